@@ -1,0 +1,90 @@
+/**
+ * `npm test`: typecheck, lint, unit and integration tests (Vitest), then end-to-end tests
+ * (Playwright in Debian's Chromium against `npm start`). Ends with one line "N passed, N failed".
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+process.chdir(root);
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+const only = process.argv.slice(2);
+const wanted = (step: string) => only.length === 0 || only.includes(step);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  process.stdout.write(`\n=== ${label}\n`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(label: string, command: string, args: string[]): void {
+  if (run(label, command, args)) passed++;
+  else {
+    failed++;
+    process.stdout.write(`${label} FAILED\n`);
+  }
+}
+
+function findChromium(): string | null {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) if (candidate && fs.existsSync(candidate)) return candidate;
+  if (process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
+    process.stdout.write('Chromium is missing; installing Debian\'s chromium…\n');
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  }
+  return null;
+}
+
+interface VitestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+  success: boolean;
+}
+
+if (wanted('typecheck')) check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+if (wanted('lint')) check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+
+if (wanted('unit')) {
+  fs.mkdirSync('test-results', { recursive: true });
+  const out = path.join(root, 'test-results', 'vitest.json');
+  fs.rmSync(out, { force: true });
+  const ok = run('unit and integration tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  if (fs.existsSync(out)) {
+    const report = JSON.parse(fs.readFileSync(out, 'utf8')) as VitestReport;
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    skipped += report.numPendingTests + report.numTodoTests;
+    if (!ok && report.numFailedTests === 0) failed++; // a file that failed to load
+  } else failed++;
+}
+
+if (wanted('e2e')) {
+  const chromium = findChromium();
+  if (!chromium) {
+    process.stdout.write('No Chromium found (set CHROMIUM_PATH or install Debian\'s chromium): end-to-end tests not run\n');
+    failed++;
+  } else {
+    const out = path.join(root, 'test-results', 'e2e.json');
+    fs.rmSync(out, { force: true });
+    const ok = run('end-to-end tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
+    if (fs.existsSync(out)) {
+      const stats = (JSON.parse(fs.readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }).stats;
+      passed += stats.expected + stats.flaky;
+      failed += stats.unexpected;
+      skipped += stats.skipped;
+      if (!ok && stats.unexpected === 0) failed++;
+    } else failed++;
+  }
+}
+
+process.stdout.write(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,345 @@
+/**
+ * Accounts and sessions of the embedded back end, on the shared SQLite database.
+ *
+ * - Passwords: salted scrypt, compared in constant time; never stored, logged or returned.
+ * - Sessions: 32 random bytes (base64url) handed to the client; only their SHA-256 is stored.
+ *   A session lives until sign-out or account deletion, as a Firebase refresh token does.
+ * - Sign-in answers "auth/invalid-credential" alike for an unknown e-mail and a wrong
+ *   password (and spends the same scrypt work on both), so it never tells which e-mails exist.
+ *   Registration does answer "auth/email-already-in-use", as Firebase does.
+ * - Operations with a token that names no session (signed out, account deleted) answer
+ *   "auth/user-not-found".
+ */
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { Throttle } from './throttle';
+
+export type AuthErrorCode =
+  | 'auth/email-already-in-use'
+  | 'auth/invalid-credential'
+  | 'auth/user-not-found'
+  | 'auth/weak-password'
+  | 'auth/invalid-email'
+  | 'auth/missing-password'
+  | 'auth/operation-not-allowed'
+  | 'auth/too-many-requests'
+  | 'auth/invalid-user-token'
+  | 'auth/argument-error'
+  | 'auth/internal-error';
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string,
+    /** For "auth/too-many-requests": seconds until a new attempt may succeed. */
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AccountUser {
+  uid: string;
+  isAnonymous: boolean;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface Session {
+  token: string;
+  user: AccountUser;
+}
+
+/** Checked here, field by field, since it comes straight from a request body. */
+export interface ProfileChange {
+  displayName?: unknown;
+  photoURL?: unknown;
+}
+
+export interface AccountsOptions {
+  allowAnonymous: boolean;
+  now?: () => number;
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  is_anonymous: number;
+}
+
+const MIN_PASSWORD = 6;
+const MAX_EMAIL = 254;
+const MAX_DISPLAY_NAME = 256;
+const MAX_PHOTO_URL = 2048;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const key = await scryptAsync(password, salt, keylen, { N, r, p });
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(key, expected);
+}
+
+function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+function newUid(): string {
+  let uid = '';
+  while (uid.length < 28) {
+    for (const b of randomBytes(32)) {
+      // 248 = 4 * 62: rejecting the rest keeps every character equally likely
+      if (b < 248 && uid.length < 28) uid += UID_ALPHABET[b % 62];
+    }
+  }
+  return uid;
+}
+
+function normalizeEmail(email: string): string {
+  const e = email.trim().toLowerCase();
+  if (e.length > MAX_EMAIL || !EMAIL_PATTERN.test(e)) {
+    throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
+  }
+  return e;
+}
+
+function checkPasswordGiven(password: string): void {
+  if (password === '') throw new AuthError('auth/missing-password', 'A password is required.');
+}
+
+function toUser(row: UserRow): AccountUser {
+  return {
+    uid: row.uid,
+    isAnonymous: row.is_anonymous === 1,
+    email: row.email,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+  };
+}
+
+function profileValue(value: unknown, max: number, what: string): string | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'string' || value.length > max) {
+    throw new AuthError('auth/argument-error', `${what} must be a text of at most ${max} characters.`);
+  }
+  return value === '' ? null : value;
+}
+
+function prepare(db: Database.Database) {
+  const cols = 'u.uid, u.email, u.password_hash, u.display_name, u.photo_url, u.is_anonymous';
+  return {
+    insertUser: db.prepare<[string, string | null, string | null, number, number, number]>(
+      `INSERT INTO auth_users (uid, email, password_hash, is_anonymous, created_at, last_sign_in_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    userByEmail: db.prepare<[string], UserRow>(`SELECT ${cols} FROM auth_users u WHERE u.email = ?`),
+    userByToken: db.prepare<[Buffer], UserRow>(
+      `SELECT ${cols} FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ?`,
+    ),
+    verify: db.prepare<[Buffer], { uid: string; is_anonymous: number }>(
+      `SELECT u.uid, u.is_anonymous FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+       WHERE s.token_hash = ?`,
+    ),
+    touchUser: db.prepare<[number, string]>(`UPDATE auth_users SET last_sign_in_at = ? WHERE uid = ?`),
+    setProfile: db.prepare<[string | null, string | null, string]>(
+      `UPDATE auth_users SET display_name = ?, photo_url = ? WHERE uid = ?`,
+    ),
+    insertSession: db.prepare<[Buffer, string, number]>(
+      `INSERT INTO auth_sessions (token_hash, uid, created_at) VALUES (?, ?, ?)`,
+    ),
+    deleteSession: db.prepare<[Buffer]>(`DELETE FROM auth_sessions WHERE token_hash = ?`),
+    deleteSessionsOf: db.prepare<[string]>(`DELETE FROM auth_sessions WHERE uid = ?`),
+    deleteUser: db.prepare<[string]>(`DELETE FROM auth_users WHERE uid = ?`),
+  };
+}
+
+const userNotFound = (): AuthError =>
+  new AuthError('auth/user-not-found', 'There is no user for this session; it may have been deleted or signed out.');
+
+export class Accounts {
+  readonly #db: Database.Database;
+  readonly #allowAnonymous: boolean;
+  readonly #now: () => number;
+  readonly #byClient: Throttle;
+  readonly #byEmail: Throttle;
+  readonly #q: ReturnType<typeof prepare>;
+
+  constructor(db: Database.Database, options: AccountsOptions) {
+    this.#db = db;
+    this.#allowAnonymous = options.allowAnonymous;
+    this.#now = options.now ?? Date.now;
+    this.#byClient = new Throttle({ now: this.#now });
+    this.#byEmail = new Throttle({ now: this.#now });
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_users (
+        uid TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        password_hash TEXT,
+        display_name TEXT,
+        photo_url TEXT,
+        is_anonymous INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_sign_in_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        token_hash BLOB PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+    `);
+    this.#q = prepare(db);
+  }
+
+  signInAnonymously(): Session {
+    if (!this.#allowAnonymous) {
+      throw new AuthError('auth/operation-not-allowed', 'Anonymous sign-in is disabled on this server.');
+    }
+    const uid = newUid();
+    const now = this.#now();
+    this.#q.insertUser.run(uid, null, null, 1, now, now);
+    return this.#openSession({
+      uid,
+      email: null,
+      password_hash: null,
+      display_name: null,
+      photo_url: null,
+      is_anonymous: 1,
+    });
+  }
+
+  async signUp(email: string, password: string): Promise<Session> {
+    const e = normalizeEmail(email);
+    checkPasswordGiven(password);
+    if (password.length < MIN_PASSWORD) {
+      throw new AuthError('auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
+    }
+    const inUse = (): AuthError =>
+      new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
+    if (this.#q.userByEmail.get(e)) throw inUse();
+    const hash = await hashPassword(password);
+    const uid = newUid();
+    const now = this.#now();
+    try {
+      this.#q.insertUser.run(uid, e, hash, 0, now, now);
+    } catch (err) {
+      // a registration of the same e-mail that finished while this one was hashing
+      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') throw inUse();
+      throw err;
+    }
+    return this.#openSession({
+      uid,
+      email: e,
+      password_hash: hash,
+      display_name: null,
+      photo_url: null,
+      is_anonymous: 0,
+    });
+  }
+
+  /** `client` identifies the caller for throttling (its IP address). */
+  async signIn(email: string, password: string, client: string): Promise<Session> {
+    const e = normalizeEmail(email);
+    checkPasswordGiven(password);
+    const wait = Math.max(this.#byClient.wait(client), this.#byEmail.wait(e));
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      throw new AuthError(
+        'auth/too-many-requests',
+        `Too many failed sign-in attempts. Try again in ${seconds} s.`,
+        seconds,
+      );
+    }
+    const stampClient = this.#byClient.begin(client);
+    const stampEmail = this.#byEmail.begin(e);
+    const row = this.#q.userByEmail.get(e);
+    let ok = false;
+    if (row?.password_hash) ok = await verifyPassword(password, row.password_hash);
+    else await hashPassword(password); // the same work as for a known e-mail
+    if (!row || !ok) {
+      this.#byClient.failed(client);
+      this.#byEmail.failed(e);
+      throw new AuthError('auth/invalid-credential', 'The e-mail address or the password is wrong.');
+    }
+    this.#byClient.succeeded(client, stampClient, false);
+    this.#byEmail.succeeded(e, stampEmail, true);
+    this.#q.touchUser.run(this.#now(), row.uid);
+    return this.#openSession(row);
+  }
+
+  /** Ends the session of `token`; an unknown token is already signed out. */
+  signOut(token: string): void {
+    if (TOKEN_PATTERN.test(token)) this.#q.deleteSession.run(hashToken(token));
+  }
+
+  currentUser(token: string): AccountUser {
+    return toUser(this.#row(token));
+  }
+
+  updateProfile(token: string, change: ProfileChange): AccountUser {
+    const row = this.#row(token);
+    const displayName = profileValue(change.displayName, MAX_DISPLAY_NAME, 'displayName');
+    const photoURL = profileValue(change.photoURL, MAX_PHOTO_URL, 'photoURL');
+    const next: UserRow = {
+      ...row,
+      display_name: displayName === undefined ? row.display_name : displayName,
+      photo_url: photoURL === undefined ? row.photo_url : photoURL,
+    };
+    this.#q.setProfile.run(next.display_name, next.photo_url, row.uid);
+    return toUser(next);
+  }
+
+  /** Deletes the account of `token` together with all of its sessions. */
+  deleteAccount(token: string): void {
+    const { uid } = this.#row(token);
+    this.#db.transaction(() => {
+      this.#q.deleteSessionsOf.run(uid);
+      this.#q.deleteUser.run(uid);
+    })();
+  }
+
+  /** The account a request's token stands for, or null; one indexed lookup. */
+  verifyToken(token: string): { uid: string; isAnonymous: boolean } | null {
+    if (!TOKEN_PATTERN.test(token)) return null;
+    const row = this.#q.verify.get(hashToken(token));
+    return row ? { uid: row.uid, isAnonymous: row.is_anonymous === 1 } : null;
+  }
+
+  #row(token: string): UserRow {
+    const row = TOKEN_PATTERN.test(token) ? this.#q.userByToken.get(hashToken(token)) : undefined;
+    if (!row) throw userNotFound();
+    return row;
+  }
+
+  #openSession(row: UserRow): Session {
+    const token = randomBytes(32).toString('base64url');
+    this.#q.insertSession.run(hashToken(token), row.uid, this.#now());
+    return { token, user: toUser(row) };
+  }
+}

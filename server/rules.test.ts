@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { Sentinel } from '../src/platform/local/wire';
+import { canRead, checkWrite, type AuthContext } from './rules';
+import type { WriteOp } from './store/documents';
+
+const me: AuthContext = { uid: 'me', isAnonymous: true };
+const study = 'estudoaiv3/Portuguese/acf/43N/3/16';
+const chapterStudy = 'estudoaicapv3/English/kjv_apocrypha/01O/1/estudo';
+const request = { book: 'John', chapter: '3', lang: 'Portuguese', verse: '16', version: 'Almeida', vtext: 'Porque', ctext: '...' };
+const report = { book: '43N', chapter: '3', lang: 'Portuguese', verse: '16', version: 'Almeida', iscap: false, count: new Sentinel('increment', 1) };
+
+describe('reads', () => {
+  it.each([
+    ['biblias/kjv_apocrypha/01O/1', me, true],
+    [study, me, true],
+    ['zentrova/me/mensagens', me, true],
+    ['zentrova/me/mensagens/x', me, true],
+    ['zentrova/other/mensagens', me, false],
+    ['Users/me', me, true],
+    ['Users/other', me, false],
+    ['sugestoes/me', me, true],
+    ['flaggederrorai/Portuguese|acf|43N|3|16', me, false],
+    ['biblias/kjv_apocrypha/01O/1', null, false],
+    ['unknown/x', me, false],
+  ] as const)('%s by %o: %s', (path, auth, allowed) => {
+    expect(canRead(auth, path)).toBe(allowed);
+  });
+});
+
+describe('writes', () => {
+  const set = (path: string, data: Record<string, unknown>, merge = false): WriteOp => ({ op: 'set', path, data, merge });
+  it.each<[string, WriteOp, Record<string, unknown> | null, boolean]>([
+    ['a new question', set('zentrova/me/mensagens/a', { prompt: 'hi' }), null, true],
+    ['deleting an answered exchange', { op: 'delete', path: 'zentrova/me/mensagens/a' }, { prompt: 'hi', response: 'r' }, true],
+    ['overwriting an answer', set('zentrova/me/mensagens/a', { prompt: 'hi' }), { prompt: 'hi', response: 'r' }, false],
+    ['a question in another user\'s chat', set('zentrova/other/mensagens/a', { prompt: 'hi' }), null, false],
+    ['own user record', set('Users/me', { user_fullname: 'A' }), null, true],
+    ['another user record', set('Users/other', { user_fullname: 'A' }), null, false],
+    ['own feedback', set('sugestoes/me', { comentario: 'ok', star: 5, vista: false }), null, true],
+    ['a new verse study request', set(study, request), null, true],
+    ['a new chapter study request', set(chapterStudy, { book: 'Genesis', chapter: '1', lang: 'English', version: 'KJV', ctext: '…' }), null, true],
+    ['the same request again while none answered', set(study, request), request, true],
+    ['a new request after a failure', set(study, request), { ...request, status: { state: 'ERROR', error: 'x' } }, true],
+    ['a new request over a finished study', set(study, request), { ...request, response: 'study' }, false],
+    ['a request that forges the answer', set(study, { ...request, response: 'forged' }), null, false],
+    ['a request merged into a study', set(study, request, true), null, false],
+    ['a study path of the wrong depth', set('estudoaiv3/Portuguese/acf/43N', request), null, false],
+    ['an error report', set('flaggederrorai/Portuguese|acf|43N|3|16', report, true), null, true],
+    ['an error report that adds 5', set('flaggederrorai/x', { ...report, count: new Sentinel('increment', 5) }, true), null, false],
+    ['an error report that sets the count', set('flaggederrorai/x', { ...report, count: 1 }, true), null, false],
+    ['an error report with another field', set('flaggederrorai/x', { ...report, vista: true }, true), null, false],
+    ['an error report written whole', set('flaggederrorai/x', report), null, false],
+    ['the Bible text', set('biblias/kjv/01O/1', {}), null, false],
+  ])('%s', (_label, op, before, allowed) => {
+    const after = op.op === 'delete' ? null : { ...(op.op === 'set' && op.merge ? before : {}), ...op.data };
+    const attempt = () => checkWrite(me, op, before, after);
+    if (allowed) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  it('refuses every write without a session', () => {
+    expect(() => checkWrite(null, set('Users/me', {}), null, {})).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+});

@@ -1,0 +1,117 @@
+/**
+ * Who may read and write which documents. Mirrored for production in firebase/firestore.rules;
+ * change both together. The back end's own workers write past these rules.
+ */
+import type { DocumentData } from '../src/platform/database';
+import { Sentinel, WireError } from '../src/platform/local/wire';
+import type { WriteOp } from './store/documents';
+
+export interface AuthContext {
+  uid: string;
+  isAnonymous: boolean;
+}
+
+const SERVER_OWNED_CHAT_FIELDS = ['response', 'status', 'createTime'] as const;
+const STUDY_REQUEST_FIELDS = new Set(['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext']);
+const REPORT_FIELDS = new Set(['book', 'chapter', 'lang', 'verse', 'version', 'iscap', 'count']);
+
+function denied(message: string): WireError {
+  return new WireError('permission-denied', `Missing or insufficient permissions: ${message}`);
+}
+
+/** Reads of a document path or of a collection path. */
+export function canRead(auth: AuthContext | null, path: string): boolean {
+  if (auth === null) return false;
+  const [root, owner, sub] = path.split('/');
+  switch (root) {
+    case 'biblias':
+    case 'estudoaiv3':
+    case 'estudoaicapv3':
+      return true;
+    case 'zentrova':
+      return owner === auth.uid && (sub === undefined || sub === 'mensagens');
+    case 'Users':
+    case 'sugestoes':
+      return owner === auth.uid && sub === undefined;
+    default:
+      return false;
+  }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function isStudyPath(segments: string[]): boolean {
+  if (segments[0] === 'estudoaiv3') return segments.length === 6;
+  if (segments[0] === 'estudoaicapv3') return segments.length === 6 && segments[5] === 'estudo';
+  return false;
+}
+
+function studyMayBeRewritten(before: DocumentData | null): boolean {
+  if (before === null) return true;
+  const status = before.status;
+  const state = typeof status === 'object' && status !== null ? (status as DocumentData).state : undefined;
+  if (typeof state === 'string' && state.includes('ERROR')) return true;
+  // A second device asking for the same new study writes the same request again.
+  return before.response === undefined && before.status === undefined;
+}
+
+export function checkWrite(
+  auth: AuthContext | null,
+  op: WriteOp,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): void {
+  if (auth === null) throw denied('sign in first');
+  const segments = op.path.split('/');
+  const [root, owner] = segments;
+
+  switch (root) {
+    case 'zentrova': {
+      if (owner !== auth.uid) throw denied('not your messages');
+      if (segments.length !== 2 && !(segments.length === 4 && segments[2] === 'mensagens')) {
+        throw denied('unknown document');
+      }
+      for (const field of SERVER_OWNED_CHAT_FIELDS) {
+        if (!sameValue(before?.[field], after?.[field]) && after !== null) {
+          throw denied(`"${field}" is written by the server only`);
+        }
+      }
+      return;
+    }
+    case 'Users':
+    case 'sugestoes':
+      if (owner !== auth.uid || segments.length !== 2) throw denied('not your record');
+      return;
+    case 'estudoaiv3':
+    case 'estudoaicapv3': {
+      if (!isStudyPath(segments)) throw denied('unknown study document');
+      if (op.op !== 'set' || op.merge) throw denied('a study request is written whole');
+      for (const [key, value] of Object.entries(op.data)) {
+        if (!STUDY_REQUEST_FIELDS.has(key) || typeof value !== 'string') {
+          throw denied(`"${key}" is not a study request field`);
+        }
+      }
+      if (!studyMayBeRewritten(before)) throw denied('the study exists; ask again only after a failure');
+      return;
+    }
+    case 'flaggederrorai': {
+      if (segments.length !== 2) throw denied('unknown report document');
+      if (op.op !== 'set' || !op.merge) throw denied('a report is merged');
+      for (const [key, value] of Object.entries(op.data)) {
+        if (!REPORT_FIELDS.has(key)) throw denied(`"${key}" is not a report field`);
+        if (key === 'count') {
+          if (!(value instanceof Sentinel && value.kind === 'increment' && value.by === 1)) {
+            throw denied('"count" only goes up by one');
+          }
+        } else if (typeof value !== 'string' && typeof value !== 'boolean') {
+          throw denied(`"${key}" must be a text or a boolean`);
+        }
+      }
+      return;
+    }
+    default:
+      throw denied(`no client writes to "${root}"`);
+  }
+}

@@ -1,0 +1,167 @@
+/** Documents on SQLite: one row a document, its fields as wire JSON (see src/platform/local/wire.ts). */
+import type Database from 'better-sqlite3';
+import type { DocumentData, OrderedQuery } from '../../src/platform/database';
+import {
+  WireError,
+  WireTimestamp,
+  checkPath,
+  decodeData,
+  encodeData,
+} from '../../src/platform/local/wire';
+import { applySet, applyUpdate, compareValues, fieldAt } from './transform';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+export type WriteOp =
+  | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
+  | { op: 'update'; path: string; data: DocumentData }
+  | { op: 'delete'; path: string };
+
+export interface StoredDoc {
+  path: string;
+  id: string;
+  /** The fields as stored (wire JSON text), ready to send. */
+  json: string;
+  data: DocumentData;
+}
+
+/** Called for each write of a commit before anything is written; throws to refuse the commit. */
+export type WriteCheck = (op: WriteOp, before: DocumentData | null, after: DocumentData | null) => void;
+
+export interface CommitResult {
+  commitTime: WireTimestamp;
+  paths: string[];
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+export class DocumentStore {
+  private readonly selectDoc: Database.Statement<[string], { data: string }>;
+  private readonly selectChildren: Database.Statement<[string], { path: string; data: string }>;
+  private readonly upsert: Database.Statement<[string, string, string, number]>;
+  private readonly remove: Database.Statement<[string]>;
+  private readonly listeners = new Set<(paths: string[]) => void>();
+  private lastNanos = 0n;
+
+  constructor(readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        data TEXT NOT NULL,
+        update_time INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+    `);
+    this.selectDoc = db.prepare('SELECT data FROM documents WHERE path = ?');
+    this.selectChildren = db.prepare('SELECT path, data FROM documents WHERE parent = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+  }
+
+  /** Strictly increasing server time, so documents stamped in one millisecond still order. */
+  now(): WireTimestamp {
+    let nanos = BigInt(Date.now()) * 1_000_000n;
+    if (nanos <= this.lastNanos) nanos = this.lastNanos + 1n;
+    this.lastNanos = nanos;
+    return new WireTimestamp(Number(nanos / 1_000_000_000n), Number(nanos % 1_000_000_000n));
+  }
+
+  getJson(path: string): string | null {
+    checkPath(path, 'document');
+    return this.selectDoc.get(path)?.data ?? null;
+  }
+
+  get(path: string): DocumentData | null {
+    const json = this.getJson(path);
+    return json === null ? null : decodeData(JSON.parse(json));
+  }
+
+  /** Documents of a collection that have the field, in the field's order. */
+  query(query: OrderedQuery): StoredDoc[] {
+    checkPath(query.collection, 'collection');
+    const rows = this.selectChildren.all(query.collection);
+    const docs: { doc: StoredDoc; key: unknown }[] = [];
+    for (const row of rows) {
+      const data = decodeData(JSON.parse(row.data));
+      const key = fieldAt(data, query.orderBy);
+      if (key === undefined) continue;
+      docs.push({ doc: { path: row.path, id: row.path.slice(row.path.lastIndexOf('/') + 1), json: row.data, data }, key });
+    }
+    const sign = query.direction === 'desc' ? -1 : 1;
+    docs.sort((a, b) => sign * (compareValues(a.key, b.key) || (a.doc.path < b.doc.path ? -1 : 1)));
+    const sorted = docs.map((d) => d.doc);
+    return query.limit !== undefined && query.limit >= 0 ? sorted.slice(0, query.limit) : sorted;
+  }
+
+  /** Applies every write or none; `check` sees each write with the document before and after. */
+  commit(ops: readonly WriteOp[], check?: WriteCheck): CommitResult {
+    if (ops.length === 0) return { commitTime: this.now(), paths: [] };
+    if (ops.length > 500) throw new WireError('invalid-argument', 'a commit holds at most 500 writes');
+    const commitTime = this.now();
+    const pending = new Map<string, DocumentData | null>();
+    const current = (path: string): DocumentData | null => (pending.has(path) ? pending.get(path)! : this.get(path));
+
+    for (const op of ops) {
+      checkPath(op.path, 'document');
+      const before = current(op.path);
+      let after: DocumentData | null;
+      if (op.op === 'set') after = applySet(before, op.data, op.merge === true, commitTime);
+      else if (op.op === 'update') {
+        if (before === null) throw new WireError('not-found', `no document to update: ${op.path}`);
+        after = applyUpdate(before, op.data, commitTime);
+      } else after = null;
+      check?.(op, before, after);
+      pending.set(op.path, after);
+    }
+
+    const encoded = new Map<string, string | null>();
+    for (const [path, data] of pending) {
+      if (data === null) {
+        encoded.set(path, null);
+        continue;
+      }
+      const json = JSON.stringify(encodeData(data));
+      if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw new WireError('invalid-argument', `document ${path} is larger than 1 MiB`);
+      }
+      encoded.set(path, json);
+    }
+
+    const updateTime = Date.now();
+    this.db.transaction(() => {
+      for (const [path, json] of encoded) {
+        if (json === null) this.remove.run(path);
+        else this.upsert.run(path, parentOf(path), json, updateTime);
+      }
+    })();
+
+    const paths = [...encoded.keys()];
+    for (const listener of this.listeners) listener(paths);
+    return { commitTime, paths };
+  }
+
+  /** Writes many documents in one transaction without checks or change events (seeding). */
+  bulkInsert(docs: Iterable<{ path: string; data: DocumentData }>): number {
+    let count = 0;
+    const updateTime = Date.now();
+    this.db.transaction(() => {
+      for (const doc of docs) {
+        checkPath(doc.path, 'document');
+        this.upsert.run(doc.path, parentOf(doc.path), JSON.stringify(encodeData(doc.data)), updateTime);
+        count++;
+      }
+    })();
+    return count;
+  }
+
+  onCommit(listener: (paths: string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

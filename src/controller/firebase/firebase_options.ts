@@ -1,0 +1,14 @@
+/** The cloud-project options, from the build's settings. */
+import { initializeApp, getApps, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { settings } from '../../settings';
+
+export const DefaultFirebaseOptions = {
+  get currentPlatform(): FirebaseOptions {
+    const { appCheckSiteKey: _siteKey, ...options } = settings.firebase;
+    return options;
+  },
+};
+
+export function firebaseApp(): FirebaseApp {
+  return getApps()[0] ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
+}

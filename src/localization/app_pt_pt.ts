@@ -1,0 +1,158 @@
+import type { TextKey } from './app_localizations';
+import { AppLocalizationsPt } from './app_pt';
+
+/** The keys whose Portuguese of Portugal text differs from the Brazilian one. */
+export type PtPtOwnKey = Extract<
+  TextKey,
+  | 'aboutUs'
+  | 'ai_delete_subtitle'
+  | 'ai_delete_title'
+  | 'askAnything'
+  | 'assisIVerDay'
+  | 'assisPSBook'
+  | 'assisPSChapt'
+  | 'assisPSCharc'
+  | 'assisPSDBook'
+  | 'assisPSDChapt'
+  | 'assisPSDCharc'
+  | 'assisPSDTheme'
+  | 'assisPSDVerse'
+  | 'assisPSPChapt'
+  | 'assisPSPCharc'
+  | 'assisPSPGreek'
+  | 'assisPSPHeb'
+  | 'assisPSPTheme'
+  | 'assisPSPVerse'
+  | 'assisPSPbook'
+  | 'assisPSTheme'
+  | 'assisPSVerse'
+  | 'assisPreach'
+  | 'assisSDJE'
+  | 'assisSDMU'
+  | 'assisSDTheme'
+  | 'assisSPMU'
+  | 'assisSPTheme'
+  | 'assisSSBook'
+  | 'assisSSCharc'
+  | 'assisSSDBook'
+  | 'assisSSDChapt'
+  | 'assisSSDCharc'
+  | 'assisSSDTheme'
+  | 'assisSSDVerse'
+  | 'assisSSPChapt'
+  | 'assisSSPTheme'
+  | 'assisSSPVerse'
+  | 'assisSSPbook'
+  | 'assisSSTheme'
+  | 'assisSSVerse'
+  | 'assisSTMU'
+  | 'assisSTheme'
+  | 'assisSVerse'
+  | 'assisSVerseD'
+  | 'chat'
+  | 'contactUs'
+  | 'darkMode'
+  | 'enterYourTopic'
+  | 'errorChat'
+  | 'estagostandodoapp'
+  | 'helpbutton'
+  | 'helpmessage'
+  | 'helpmessage0'
+  | 'helpsub2'
+  | 'helpsub3'
+  | 'helptit1'
+  | 'login'
+  | 'loginFooter'
+  | 'logout'
+  | 'msgsolicitandofeedback'
+  | 'notification_1'
+  | 'notification_2'
+  | 'obrigadofeedback'
+  | 'personalInfo'
+  | 'privacyPolicy'
+  | 'readall'
+  | 'signup'
+  | 'sugiranosfeedback'
+  | 'welcomeTo'
+>;
+
+const ownTexts = {
+  aboutUs: 'Acerca de nós',
+  ai_delete_subtitle: 'Tem a certeza de que pretende eliminar esta mensagem e a respetiva pergunta?',
+  ai_delete_title: 'Eliminar mensagem',
+  askAnything: 'Pergunte-me o que quiser sobre a Bíblia...',
+  assisIVerDay: 'Versículo do dia',
+  assisPSBook: 'Sermão sobre um livro da Bíblia',
+  assisPSChapt: 'Sermão sobre um capítulo da Bíblia',
+  assisPSCharc: 'Sermão sobre uma personagem',
+  assisPSDBook: 'Crie um sermão sobre um livro da Bíblia',
+  assisPSDChapt: 'Crie um sermão sobre um capítulo da Bíblia',
+  assisPSDCharc: 'Crie um sermão sobre uma personagem bíblica',
+  assisPSDTheme: 'Crie um sermão sobre um tema',
+  assisPSDVerse: 'Crie um sermão sobre um versículo da Bíblia',
+  assisPSPChapt: 'Crie um sermão sobre o capítulo da Bíblia: ',
+  assisPSPCharc: 'Crie um sermão sobre a personagem bíblica: ',
+  assisPSPGreek: 'Diga-me o significado da palavra bíblica em grego:',
+  assisPSPHeb: 'Diga-me o significado da palavra bíblica em hebraico:',
+  assisPSPTheme: 'Crie um sermão sobre o tema: ',
+  assisPSPVerse: 'Crie um sermão sobre o versículo da Bíblia: ',
+  assisPSPbook: 'Crie um sermão sobre o livro da Bíblia: ',
+  assisPSTheme: 'Sermão sobre um tema',
+  assisPSVerse: 'Sermão sobre um versículo da Bíblia',
+  assisPreach: 'Sermões',
+  assisSDJE: 'Saiba o que Jesus faria no seu lugar',
+  assisSDMU: 'Procure músicas cristãs com base num tema bíblico',
+  assisSDTheme: 'Procure na Bíblia versículos sobre um tema específico',
+  assisSPMU: 'Procure músicas cristãs com base neste tema bíblico:',
+  assisSPTheme: 'Procure na Bíblia versículos que falem sobre o tema: ',
+  assisSSBook: 'Estudo de um livro da Bíblia',
+  assisSSCharc: 'Estudo sobre uma personagem',
+  assisSSDBook: 'Faça um estudo sobre um livro da Bíblia',
+  assisSSDChapt: 'Faça um estudo sobre um capítulo da Bíblia',
+  assisSSDCharc: 'Faça um estudo sobre uma personagem bíblica',
+  assisSSDTheme: 'Faça um estudo sobre um tema',
+  assisSSDVerse: 'Faça um estudo sobre um versículo da Bíblia',
+  assisSSPChapt: 'Faça um estudo sobre o capítulo da Bíblia: ',
+  assisSSPTheme: 'Faça um estudo sobre o tema: ',
+  assisSSPVerse: 'Faça um estudo sobre o versículo da Bíblia: ',
+  assisSSPbook: 'Faça um estudo sobre o livro da Bíblia: ',
+  assisSSTheme: 'Estudo de um tema',
+  assisSSVerse: 'Estudo de um versículo da Bíblia',
+  assisSTMU: 'Procurar músicas cristãs',
+  assisSTheme: 'Pesquisar temas',
+  assisSVerse: 'Pesquisar versículos',
+  assisSVerseD: 'Pesquise na Bíblia versículos com uma ou mais palavras específicas',
+  chat: 'chat',
+  contactUs: 'Contacte-nos',
+  darkMode: 'Tema escuro',
+  enterYourTopic: 'Escreva o seu tema',
+  errorChat:
+    '**Erro**: Não foi possível responder à sua pergunta por um motivo desconhecido. Experimente reformular a pergunta.',
+  estagostandodoapp: 'Está a gostar da aplicação?',
+  helpbutton: 'Seguinte',
+  helpmessage:
+    '<p><strong>Respondo a todas as suas perguntas sobre a B&iacute;blia.</strong><br />(Basta perguntar-me o que quiser)</p><p><strong>Exemplos de perguntas</strong></p><p>- Que vers&iacute;culo fala sobre a renova&ccedil;&atilde;o do entendimento?<br />- Que vers&iacute;culos est&atilde;o relacionados com a palavra amor?<br />- Fa&ccedil;a um estudo sobre a Salva&ccedil;&atilde;o<br />- Fa&ccedil;a um devocional do dia<br />- Resumo do livro de G&eacute;nesis<br />- Explique o cap&iacute;tulo 2 de Romanos<br />- Quantas vezes aparece a palavra Cristo nas cartas de Paulo?<br />- Mostre todo o cap&iacute;tulo 1 de Mateus<br />- O que significa a palavra hebraica em G&eacute;nesis 1:1?<br />- O que faria Jesus nesta situa&ccedil;&atilde;o?</p>',
+  helpmessage0: 'Olá! Bem-vindo',
+  helpsub2: 'Estudos bíblicos, sermões e pesquisas aprofundadas',
+  helpsub3: 'Versículo do dia com uma reflexão',
+  helptit1: 'Chat inteligente',
+  login: 'Iniciar sessão',
+  loginFooter: 'Ao iniciar sessão, concorda com os nossos ',
+  logout: 'Terminar sessão',
+  msgsolicitandofeedback: 'Reserve um pouco do seu tempo para deixar uma avaliação:',
+  notification_1: 'Desejo receber notificações',
+  notification_2: 'Receba uma notificação quando tiver uma nova mensagem da Bíblia no chat.',
+  obrigadofeedback: 'Obrigado pela sua opinião!',
+  personalInfo: 'Dados pessoais',
+  privacyPolicy: 'Política de privacidade',
+  readall: 'Ler todo o capítulo',
+  signup: 'Registar',
+  sugiranosfeedback: 'Diga-nos do que não gosta e vamos trabalhar nisso.',
+  welcomeTo: 'Bem-vindo à ',
+} satisfies Record<PtPtOwnKey, string>;
+
+/** Portuguese of Portugal: the Portuguese set with its own text for the keys above. */
+export const AppLocalizationsPtPt = {
+  ...AppLocalizationsPt,
+  ...ownTexts,
+} satisfies Record<TextKey, string>;

@@ -1,0 +1,73 @@
+/**
+ * The authentication service: who is signed in, guests (anonymous accounts) included.
+ * Shaped after Firebase Auth so its adapter stays thin; every failure is an `AuthError`
+ * whose `code` is spelled as Firebase spells it ("auth/…").
+ */
+
+/** A snapshot of the signed-in account; read `currentUser` again after a change. */
+export interface AuthUser {
+  readonly uid: string;
+  readonly isAnonymous: boolean;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+/** What a sign-in or registration gives back, as Firebase's `UserCredential`. */
+export interface AuthCredential {
+  readonly user: AuthUser;
+}
+
+/** Codes the adapters produce; Firebase may produce others, hence the open `string`. */
+export type AuthErrorCode =
+  | 'auth/email-already-in-use'
+  | 'auth/invalid-credential'
+  | 'auth/user-not-found'
+  | 'auth/user-token-expired'
+  | 'auth/weak-password'
+  | 'auth/invalid-email'
+  | 'auth/missing-password'
+  | 'auth/operation-not-allowed'
+  | 'auth/too-many-requests'
+  | 'auth/requires-recent-login'
+  | 'auth/null-user'
+  | 'auth/argument-error'
+  | 'auth/network-request-failed'
+  | 'auth/internal-error';
+
+export interface AuthError extends Error {
+  readonly code: AuthErrorCode | (string & {});
+}
+
+export interface ProfileChange {
+  /** `null` clears the value; an absent key leaves it as it is. */
+  displayName?: string | null;
+  photoURL?: string | null;
+}
+
+export interface AuthService {
+  /** The signed-in account, or null; meaningful once `ready()` has resolved. */
+  readonly currentUser: AuthUser | null;
+  /**
+   * Calls `cb` with the current account once it is known, then whenever the signed-in
+   * account changes (sign-in, sign-out, deletion) — not on profile edits. Returns the unsubscribe.
+   */
+  onAuthStateChanged(cb: (user: AuthUser | null) => void): () => void;
+  /** Resolves once the sign-in kept from an earlier run is known. */
+  ready(): Promise<void>;
+  signInAnonymously(): Promise<AuthCredential>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;
+  signOut(): Promise<void>;
+  /** Rejects with "auth/null-user" when nobody is signed in. */
+  updateProfile(change: ProfileChange): Promise<void>;
+  /** Deletes the signed-in account and signs out; "auth/null-user" when nobody is signed in. */
+  deleteUser(): Promise<void>;
+  /**
+   * Refreshes `currentUser` from the back end; does nothing when nobody is signed in.
+   * An account deleted elsewhere rejects and leaves nobody signed in.
+   */
+  reload(): Promise<void>;
+  /** The credential the back end accepts for the signed-in account, or null. */
+  getIdToken(): Promise<string | null>;
+}

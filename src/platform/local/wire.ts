@@ -1,0 +1,187 @@
+/**
+ * The JSON form of document values shared by the local adapter and the embedded back end.
+ * Plain JSON stands for itself; typed values are one-key maps whose key starts with "$":
+ * {"$ts":[seconds,nanos]}, {"$sv":"time"}, {"$inc":n}, {"$del":1}. A user map key that starts
+ * with "$" is escaped with one more "$", so no document value can pass for a typed one.
+ */
+import type { DocumentData, FieldValue, Timestamp } from '../database';
+
+export class WireError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+export class WireTimestamp implements Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+  static fromMillis(ms: number): WireTimestamp {
+    const seconds = Math.floor(ms / 1000);
+    return new WireTimestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+  }
+  static fromDate(date: Date): WireTimestamp {
+    return WireTimestamp.fromMillis(date.getTime());
+  }
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+  isEqual(other: Timestamp): boolean {
+    return other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+export type SentinelKind = 'serverTimestamp' | 'increment' | 'delete';
+
+export class Sentinel implements FieldValue {
+  constructor(
+    readonly kind: SentinelKind,
+    readonly by = 0,
+  ) {}
+  isEqual = (other: FieldValue): boolean =>
+    other instanceof Sentinel && other.kind === this.kind && other.by === this.by;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isTimestampLike(value: unknown): value is Timestamp {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Timestamp).seconds === 'number' &&
+    typeof (value as Timestamp).nanoseconds === 'number' &&
+    typeof (value as Timestamp).toMillis === 'function'
+  );
+}
+
+export function encodeValue(value: unknown, where = 'value'): Json {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new WireError('invalid-argument', `${where}: numbers must be finite`);
+    return value;
+  }
+  if (value instanceof Sentinel) {
+    if (value.kind === 'serverTimestamp') return { $sv: 'time' };
+    if (value.kind === 'increment') return { $inc: value.by };
+    return { $del: 1 };
+  }
+  if (value instanceof Date) return encodeValue(WireTimestamp.fromDate(value), where);
+  if (isTimestampLike(value)) return { $ts: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, `${where}[${i}]`));
+  if (isPlainObject(value)) {
+    const out: { [key: string]: Json } = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (item === undefined) throw new WireError('invalid-argument', `${where}.${key}: undefined is not a value`);
+      out[key.startsWith('$') ? `$${key}` : key] = encodeValue(item, `${where}.${key}`);
+    }
+    return out;
+  }
+  throw new WireError('invalid-argument', `${where}: unsupported value of type ${typeof value}`);
+}
+
+export function encodeData(data: DocumentData): { [key: string]: Json } {
+  if (!isPlainObject(data)) throw new WireError('invalid-argument', 'document data must be a map');
+  return encodeValue(data, 'data') as { [key: string]: Json };
+}
+
+/** Decodes wire JSON; `allowSentinels` is true only for the data of a write. */
+export function decodeValue(json: unknown, allowSentinels = false, where = 'value'): unknown {
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') {
+    if (!Number.isFinite(json)) throw new WireError('invalid-argument', `${where}: numbers must be finite`);
+    return json;
+  }
+  if (Array.isArray(json)) return json.map((item, i) => decodeValue(item, allowSentinels, `${where}[${i}]`));
+  if (!isPlainObject(json)) throw new WireError('invalid-argument', `${where}: unsupported value`);
+  const keys = Object.keys(json);
+  if (keys.length === 1 && keys[0].startsWith('$') && !keys[0].startsWith('$$')) {
+    const tag = keys[0];
+    const body = json[tag];
+    if (tag === '$ts') {
+      if (
+        Array.isArray(body) &&
+        body.length === 2 &&
+        Number.isInteger(body[0]) &&
+        Number.isInteger(body[1]) &&
+        body[1] >= 0 &&
+        body[1] < 1e9
+      ) {
+        return new WireTimestamp(body[0], body[1]);
+      }
+      throw new WireError('invalid-argument', `${where}: malformed timestamp`);
+    }
+    if (allowSentinels) {
+      if (tag === '$sv' && body === 'time') return new Sentinel('serverTimestamp');
+      if (tag === '$inc' && typeof body === 'number' && Number.isFinite(body)) return new Sentinel('increment', body);
+      if (tag === '$del' && body === 1) return new Sentinel('delete');
+    }
+    throw new WireError('invalid-argument', `${where}: unsupported value type "${tag}"`);
+  }
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    if (key.startsWith('$') && !key.startsWith('$$')) {
+      throw new WireError('invalid-argument', `${where}: unsupported value type "${key}"`);
+    }
+    const name = key.startsWith('$') ? key.slice(1) : key;
+    out[name] = decodeValue(json[key], allowSentinels, `${where}.${name}`);
+  }
+  return out;
+}
+
+export function decodeData(json: unknown, allowSentinels = false): DocumentData {
+  if (!isPlainObject(json)) throw new WireError('invalid-argument', 'document data must be a map');
+  return decodeValue(json, allowSentinels, 'data') as DocumentData;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id from a cryptographic source, as Firestore makes them. */
+export function newDocumentId(): string {
+  const bytes = new Uint8Array(40);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  for (const byte of bytes) {
+    if (byte >= 248) continue; // keeps the 62-letter choice unbiased
+    id += ID_ALPHABET[byte % 62];
+    if (id.length === 20) return id;
+  }
+  return id + newDocumentId().slice(id.length);
+}
+
+/** Checks a document path: an even number of non-empty segments, none "." or "..". */
+export function checkPath(path: unknown, kind: 'document' | 'collection'): string[] {
+  if (typeof path !== 'string' || path.length === 0 || path.length > 1500) {
+    throw new WireError('invalid-argument', `invalid ${kind} path`);
+  }
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+      throw new WireError('invalid-argument', `invalid ${kind} path "${path}": bad segment "${segment}"`);
+    }
+  }
+  const even = segments.length % 2 === 0;
+  if ((kind === 'document') !== even) {
+    throw new WireError(
+      'invalid-argument',
+      `invalid ${kind} path "${path}": a ${kind} path has an ${kind === 'document' ? 'even' : 'odd'} number of segments`,
+    );
+  }
+  return segments;
+}

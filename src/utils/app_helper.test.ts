@@ -1,0 +1,254 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DeviceLocale } from '../platform/device_locale';
+import { AppHelper } from './app_helper';
+import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
+
+const defaultLocale = AppHelper.deviceLocale;
+
+function useLocale(localeName: string): void {
+  AppHelper.deviceLocale = {
+    localeName: () => localeName,
+    languages: () => [localeName.replace('_', '-')],
+  } satisfies DeviceLocale;
+}
+
+afterEach(() => {
+  AppHelper.deviceLocale = defaultLocale;
+});
+
+describe('Part 2.1: book codes and index conversions', () => {
+  it.each([
+    ['01O', 0],
+    ['01N', 0],
+    ['01o', 0],
+    ['40O', 39],
+    ['40N', 39],
+    ['39O', 38],
+    ['66N', 65],
+    ['67N', 66],
+    ['00O', 66],
+    ['1O', 66],
+    ['066N', 66],
+    ['', 66],
+    ['ab', 66],
+    ['Genesis', 66],
+    [' 4 3 n ', 42], // only the digits count
+  ])('getIndexBible(%j) is %i', (code, index) => {
+    expect(AppHelper.getIndexBible(code)).toBe(index);
+  });
+
+  it.each([
+    [0, '01O'],
+    [38, '39O'],
+    [39, '40N'],
+    [65, '66N'],
+    [66, '01O'],
+    [-1, '01O'],
+    [1.5, '01O'],
+    [Number.NaN, '01O'],
+  ])('getIndexBibleR(%d) is %s', (index, code) => {
+    expect(AppHelper.getIndexBibleR(index)).toBe(code);
+  });
+
+  it.each([
+    ['19O', 150],
+    ['31O', 1],
+    ['66N', 22],
+    ['01O', 50],
+    ['65N', 1],
+    ['19o', 1],
+    ['40O', 1],
+    ['Genesis', 1],
+    ['', 1],
+    ['constructor', 1],
+  ])('convertLivroCap(%j) is %i', (code, chapters) => {
+    expect(AppHelper.convertLivroCap(code)).toBe(chapters);
+  });
+
+  it.each([
+    ['19O', 119, 176],
+    ['19O', 117, 2],
+    ['42N', 1, 80],
+    ['43N', 3, 36],
+    ['01O', 1, 31],
+    ['66N', 22, 21],
+    ['01O', 51, 1], // beyond the last chapter
+    ['01O', 0, 1],
+    ['01O', -1, 1],
+    ['01O', 1.5, 1],
+    ['01O', Number.NaN, 1],
+    ['19o', 119, 1], // exact, case-sensitive
+    ['40O', 1, 1], // wrong testament letter
+    ['XYZ', 1, 1],
+    ['__proto__', 1, 1],
+  ])('convertIdLivroCap(%j, %d) is %i', (code, chapter, verses) => {
+    expect(AppHelper.convertIdLivroCap(code, chapter)).toBe(verses);
+  });
+
+  it.each([
+    ['40O', '40N'],
+    ['39N', '39O'],
+    ['ab', '01O'],
+    ['01o', '01O'],
+    ['66N', '66N'],
+    ['67N', '01O'],
+    ['', '01O'],
+  ])('convStandartIndex(%j) is %s', (code, canonical) => {
+    expect(AppHelper.convStandartIndex(code)).toBe(canonical);
+  });
+});
+
+describe('Part 2.2: book names by language', () => {
+  it('reads the device locale through the port, English until start-up sets it', () => {
+    expect(AppHelper.deviceLocale.localeName()).toBe('en');
+    expect(AppHelper.getBookName('43N')).toBe('John');
+  });
+
+  it.each([
+    ['pt_BR', 'João'],
+    ['pt-PT', 'João'],
+    ['PT_BR', 'João'],
+    ['es_ES', 'Juan'],
+    ['es_PT', 'João'], // "pt" is tested first
+    ['fr_FR', 'Jean'],
+    ['hi_IN', 'यूहन्ना'],
+    ['de_DE', 'John'],
+    ['en_US', 'John'],
+    ['', 'John'],
+  ])('with locale %j getBookName("43N") is %s', (locale, name) => {
+    useLocale(locale);
+    expect(AppHelper.getBookName('43N')).toBe(name);
+  });
+
+  it.each([
+    ['pt_BR', 'Mateus'],
+    ['es_MX', 'Mateo'],
+    ['en_GB', 'Matthew'],
+  ])('with locale %j the wrong letter 40O still names Matthew: %s', (locale, name) => {
+    useLocale(locale);
+    expect(AppHelper.getBookName('40O')).toBe(name);
+  });
+
+  it.each(['pt_BR', 'es_ES', 'fr_FR', 'hi_IN', 'en_US'])(
+    'with locale %j a text that names no book gives "Error"',
+    (locale) => {
+      useLocale(locale);
+      expect(AppHelper.getBookName('Genesis')).toBe('Error');
+      expect(AppHelper.getBookName('67N')).toBe('Error');
+    },
+  );
+
+  it('gives the whole list of the device language for the picker and chat labels', () => {
+    useLocale('fr_CA');
+    expect(AppHelper.bookNamesForDevice()[18]).toBe('Psaumes');
+    expect(AppHelper.deviceLanguage()).toBe('fr');
+  });
+
+  it.each([
+    ['acf', 'Salmos'],
+    ['kjv_apocrypha', 'Psalm'],
+    ['spanish_reina_valera_1909', 'Salmos'],
+    ['french_ostervald_1996', 'Psaumes'],
+    ['arc', 'Psalm'], // a Portuguese version outside the rule
+    ['nvies', 'Psalm'],
+    ['', 'Psalm'],
+  ])('getBookNameVersion("19O", %j) is %s, whatever the device locale', (version, name) => {
+    useLocale('hi_IN');
+    expect(AppHelper.getBookNameVersion('19O', version)).toBe(name);
+  });
+
+  it('getBookNameVersion distinguishes Spanish from Portuguese and gives "Error" for no book', () => {
+    expect(AppHelper.getBookNameVersion('43N', 'spanish_reina_valera_1909')).toBe('Juan');
+    expect(AppHelper.getBookNameVersion('43N', 'acf')).toBe('João');
+    expect(AppHelper.getBookNameVersion('xx', 'acf')).toBe('Error');
+  });
+
+  it.each([
+    ['Gênesis', 'Genesis'],
+    ['Lévitique', 'Levitique'],
+    ['Éxodo', 'Éxodo'], // upper-case letters stay
+    ['Êxodo', 'Êxodo'],
+    ['Génesis', 'Genesis'],
+    ['Nahúm', 'Nahum'],
+    ['Ésaïe', 'Ésaie'],
+    ['Cantares de Salomão', 'Cantares de Salomao'],
+    ['Atos dos Apóstolos', 'Atos dos Apostolos'],
+    ['España', 'España'], // ñ is not in the table
+    ['उत्पत्ति', 'उत्पत्ति'],
+    ['', ''],
+    ['áàãâä éèêë íìîï óòõôö úùûü ç', 'aaaaa eeee iiii ooooo uuuu c'],
+  ])('removeAccents(%j) is %j', (text, plain) => {
+    expect(AppHelper.removeAccents(text)).toBe(plain);
+  });
+});
+
+describe('Part 2.3: Bible versions catalogue', () => {
+  it.each([
+    ['acf', 'Portuguese'],
+    ['peshitta', 'Aramaic'],
+    ['kjv_apocrypha', 'English'],
+    ['french_ostervald_1996', 'French'],
+    ['greek_WH_UBS4', 'Greek'],
+    ['romanian_cornilescu', 'English'], // not in the catalogue
+    ['ACF', 'English'], // case-sensitive
+    ['greek_wh_ubs4', 'English'],
+    ['', 'English'],
+    ['toString', 'English'],
+  ])('langAI(%j) is %s', (version, language) => {
+    expect(AppHelper.langAI(version)).toBe(language);
+  });
+
+  it.each([
+    ['kjv_apocrypha', 'King James Version'],
+    ['romanian_cornilescu', 'King James Version'],
+    ['nonexistent', 'King James Version'],
+    ['potawatomi', 'Matthew, Acts) (Lykins, 1844)'],
+    ['acf', 'Almeida Corrigida Fiel'],
+    ['spanish_reina_valera_1909', 'Reina Valera (1909)'],
+    ['webster', "Webster's Bible"],
+    ['myanmar_judson_1835', 'Myanmar/Burmse: Judson (1835)'],
+  ])('getLanguageName(%j) is %j', (version, name) => {
+    expect(AppHelper.getLanguageName(version)).toBe(name);
+  });
+
+  it.each([
+    ['acf', COPYRIGHT_NOTICES.acf],
+    ['kjv_apocrypha', COPYRIGHT_NOTICES.kjvApocrypha],
+    ['spanish_reina_valera_1909', COPYRIGHT_NOTICES.reinaValera1909],
+    ['french_ostervald_1996', COPYRIGHT_NOTICES.bare],
+    ['arc', COPYRIGHT_NOTICES.bare],
+    ['', COPYRIGHT_NOTICES.bare],
+    ['xacfx', COPYRIGHT_NOTICES.acf], // a containment test, as designed
+  ])('getCopyRight(%j) is the matching notice', (version, notice) => {
+    expect(AppHelper.getCopyRight(version)).toBe(notice);
+  });
+
+  it('has four distinct notices that name who the design says', () => {
+    const { acf, kjvApocrypha, reinaValera1909, bare } = COPYRIGHT_NOTICES;
+    expect(new Set([acf, kjvApocrypha, reinaValera1909, bare]).size).toBe(4);
+    expect(acf).toContain('Sociedade Bíblica');
+    expect(acf).toMatch(/Toque para saber mais/);
+    expect(kjvApocrypha).toMatch(/Crown/);
+    expect(kjvApocrypha).toMatch(/United Kingdom/);
+    expect(reinaValera1909).toContain('Reina Valera 1909');
+    expect(bare).not.toMatch(/Sociedade|Crown|Reina/);
+  });
+
+  it.each([
+    ['pt_PT', 'acf'],
+    ['pt_BR', 'acf'],
+    ['es_MX', 'spanish_reina_valera_1909'],
+    ['fr_FR', 'french_ostervald_1996'],
+    ['hi_IN', 'kjv_apocrypha'],
+    ['de_DE', 'kjv_apocrypha'],
+    ['en_US', 'kjv_apocrypha'],
+    ['', 'kjv_apocrypha'],
+  ])('AppHelper.getVersion() with locale %j is %s', (locale, version) => {
+    useLocale(locale);
+    expect(AppHelper.getVersion()).toBe(version);
+  });
+
+  it('AppHelper.getVersion() is kjv_apocrypha with the default locale', () => {
+    expect(AppHelper.getVersion()).toBe('kjv_apocrypha');
+  });
+});

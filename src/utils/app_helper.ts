@@ -1,0 +1,165 @@
+import type { DeviceLocale } from '../platform/device_locale';
+import { BOOK_CODES, BOOK_COUNT } from './bible_tables/book_codes';
+import {
+  BOOK_NAMES_ENGLISH,
+  BOOK_NAMES_FRENCH,
+  BOOK_NAMES_HINDI,
+  BOOK_NAMES_PORTUGUESE,
+  BOOK_NAMES_SPANISH,
+} from './bible_tables/book_names';
+import { CHAPTER_COUNTS } from './bible_tables/chapter_counts';
+import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
+import { VERSE_COUNTS } from './bible_tables/verse_counts';
+import { BIBLE_VERSIONS, type BibleVersion } from './bible_tables/versions';
+
+/** The languages the app's texts and book names come in; English is the fallback. */
+export type AppLanguage = 'pt' | 'es' | 'fr' | 'hi' | 'en';
+
+/** The book index that stands for no book; it selects "Error" in the name lists. */
+export const NO_BOOK_INDEX = BOOK_COUNT;
+
+const ENGLISH_DEVICE: DeviceLocale = {
+  localeName: () => 'en',
+  languages: () => ['en'],
+};
+
+// Maps, not plain objects, so that codes such as "constructor" find nothing.
+const BOOK_INDEX_BY_CODE = new Map(BOOK_CODES.map((code, index) => [code, index]));
+const VERSION_BY_CODE = new Map<string, BibleVersion>(BIBLE_VERSIONS.map((v) => [v.code, v]));
+
+const BOOK_NAMES_BY_LANGUAGE: Readonly<Record<AppLanguage, readonly string[]>> = {
+  pt: BOOK_NAMES_PORTUGUESE,
+  es: BOOK_NAMES_SPANISH,
+  fr: BOOK_NAMES_FRENCH,
+  hi: BOOK_NAMES_HINDI,
+  en: BOOK_NAMES_ENGLISH,
+};
+
+// prettier-ignore
+const ACCENTS: Readonly<Record<string, string>> = {
+  á: 'a', à: 'a', ã: 'a', â: 'a', ä: 'a',
+  é: 'e', è: 'e', ê: 'e', ë: 'e',
+  í: 'i', ì: 'i', î: 'i', ï: 'i',
+  ó: 'o', ò: 'o', õ: 'o', ô: 'o', ö: 'o',
+  ú: 'u', ù: 'u', û: 'u', ü: 'u',
+  ç: 'c',
+};
+const ACCENTED_LETTER = new RegExp(`[${Object.keys(ACCENTS).join('')}]`, 'g');
+
+/**
+ * The Bible reference model (Parts 2.1–2.3): conversions between book codes, book indexes and
+ * chapter and verse counts, book names by language, and version look-ups. Pure functions over
+ * fixed tables; the only thing it reads from outside is the device's locale, through
+ * `deviceLocale`, which start-up sets.
+ */
+export class AppHelper {
+  /** Where the device's locale name comes from; start-up sets the platform's, tests a fake. */
+  static deviceLocale: DeviceLocale = ENGLISH_DEVICE;
+
+  // ---- Part 2.1: book codes and index conversions
+
+  /** Book index 0 to 65 of a book code (letter and case ignored); 66 when it names no book. */
+  static getIndexBible(code: string): number {
+    const digits = code.replace(/[^0-9]/g, '');
+    if (digits.length !== 2) return NO_BOOK_INDEX;
+    const number = Number(digits);
+    return number >= 1 && number <= BOOK_COUNT ? number - 1 : NO_BOOK_INDEX;
+  }
+
+  /** The canonical book code of a book index; "01O" for anything but an integer 0 to 65. */
+  static getIndexBibleR(index: number): string {
+    return Number.isInteger(index) && index >= 0 && index < BOOK_COUNT ? BOOK_CODES[index] : '01O';
+  }
+
+  /** Chapters of the book with this canonical code (exact match); 1 for any other text. */
+  static convertLivroCap(code: string): number {
+    const index = BOOK_INDEX_BY_CODE.get(code);
+    return index === undefined ? 1 : CHAPTER_COUNTS[index];
+  }
+
+  /** Verses of a chapter of the book with this canonical code; 1 for an unknown code or chapter. */
+  static convertIdLivroCap(code: string, chapter: number): number {
+    const index = BOOK_INDEX_BY_CODE.get(code);
+    if (index === undefined || !Number.isInteger(chapter)) return 1;
+    const chapters = VERSE_COUNTS[index];
+    return chapter >= 1 && chapter <= chapters.length ? chapters[chapter - 1] : 1;
+  }
+
+  /** The canonical book code (right testament letter) of a book code; "01O" for no book. */
+  static convStandartIndex(code: string): string {
+    return AppHelper.getIndexBibleR(AppHelper.getIndexBible(code));
+  }
+
+  // ---- Part 2.2: book names by language
+
+  /**
+   * The language rule: the device's locale name in lower case contains "pt", then "es", then
+   * "fr", then "hi"; no hit means English.
+   */
+  static deviceLanguage(): AppLanguage {
+    const locale = AppHelper.deviceLocale.localeName().toLowerCase();
+    for (const language of ['pt', 'es', 'fr', 'hi'] as const) {
+      if (locale.includes(language)) return language;
+    }
+    return 'en';
+  }
+
+  /** The 67-entry book-name list of the device's language (for the picker and chat labels). */
+  static bookNamesForDevice(): readonly string[] {
+    return BOOK_NAMES_BY_LANGUAGE[AppHelper.deviceLanguage()];
+  }
+
+  /** The book's name in the device's language; "Error" when the code names no book. */
+  static getBookName(code: string): string {
+    return AppHelper.bookNamesForDevice()[AppHelper.getIndexBible(code)];
+  }
+
+  /** The book's name in the language tied to a version; English for versions not in the rule. */
+  static getBookNameVersion(code: string, version: string): string {
+    let names = BOOK_NAMES_ENGLISH;
+    if (version.includes('acf')) names = BOOK_NAMES_PORTUGUESE;
+    else if (version.includes('kjv_apocrypha')) names = BOOK_NAMES_ENGLISH;
+    else if (version.includes('spanish_reina_valera_1909')) names = BOOK_NAMES_SPANISH;
+    else if (version.includes('french_ostervald_1996')) names = BOOK_NAMES_FRENCH;
+    return names[AppHelper.getIndexBible(code)];
+  }
+
+  /** Replaces the 23 accented lower-case letters of the accent table; all else stays. */
+  static removeAccents(text: string): string {
+    return text.replace(ACCENTED_LETTER, (letter) => ACCENTS[letter]);
+  }
+
+  // ---- Part 2.3: Bible versions catalogue
+
+  /** The version's language as an English name (for the AI); "English" for unknown codes. */
+  static langAI(version: string): string {
+    return VERSION_BY_CODE.get(version)?.language ?? 'English';
+  }
+
+  /** The version's full name; "King James Version" for unknown codes. */
+  static getLanguageName(version: string): string {
+    return VERSION_BY_CODE.get(version)?.fullName ?? 'King James Version';
+  }
+
+  /** The rights notice shown under each chapter of the version. */
+  static getCopyRight(version: string): string {
+    if (version.includes('acf')) return COPYRIGHT_NOTICES.acf;
+    if (version.includes('kjv_apocrypha')) return COPYRIGHT_NOTICES.kjvApocrypha;
+    if (version.includes('spanish_reina_valera_1909')) return COPYRIGHT_NOTICES.reinaValera1909;
+    return COPYRIGHT_NOTICES.bare;
+  }
+
+  /** The version the reader and the AI study use for the device's locale. */
+  static getVersion(): string {
+    switch (AppHelper.deviceLanguage()) {
+      case 'pt':
+        return 'acf';
+      case 'es':
+        return 'spanish_reina_valera_1909';
+      case 'fr':
+        return 'french_ostervald_1996';
+      default:
+        return 'kjv_apocrypha'; // Hindi included: there is no Hindi version
+    }
+  }
+}

@@ -1,0 +1,18 @@
+/**
+ * The rights notices shown under each chapter (Part 2.3). The design fixes who each one names,
+ * not the wording.
+ */
+export const COPYRIGHT_NOTICES = {
+  /** For `acf`: in Portuguese, naming the Bible society that holds the rights. */
+  acf:
+    'Almeida Corrigida Fiel © Sociedade Bíblica Trinitariana do Brasil. Todos os direitos ' +
+    'reservados. Toque para saber mais sobre esta tradução.',
+  /** For `kjv_apocrypha`: the Crown's rights in the United Kingdom. */
+  kjvApocrypha:
+    'King James Version: rights in the Authorized Version in the United Kingdom are vested in ' +
+    'the Crown and administered by the Crown’s patentee, Cambridge University Press.',
+  /** For `spanish_reina_valera_1909`. */
+  reinaValera1909: 'Santa Biblia Reina Valera 1909. Texto de dominio público.',
+  /** For every other version: names no holder. */
+  bare: '© All rights reserved.',
+} as const;

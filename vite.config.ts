@@ -1,0 +1,41 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      includeAssets: ['favicon.png'],
+      manifest: {
+        name: 'Orvanta',
+        short_name: 'Orvanta',
+        description: 'Read and study the Bible with the help of an AI',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/audio\//],
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      },
+    }),
+  ],
+  server: {
+    proxy: {
+      '/api/live': { target: backend.replace(/^http/, 'ws'), ws: true },
+      '/api': backend,
+      '/ws': backend,
+      '/audio': backend,
+    },
+  },
+  build: { target: 'es2022', sourcemap: true },
+});
