@@ -1,6 +1,6 @@
 /**
  * Generates src/utils/bible_tables/verse_counts.ts, the verses of every chapter in the King James
- * versification (Part 2.1), from the public-domain KJV text of the SWORD module engKJV2006eb.
+ * versification, from the public-domain KJV text of the SWORD module engKJV2006eb.
  *
  *   npx tsx scripts/gen_verse_counts.ts                  dump the module and write the table
  *   npx tsx scripts/gen_verse_counts.ts --input kjv.imp  read a `mod2imp` dump made earlier
@@ -26,7 +26,7 @@ const OUTPUT = join(
 const EXPECTED_VERSES = 31_102;
 const EXPECTED_CHAPTERS = 1_189;
 
-/** Entries the design names (Part 2.1): book code, chapter, verses. */
+/** Known verse counts to check the dump against: book code, chapter, verses. */
 const TELLING_ENTRIES: readonly (readonly [string, number, number])[] = [
   ['01O', 1, 31],
   ['19O', 117, 2],
@@ -127,7 +127,7 @@ function render(counts: number[][]): string {
     '// Regenerate with `npx tsx scripts/gen_verse_counts.ts`.',
     '',
     '/**',
-    ' * Verses of each chapter in the King James versification (Part 2.1): entry i lists, in chapter',
+    ' * Verses of each chapter in the King James versification: entry i lists, in chapter',
     ' * order, the verse counts of the book with book index i.',
     ` * ${EXPECTED_VERSES.toLocaleString('en')} verses in ${EXPECTED_CHAPTERS.toLocaleString('en')} chapters.`,
     ' */',

@@ -91,7 +91,7 @@ describe('book-name lists', () => {
     expect(names.every((name) => name.length > 0)).toBe(true);
   });
 
-  it('hold the exact names of the design at sample places', () => {
+  it('hold the exact names at sample places', () => {
     expect(BOOK_NAMES_ENGLISH[18]).toBe('Psalm');
     expect(BOOK_NAMES_PORTUGUESE[21]).toBe('Cantares de Salomão');
     expect(BOOK_NAMES_SPANISH[58]).toBe('Santiago');

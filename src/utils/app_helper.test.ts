@@ -16,7 +16,7 @@ afterEach(() => {
   AppHelper.deviceLocale = defaultLocale;
 });
 
-describe('Part 2.1: book codes and index conversions', () => {
+describe('book codes and index conversions', () => {
   it.each([
     ['01O', 0],
     ['01N', 0],
@@ -98,7 +98,7 @@ describe('Part 2.1: book codes and index conversions', () => {
   });
 });
 
-describe('Part 2.2: book names by language', () => {
+describe('book names by language', () => {
   it('reads the device locale through the port, English until start-up sets it', () => {
     expect(AppHelper.deviceLocale.localeName()).toBe('en');
     expect(AppHelper.getBookName('43N')).toBe('John');
@@ -182,7 +182,7 @@ describe('Part 2.2: book names by language', () => {
   });
 });
 
-describe('Part 2.3: Bible versions catalogue', () => {
+describe('Bible versions catalogue', () => {
   it.each([
     ['acf', 'Portuguese'],
     ['peshitta', 'Aramaic'],
@@ -223,7 +223,7 @@ describe('Part 2.3: Bible versions catalogue', () => {
     expect(AppHelper.getCopyRight(version)).toBe(notice);
   });
 
-  it('has four distinct notices that name who the design says', () => {
+  it('has four distinct notices naming the right holders', () => {
     const { acf, kjvApocrypha, reinaValera1909, bare } = COPYRIGHT_NOTICES;
     expect(new Set([acf, kjvApocrypha, reinaValera1909, bare]).size).toBe(4);
     expect(acf).toContain('Sociedade Bíblica');

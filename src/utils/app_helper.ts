@@ -56,7 +56,7 @@ export class AppHelper {
   /** Where the device's locale name comes from; start-up sets the platform's, tests a fake. */
   static deviceLocale: DeviceLocale = ENGLISH_DEVICE;
 
-  // ---- Part 2.1: book codes and index conversions
+  // ---- book codes and index conversions
 
   /** Book index 0 to 65 of a book code (letter and case ignored); 66 when it names no book. */
   static getIndexBible(code: string): number {
@@ -90,7 +90,7 @@ export class AppHelper {
     return AppHelper.getIndexBibleR(AppHelper.getIndexBible(code));
   }
 
-  // ---- Part 2.2: book names by language
+  // ---- book names by language
 
   /**
    * The language rule: the device's locale name in lower case contains "pt", then "es", then
@@ -129,7 +129,7 @@ export class AppHelper {
     return text.replace(ACCENTED_LETTER, (letter) => ACCENTS[letter]);
   }
 
-  // ---- Part 2.3: Bible versions catalogue
+  // ---- Bible versions catalogue
 
   /** The version's language as an English name (for the AI); "English" for unknown codes. */
   static langAI(version: string): string {

@@ -1,4 +1,4 @@
-/** Number of books of the canon (Part 2.1); also the book index that stands for no book. */
+/** Number of books of the canon; also the book index that stands for no book. */
 export const BOOK_COUNT = 66;
 
 /** Books 01 to 39 are Old Testament ("O"), 40 to 66 New Testament ("N"). */

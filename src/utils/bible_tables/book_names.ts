@@ -1,5 +1,5 @@
 /**
- * The five book-name lists of Part 2.2. Entry i is the name of the book with book index i
+ * The five book-name lists in use. Entry i is the name of the book with book index i
  * ("01O" … "66N"); entry 66 is "Error", shown for book index 66 (no book). Each name is the
  * exact text displayed.
  */

@@ -1,5 +1,5 @@
 /**
- * Number of chapters of each book (Part 2.1), in canonical order: entry i is the book with
+ * Number of chapters of each book, in canonical order: entry i is the book with
  * book index i, "01O" (Genesis) to "66N" (Revelation). 1,189 chapters in all.
  */
 export const CHAPTER_COUNTS: readonly number[] = [

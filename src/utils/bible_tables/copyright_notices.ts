@@ -1,6 +1,5 @@
 /**
- * The rights notices shown under each chapter (Part 2.3). The design fixes who each one names,
- * not the wording.
+ * The rights notices shown under each chapter; each one names its right holder.
  */
 export const COPYRIGHT_NOTICES = {
   /** For `acf`: in Portuguese, naming the Bible society that holds the rights. */

@@ -2,7 +2,7 @@
 // Regenerate with `npx tsx scripts/gen_verse_counts.ts`.
 
 /**
- * Verses of each chapter in the King James versification (Part 2.1): entry i lists, in chapter
+ * Verses of each chapter in the King James versification: entry i lists, in chapter
  * order, the verse counts of the book with book index i.
  * 31,102 verses in 1,189 chapters.
  */

@@ -1,15 +1,15 @@
-/** A Bible version of the catalogue (Part 2.3). */
+/** A Bible version of the catalogue. */
 export interface BibleVersion {
   /** The version code, e.g. `acf`. */
   readonly code: string;
   /** The version's language as an English language name; passed to the AI. */
   readonly language: string;
-  /** The version's full name, exactly as the design lists it. */
+  /** The version's full name, exactly as it is published. */
   readonly fullName: string;
 }
 
 /**
- * The 88 known versions, grouped by language, in catalogue order. Names are the design's,
+ * The 88 known versions, grouped by language, in catalogue order. Names are kept as published,
  * odd ones included ("Matthew, Acts) (Lykins, 1844)", "Myanmar/Burmse").
  */
 export const BIBLE_VERSIONS: readonly BibleVersion[] = [
@@ -128,7 +128,7 @@ export const BIBLE_VERSIONS: readonly BibleVersion[] = [
 ];
 
 /**
- * Language codes of verse previews and their versions (Part 2.3), in the order they are
+ * Language codes of verse previews and their versions, in the order they are
  * tested against the device's locale name. `romanian_cornilescu` is not in the catalogue.
  */
 export const PREVIEW_VERSIONS: readonly (readonly [languageCode: string, versionCode: string])[] = [

@@ -7,13 +7,13 @@ import { PREVIEW_VERSIONS } from '../../../../utils/bible_tables/versions';
  * becomes "N"; otherwise every "N" becomes "O". Only upper-case letters change.
  */
 export function changeRef(reference: string): string {
-  // split always gives at least one part: the design's "index 0 when there is none" cannot arise
+  // split always gives at least one part, so "index 0 when there is none" cannot arise
   const index = AppHelper.getIndexBible(reference.split('|')[0]);
   return index > 38 ? reference.replaceAll('O', 'N') : reference.replaceAll('N', 'O');
 }
 
 /**
- * `HorizontalButtonList.getVersion` (Part 2.3): the version of verse previews, from the first
+ * `HorizontalButtonList.getVersion`: the version of verse previews, from the first
  * language code of the preview table found anywhere in the device's locale name in lower case;
  * `kjv_apocrypha` when none is.
  */
