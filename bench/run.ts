@@ -1,0 +1,16 @@
+/** `npm run bench [-- name …]`: runs the named benchmarks, or all of them. */
+import { benchFoundation } from './foundation';
+
+const benches: Record<string, () => Promise<void>> = {
+  foundation: benchFoundation,
+};
+
+const names = process.argv.slice(2);
+for (const name of names.length ? names : Object.keys(benches)) {
+  const bench = benches[name];
+  if (!bench) {
+    console.error(`unknown benchmark "${name}"; known: ${Object.keys(benches).join(', ')}`);
+    process.exit(2);
+  }
+  await bench();
+}
