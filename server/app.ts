@@ -11,12 +11,15 @@ import { registerAuthRoutes } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub } from './store/live';
+import { importBundledVersions } from './seed/import_bible';
 
 export interface ServerOptions {
   dataDir: string;
   /** Folder of the built app; not served when absent. */
   staticDir?: string;
   allowAnonymous?: boolean;
+  /** Import the bundled Bible versions the store does not hold yet. */
+  seedBible?: boolean;
   /** Startup hooks that need the open store (Bible import, workers). */
   onReady?: (server: OrvantaServer) => Promise<void> | void;
   log?: (line: string) => void;
@@ -48,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const store = new DocumentStore(db);
   const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true });
   const hub = new LiveHub(store, accounts, log);
+  if (options.seedBible) importBundledVersions(store, log);
 
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
 

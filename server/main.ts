@@ -11,6 +11,7 @@ const server = await buildServer({
   dataDir: settings.dataDir,
   staticDir: path.resolve('dist'),
   allowAnonymous: settings.allowAnonymous,
+  seedBible: true,
   log,
 });
 const address = await server.app.listen({ port: settings.port, host: settings.host });

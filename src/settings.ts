@@ -10,6 +10,11 @@ function backendOf(value: unknown): Backend {
   return value === 'firebase' ? 'firebase' : 'local';
 }
 
+/** A comma-separated list; blanks dropped. */
+function listOf(value: unknown): readonly string[] {
+  return typeof value === 'string' ? value.split(',').map((item) => item.trim()).filter((item) => item !== '') : [];
+}
+
 export const settings = {
   backend: backendOf(env.VITE_BACKEND),
   /** Origin of the embedded back end; empty means the page's own origin. */
@@ -23,5 +28,9 @@ export const settings = {
     appId: env.VITE_FIREBASE_APP_ID as string | undefined,
     measurementId: env.VITE_FIREBASE_MEASUREMENT_ID as string | undefined,
     appCheckSiteKey: env.VITE_FIREBASE_APP_CHECK_SITE_KEY as string | undefined,
+  },
+  ads: {
+    /** Devices whose ad requests are served as test ads. */
+    testDeviceIds: listOf(env.VITE_ADS_TEST_DEVICE_IDS),
   },
 } as const;

@@ -146,16 +146,23 @@ export class DocumentStore {
     return { commitTime, paths };
   }
 
-  /** Writes many documents in one transaction without checks or change events (seeding). */
-  bulkInsert(docs: Iterable<{ path: string; data: DocumentData }>): number {
+  /**
+   * Replaces every document under `prefix` (a document path, e.g. "biblias/web") with `docs`
+   * in one transaction, without checks or change events: the whole set lands or none of it.
+   */
+  replaceTree(prefix: string, docs: Iterable<{ path: string; data: DocumentData }>, after?: () => void): number {
+    checkPath(prefix, 'document');
     let count = 0;
     const updateTime = Date.now();
     this.db.transaction(() => {
+      this.db.prepare("DELETE FROM documents WHERE path >= ? AND path < ?").run(`${prefix}/`, `${prefix}0`);
       for (const doc of docs) {
         checkPath(doc.path, 'document');
+        if (!doc.path.startsWith(`${prefix}/`)) throw new WireError('invalid-argument', `${doc.path} is not under ${prefix}`);
         this.upsert.run(doc.path, parentOf(doc.path), JSON.stringify(encodeData(doc.data)), updateTime);
         count++;
       }
+      after?.();
     })();
     return count;
   }
