@@ -47,7 +47,7 @@ const ACCENTS: Readonly<Record<string, string>> = {
 const ACCENTED_LETTER = new RegExp(`[${Object.keys(ACCENTS).join('')}]`, 'g');
 
 /**
- * The Bible reference model (Parts 2.1–2.3): conversions between book codes, book indexes and
+ * The Bible reference model: conversions between book codes, book indexes and
  * chapter and verse counts, book names by language, and version look-ups. Pure functions over
  * fixed tables; the only thing it reads from outside is the device's locale, through
  * `deviceLocale`, which start-up sets.

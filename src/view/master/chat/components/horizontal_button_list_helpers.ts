@@ -2,7 +2,7 @@ import { AppHelper } from '../../../../utils/app_helper';
 import { PREVIEW_VERSIONS } from '../../../../utils/bible_tables/versions';
 
 /**
- * `HorizontalButtonList.changeRef` (Parts 2.1, 4.4): the reference string with the testament
+ * `HorizontalButtonList.changeRef`: the reference string with the testament
  * letter of its book. When the first part names a New Testament book, or no book, every "O"
  * becomes "N"; otherwise every "N" becomes "O". Only upper-case letters change.
  */
