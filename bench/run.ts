@@ -1,8 +1,10 @@
 /** `npm run bench [-- name …]`: runs the named benchmarks, or all of them. */
+import { benchChat } from './chat';
 import { benchFoundation } from './foundation';
 
 const benches: Record<string, () => Promise<void>> = {
   foundation: benchFoundation,
+  chat: benchChat,
 };
 
 const names = process.argv.slice(2);

@@ -12,6 +12,17 @@ import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub } from './store/live';
 import { importBundledVersions } from './seed/import_bible';
+import { syncSearchIndex } from './ai/search';
+import { ChatWorker } from './ai/worker';
+import { createProvider, type AiProvider, type ProviderConfig } from './ai/providers';
+import { registerVerseRoutes } from './verses/routes';
+
+export interface AiWorkerOptions {
+  /** A configuration, or a provider made elsewhere (tests); offline when absent. */
+  provider?: ProviderConfig | AiProvider;
+  concurrency?: number;
+  maxPromptChars?: number;
+}
 
 export interface ServerOptions {
   dataDir: string;
@@ -22,6 +33,8 @@ export interface ServerOptions {
   seedBible?: boolean;
   /** Startup hooks that need the open store (Bible import, workers). */
   onReady?: (server: OrvantaServer) => Promise<void> | void;
+  /** Answer chat questions; `true` means the offline provider with the default limits. */
+  aiWorker?: boolean | AiWorkerOptions;
   log?: (line: string) => void;
 }
 
@@ -31,6 +44,7 @@ export interface OrvantaServer {
   store: DocumentStore;
   hub: LiveHub;
   accounts: Accounts;
+  worker: ChatWorker | null;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -45,6 +59,11 @@ export function openDatabase(dataDir: string): Database.Database {
   return db;
 }
 
+function aiProvider(given: ProviderConfig | AiProvider | undefined, store: DocumentStore): AiProvider {
+  if (given === undefined) return createProvider({ kind: 'offline' }, store);
+  return 'answer' in given ? given : createProvider(given, store);
+}
+
 export async function buildServer(options: ServerOptions): Promise<OrvantaServer> {
   const log = options.log ?? (() => {});
   const db = openDatabase(options.dataDir);
@@ -52,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true });
   const hub = new LiveHub(store, accounts, log);
   if (options.seedBible) importBundledVersions(store, log);
+  syncSearchIndex(db, log);
 
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
 
@@ -71,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   app.get('/api/live', { websocket: true }, (socket) => hub.attach(socket, null));
   registerDocumentRoutes(app, store, accounts);
   await registerAuthRoutes(app, accounts);
+  registerVerseRoutes(app, store);
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
@@ -84,18 +105,24 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     });
   }
 
+  const ai = options.aiWorker === true ? {} : options.aiWorker || null;
+  const worker = ai ? new ChatWorker(store, aiProvider(ai.provider, store), { concurrency: ai.concurrency, maxPromptChars: ai.maxPromptChars, log }) : null;
+
   const server: OrvantaServer = {
     app,
     db,
     store,
     hub,
     accounts,
+    worker,
     log,
     async close() {
+      await worker?.stop();
       await app.close();
       db.close();
     },
   };
   await options.onReady?.(server);
+  worker?.start();
   return server;
 }

@@ -12,9 +12,11 @@ const server = await buildServer({
   staticDir: path.resolve('dist'),
   allowAnonymous: settings.allowAnonymous,
   seedBible: true,
+  aiWorker: settings.ai,
   log,
 });
 const address = await server.app.listen({ port: settings.port, host: settings.host });
+log(`AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`);
 log(`Orvanta is running at ${address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost')}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

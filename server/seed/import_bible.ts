@@ -8,6 +8,7 @@ import { chapterDocuments } from './chapter_docs';
 import { readSeedFile, type SeedBible } from './seed_format';
 import { compareVerseCounts, type ChapterCountDifference } from './verse_table_check';
 import { VERSE_COUNTS } from '../../src/utils/bible_tables/verse_counts';
+import { indexBible } from '../ai/search';
 
 export const SEED_DIR = path.join(import.meta.dirname, 'data');
 const VERSION_CODE = /^[a-z0-9_]{1,64}$/;
@@ -32,6 +33,7 @@ export function importBible(store: DocumentStore, bible: SeedBible, version: str
     store.db
       .prepare('INSERT INTO bible_versions (version, source, chapters) VALUES (?, ?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source, chapters = excluded.chapters')
       .run(version, source, docs.length);
+    indexBible(store.db, bible, version, source);
   });
   const verses = bible.books.reduce((n, b) => n + b.chapters.reduce((m, c) => m + c.verses.length, 0), 0);
   return { version, chapters, verses, differences: compareVerseCounts(bible, VERSE_COUNTS) };

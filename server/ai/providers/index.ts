@@ -1,0 +1,12 @@
+/** The provider a configuration names. */
+import type { DocumentStore } from '../../store/documents';
+import { OfflineProvider } from './offline';
+import { OpenAiProvider } from './openai';
+import type { AiProvider, ProviderConfig } from './provider';
+
+export type { AiProvider, OpenAiConfig, ProviderConfig } from './provider';
+export { ProviderError } from './provider';
+
+export function createProvider(config: ProviderConfig, store: DocumentStore): AiProvider {
+  return config.kind === 'openai' ? new OpenAiProvider(config) : new OfflineProvider(store);
+}

@@ -1,0 +1,210 @@
+/**
+ * The answer without an AI model: a concordance over the Bible text in the store. It quotes the
+ * passages a question names, or else the verses that best match its words, and says so.
+ */
+import type Database from 'better-sqlite3';
+import type { AppLanguage } from '../../../src/utils/app_helper';
+import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
+import type { DocumentStore } from '../../store/documents';
+import { guessLanguage, meaningfulWords, splitInstruction } from '../language';
+import { findReferences, type PassageRef } from '../references';
+import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
+import type { AiProvider } from './provider';
+
+const SEARCH_RESULTS = 6;
+/** Verses quoted of a chapter named without verses. */
+const CHAPTER_OPENING = 6;
+/** Verses quoted of one range at most. */
+const MAX_RANGE = 12;
+
+const PREFERRED_VERSION: Readonly<Record<AppLanguage, string | null>> = {
+  en: 'kjv_apocrypha',
+  es: 'spanish_reina_valera_1909',
+  pt: 'acf',
+  fr: 'french_ostervald_1996',
+  hi: null,
+};
+const LANGUAGE_NAME: Readonly<Record<AppLanguage, string>> = {
+  en: 'English',
+  pt: 'Portuguese',
+  es: 'Spanish',
+  fr: 'French',
+  hi: 'Hindi',
+};
+const FALLBACK_VERSION = 'kjv_apocrypha';
+
+interface Texts {
+  passages(version: string): string;
+  search(version: string, words: string): string;
+  chapterOpening(count: number, chapterRef: string): string;
+  continues(chapterRef: string): string;
+  notFoundPassage(version: string): string;
+  nothing(version: string): string;
+  noWords: string;
+  notice(version: string): string;
+}
+
+const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
+  en: {
+    passages: (v) => `This is what the ${v} says:`,
+    search: (v, w) => `Verses of the ${v} that match ${w}:`,
+    chapterOpening: (n, c) => `The first ${n} verses of ${c}; open the chapter to read it all.`,
+    continues: (c) => `The passage goes on after ${c}.`,
+    notFoundPassage: (v) => `The passage you named is not in the ${v} held here.`,
+    nothing: (v) => `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
+    noWords: 'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
+    notice: (v) =>
+      `This answer was found by searching the Bible text (${v}); it was not written by an AI. A connected AI model gives full answers.`,
+  },
+  pt: {
+    passages: (v) => `Isto é o que diz a ${v}:`,
+    search: (v, w) => `Versículos da ${v} que correspondem a ${w}:`,
+    chapterOpening: (n, c) => `Os primeiros ${n} versículos de ${c}; abra o capítulo para lê-lo inteiro.`,
+    continues: (c) => `A passagem continua depois de ${c}.`,
+    notFoundPassage: (v) => `A passagem que você citou não está na ${v} disponível aqui.`,
+    nothing: (v) =>
+      `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
+    noWords: 'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
+    notice: (v) =>
+      `Esta resposta foi encontrada por uma busca no texto da Bíblia (${v}); não foi escrita por uma IA. Um modelo de IA conectado dá respostas completas.`,
+  },
+  es: {
+    passages: (v) => `Esto es lo que dice la ${v}:`,
+    search: (v, w) => `Versículos de la ${v} que coinciden con ${w}:`,
+    chapterOpening: (n, c) => `Los primeros ${n} versículos de ${c}; abre el capítulo para leerlo entero.`,
+    continues: (c) => `El pasaje continúa después de ${c}.`,
+    notFoundPassage: (v) => `El pasaje que citaste no está en la ${v} disponible aquí.`,
+    nothing: (v) =>
+      `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
+    noWords: 'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
+    notice: (v) =>
+      `Esta respuesta se encontró buscando en el texto de la Biblia (${v}); no la escribió una IA. Un modelo de IA conectado da respuestas completas.`,
+  },
+  fr: {
+    passages: (v) => `Voici ce que dit la Bible (${v}) :`,
+    search: (v, w) => `Versets de la Bible (${v}) qui correspondent à ${w} :`,
+    chapterOpening: (n, c) => `Les ${n} premiers versets de ${c} ; ouvrez le chapitre pour le lire en entier.`,
+    continues: (c) => `Le passage continue après ${c}.`,
+    notFoundPassage: (v) => `Le passage que vous avez cité ne se trouve pas dans la Bible (${v}) disponible ici.`,
+    nothing: (v) =>
+      `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
+    noWords: "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
+    notice: (v) =>
+      `Cette réponse a été trouvée en cherchant dans le texte de la Bible (${v}) ; elle n'a pas été écrite par une IA. Un modèle d'IA connecté donne des réponses complètes.`,
+  },
+  hi: {
+    passages: (v) => `${v} में यह लिखा है:`,
+    search: (v, w) => `${v} के वे पद जो ${w} से मेल खाते हैं:`,
+    chapterOpening: (n, c) => `${c} के पहले ${n} पद; पूरा अध्याय पढ़ने के लिए अध्याय खोलें।`,
+    continues: (c) => `यह अंश ${c} के बाद भी जारी है।`,
+    notFoundPassage: (v) => `आपका बताया हुआ अंश यहाँ उपलब्ध ${v} में नहीं है।`,
+    nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
+    noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
+    notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
+  },
+};
+
+/** Markdown and HTML punctuation in Bible text or in the user's words, shown as written. */
+export function escapeMarkdown(text: string): string {
+  return text.replace(/[\\`*_[\]<>#|~]/g, (c) => `\\${c}`);
+}
+
+function versionName(code: string): string {
+  return BIBLE_VERSIONS.find((v) => v.code === code)?.fullName ?? code;
+}
+
+/** The version to answer from: the language's own if the store holds it, else the English one. */
+export function pickVersion(language: AppLanguage, present: readonly string[]): string {
+  const preferred = PREFERRED_VERSION[language];
+  if (preferred && present.includes(preferred)) return preferred;
+  const same = BIBLE_VERSIONS.find((v) => v.language === LANGUAGE_NAME[language] && present.includes(v.code));
+  if (same) return same.code;
+  if (present.includes(FALLBACK_VERSION)) return FALLBACK_VERSION;
+  return present[0] ?? FALLBACK_VERSION;
+}
+
+function verseText(fields: unknown): string | undefined {
+  if (typeof fields !== 'object' || fields === null || !('texto' in fields)) return undefined;
+  return typeof fields.texto === 'string' ? fields.texto : undefined;
+}
+
+interface Line {
+  ref: string;
+  text: string;
+}
+
+export class OfflineProvider implements AiProvider {
+  readonly name = 'offline';
+  private readonly db: Database.Database;
+
+  constructor(private readonly store: DocumentStore) {
+    this.db = store.db;
+    ensureSearchIndex(this.db);
+  }
+
+  async answer(prompt: string): Promise<string> {
+    const { question, instructed } = splitInstruction(prompt);
+    const known = instructed ?? guessLanguage(question);
+    const found = findReferences(question, known);
+    const passages = found.passages;
+    // A bare reference ("Gênesis 1:1-3") tells the language by the book name it uses.
+    const language = known ?? found.language ?? 'en';
+    const version = pickVersion(language, indexedVersions(this.db));
+    const texts = TEXTS[language];
+    const name = versionName(version);
+    const parts: string[] = [];
+
+    if (passages.length > 0) {
+      const quoted = passages.map((p) => this.quote(version, p, texts));
+      const shown = quoted.filter((q) => q !== null);
+      if (shown.length > 0) parts.push(texts.passages(name), ...shown);
+      else parts.push(texts.notFoundPassage(name));
+    } else {
+      const words = meaningfulWords(question, language);
+      const hits = words.length > 0 ? searchVerses(this.db, version, words, SEARCH_RESULTS) : [];
+      if (words.length === 0) parts.push(texts.noWords);
+      else if (hits.length === 0) parts.push(texts.nothing(name));
+      else {
+        const listed = words.map((w) => `**${escapeMarkdown(w)}**`).join(', ');
+        parts.push(texts.search(name, listed), this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))));
+      }
+    }
+    parts.push('---', `_${texts.notice(name)}_`);
+    return parts.join('\n\n');
+  }
+
+  private list(lines: readonly Line[]): string {
+    return lines.map((l) => `- <ref>${l.ref}</ref> ${escapeMarkdown(plainVerseText(l.text)).trim()}`).join('\n');
+  }
+
+  /** The verses of one passage as a Markdown list, with a note when only its start is shown. */
+  private quote(version: string, passage: PassageRef, texts: Texts): string | null {
+    const chapter = this.store.get(`biblias/${version}/${passage.book}/${passage.chapter}`);
+    if (chapter === null) return null;
+    const verses = Object.keys(chapter)
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n >= 1)
+      .sort((a, b) => a - b);
+    const from = passage.verses?.from ?? 1;
+    const to = passage.verses ? passage.verses.to : Number.POSITIVE_INFINITY;
+    const max = passage.verses ? MAX_RANGE : CHAPTER_OPENING;
+    const lines: Line[] = [];
+    let cut = false;
+    for (const n of verses) {
+      if (n < from || n > to) continue;
+      const texto = verseText(chapter[String(n)]);
+      if (texto === undefined || texto.trim() === '') continue;
+      if (lines.length === max) {
+        cut = true;
+        break;
+      }
+      lines.push({ ref: `${passage.book}|${passage.chapter}|${n}`, text: texto });
+    }
+    if (lines.length === 0) return null;
+    const chapterRef = `<ref>${passage.book}|${passage.chapter}</ref>`;
+    const notes: string[] = [];
+    if (cut && !passage.verses) notes.push(texts.chapterOpening(lines.length, chapterRef));
+    else if (cut || passage.continues) notes.push(texts.continues(chapterRef));
+    return [this.list(lines), ...notes.map((n) => `_${n}_`)].join('\n\n');
+  }
+}

@@ -1,0 +1,98 @@
+/** Answers from any OpenAI-compatible chat-completions endpoint (a hosted service or a local model server). */
+import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../../../src/utils/bible_tables/book_names';
+import { ANSWER_LANGUAGE_INSTRUCTIONS } from '../language';
+import { ProviderError, type AiProvider, type OpenAiConfig } from './provider';
+
+const MAX_ERROR_DETAIL = 200;
+
+export const SYSTEM_PROMPT = [
+  'You are a helpful assistant for reading and studying the Bible. Answer in Markdown.',
+  'Mark every Bible reference you mention as <ref>BOOK|CHAPTER|VERSE</ref>, where BOOK is the book code from the list below,',
+  'CHAPTER the chapter number and VERSE a verse number or a range such as 3-5; for example <ref>43N|3|16</ref> for John 3:16',
+  'and <ref>19O|23|1-6</ref> for Psalm 23:1-6. Write nothing else inside the markup, and do not repeat the reference in words next to it.',
+  `The question may end with an instruction about the language of the answer (such as "${ANSWER_LANGUAGE_INSTRUCTIONS.en.trim()}"); follow it.`,
+  'Without one, answer in the language of the question.',
+  `Book codes: ${BOOK_CODES.map((code, i) => `${code} ${BOOK_NAMES_ENGLISH[i]}`).join(', ')}.`,
+].join(' ');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text of the first choice of a chat completion, or undefined if the body has another shape. */
+function completionText(body: unknown): string | undefined {
+  if (!isRecord(body) || !Array.isArray(body.choices) || body.choices.length === 0) return undefined;
+  const first: unknown = body.choices[0];
+  if (!isRecord(first) || !isRecord(first.message)) return undefined;
+  const content = first.message.content;
+  return typeof content === 'string' ? content : undefined;
+}
+
+export class OpenAiProvider implements AiProvider {
+  readonly name = 'openai';
+  private readonly endpoint: string;
+  private readonly host: string;
+
+  constructor(private readonly config: OpenAiConfig) {
+    const base = new URL(config.baseUrl);
+    this.host = base.host;
+    this.endpoint = `${base.href.replace(/\/+$/, '')}/chat/completions`;
+  }
+
+  /** Error details from the service, cut short and without the key. */
+  private scrub(text: string): string {
+    let clean = text.replace(/\s+/g, ' ').trim();
+    if (this.config.apiKey) clean = clean.split(this.config.apiKey).join('***');
+    return clean.length > MAX_ERROR_DETAIL ? `${clean.slice(0, MAX_ERROR_DETAIL)}…` : clean;
+  }
+
+  async answer(prompt: string, signal: AbortSignal): Promise<string> {
+    const timeout = AbortSignal.timeout(this.config.timeoutMs);
+    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+    if (this.config.apiKey) headers.authorization = `Bearer ${this.config.apiKey}`;
+    let text: string;
+    let status: number;
+    try {
+      const response = await fetch(this.endpoint, {
+        method: 'POST',
+        headers,
+        signal: AbortSignal.any([signal, timeout]),
+        body: JSON.stringify({
+          model: this.config.model,
+          messages: [
+            { role: 'system', content: SYSTEM_PROMPT },
+            { role: 'user', content: prompt },
+          ],
+        }),
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      if (timeout.aborted) {
+        throw new ProviderError(`The AI service did not answer within ${this.config.timeoutMs / 1000} s.`);
+      }
+      if (signal.aborted) throw new ProviderError('The question was withdrawn.');
+      const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error);
+      throw new ProviderError(`The AI service at ${this.host} could not be reached: ${this.scrub(cause)}`);
+    }
+
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    if (status < 200 || status > 299) {
+      const detail = isRecord(body) && isRecord(body.error) && typeof body.error.message === 'string' ? body.error.message : text;
+      const scrubbed = this.scrub(detail);
+      throw new ProviderError(`The AI service answered with HTTP ${status}${scrubbed ? `: ${scrubbed}` : '.'}`);
+    }
+    const content = completionText(body);
+    if (content === undefined) throw new ProviderError('The AI service sent a reply that is not a chat completion.');
+    // Reasoning models may put their thinking before the answer.
+    const answer = content.replace(/<think>[\s\S]*?<\/think>/g, '').trim();
+    if (answer === '') throw new ProviderError('The AI service sent an empty answer.');
+    return answer;
+  }
+}

@@ -1,0 +1,81 @@
+/** Bible references written in a question ("John 3:16", "Jo 3:16", "Salmos 23"), as book codes. */
+import { bcv_parser } from 'bible-passage-reference-parser/esm/bcv_parser.js';
+import * as en from 'bible-passage-reference-parser/esm/lang/en.js';
+import * as es from 'bible-passage-reference-parser/esm/lang/es.js';
+import * as fr from 'bible-passage-reference-parser/esm/lang/fr.js';
+import * as hi from 'bible-passage-reference-parser/esm/lang/hi.js';
+import * as pt from 'bible-passage-reference-parser/esm/lang/pt.js';
+import type { AppLanguage } from '../../src/utils/app_helper';
+import { bookFromOsis } from '../seed/books';
+import { isStopWord } from './language';
+
+export interface PassageRef {
+  /** Book code, "01O" … "66N". */
+  book: string;
+  chapter: number;
+  /** First and last verse; null for a whole chapter. */
+  verses: { from: number; to: number } | null;
+  /** The passage goes on past this chapter. */
+  continues: boolean;
+}
+
+const MODULES = { en, pt, es, fr, hi } satisfies Record<AppLanguage, unknown>;
+const parsers = new Map<AppLanguage, bcv_parser>();
+const MAX_PASSAGES = 4;
+const ALL_LANGUAGES: readonly AppLanguage[] = ['en', 'pt', 'es', 'fr', 'hi'];
+
+function parser(language: AppLanguage): bcv_parser {
+  let p = parsers.get(language);
+  if (!p) {
+    p = new bcv_parser(MODULES[language]).set_options({
+      book_alone_strategy: 'ignore',
+      book_sequence_strategy: 'ignore',
+      osis_compaction_strategy: 'bc',
+      sequence_combination_strategy: 'separate',
+      consecutive_combination_strategy: 'separate',
+    });
+    parsers.set(language, p);
+  }
+  return p;
+}
+
+/** One OSIS passage ("John.3.16", "Gen.1.1-Gen.1.3", "Ps.23", "Gen.1-Gen.2") as a book-code passage. */
+export function passageFromOsis(osis: string): PassageRef | null {
+  const [start, end] = osis.split('-');
+  const [osisBook, chapterText, verseText] = start.split('.');
+  const book = bookFromOsis(osisBook);
+  const chapter = Number(chapterText);
+  if (!book || !Number.isInteger(chapter) || chapter < 1) return null;
+  const from = verseText === undefined ? null : Number(verseText);
+  if (from !== null && !(Number.isInteger(from) && from >= 1)) return null;
+  const [endBook, endChapter, endVerse] = end === undefined ? [] : end.split('.');
+  const sameChapter = end === undefined || (endBook === osisBook && Number(endChapter) === chapter);
+  if (from === null) return { book: book.code, chapter, verses: null, continues: !sameChapter };
+  const to = sameChapter && endVerse !== undefined ? Number(endVerse) : sameChapter ? from : Number.POSITIVE_INFINITY;
+  return { book: book.code, chapter, verses: { from, to: Math.max(from, to) }, continues: !sameChapter };
+}
+
+/**
+ * The references of a text, read in its language and then in English, or, when its language is
+ * not known, in each language until one finds some. A bare chapter number after a common word
+ * ("why is 7 …" is not Isaiah 7) is not taken as a reference.
+ */
+export function findReferences(text: string, language: AppLanguage | null): { passages: PassageRef[]; language: AppLanguage | null } {
+  const order: readonly AppLanguage[] = language === null ? ALL_LANGUAGES : language === 'en' ? ['en'] : [language, 'en'];
+  for (const lang of order) {
+    const passages: PassageRef[] = [];
+    const p = parser(lang);
+    p.parse(text);
+    for (const entity of p.osis_and_indices()) {
+      const written = text.slice(entity.indices[0], entity.indices[1]);
+      const bookWord = written.replace(/[\s\d:.,;–-]+$/u, '').trim();
+      if (!written.includes(':') && bookWord === bookWord.toLowerCase() && isStopWord(bookWord, lang)) continue;
+      for (const osis of entity.osis.split(',')) {
+        const passage = passageFromOsis(osis);
+        if (passage && passages.length < MAX_PASSAGES) passages.push(passage);
+      }
+    }
+    if (passages.length > 0) return { passages, language: lang };
+  }
+  return { passages: [], language: null };
+}

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocumentStore } from '../store/documents';
+import { importBible } from '../seed/import_bible';
+import { indexedVersions, quoteTerms, searchVerses, syncSearchIndex } from './search';
+import { ENGLISH_BIBLE, PORTUGUESE_BIBLE } from './test_fixtures';
+
+let dir: string;
+let store: DocumentStore;
+const rows = (version: string) =>
+  (store.db.prepare('SELECT COUNT(*) AS n FROM verse_index WHERE version = ?').get(version) as { n: number }).n;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-search-'));
+  store = new DocumentStore(new Database(path.join(dir, 'db.sqlite')));
+  importBible(store, ENGLISH_BIBLE, 'kjv_apocrypha', 'file:en');
+});
+afterEach(() => {
+  store.db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the verse index', () => {
+  it('is refilled by each import of a version, leaving other versions alone', () => {
+    importBible(store, PORTUGUESE_BIBLE, 'acf', 'file:pt');
+    expect([rows('kjv_apocrypha'), rows('acf')]).toEqual([12, 2]);
+    importBible(store, { ...ENGLISH_BIBLE, books: ENGLISH_BIBLE.books.slice(0, 1) }, 'kjv_apocrypha', 'file:en2');
+    expect([rows('kjv_apocrypha'), rows('acf')]).toEqual([8, 2]);
+    expect(searchVerses(store.db, 'kjv_apocrypha', ['loved'], 5)).toEqual([]);
+  });
+
+  it('is filled at start for versions the store holds but the index lacks', () => {
+    store.db.exec("DELETE FROM verse_index; DELETE FROM verse_index_versions");
+    expect(syncSearchIndex(store.db)).toEqual(['kjv_apocrypha']);
+    expect(rows('kjv_apocrypha')).toBe(12);
+    expect(indexedVersions(store.db)).toEqual(['kjv_apocrypha']);
+    expect(syncSearchIndex(store.db)).toEqual([]);
+  });
+
+  it('holds the text without the words-of-Jesus tags, found with or without accents', () => {
+    expect(searchVerses(store.db, 'kjv_apocrypha', ['enemies'], 5)).toEqual([
+      { book: '40N', chapter: 5, verse: 44, text: 'But I say unto you, Love your enemies, bless them that curse you,' },
+    ]);
+    importBible(store, PORTUGUESE_BIBLE, 'acf', 'file:pt');
+    for (const word of ['unigenito', 'unigênito', 'UNIGÊNITO']) {
+      expect(searchVerses(store.db, 'acf', [word], 5).map((h) => `${h.book}|${h.chapter}|${h.verse}`)).toEqual(['43N|3|16']);
+    }
+  });
+});
+
+describe('searchVerses', () => {
+  it('ranks verses holding every word above verses holding only some', () => {
+    const hits = searchVerses(store.db, 'kjv_apocrypha', ['light', 'darkness'], 4).map((h) => h.verse);
+    expect(hits.slice(0, 2).sort()).toEqual([4, 5]);
+    expect(hits.slice(2).sort()).toEqual([2, 3]);
+  });
+
+  it.each([
+    [['"', 'enemies'], [44]],
+    [['enemies*'], [44]],
+    [['NEAR(', 'enemies'], [23, 44]],
+    [['-', 'enemies', '-'], [44]],
+    [['OR', 'NOT'], [17]],
+    [['enemies)', '^'], [44]],
+    [['text:enemies'], []],
+  ])('takes %j as words, never as query syntax', (words, verses) => {
+    expect(searchVerses(store.db, 'kjv_apocrypha', words, 6).map((h) => h.verse).sort()).toEqual(verses);
+  });
+
+  it.each([
+    [['a"b', 'NEAR(x'], ['"a""b"', '"NEAR(x"']],
+    [['light', 'light', ' ', '"', '-'], ['"light"']],
+  ])('quotes %j as %j', (words, terms) => {
+    expect(quoteTerms(words)).toEqual(terms);
+  });
+});

@@ -1,0 +1,164 @@
+/**
+ * Full-text index of the Bible text: one FTS5 row a verse, kept per version beside the chapter
+ * documents. `importBible` refills a version inside its own transaction; `syncSearchIndex` fills
+ * versions the store holds but the index lacks (or holds from another import).
+ */
+import type Database from 'better-sqlite3';
+import { decodeData } from '../../src/platform/local/wire';
+import type { SeedBible } from '../seed/seed_format';
+
+export interface VerseHit {
+  book: string;
+  chapter: number;
+  verse: number;
+  text: string;
+}
+
+const JESUS_TAG = /<\/?J>/g;
+const MAX_TERMS = 16;
+
+/** The verse text without the words-of-Jesus tags. */
+export function plainVerseText(text: string): string {
+  return text.replace(JESUS_TAG, '');
+}
+
+export function ensureSearchIndex(db: Database.Database): void {
+  db.exec(`
+    CREATE VIRTUAL TABLE IF NOT EXISTS verse_index USING fts5(
+      version UNINDEXED, book UNINDEXED, chapter UNINDEXED, verse UNINDEXED, text,
+      tokenize = 'unicode61 remove_diacritics 2'
+    );
+    CREATE TABLE IF NOT EXISTS verse_index_versions (version TEXT PRIMARY KEY, source TEXT NOT NULL);
+  `);
+}
+
+type VerseRow = [book: string, chapter: number, verse: number, text: string];
+
+function writeVersion(db: Database.Database, version: string, source: string, rows: Iterable<VerseRow>): number {
+  ensureSearchIndex(db);
+  const insert = db.prepare('INSERT INTO verse_index (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)');
+  let count = 0;
+  // Nested inside an import's transaction this becomes a savepoint, so both land together.
+  db.transaction(() => {
+    db.prepare('DELETE FROM verse_index WHERE version = ?').run(version);
+    for (const [book, chapter, verse, text] of rows) {
+      const plain = plainVerseText(text).trim();
+      if (plain === '') continue;
+      insert.run(version, book, chapter, verse, plain);
+      count++;
+    }
+    db.prepare('INSERT INTO verse_index_versions (version, source) VALUES (?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source').run(version, source);
+  })();
+  return count;
+}
+
+/** (Re)fills the index of one version from the text being imported. */
+export function indexBible(db: Database.Database, bible: SeedBible, version: string, source: string): number {
+  function* rows(): Generator<VerseRow> {
+    for (const book of bible.books) {
+      for (const chapter of book.chapters) {
+        for (const v of chapter.verses) yield [book.book, chapter.chapter, v.verse, v.text];
+      }
+    }
+  }
+  return writeVersion(db, version, source, rows());
+}
+
+/** (Re)fills the index of one version from its chapter documents in the store. */
+function indexStoredVersion(db: Database.Database, version: string, source: string): number {
+  const docs = db
+    .prepare<[string, string], { path: string; data: string }>('SELECT path, data FROM documents WHERE path >= ? AND path < ?')
+    .all(`biblias/${version}/`, `biblias/${version}0`);
+  function* rows(): Generator<VerseRow> {
+    for (const doc of docs) {
+      const [, , book, chapter] = doc.path.split('/');
+      const data = decodeData(JSON.parse(doc.data));
+      for (const [verse, fields] of Object.entries(data)) {
+        const texto = typeof fields === 'object' && fields !== null && 'texto' in fields ? fields.texto : undefined;
+        if (typeof texto === 'string') yield [book, Number(chapter), Number(verse), texto];
+      }
+    }
+  }
+  return writeVersion(db, version, source, rows());
+}
+
+/** Version codes with chapter documents in the store. */
+export function storedVersions(db: Database.Database): string[] {
+  const versions = new Set<string>();
+  // Chapter paths are biblias/{version}/{book}/{chapter}; one look-up per version found.
+  let from = 'biblias/';
+  const next = db.prepare<[string, string], { path: string }>('SELECT path FROM documents WHERE path >= ? AND path < ? ORDER BY path LIMIT 1');
+  for (;;) {
+    const row = next.get(from, 'biblias0');
+    if (!row) break;
+    const version = row.path.split('/')[1];
+    versions.add(version);
+    from = `biblias/${version}0`;
+  }
+  return [...versions];
+}
+
+/** Versions the index holds: every version in the store once `syncSearchIndex` has run. */
+export function indexedVersions(db: Database.Database): string[] {
+  return db
+    .prepare<[], { version: string }>('SELECT version FROM verse_index_versions ORDER BY version')
+    .all()
+    .map((r) => r.version);
+}
+
+/** Indexes every stored version that the index lacks, or holds from another import. */
+export function syncSearchIndex(db: Database.Database, log: (line: string) => void = () => {}): string[] {
+  ensureSearchIndex(db);
+  const sourcesIn = (table: string) =>
+    new Map(db.prepare<[], { version: string; source: string }>(`SELECT version, source FROM ${table}`).all().map((r) => [r.version, r.source]));
+  const indexed = sourcesIn('verse_index_versions');
+  const hasImports = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bible_versions'").get() !== undefined;
+  const sources = hasImports ? sourcesIn('bible_versions') : new Map<string, string>();
+  const filled: string[] = [];
+  for (const version of storedVersions(db)) {
+    const source = sources.get(version) ?? 'store';
+    if (indexed.get(version) === source) continue;
+    const verses = indexStoredVersion(db, version, source);
+    log(`Search index of ${version}: ${verses} verses`);
+    filled.push(version);
+  }
+  return filled;
+}
+
+/** Each word as a quoted FTS5 string, so no character of the input acts as query syntax. */
+export function quoteTerms(words: readonly string[]): string[] {
+  const terms: string[] = [];
+  for (const word of words) {
+    const term = `"${word.replace(/"/g, '""')}"`;
+    // A word without letters or digits holds no token and would only confuse the query.
+    if (/[\p{L}\p{N}]/u.test(word) && !terms.includes(term)) terms.push(term);
+    if (terms.length === MAX_TERMS) break;
+  }
+  return terms;
+}
+
+/**
+ * The best verses of a version for the words, ranked by bm25: verses holding every word
+ * first, then verses holding some of them.
+ */
+export function searchVerses(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
+  const terms = quoteTerms(words);
+  if (terms.length === 0 || limit <= 0) return [];
+  const select = db.prepare<[string, string, number], VerseHit>(
+    `SELECT book, chapter, verse, text FROM verse_index
+     WHERE verse_index MATCH ? AND version = ? ORDER BY bm25(verse_index) LIMIT ?`,
+  );
+  const hits: VerseHit[] = [];
+  const seen = new Set<string>();
+  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
+  for (const query of queries) {
+    for (const row of select.all(query, version, limit)) {
+      const key = `${row.book}|${row.chapter}|${row.verse}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      hits.push({ book: row.book, chapter: Number(row.chapter), verse: Number(row.verse), text: row.text });
+      if (hits.length === limit) return hits;
+    }
+  }
+  return hits;
+}
