@@ -1,10 +1,14 @@
 /** `npm run bench [-- name …]`: runs the named benchmarks, or all of them. */
 import { benchChat } from './chat';
+import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
+import { benchReader } from './reader';
 
 const benches: Record<string, () => Promise<void>> = {
   foundation: benchFoundation,
+  reader: benchReader,
   chat: benchChat,
+  chat_ui: benchChatUi,
 };
 
 const names = process.argv.slice(2);

@@ -1,17 +1,43 @@
+/** The entry point: runs the start-up, then shows the app (or, if it failed, a retry). */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { PlatformProvider } from './controller/platform_context';
+import { UserModel } from './controller/user_service/user_model';
+import { ProviderScope, valueProvider } from './controller/provider/provider_scope';
 import { getPlatform } from './platform';
+import { startUp } from './startup';
+import { debugPrint } from './utils/debug_log';
+import { StartupFailureScreen, StartupSplash } from './view/startup_failure_screen';
 
-const platform = await getPlatform();
-if (platform.backend === 'local') {
-  // A handle for checking the running app from the browser's console and from end-to-end tests.
-  Object.assign(globalThis, { orvantaPlatform: platform });
+// The UI binding first, so the page shows something while the platform comes up.
+const root = createRoot(document.getElementById('root')!);
+const languages = navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+// index.html marks the stored mode before any script runs.
+const dark = document.documentElement.dataset.themeMode === 'dark';
+
+async function run(): Promise<void> {
+  try {
+    const { platform, user, savedThemeMode } = await startUp(getPlatform);
+    if (platform.backend === 'local') {
+      // A handle for checking the running app from the browser's console and from end-to-end tests.
+      Object.assign(globalThis, { orvantaPlatform: platform });
+    }
+    const userModel = UserModel.initialize(platform);
+    root.render(
+      <StrictMode>
+        <PlatformProvider platform={platform}>
+          <ProviderScope providers={[valueProvider(UserModel, userModel)]}>
+            <MyApp user={user} savedThemeMode={savedThemeMode} />
+          </ProviderScope>
+        </PlatformProvider>
+      </StrictMode>,
+    );
+  } catch (error) {
+    debugPrint('Start-up failed: ' + String(error));
+    root.render(<StartupFailureScreen languages={languages} dark={dark} onRetry={run} />);
+  }
 }
-await platform.auth.ready();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp platform={platform} />
-  </StrictMode>,
-);
+root.render(<StartupSplash languages={languages} dark={dark} />);
+void run();

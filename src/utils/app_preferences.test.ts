@@ -29,7 +29,11 @@ describe('AppPreferences', () => {
     expect(preferences.has(key)).toBe(false);
   });
 
-  it.each<{ key: PreferenceKey; value: string | number | boolean; kind: 'getString' | 'getInt' | 'getDouble' | 'getBool' }>([
+  it.each<{
+    key: PreferenceKey;
+    value: string | number | boolean;
+    kind: 'getString' | 'getInt' | 'getDouble' | 'getBool';
+  }>([
     { key: 'livro', value: '40N', kind: 'getString' },
     { key: 'cap', value: 5, kind: 'getInt' },
     { key: 'fontSize', value: 22.5, kind: 'getDouble' },

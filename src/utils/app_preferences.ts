@@ -61,7 +61,7 @@ export class AppPreferences {
 
   /**
    * Writes the value; later reads see it at once. The promise settles when it is persisted:
-   * await it where the design of a feature waits (`hasShownWelcome`, `playbackSpeed`).
+   * await it where the feature's flow must wait (`hasShownWelcome`, `playbackSpeed`).
    * A failure is logged even when nobody awaits.
    */
   set<K extends PreferenceKey>(key: K, value: PreferenceValueOf<K>): Promise<void> {

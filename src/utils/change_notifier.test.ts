@@ -9,7 +9,7 @@ describe('ChangeNotifier', () => {
     n.notifyListeners();
     n.notifyListeners();
     expect(listener).toHaveBeenCalledTimes(2);
-    expect(n.version).toBe(2);
+    expect(n.revision).toBe(2);
     n.dispose();
     n.notifyListeners();
     expect(listener).toHaveBeenCalledTimes(2);

@@ -1,16 +1,16 @@
 /**
- * The base of every state object: listeners, a version that moves on each change, and the
+ * The base of every state object: listeners, a revision that moves on each change, and the
  * resources (`track`) that `dispose` releases — live queries, timers, players.
  */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private readonly disposables: (() => void)[] = [];
-  private _version = 0;
+  private _revision = 0;
   private _disposed = false;
 
   /** Moves on with every `notifyListeners`; views subscribe to it. */
-  get version(): number {
-    return this._version;
+  get revision(): number {
+    return this._revision;
   }
 
   get disposed(): boolean {
@@ -27,7 +27,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
-    this._version++;
+    this._revision++;
     for (const listener of [...this.listeners]) listener();
   }
 

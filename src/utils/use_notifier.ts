@@ -8,7 +8,7 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    () => notifier.version,
+    () => notifier.revision,
   );
   return notifier;
 }

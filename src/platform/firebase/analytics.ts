@@ -29,6 +29,7 @@ export class FirebaseAnalytics implements Analytics {
 
   async logScreenView(screenName: string): Promise<void> {
     const analytics = await this.#analytics;
-    if (analytics) logEvent(analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+    if (analytics)
+      logEvent(analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
   }
 }

@@ -17,7 +17,10 @@ export class FirebaseAppCheck implements AppCheck {
     // Activation happens once per app; a retry after a failure tries again.
     if (this.#active) return;
     if (!this.#siteKey) throw new Error('App Check needs the reCAPTCHA site key (VITE_FIREBASE_APP_CHECK_SITE_KEY).');
-    initializeAppCheck(this.#app, { provider: new ReCaptchaV3Provider(this.#siteKey), isTokenAutoRefreshEnabled: true });
+    initializeAppCheck(this.#app, {
+      provider: new ReCaptchaV3Provider(this.#siteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
     this.#active = true;
   }
 }

@@ -10,7 +10,9 @@ const GUARD = 'orvantaBackGuard';
 const isGuard = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
 
-export function historyBackButton(target: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'> = window): BackButton {
+export function historyBackButton(
+  target: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'> = window,
+): BackButton {
   return {
     subscribe(onBack) {
       const { history } = target;

@@ -1,0 +1,91 @@
+/**
+ * The chat as a user feels it, in Chromium against the embedded back end with the offline
+ * provider: from the tap on the send button to the answer drawn, over 50 questions.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { ms, startBackEnd, summary } from './support';
+
+const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
+const WARM_UP = 3;
+const TOPICS = ['John 3:16', 'Psalm 23', 'Genesis 1:1', 'love', 'faith', 'Romans 8:28', 'Moses', 'the good shepherd', 'Matthew 5:9', 'grace'];
+const root = path.resolve(import.meta.dirname, '..');
+
+function newest(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((child) => newest(path.join(entry, child))));
+}
+
+/** The back end serves dist/: build it first when a source is newer. */
+function buildWhenStale(): void {
+  const built = newest(path.join(root, 'dist', 'index.html'));
+  const sources = Math.max(...['src', 'public', 'assets', 'index.html', 'vite.config.ts'].map((e) => newest(path.join(root, e))));
+  if (built >= sources) return;
+  console.log('building the app…');
+  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+/** Sends one question and gives the milliseconds from the tap to the frame that shows its answer. */
+async function timeOneQuestion(page: Page, question: string): Promise<number> {
+  await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).fill(question);
+  // Inline functions only: the page cannot see helpers the TypeScript loader adds around named ones.
+  const measured = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const log = document.querySelector('[role="log"]')!;
+        const before = log.querySelectorAll('button[aria-label="Copy"]').length;
+        let tapped = 0;
+        document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (log.querySelectorAll('button[aria-label="Copy"]').length <= before) return;
+          observer.disconnect();
+          // The frame after the change is the one that paints the answer.
+          requestAnimationFrame(() => resolve(performance.now() - tapped));
+        });
+        observer.observe(log, { childList: true, subtree: true });
+      }),
+  );
+  const [elapsed] = await Promise.all([measured, page.getByRole('button', { name: 'Send', exact: true }).click()]);
+  return elapsed;
+}
+
+async function selectTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+}
+
+export async function benchChatUi(): Promise<void> {
+  console.log(`\n## Chat in Chromium: send tap → answer drawn (${QUESTIONS} questions, offline provider)`);
+  buildWhenStale();
+  const backEnd = await startBackEnd();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(backEnd.baseUrl);
+    await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).waitFor();
+    const samples: number[] = [];
+    for (let i = 0; i < WARM_UP + QUESTIONS; i++) {
+      const elapsed = await timeOneQuestion(page, `What does the Bible say about ${TOPICS[i % TOPICS.length]}?`);
+      if (i >= WARM_UP) samples.push(elapsed);
+      // As a user coming back now and then: leaving the tab prunes the list to six exchanges.
+      if ((i + 1) % 10 === 0) {
+        await selectTab(page, 'AI Assistants');
+        await selectTab(page, 'chat');
+        await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).waitFor();
+      }
+    }
+    const { p50, p99 } = summary(samples);
+    console.log(`send tap → answer drawn: p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`);
+  } finally {
+    await browser.close();
+    await backEnd.stop();
+  }
+}

@@ -1,0 +1,121 @@
+/**
+ * The reader in Chromium against a back end of its own: time from a tap on the next-chapter
+ * button to the new chapter's verses drawn (100 moves through the Psalms), next to a bare
+ * chapter read from the page; and the JS heap after 200 moves against after 10.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { ms, startBackEnd, summary } from './support';
+
+const MOVES = 100;
+const root = path.resolve(import.meta.dirname, '..');
+
+function newest(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((child) => newest(path.join(entry, child))));
+}
+
+/** The back end serves dist/: build it when a source is newer. */
+function buildWhenStale(): void {
+  const built = path.join(root, 'dist', 'index.html');
+  const sources = ['src', 'public', 'assets', 'index.html', 'vite.config.ts'].map((entry) => newest(path.join(root, entry)));
+  if (fs.existsSync(built) && fs.statSync(built).mtimeMs >= Math.max(...sources)) return;
+  console.log('building the app…');
+  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+/**
+ * Taps the next-chapter button and resolves once a new chapter's verses are painted. Kept as
+ * source text: the bench runner's transform would add helpers the page does not have.
+ */
+const TIMED_MOVE = `new Promise((resolve) => {
+  const selector = '[role="list"][aria-label]:has([role="listitem"])';
+  const before = document.querySelector(selector)?.getAttribute('aria-label');
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    const list = document.querySelector(selector);
+    if (!list || list.getAttribute('aria-label') === before) return;
+    observer.disconnect();
+    // The frame that shows the rows: after its animation callbacks, once it has been painted.
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  document.getElementById('right_fab').click();
+})`;
+
+function timedMove(page: Page): Promise<number> {
+  return page.evaluate<number>(TIMED_MOVE);
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+export async function benchReader(): Promise<void> {
+  console.log('\n## Reader: next chapter in Chromium');
+  buildWhenStale();
+  const backEnd = await startBackEnd();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
+    // Start at Psalm 1.
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('orvanta.preferences')) {
+        localStorage.setItem('orvanta.preferences', JSON.stringify({ livro: { k: 's', v: '19O' }, cap: { k: 'i', v: 1 }, ver: { k: 'i', v: 1 } }));
+      }
+    });
+    const page = await context.newPage();
+    await page.goto(backEnd.baseUrl);
+    await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+    await page.getByRole('tab', { name: 'Bible', exact: true }).click();
+    await page.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+
+    const reads = await page.evaluate<number[]>(`(async () => {
+      const samples = [];
+      for (let chapter = 1; chapter <= ${MOVES}; chapter++) {
+        const start = performance.now();
+        await window.orvantaPlatform.database.getDoc('biblias/kjv_apocrypha/19O/' + chapter);
+        samples.push(performance.now() - start);
+      }
+      return samples;
+    })()`);
+
+    const moves: number[] = [];
+    let heapAfter10 = 0;
+    for (let move = 1; move <= 200; move++) {
+      const time = await timedMove(page);
+      if (move <= MOVES) moves.push(time);
+      if (move === 10) heapAfter10 = await heapAfterGc(cdp);
+    }
+    const heapAfter200 = await heapAfterGc(cdp);
+    const shown = await page.getByRole('list').first().getAttribute('aria-label');
+
+    const read = summary(reads);
+    const tap = summary(moves);
+    console.log(`bare chapter read from the page (${MOVES} Psalms): p50 ${ms(read.p50)}, p99 ${ms(read.p99)}`);
+    console.log(
+      `tap → verses painted (${MOVES} moves from Psalm 1): p50 ${ms(tap.p50)} (${(tap.p50 / read.p50).toFixed(1)}× read), ` +
+        `p99 ${ms(tap.p99)} (${(tap.p99 / read.p99).toFixed(1)}× read)`,
+    );
+    console.log(
+      `JS heap after GC: ${mib(heapAfter10)} after 10 moves, ${mib(heapAfter200)} after 200 (${shown}), ` +
+        `${heapAfter200 >= heapAfter10 ? '+' : ''}${mib(heapAfter200 - heapAfter10)}`,
+    );
+  } finally {
+    await browser.close();
+    await backEnd.stop();
+  }
+}

@@ -1,0 +1,100 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface BibleLabels {
+  previousChapter: string;
+  nextChapter: string;
+  search: string;
+  books: string;
+}
+
+const ENGLISH: BibleLabels = { previousChapter: 'Previous chapter', nextChapter: 'Next chapter', search: 'Search for book...', books: 'Books' };
+
+/** The Bible tab: the reader and its book, chapter and verse pickers. */
+export class BiblePage {
+  readonly previousButton: Locator;
+  readonly nextButton: Locator;
+  readonly loading: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly labels: BibleLabels = ENGLISH,
+  ) {
+    this.previousButton = page.getByRole('button', { name: labels.previousChapter, exact: true });
+    this.nextButton = page.getByRole('button', { name: labels.nextChapter, exact: true });
+    this.loading = page.getByRole('progressbar');
+  }
+
+  /** The title row's button, which names the chapter shown ("Genesis 1"). */
+  title(reference: string): Locator {
+    return this.page.getByRole('button', { name: reference, exact: true });
+  }
+
+  /** The verse list of a chapter; it is there once the chapter is drawn. */
+  verses(reference: string): Locator {
+    return this.page.getByRole('list', { name: reference, exact: true });
+  }
+
+  /** Waits until `reference` is drawn with `verse` as its top row. */
+  async expectChapter(reference: string, verse = 1): Promise<void> {
+    await expect(this.title(reference)).toBeVisible();
+    await expect(this.verses(reference).getByRole('listitem').first()).toBeVisible();
+    await expect.poll(() => this.topVerse(reference)).toBe(verse);
+  }
+
+  /** The number of the verse whose row is at the top of the list. */
+  async topVerse(reference: string): Promise<number | null> {
+    return this.verses(reference).evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const row = Array.from(list.querySelectorAll('[role="listitem"]')).find((item) => item.getBoundingClientRect().bottom > top + 1);
+      if (!row) return null;
+      const heading = row.querySelector('h2')?.textContent ?? '';
+      const match = /^\s*(\d+)\.\s/.exec((row.textContent ?? '').slice(heading.length));
+      return match ? Number(match[1]) : null;
+    });
+  }
+
+  async nextChapter(): Promise<void> {
+    await this.nextButton.click();
+  }
+
+  async previousChapter(): Promise<void> {
+    await this.previousButton.click();
+  }
+
+  /** From the reader, the book list. */
+  async openBooks(reference: string): Promise<void> {
+    await this.title(reference).click();
+    await expect(this.searchField()).toBeVisible();
+  }
+
+  searchField(): Locator {
+    return this.page.getByRole('searchbox', { name: this.labels.search, exact: true });
+  }
+
+  async searchBooks(text: string): Promise<void> {
+    await this.searchField().fill(text);
+  }
+
+  /** The names of the books the list shows (each row: the badge, then the name). */
+  async shownBooks(): Promise<string[]> {
+    const rows = this.page.getByRole('list', { name: this.labels.books, exact: true }).getByRole('listitem');
+    return (await rows.allInnerTexts()).map((text) => text.trim().split('\n').pop()!.trim());
+  }
+
+  async chooseBook(name: string): Promise<void> {
+    await this.page.getByRole('listitem').getByRole('button', { name, exact: true }).click();
+  }
+
+  /** In the chapter grid, then in the verse grid. */
+  async chooseNumber(n: number): Promise<void> {
+    await this.page.getByRole('button', { name: String(n), exact: true }).click();
+  }
+
+  /** Book, chapter and verse through the three pickers, back to the reader. */
+  async goTo(from: string, book: string, chapter: number, verse: number): Promise<void> {
+    await this.openBooks(from);
+    await this.chooseBook(book);
+    await this.chooseNumber(chapter);
+    await this.chooseNumber(verse);
+  }
+}

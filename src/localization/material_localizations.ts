@@ -1,0 +1,87 @@
+/**
+ * The few labels that come with the component library rather than with the app's text table:
+ * the back button's name, the dialog buttons, the name of a busy indicator. Picked by the same
+ * locale as the app's texts.
+ */
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import type { Localization } from '@mui/material/locale';
+import { enUS, esES, frFR, hiIN, ptBR, ptPT } from '@mui/material/locale';
+import { resolveLocale, type AppLocale } from './app_localizations';
+
+export interface MaterialLocalizations {
+  readonly backButtonTooltip: string;
+  readonly closeButtonTooltip: string;
+  readonly okButtonLabel: string;
+  readonly cancelButtonLabel: string;
+  readonly loadingLabel: string;
+  /** The component library's own texts (pagination, autocomplete, …). */
+  readonly components: Localization;
+}
+
+const en: MaterialLocalizations = {
+  backButtonTooltip: 'Back',
+  closeButtonTooltip: 'Close',
+  okButtonLabel: 'OK',
+  cancelButtonLabel: 'Cancel',
+  loadingLabel: 'Loading',
+  components: enUS,
+};
+
+const ptBr: MaterialLocalizations = {
+  backButtonTooltip: 'Voltar',
+  closeButtonTooltip: 'Fechar',
+  okButtonLabel: 'OK',
+  cancelButtonLabel: 'Cancelar',
+  loadingLabel: 'Carregando',
+  components: ptBR,
+};
+
+const sets = {
+  en,
+  es: {
+    backButtonTooltip: 'Atrás',
+    closeButtonTooltip: 'Cerrar',
+    okButtonLabel: 'Aceptar',
+    cancelButtonLabel: 'Cancelar',
+    loadingLabel: 'Cargando',
+    components: esES,
+  },
+  fr: {
+    backButtonTooltip: 'Retour',
+    closeButtonTooltip: 'Fermer',
+    okButtonLabel: 'OK',
+    cancelButtonLabel: 'Annuler',
+    loadingLabel: 'Chargement',
+    components: frFR,
+  },
+  hi: {
+    backButtonTooltip: 'वापस जाएं',
+    closeButtonTooltip: 'बंद करें',
+    okButtonLabel: 'ठीक है',
+    cancelButtonLabel: 'रद्द करें',
+    loadingLabel: 'लोड हो रहा है',
+    components: hiIN,
+  },
+  ptBr,
+  ptPt: { ...ptBr, loadingLabel: 'A carregar', components: ptPT },
+} satisfies Record<string, MaterialLocalizations>;
+
+export function materialLocalizationsOf(locale: AppLocale | string): MaterialLocalizations {
+  const { languageCode, countryCode } = resolveLocale([locale]);
+  if (languageCode === 'pt') return countryCode === 'PT' ? sets.ptPt : sets.ptBr;
+  return languageCode === 'es' || languageCode === 'fr' || languageCode === 'hi' ? sets[languageCode] : sets.en;
+}
+
+const MaterialLocalizationsContext = createContext<MaterialLocalizations>(en);
+
+export function MaterialLocalizationsProvider(props: { locale: AppLocale | string; children?: ReactNode }): ReactNode {
+  return createElement(
+    MaterialLocalizationsContext.Provider,
+    { value: materialLocalizationsOf(props.locale) },
+    props.children,
+  );
+}
+
+export function useMaterialLocalizations(): MaterialLocalizations {
+  return useContext(MaterialLocalizationsContext);
+}

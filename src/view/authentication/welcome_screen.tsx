@@ -1,0 +1,205 @@
+/**
+ * The screen of someone not signed in: the app's logo and name and three ways in — sign in,
+ * register, or guest access with a temporary anonymous account.
+ */
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect } from 'react';
+import greenLogo from '../../../assets/images/green_logo.png';
+import { useAppPreferences, usePlatform } from '../../controller/platform_context';
+import { useAppLocalizations } from '../../localization/app_localizations';
+import { useMaterialLocalizations } from '../../localization/material_localizations';
+import type { AuthService } from '../../platform/auth';
+import type { AppPreferences } from '../../utils/app_preferences';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { debugPrint } from '../../utils/debug_log';
+import { useStateObject } from '../../utils/use_notifier';
+import { useAppContext, type AppContext } from '../../widgets/app_context';
+import { AppWidget } from '../../widgets/common/app_widget';
+import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
+import type { RouteSpec } from '../../widgets/navigation/navigator';
+import { usePopScope } from '../../widgets/navigation/navigator_host';
+import { masterScreenRoute } from '../master/master_screen';
+import { FirebaseAuthUICustom } from './firebase_auth_ui_custom';
+
+export interface WelcomeScreenServices {
+  readonly auth: AuthService;
+  readonly preferences: AppPreferences;
+  readonly context: AppContext;
+}
+
+function authErrorCode(error: unknown): string | null {
+  return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : null;
+}
+
+export class _WelcomeScreenState extends ChangeNotifier {
+  /** The stored flag, false until it has been read. */
+  hasShownWelcome = false;
+  /** True while the guest sign-in is under way. */
+  signingInAsGuest = false;
+
+  constructor(private readonly services: WelcomeScreenServices) {
+    super();
+  }
+
+  initState(): void {
+    this._loadWelcomeScreenPreference();
+  }
+
+  _loadWelcomeScreenPreference(): void {
+    this.hasShownWelcome = this.services.preferences.get('hasShownWelcome');
+    this.notifyListeners();
+    this._runWelcomeFlow();
+  }
+
+  /**
+   * The first-run help and the notification prompt go here: on a return visit the permission
+   * check; on the first run, after the first frame, the help dialog, then `hasShownWelcome`
+   * stored (awaited) alongside the first-run permission check. Until the help screen exists
+   * nothing runs and the flag stays unwritten, so the help still shows once it does.
+   */
+  _runWelcomeFlow(): void {}
+
+  /** Opens the sign-in kit on its sign-in form (`signInMode` true) or its registration form. */
+  openSignIn(signInMode: boolean): void {
+    const { navigator } = this.services.context;
+    void navigator.push(signInRoute(signInMode, () => navigator.pop()));
+  }
+
+  /** Signs in with a temporary anonymous account and, on success, opens the master screen. */
+  async guestAccess(): Promise<void> {
+    if (this.signingInAsGuest) return;
+    this.signingInAsGuest = true;
+    this.notifyListeners();
+    try {
+      const credential = await this.services.auth.signInAnonymously();
+      debugPrint('Signed in with temporary account.');
+      if (credential.user) void this.services.context.navigator.replace(masterScreenRoute());
+    } catch (error) {
+      const code = authErrorCode(error);
+      debugPrint(
+        code === 'auth/operation-not-allowed' || code === 'operation-not-allowed'
+          ? "Anonymous auth hasn't been enabled for this project."
+          : 'Unknown error.',
+      );
+    } finally {
+      this.signingInAsGuest = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+function signInRoute(signInMode: boolean, backAction: () => void): RouteSpec {
+  return {
+    name: 'FirebaseAuthUICustom',
+    screen: <FirebaseAuthUICustom signInMode={signInMode} backAction={backAction} />,
+  };
+}
+
+/** A full-width pill button of the given fill and label colour, which hovering only darkens a little. */
+function pill(fill: string, label: string) {
+  return {
+    height: 50,
+    borderRadius: '60px',
+    fontWeight: 'bold',
+    fontSize: 16,
+    textTransform: 'none',
+    boxShadow: 'none',
+    bgcolor: fill,
+    color: label,
+    '&:hover': { bgcolor: fill, boxShadow: 'none', filter: 'brightness(0.94)' },
+  } as const;
+}
+
+export function WelcomeScreen() {
+  const platform = usePlatform();
+  const preferences = useAppPreferences();
+  const context = useAppContext();
+  const texts = useAppLocalizations();
+  const { loadingLabel } = useMaterialLocalizations();
+  const state = useStateObject(() => new _WelcomeScreenState({ auth: platform.auth, preferences, context }));
+  usePopScope(false);
+  useEffect(() => state.initState(), [state]);
+
+  const busy = state.signingInAsGuest;
+  const color = <T,>(dark: T, light: T) => AppWidget.color(context, dark, light);
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        p: '20px',
+        pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Box
+        sx={{
+          m: 'auto',
+          width: '100%',
+          maxWidth: 440,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Avatar src={greenLogo} alt="" sx={{ width: 120, height: 120, bgcolor: 'transparent' }} />
+        <Box component="h1" sx={{ m: 0, mt: 3, mb: 5, textAlign: 'center' }}>
+          {AppWidget.text(texts.welcomeTo, { fontSize: 30, fontWeight: 'bold', textAlign: 'center' })}
+          {AppWidget.text(texts.tessary, {
+            fontSize: 25,
+            fontWeight: 'bold',
+            textAlign: 'center',
+            // The brand colour would vanish on the dark page, which has that very colour.
+            color: color(DarkTheme.whiteColor, LightTheme.primaryColor),
+          })}
+        </Box>
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '15px' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={busy}
+            onClick={() => state.openSignIn(true)}
+            sx={pill(color(DarkTheme.primaryColor, LightTheme.primaryColor), LightTheme.whiteColor)}
+          >
+            {texts.login}
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={busy}
+            onClick={() => state.openSignIn(false)}
+            sx={pill(
+              color(DarkTheme.darkPrimaryColor, LightTheme.lightPrimaryColor),
+              color(DarkTheme.whiteColor, LightTheme.primaryColor),
+            )}
+          >
+            {texts.signup}
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            aria-busy={busy || undefined}
+            onClick={() => void state.guestAccess()}
+            sx={pill(color(DarkTheme.whiteColor, LightTheme.buttonColor), LightTheme.primaryColor)}
+            endIcon={
+              busy ? (
+                <CircularProgress size={18} aria-label={loadingLabel} sx={{ color: LightTheme.primaryColor }} />
+              ) : undefined
+            }
+          >
+            {texts.guest}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export const welcomeScreenRoute = (): RouteSpec => ({ name: 'WelcomeScreen', screen: <WelcomeScreen /> });

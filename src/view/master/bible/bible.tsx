@@ -1,0 +1,286 @@
+/**
+ * The Bible tab: the reader. Title row (book picker, chapter study), the verse list with the
+ * previous and next chapter buttons, and the audio panel while it is open.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { memo, useCallback, useEffect } from 'react';
+import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
+import { useAppLocalizations } from '../../../localization/app_localizations';
+import { useMaterialLocalizations } from '../../../localization/material_localizations';
+import { AppHelper } from '../../../utils/app_helper';
+import { useStateObject } from '../../../utils/use_notifier';
+import { AppScaffold } from '../../../widgets/app_scaffold';
+import { useAppContext, type AppContext } from '../../../widgets/app_context';
+import { AppWidget } from '../../../widgets/common/app_widget';
+import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
+import { useNavigator } from '../../../widgets/navigation/navigator_host';
+import { bibleBooksRoute } from './bible_books_view';
+import { bibleExtensions } from './bible_extensions';
+import { bibleLabels } from './bible_labels';
+import { _BibleState } from './bible_state';
+import { highlightText, type VerseEntry } from './bible_text';
+import { PositionedList } from './positioned_list';
+import { VisibilityDetector } from './visibility_detector';
+
+/** Pure red: the one colour with a meaning of its own, the words of Jesus. */
+const WORDS_OF_JESUS = '#FF0000';
+const PURE_BLACK = '#000000';
+/** Lines longer than this are hard to read on a tablet. */
+const MAX_LINE_WIDTH = 760;
+
+function secondaryIconColor(context: AppContext): string {
+  return AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200);
+}
+
+export function Bible() {
+  const platform = usePlatform();
+  const preferences = useAppPreferences();
+  const navigator = useNavigator();
+  const texts = useAppLocalizations();
+  const labels = bibleLabels();
+  const state = useStateObject(() => {
+    const { openStudy, audio } = bibleExtensions;
+    return new _BibleState({
+      database: platform.database,
+      preferences,
+      openStudy: openStudy && ((request) => openStudy(navigator, request)),
+      audio,
+    });
+  });
+  useEffect(() => void state.start(), [state]);
+  const onVisibilityChanged = useCallback((fraction: number) => void state.onVisibilityChanged(fraction), [state]);
+
+  return (
+    <VisibilityDetector detectorKey="my-widget-key" onVisibilityChanged={onVisibilityChanged}>
+      <AppScaffold
+        title={texts.bible}
+        actions={
+          <IconButton aria-label={labels.listen} disabled={!state.audioAvailable} onClick={() => state.clickAudio()}>
+            <VolumeUp />
+          </IconButton>
+        }
+      >
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <TitleRow state={state} onOpenBooks={() => void navigator.push(bibleBooksRoute())} />
+          <ChapterArea state={state} />
+        </Box>
+      </AppScaffold>
+    </VisibilityDetector>
+  );
+}
+
+function TitleRow({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () => void }) {
+  const context = useAppContext();
+  const { bookCode, chapter, bibleFontSize } = state;
+  if (bookCode === undefined || chapter === undefined) return null;
+  const reference = `${AppHelper.getBookName(bookCode)} ${chapter}`;
+  const textColor = AppWidget.textColor(context);
+  return (
+    <Box sx={{ flex: 'none', display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', py: 1 }}>
+      <span />
+      <Button
+        onClick={onOpenBooks}
+        sx={{
+          justifySelf: 'center',
+          minWidth: 0,
+          borderRadius: 0,
+          border: `2px solid ${textColor}`,
+          color: textColor,
+          fontSize: bibleFontSize + 4,
+          lineHeight: 1.3,
+          textTransform: 'none',
+          textDecoration: 'underline',
+          px: 1.5,
+          py: 0.25,
+          '&:hover': { textDecoration: 'underline' },
+        }}
+      >
+        {reference}
+      </Button>
+      <IconButton
+        aria-label={bibleLabels().studyChapter(reference)}
+        disabled={!state.studyAvailable}
+        onClick={() => void state.clickEstudoCap(state.chapterText)}
+        sx={{ color: secondaryIconColor(context) }}
+      >
+        <ChevronRight sx={{ fontSize: 24 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function ChapterArea({ state }: { state: _BibleState }) {
+  const context = useAppContext();
+  const { loadingLabel } = useMaterialLocalizations();
+  const { bookCode, chapter, verse, verses, audio } = state;
+  const spinner = (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={loadingLabel} sx={{ color: AppWidget.textColor(context) }} />
+    </Box>
+  );
+  if (bookCode === undefined || chapter === undefined || verse === undefined) {
+    return <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{spinner}</Box>;
+  }
+  const Panel = bibleExtensions.audio?.Panel;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} aria-busy={verses === undefined}>
+      {verses === undefined ? spinner : <VerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />}
+      <ChapterButtons state={state} />
+      {Panel && audio?.audioPanelOpen && (
+        <Box
+          ref={(element: HTMLElement | null) => state._setAudioPanel(element)}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 }}
+        >
+          <Panel reader={state} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * Previous and next chapter. They stay through a chapter's load, so that the keyboard focus
+ * stays on the button pressed and the next press moves on again.
+ */
+const ChapterButtons = memo(function ChapterButtons({ state }: { state: _BibleState }) {
+  const context = useAppContext();
+  const labels = bibleLabels();
+  const fab = {
+    position: 'absolute',
+    bottom: 8,
+    bgcolor: AppWidget.color(context, PURE_BLACK, LightTheme.whiteColor),
+    color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor),
+    // The dark page is nearly black too: a thin edge keeps the button in sight.
+    border: AppWidget.color(context, `1px solid ${DarkTheme.darkPrimaryColor}`, 'none'),
+    '&:hover': { bgcolor: AppWidget.color(context, DarkTheme.darkGreyColor, LightTheme.lightGreyColor) },
+  } as const;
+  return (
+    <>
+      <Fab id="left_fab" aria-label={labels.previousChapter} onClick={() => void state.voltarcap()} sx={{ ...fab, left: 8 }}>
+        <ChevronLeft sx={{ fontSize: 48 }} />
+      </Fab>
+      <Fab id="right_fab" aria-label={labels.nextChapter} onClick={() => void state.avancarcap()} sx={{ ...fab, right: 8 }}>
+        <ChevronRight sx={{ fontSize: 48 }} />
+      </Fab>
+    </>
+  );
+});
+
+/** The look of every verse row, set once on the list rather than on each of its elements. */
+function verseListStyle(state: _BibleState, context: AppContext) {
+  const fontSize = state.bibleFontSize;
+  const iconColor = secondaryIconColor(context);
+  return {
+    position: 'absolute',
+    inset: 0,
+    color: AppWidget.textColor(context),
+    outline: 'none',
+    '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${AppWidget.textColor(context)}` },
+    '& .verse-row': { maxWidth: MAX_LINE_WIDTH, mx: 'auto', pb: '8px' },
+    '& .verse-heading': { m: 0, mb: '8px', fontSize: fontSize + 4, fontWeight: 700, fontStyle: 'italic', whiteSpace: 'pre-line' },
+    '& .verse-line': { display: 'flex', alignItems: 'stretch', gap: '5px' },
+    '& .verse-marker': { width: 5, flex: 'none' },
+    '& .verse-marker.marked': { bgcolor: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor) },
+    '& .verse-text': { flex: 1, minWidth: 0, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
+    '& .verse-text.tappable': { cursor: 'pointer' },
+    '& .verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
+    '& .verse-notice': { fontSize: fontSize - 2 },
+    '& .words-of-jesus': { color: WORDS_OF_JESUS },
+    '& .verse-study': {
+      flex: 'none',
+      alignSelf: 'flex-start',
+      width: 32,
+      height: 32,
+      p: '4px',
+      border: 0,
+      borderRadius: '50%',
+      bgcolor: 'transparent',
+      color: iconColor,
+      cursor: 'pointer',
+      '&:disabled': { cursor: 'default' },
+      '&:focus-visible': { outline: `2px solid ${AppWidget.textColor(context)}` },
+      '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
+    },
+    '& .list-end': { height: 500 },
+  } as const;
+}
+
+function VerseList({ state, verses, reference }: { state: _BibleState; verses: VerseEntry[]; reference: string }) {
+  const context = useAppContext();
+  const { studyVerse } = bibleLabels();
+  return (
+    <PositionedList
+      aria-label={reference}
+      tabIndex={0}
+      itemCount={verses.length + 1}
+      controller={state.itemScrollController}
+      positionsListener={state.itemPositionsListener}
+      sx={verseListStyle(state, context)}
+      itemBuilder={(index) =>
+        index === verses.length ? (
+          <div className="list-end" role="presentation" />
+        ) : (
+          <div className="verse-row" role="listitem" ref={(element) => state._setRowHandle(index, element)}>
+            <VerseRow
+              state={state}
+              entry={verses[index]}
+              marked={state.verseMarkers[index] ?? false}
+              studyLabel={studyVerse(verses[index][0])}
+            />
+          </div>
+        )
+      }
+    />
+  );
+}
+
+/** The chevron-right icon's path, drawn inline: a component per verse costs a chapter's tap. */
+const CHEVRON_RIGHT = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+
+interface VerseRowProps {
+  readonly state: _BibleState;
+  readonly entry: VerseEntry;
+  readonly marked: boolean;
+  readonly studyLabel: string;
+}
+
+const VerseRow = memo(function VerseRow({ state, entry, marked, studyLabel }: VerseRowProps) {
+  const [key, value] = entry;
+  const hasText = value.texto !== undefined;
+  const study = hasText && state.studyAvailable ? () => void state.clickEstudo(Number(key), value.texto ?? '', state.chapterText) : undefined;
+  return (
+    <>
+      {value.titulo !== undefined && <h2 className="verse-heading">{value.titulo}</h2>}
+      <div className="verse-line">
+        <span className={marked ? 'verse-marker marked' : 'verse-marker'} />
+        <div className={study ? 'verse-text tappable' : 'verse-text'} onClick={study}>
+          {hasText && (
+            <>
+              <span className="verse-number">{`${key}. `}</span>
+              {highlightText(entry).map((piece, i) => (
+                <span key={i} className={piece.red ? 'words-of-jesus' : undefined}>
+                  {piece.text}
+                </span>
+              ))}
+            </>
+          )}
+          {value.copy !== undefined && <span className="verse-notice">{value.copy}</span>}
+        </div>
+        {hasText && (
+          <button type="button" className="verse-study" aria-label={studyLabel} disabled={!study} onClick={study}>
+            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+              <path d={CHEVRON_RIGHT} />
+            </svg>
+          </button>
+        )}
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentData, DocumentSnapshot } from '../../../platform/database';
+import { memoryBackend, WebPreferenceStore } from '../../../platform/web/preferences';
+import { AppHelper } from '../../../utils/app_helper';
+import { AppPreferences } from '../../../utils/app_preferences';
+import { captureDebugLog } from '../../../utils/debug_log';
+import type { StudyRequest } from './bible_extensions';
+import { _BibleState, type Measurable } from './bible_state';
+
+type Stored = Partial<{
+  livro: string;
+  cap: number;
+  ver: number;
+  fontSizeBible: number;
+  pushestudocap: boolean;
+  pushestudoaiver: boolean;
+}>;
+
+const THREE_VERSES = { 1: { texto: 'one' }, 2: { texto: 'He said, <J>two</J>' }, 3: { texto: 'three' } };
+
+function snapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
+  return { id: path.split('/').pop()!, path, exists: data !== undefined, data: () => data };
+}
+
+/** A reader over a store with `stored` in it; every chapter has three verses unless `getDoc` says otherwise. */
+async function reader(stored: Stored = {}, getDoc?: (path: string) => Promise<DocumentSnapshot>) {
+  const store = new WebPreferenceStore(memoryBackend());
+  await store.load();
+  const preferences = new AppPreferences(store);
+  for (const [key, value] of Object.entries(stored)) await preferences.set(key as keyof Stored, value as never);
+  const reads: { path: string; livro: string; cap: number; ver: number }[] = [];
+  const studies: StudyRequest[] = [];
+  const jumps: number[] = [];
+  const state = new _BibleState({
+    database: {
+      getDoc(path) {
+        reads.push({ path, livro: preferences.get('livro'), cap: preferences.get('cap'), ver: preferences.get('ver') });
+        return getDoc ? getDoc(path) : Promise.resolve(snapshot(path, THREE_VERSES));
+      },
+    },
+    preferences,
+    openStudy: async (request) => void studies.push(request),
+    afterFrame: (callback) => callback(),
+  });
+  state.itemScrollController.attach({ jumpTo: (index) => jumps.push(index) });
+  return { state, preferences, reads, studies, jumps };
+}
+
+describe('_BibleState', () => {
+  const log = captureDebugLog();
+  afterEach(() => void log.lines.splice(0));
+
+  it('opens Genesis 1 at verse 1 with font size 16 on a fresh install', async () => {
+    const { state, reads, jumps } = await reader();
+    await state.start();
+    expect([state.bookCode, state.chapter, state.verse, state.bibleFontSize]).toEqual(['01O', 1, 1, 16]);
+    expect(reads.map((r) => r.path)).toEqual(['biblias/kjv_apocrypha/01O/1']);
+    expect(state.verses?.map(([key]) => key)).toEqual(['1', '2', '3', '4']);
+    expect(state.verses?.[3][1]).toEqual({ copy: AppHelper.getCopyRight('kjv_apocrypha') });
+    expect(state.chapterText).toBe(' 1. one 2. He said, <J>two</J> 3. three');
+    expect(jumps).toEqual([0]);
+  });
+
+  it('reads the stored place and font size', async () => {
+    const { state, reads, jumps } = await reader({ livro: '43N', cap: 3, ver: 2, fontSizeBible: 22 });
+    await state.start();
+    expect(reads.map((r) => r.path)).toEqual(['biblias/kjv_apocrypha/43N/3']);
+    expect(state.bibleFontSize).toBe(22);
+    expect(jumps).toEqual([1]);
+  });
+
+  it.each([
+    { ver: 5, jump: 2 },
+    { ver: 0, jump: 0 },
+  ])('scrolls a stored verse $ver outside the chapter to the nearest verse', async ({ ver, jump }) => {
+    const { state, jumps } = await reader({ ver });
+    await state.start();
+    expect(jumps).toEqual([jump]);
+  });
+
+  it.each([
+    { from: ['66N', 22], move: 'avancarcap', to: ['01O', 1] },
+    { from: ['01O', 1], move: 'voltarcap', to: ['66N', 22] },
+    { from: ['01O', 50], move: 'avancarcap', to: ['02O', 1] },
+    { from: ['02O', 1], move: 'voltarcap', to: ['01O', 50] },
+    { from: ['39O', 4], move: 'avancarcap', to: ['40N', 1] },
+    { from: ['40N', 1], move: 'voltarcap', to: ['39O', 4] },
+    { from: ['19O', 150], move: 'avancarcap', to: ['20O', 1] },
+    { from: ['20O', 1], move: 'voltarcap', to: ['19O', 150] },
+    { from: ['65N', 1], move: 'avancarcap', to: ['66N', 1] },
+    { from: ['65N', 1], move: 'voltarcap', to: ['64N', 1] },
+    { from: ['19O', 7], move: 'avancarcap', to: ['19O', 8] },
+    { from: ['19O', 7], move: 'voltarcap', to: ['19O', 6] },
+  ] as const)('$move from $from gives $to, stored with verse 1 before the read', async ({ from, move, to }) => {
+    const { state, reads, preferences, jumps } = await reader({ livro: from[0], cap: from[1], ver: 3 });
+    await state.start();
+    await state[move]();
+    expect([state.bookCode, state.chapter, state.verse]).toEqual([...to, 1]);
+    expect(reads[1]).toEqual({ path: `biblias/kjv_apocrypha/${to[0]}/${to[1]}`, livro: to[0], cap: to[1], ver: 1 });
+    expect([preferences.get('livro'), preferences.get('cap'), preferences.get('ver')]).toEqual([...to, 1]);
+    expect(jumps).toEqual([2, 0]);
+  });
+
+  it('shows the chapter of a move made while an earlier read was still under way', async () => {
+    const held = new Map<string, () => void>();
+    const { state } = await reader({}, (path) =>
+      new Promise((resolve) => held.set(path, () => resolve(snapshot(path, { 1: { texto: path } })))),
+    );
+    const first = state.start();
+    await new Promise((resolve) => setTimeout(resolve));
+    const move = state.avancarcap();
+    await new Promise((resolve) => setTimeout(resolve));
+    held.get('biblias/kjv_apocrypha/01O/2')!();
+    await move;
+    held.get('biblias/kjv_apocrypha/01O/1')!();
+    await first;
+    expect([state.chapter, state.verses?.[0][1].texto]).toEqual([2, 'biblias/kjv_apocrypha/01O/2']);
+  });
+
+  it('opens a pending chapter study once, after the chapter is shown, without tags', async () => {
+    const { state, studies, preferences, jumps } = await reader({ livro: '43N', cap: 3, ver: 2, pushestudocap: true });
+    state.itemScrollController.attach({ jumpTo: (index) => jumps.push(studies.length === 0 ? index : -1) });
+    await state.start();
+    expect(jumps).toEqual([1]);
+    expect(studies).toEqual([
+      { bookCode: '43N', chapter: 3, verse: 1, isVerseStudy: false, verseText: '', chapterText: ' 1. one 2. He said, two 3. three' },
+    ]);
+    expect(preferences.get('pushestudocap')).toBe(false);
+    await state._loadInitialData();
+    expect(studies).toHaveLength(1);
+  });
+
+  it.each([
+    { ver: 2, verse: 2, verseText: 'He said, two' },
+    { ver: 7, verse: 3, verseText: 'three' },
+  ])('opens a pending verse study of stored verse $ver for verse $verse', async ({ ver, verse, verseText }) => {
+    const { state, studies, preferences } = await reader({ ver, pushestudoaiver: true });
+    await state.start();
+    expect(studies).toEqual([
+      { bookCode: '01O', chapter: 1, verse, isVerseStudy: true, verseText, chapterText: ' 1. one 2. He said, two 3. three' },
+    ]);
+    expect([preferences.get('pushestudoaiver'), preferences.get('ver')]).toEqual([false, verse]);
+  });
+
+  it('takes only the chapter study when both are pending, and the verse study on the next load', async () => {
+    const { state, studies, preferences } = await reader({ pushestudocap: true, pushestudoaiver: true });
+    await state.start();
+    expect(studies.map((s) => s.isVerseStudy)).toEqual([false]);
+    expect(preferences.get('pushestudoaiver')).toBe(true);
+    await state._loadInitialData();
+    expect(studies.map((s) => s.isVerseStudy)).toEqual([false, true]);
+  });
+
+  it('stores the verse of a verse study so that the reader comes back to it', async () => {
+    const { state, studies, preferences } = await reader({ livro: '40N', cap: 5 });
+    await state.start();
+    await state.clickEstudo(3, '<J>Blessed</J> are', state.chapterText);
+    expect(preferences.get('ver')).toBe(3);
+    expect(studies[0]).toMatchObject({ bookCode: '40N', chapter: 5, verse: 3, verseText: 'Blessed are' });
+  });
+
+  it.each([
+    { name: 'a field name that is not a number', doc: { 1: { texto: 'a' }, x2: { texto: 'b' } } },
+    { name: 'a failed read', doc: new Error('unavailable') },
+  ])('logs $name and stays loading', async ({ doc }) => {
+    const { state } = await reader({}, (path) =>
+      doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc)),
+    );
+    await state.start();
+    expect(state.verses).toBeUndefined();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Error loading initial data: Error: .*(x2|unavailable)/);
+  });
+
+  it.each([{ doc: undefined }, { doc: {} }])('stays loading without a word for the document $doc', async ({ doc }) => {
+    const { state, jumps } = await reader({}, (path) => Promise.resolve(snapshot(path, doc)));
+    await state.start();
+    expect([state.bookCode, state.chapter, state.verses]).toEqual(['01O', 1, undefined]);
+    expect(jumps).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('swallows the first full view and reloads the stored place on each later one', async () => {
+    const { state, reads, preferences } = await reader();
+    await state.start();
+    await state.onVisibilityChanged(1);
+    expect(reads).toHaveLength(1);
+    await state.onVisibilityChanged(0);
+    await state.onVisibilityChanged(0.99);
+    await preferences.set('livro', '43N');
+    await state.onVisibilityChanged(1);
+    expect(reads.map((r) => r.path)).toEqual(['biblias/kjv_apocrypha/01O/1', 'biblias/kjv_apocrypha/43N/1']);
+    expect(log.lines).toEqual(['Entrei em my-widget-key', 'Entrei em my-widget-key']);
+  });
+
+  it('shows nothing once disposed, even when a read answers late', async () => {
+    let answer: () => void = () => {};
+    const { state, jumps } = await reader({}, (path) => new Promise((resolve) => (answer = () => resolve(snapshot(path, THREE_VERSES)))));
+    const loading = state.start();
+    await new Promise((resolve) => setTimeout(resolve));
+    state.dispose();
+    answer();
+    await loading;
+    expect([state.verses, jumps]).toEqual([undefined, []]);
+  });
+});
+
+describe('_onCheckOverlap', () => {
+  const box = (top: number, height: number): Measurable => ({ getBoundingClientRect: () => ({ left: 0, width: 360, top, height }) });
+
+  it.each([
+    { name: 'a row behind the panel', row: box(560, 40), laidOut: [3, 4, 5], jumps: [5] },
+    { name: 'a row clear of the panel, laid out', row: box(100, 40), laidOut: [3, 4, 5], jumps: [] },
+    { name: 'a row clear of the panel, scrolled past', row: box(100, 40), laidOut: [6, 7, 8], jumps: [5] },
+    { name: 'a row just touching the panel', row: box(460, 40), laidOut: [3, 4, 5], jumps: [] },
+  ])('jumps to $name: $jumps', async ({ row, laidOut, jumps }) => {
+    const { state, jumps: seen } = await reader();
+    state._setAudioPanel(box(500, 200));
+    state.itemPositionsListener._report(laidOut);
+    state._onCheckOverlap({ current: row }, 5);
+    expect(seen).toEqual(jumps);
+  });
+
+  it('does nothing while the row is not drawn', async () => {
+    const { state, jumps } = await reader();
+    state._setAudioPanel(box(500, 200));
+    state._onCheckOverlap({ current: null }, 5);
+    expect(jumps).toEqual([]);
+  });
+});

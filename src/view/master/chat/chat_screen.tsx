@@ -1,0 +1,67 @@
+/**
+ * The chat tab (index 0): the selected assistant's title, the messages with the newest at the
+ * bottom, and the input row.
+ */
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import { useEffect } from 'react';
+import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
+import { ChatProvider } from '../../../controller/provider/chat_provider';
+import { useProvider } from '../../../controller/provider/provider_scope';
+import { useAppLocalizations } from '../../../localization/app_localizations';
+import type { Message } from '../../../model/chat/message';
+import { useStateObject } from '../../../utils/use_notifier';
+import { useAppContext } from '../../../widgets/app_context';
+import { AppScaffold } from '../../../widgets/app_scaffold';
+import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
+import { AppWidget } from '../../../widgets/common/app_widget';
+import { chatLabels } from './chat_labels';
+import { _ChatScreenState, type ChatEntry } from './chat_screen_state';
+import { ChatMessage } from './components/chat_message';
+import { TextFieldTile } from './components/text_field_tile';
+
+// Questions not yet written have no document id; each keeps a key of its own.
+const unwrittenKeys = new WeakMap<Message, string>();
+let unwritten = 0;
+
+/** Stable across snapshots, so React keeps the bubbles that did not change. */
+function entryKey({ message }: ChatEntry, index: number): string {
+  if (message.state === 'INITIAL') return `greeting-${index}`;
+  if (message.docid !== '') return `${message.isUser ? 'q' : 'a'}-${message.docid}`;
+  let key = unwrittenKeys.get(message);
+  if (key === undefined) unwrittenKeys.set(message, (key = `unwritten-${++unwritten}`));
+  return key;
+}
+
+export function ChatScreen() {
+  const platform = usePlatform();
+  const preferences = useAppPreferences();
+  const chatProvider = useProvider(ChatProvider);
+  const texts = useAppLocalizations();
+  const context = useAppContext();
+  const state = useStateObject(
+    () => new _ChatScreenState({ database: platform.database, auth: platform.auth, preferences, chatProvider, texts }),
+  );
+  useEffect(() => state.initState(), [state]);
+
+  const record = chatProvider.aiAssistantData;
+  const title = record.title === 'Orvanta' ? texts.tessary : String(record.title ?? '');
+  const route = typeof record.route === 'string' ? record.route : 'chat';
+
+  return (
+    <AppScaffold title={title}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', maxWidth: 840, mx: 'auto' }}>
+        {/* Reversed, so the list starts scrolled to its newest entry and stays there as entries come. */}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
+          <Box role="log" aria-label={chatLabels().messages} sx={{ pt: 1 }}>
+            {state.messages
+              .map((entry, index) => <ChatMessage key={entryKey(entry, index)} message={entry.message} onRemove={entry.onRemove} />)
+              .reverse()}
+          </Box>
+        </Box>
+        <Divider sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }} />
+        {TextFieldTile.tileWidget(route, state.inputController, () => void state._sendMessage())}
+      </Box>
+    </AppScaffold>
+  );
+}

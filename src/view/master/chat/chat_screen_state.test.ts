@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatProvider } from '../../../controller/provider/chat_provider';
+import { AppLocalizationsEn } from '../../../localization/app_en';
+import type { DocumentData } from '../../../platform/database';
+import { AppPreferences } from '../../../utils/app_preferences';
+import { captureDebugLog } from '../../../utils/debug_log';
+import { _ChatScreenState } from './chat_screen_state';
+import { FakeAuthService } from '../../../platform/testing/fake_platform';
+import { memoryBackend, WebPreferenceStore } from '../../../platform/web/preferences';
+import { FakeDatabase, FakeTimestamp, docSnapshot, guest, querySnapshot } from './chat_test_fakes';
+
+const collection = 'zentrova/u1/mensagens';
+const now = new Date(2024, 4, 15, 12, 0); // a Wednesday
+const at = (hours: number, minutes = 0) => new FakeTimestamp(new Date(2024, 4, 15, hours, minutes));
+
+function exchange(id: string, prompt: string, state: string, extra: DocumentData = {}) {
+  return docSnapshot(collection, id, { prompt, createTime: at(9), status: { state }, ...extra });
+}
+
+let db: FakeDatabase;
+let chatProvider: ChatProvider;
+let log: ReturnType<typeof captureDebugLog>;
+
+function makeState(preferences: Record<string, string> = {}) {
+  const store = new WebPreferenceStore(memoryBackend());
+  for (const [key, value] of Object.entries(preferences)) void store.setString(key, value);
+  const state = new _ChatScreenState({
+    database: db,
+    auth: new FakeAuthService(guest),
+    preferences: new AppPreferences(store),
+    chatProvider,
+    texts: AppLocalizationsEn,
+    now: () => now,
+  });
+  state.initState();
+  return state;
+}
+
+const shown = (state: _ChatScreenState) =>
+  state.messages.map(({ message: m }) => [m.isUser ? 'Q' : 'A', m.text, m.state, m.docid]);
+
+beforeEach(() => {
+  db = new FakeDatabase();
+  chatProvider = new ChatProvider();
+  log = captureDebugLog();
+});
+afterEach(() => log.restore());
+
+describe('_ChatScreenState: snapshot to list', () => {
+  it('listens to the user’s messages, newest first', () => {
+    makeState();
+    expect(db.queries).toEqual([{ collection, orderBy: 'createTime', direction: 'desc' }]);
+  });
+
+  it('shows the three greetings for an empty collection, once however often it comes', () => {
+    const state = makeState();
+    db.emit(querySnapshot([]));
+    db.emit(querySnapshot([]));
+    expect(state.messages.map((e) => [e.message.text, e.message.state, e.message.time, e.onRemove])).toEqual([
+      [AppLocalizationsEn.helpmessage1, 'INITIAL', '12:00', undefined],
+      [AppLocalizationsEn.helpmessage, 'INITIAL', '12:00', undefined],
+      [AppLocalizationsEn.helpmessage0, 'INITIAL', '12:00', undefined],
+    ]);
+  });
+
+  it.each([
+    ['COMPLETED', [['A', 'The answer', 'COMPLETED', 'd1'], ['Q', 'Who?', 'COMPLETED', 'd1']]],
+    ['PROCESSING', [['A', '', 'PROCESSING', 'd1'], ['Q', 'Who?', 'PROCESSING', 'd1']]],
+    ['ERROR', [['A', AppLocalizationsEn.errorChat, 'ERROR', 'd1'], ['Q', 'Who?', 'ERROR', 'd1']]],
+    ['QUEUED', [['Q', 'Who?', 'QUEUED', 'd1']]],
+  ])('a document in state %s lists its answer above its question', (stateName, expected) => {
+    const state = makeState();
+    db.emit(querySnapshot([exchange('d1', 'Who?', stateName, { response: 'The answer', status: { state: stateName, completeTime: at(9, 5) } })]));
+    expect(shown(state)).toEqual(expected);
+  });
+
+  it('labels a question with its createTime and a completed answer with its completeTime', () => {
+    const state = makeState();
+    db.emit(querySnapshot([exchange('d1', 'Who?', 'COMPLETED', { response: 'R', status: { state: 'COMPLETED', completeTime: at(9, 5) } })]));
+    expect(state.messages.map((e) => e.message.time)).toEqual(['09:05', '09:00']);
+  });
+
+  it('gives answers, not questions, the removal action, which takes out both', () => {
+    const state = makeState();
+    db.emit(querySnapshot([exchange('d2', 'Two', 'PROCESSING'), exchange('d1', 'One', 'ERROR')]));
+    expect(state.messages.map((e) => e.onRemove !== undefined)).toEqual([true, false, true, false]);
+    state.messages[2].onRemove?.('d1');
+    expect(shown(state)).toEqual([
+      ['A', '', 'PROCESSING', 'd2'],
+      ['Q', 'Two', 'PROCESSING', 'd2'],
+    ]);
+  });
+
+  it('keeps seven documents in the list, collects the oldest, and deletes only it when the tab is left', () => {
+    const state = makeState();
+    const docs = Array.from({ length: 7 }, (_, i) => exchange(`d${7 - i}`, `Q${7 - i}`, 'COMPLETED', { response: 'R' }));
+    db.emit(querySnapshot(docs));
+    expect(state.messages).toHaveLength(14);
+    expect(state.excessDocuments.map((d) => d.id)).toEqual(['d1']);
+    state.dispose();
+    expect(db.cancelled).toBe(1);
+    return expect.poll(() => db.committedBatches).toEqual([[`${collection}/d1`]]);
+  });
+
+  it('deletes nothing when six documents or fewer were listed', () => {
+    const state = makeState();
+    db.emit(querySnapshot(Array.from({ length: 6 }, (_, i) => exchange(`d${i}`, 'Q', 'COMPLETED'))));
+    state.dispose();
+    expect(db.committedBatches).toEqual([]);
+    expect(db.cancelled).toBe(1);
+  });
+});
+
+describe('_ChatScreenState: sending', () => {
+  it('shows the question at once as sent, then from its document once the worker stamps it', async () => {
+    let release = () => {};
+    db.holdAdds = new Promise((resolve) => (release = resolve));
+    const state = makeState();
+    db.emit(querySnapshot([exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    state.inputController.text = 'What does John 3:16 say?';
+    const sending = state._sendMessage();
+    expect(chatProvider.isTyping).toBe(true);
+    expect(shown(state)[0]).toEqual(['Q', 'What does John 3:16 say?', 'SENT', '']);
+
+    // A snapshot before the new document is stamped keeps the question at the newest place.
+    db.emit(querySnapshot([exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    expect(shown(state)[0]).toEqual(['Q', 'What does John 3:16 say?', 'SENT', '']);
+
+    release();
+    await sending;
+    expect(db.added).toEqual([{ collection, data: { prompt: 'What does John 3:16 say?' } }]);
+    expect(state.messages[0].message.docid).toBe('doc1');
+    expect(chatProvider.isTyping).toBe(false);
+    expect(state.inputController.text).toBe('');
+
+    db.emit(querySnapshot([exchange('doc1', 'What does John 3:16 say?', 'PROCESSING'), exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    expect(shown(state).slice(0, 2)).toEqual([
+      ['A', '', 'PROCESSING', 'doc1'],
+      ['Q', 'What does John 3:16 say?', 'PROCESSING', 'doc1'],
+    ]);
+    expect(log.lines).toEqual(['Saving message...', 'Document saved successfully!', 'Salvou']);
+  });
+
+  it('does not bring back the question of a deleted newest exchange', async () => {
+    const state = makeState();
+    db.emit(querySnapshot([exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    state.inputController.text = 'Newest';
+    await state._sendMessage();
+    db.emit(querySnapshot([exchange('doc1', 'Newest', 'COMPLETED', { response: 'R' }), exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    state.messages[0].onRemove?.('doc1');
+    db.emit(querySnapshot([exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    expect(shown(state)).toEqual([
+      ['A', 'R', 'COMPLETED', 'old'],
+      ['Q', 'Earlier', 'COMPLETED', 'old'],
+    ]);
+  });
+
+  it.each([
+    ['auto', 'Who was Paul?'],
+    ['pt', 'Who was Paul? - Escreva a resposta em Português'],
+    ['hi', 'Who was Paul? - उत्तर हिंदी में लिखें'],
+    ['xx', 'Who was Paul?'],
+  ])('with langAnswer %s stores the prompt %j', async (langAnswer, prompt) => {
+    const state = makeState({ langAnswer });
+    state.inputController.text = 'Who was Paul?';
+    await state._sendMessage();
+    expect(db.added.map((a) => a.data.prompt)).toEqual([prompt]);
+  });
+
+  it('does nothing with an empty input, but sends spaces', async () => {
+    const state = makeState();
+    await state._sendMessage();
+    expect(db.added).toEqual([]);
+    state.inputController.text = '  ';
+    await state._sendMessage();
+    expect(db.added.map((a) => a.data.prompt)).toEqual(['  ']);
+  });
+
+  it('marks a question whose write failed with the error state instead of as sent', async () => {
+    db.failWrites = true;
+    const state = makeState();
+    db.emit(querySnapshot([]));
+    state.inputController.text = 'Lost question';
+    await state._sendMessage();
+    expect(chatProvider.isTyping).toBe(false);
+    expect(state.inputController.text).toBe('');
+    expect(shown(state)[0]).toEqual(['Q', 'Lost question', 'ERROR', '']);
+    expect(log.lines).toContain('Error writing document: Error: permission-denied');
+    expect(log.lines).toContain('Nao Salvou');
+    // It stays the newest entry while other snapshots come.
+    db.emit(querySnapshot([exchange('d1', 'Other', 'COMPLETED', { response: 'R' })]));
+    expect(shown(state)[0]).toEqual(['Q', 'Lost question', 'ERROR', '']);
+  });
+
+  it('starts with an empty input for the plain chat', () => {
+    expect(makeState().inputController.text).toBe('');
+  });
+
+  it('fills the input once with the selected assistant’s prompt', () => {
+    chatProvider.aiAssistantData = { title: 'Search for verses', route: 'assistant', prompt: 'Search in the bible any verse with the words: ' };
+    const state = makeState();
+    expect(state.inputController.text).toBe('Search in the bible any verse with the words: ');
+    state.inputController.text = '';
+    state.prefillInput();
+    expect(state.inputController.text).toBe('');
+  });
+});

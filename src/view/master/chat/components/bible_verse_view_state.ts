@@ -1,0 +1,119 @@
+/** The verse preview's state: fetch the referenced verses once, copy/share them, open the reader there. */
+import type { NavigationProvider } from '../../../../controller/provider/navigation_provider';
+import { Tab } from '../../../../controller/provider/navigation_provider';
+import { AppHelper } from '../../../../utils/app_helper';
+import type { AppPreferences } from '../../../../utils/app_preferences';
+import { ChangeNotifier } from '../../../../utils/change_notifier';
+import { debugPrint } from '../../../../utils/debug_log';
+import { convertRef, removeAllHtmlTags } from './chat_text';
+import { changeRef, getVersion } from './horizontal_button_list_helpers';
+import { fetchVerseText, verseRange, type FetchLike } from './verse_service';
+
+/** What `BibleVerseView` is opened with. */
+export interface BibleVerseViewProps {
+  readonly bookCode: string;
+  /** As the AI wrote it (leading zeros possible). */
+  readonly chapter: string;
+  /** A whole number or a range "1-5". */
+  readonly verse: string;
+  readonly referenceTitle: string;
+  readonly version: string;
+}
+
+/** A reference button's press: the preview of `reference` ("43N|3|16"), defaults "01O", "1", "1". */
+export function previewOfReference(reference: string): BibleVerseViewProps {
+  const parts = reference.split('|');
+  let [book, chapter, verse] = ['01O', '1', '1'];
+  if (parts.length === 1) [book] = parts;
+  else if (parts.length === 2) [book, chapter] = parts;
+  else if (parts.length === 3) [book, chapter, verse] = parts;
+  debugPrint('Clicked on reference: ' + changeRef(reference));
+  return {
+    bookCode: changeRef(AppHelper.convStandartIndex(book)),
+    chapter,
+    verse,
+    referenceTitle: convertRef(reference),
+    version: getVersion(),
+  };
+}
+
+export interface BibleVerseViewServices {
+  readonly fetch: FetchLike;
+  /** Origin of the verse web service; "" for the app's own. */
+  readonly verseServiceBaseUrl: string;
+  readonly preferences: AppPreferences;
+  readonly navigation: NavigationProvider;
+  /** Closes the preview page. */
+  readonly close: () => void;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+export class _BibleVerseViewState extends ChangeNotifier {
+  verseText = '';
+  isLoading = true;
+  chatFontSize = 16;
+
+  constructor(
+    readonly props: BibleVerseViewProps,
+    private readonly services: BibleVerseViewServices,
+  ) {
+    super();
+  }
+
+  /** When the page is shown: the font size, and the one fetch. */
+  initState(): void {
+    this._loadFont();
+    void this._fetchVerseData();
+  }
+
+  _loadFont(): void {
+    this.chatFontSize = this.services.preferences.get('fontSize');
+  }
+
+  async _fetchVerseData(): Promise<void> {
+    try {
+      const { first, last } = verseRange(this.props.verse);
+      const { data, text } = await fetchVerseText(this.services.fetch, this.services.verseServiceBaseUrl, {
+        bookCode: this.props.bookCode,
+        chapter: this.props.chapter,
+        first,
+        last,
+        version: this.props.version,
+      });
+      debugPrint('Data: ' + JSON.stringify(data));
+      this.verseText = text;
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      debugPrint('Erro: ' + String(error));
+    }
+  }
+
+  /** The Markdown drawn in the box: the verses, then the reference. */
+  get boxText(): string {
+    return this.verseText.trim() + '\n\n' + this.props.referenceTitle;
+  }
+
+  /** What copy and share hand on. */
+  get copyText(): string {
+    return removeAllHtmlTags(this.props.referenceTitle + ': ' + this.verseText);
+  }
+
+  /** Stores book, chapter and first verse, closes the preview and shows the Bible tab. */
+  _openBibleApp(verse: string): void {
+    const firstVerse = verse.includes('-') ? verse.slice(0, verse.indexOf('-')) : verse;
+    if (!WHOLE_NUMBER.test(this.props.chapter) || !WHOLE_NUMBER.test(firstVerse)) {
+      debugPrint(`Cannot open the reader at chapter "${this.props.chapter}", verse "${verse}"`);
+      return;
+    }
+    const { preferences } = this.services;
+    void preferences.set('livro', this.props.bookCode);
+    void preferences.set('cap', Number(this.props.chapter));
+    void preferences.set('ver', Number(firstVerse));
+    this.services.close();
+    this.services.navigation.currentIndex = Tab.bible;
+  }
+}

@@ -1,0 +1,175 @@
+/**
+ * One entry of the chat list: the user's question on the right with its time and delivery mark,
+ * the typing animation while the answer is being written, or an answer or greeting on the left
+ * with delete, copy and share, and a button for every Bible reference under it.
+ */
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Done from '@mui/icons-material/Done';
+import DoneAll from '@mui/icons-material/DoneAll';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import HighlightOff from '@mui/icons-material/HighlightOff';
+import ShareIcon from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import { useState, type ReactElement } from 'react';
+import { useAppPreferences, usePlatform } from '../../../../controller/platform_context';
+import { useAppLocalizations } from '../../../../localization/app_localizations';
+import { useMaterialLocalizations } from '../../../../localization/material_localizations';
+import type { Message } from '../../../../model/chat/message';
+import { useAppContext, type AppContext } from '../../../../widgets/app_context';
+import { AppWidget } from '../../../../widgets/common/app_widget';
+import { LoadingAnimation } from '../../../../widgets/constant/loader';
+import { DarkTheme, LightTheme } from '../../../../widgets/constant/themes';
+import { showDialog } from '../../../../widgets/navigation/dialogs';
+import { showSnackBar } from '../../../../widgets/navigation/snack_bars';
+import { chatLabels, type ChatLabels } from '../chat_labels';
+import { _deleteMessageAndQuestion, copyText, shareText } from './chat_message_actions';
+import { cleanText, convArray, shownQuestion } from './chat_text';
+import { HorizontalButtonList } from './horizontal_button_list';
+import { HtmlBody, scaled } from './html_body';
+
+const GREY = '#9E9E9E';
+
+export interface ChatMessageProps {
+  readonly message: Message;
+  readonly onRemove?: (docid: string) => void;
+}
+
+/** The delivery mark of a question and its name. */
+export function _getDeliveryStatusIcon(state: string, labels: ChatLabels, size: string): ReactElement {
+  const sx = { fontSize: size, color: GREY };
+  if (state === 'SENT') return <Done role="img" aria-label={labels.markSent} aria-hidden={false} sx={sx} />;
+  if (state === 'PROCESSING' || state === 'COMPLETED') {
+    return <DoneAll role="img" aria-label={labels.markDelivered} aria-hidden={false} sx={sx} />;
+  }
+  return <ErrorOutlineOutlined role="img" aria-label={labels.markFailed} aria-hidden={false} sx={sx} />;
+}
+
+function userMessage(context: AppContext, message: Message, fontSize: number, labels: ChatLabels) {
+  return (
+    <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pl: { xs: 5, sm: 10 } }}>
+      <Box
+        sx={{
+          bgcolor: AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor),
+          color: '#FFFFFF',
+          fontSize: scaled(fontSize),
+          lineHeight: 1.4,
+          px: 1.75,
+          py: 1.25,
+          borderRadius: '16px 16px 0 16px',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          maxWidth: '100%',
+        }}
+      >
+        {shownQuestion(message.text)}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: GREY }}>
+        <Box component="span" sx={{ fontSize: scaled(fontSize - 4) }}>
+          {message.time}
+        </Box>
+        {_getDeliveryStatusIcon(message.state, labels, scaled(fontSize))}
+      </Box>
+    </Box>
+  );
+}
+
+function ActionButton(props: { label: string; onClick: () => void; children: ReactElement }) {
+  return (
+    <IconButton aria-label={props.label} title={props.label} onClick={props.onClick} sx={{ color: GREY, p: '3px' }}>
+      {props.children}
+    </IconButton>
+  );
+}
+
+export function ChatMessage({ message, onRemove }: ChatMessageProps) {
+  const context = useAppContext();
+  const platform = usePlatform();
+  const preferences = useAppPreferences();
+  const texts = useAppLocalizations();
+  const material = useMaterialLocalizations();
+  const labels = chatLabels();
+  // Read once when the entry is made; a later change shows in entries made afterwards.
+  const [chatFontSize] = useState(() => preferences.get('fontSize'));
+
+  const _showDeleteConfirmationDialog = (docid: string) =>
+    showDialog<void>(
+      context,
+      ({ close, titleId }) => (
+        <>
+          <DialogTitle id={titleId}>{texts.ai_delete_title}</DialogTitle>
+          <DialogContent>{AppWidget.text(texts.ai_delete_subtitle)}</DialogContent>
+          <DialogActions>
+            <Button color="inherit" onClick={() => close()}>
+              {material.cancelButtonLabel}
+            </Button>
+            <Button
+              color="inherit"
+              onClick={() => {
+                void _deleteMessageAndQuestion(platform, docid, onRemove);
+                close();
+              }}
+            >
+              {labels.continueButton}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      // The theme's paper is white in the light mode and the dark grey in the dark mode.
+      { name: 'DeleteMessageDialog', barrierDismissible: false },
+    );
+
+  let body: ReactElement;
+  if (message.isUser) {
+    body = userMessage(context, message, chatFontSize, labels);
+  } else if (message.state === 'PROCESSING') {
+    body = <LoadingAnimation color={AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor)} />;
+  } else {
+    const shown = cleanText(message.text);
+    body = (
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', pr: { xs: 0, sm: 8 } }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, maxWidth: '100%' }}>
+          <Box
+            sx={{
+              minWidth: 0,
+              bgcolor: AppWidget.color(context, DarkTheme.darkPrimaryColor, LightTheme.lightGreyColor100),
+              px: 1.75,
+              py: 1.25,
+              borderRadius: '16px 16px 16px 0',
+            }}
+          >
+            <HtmlBody markdown={shown.trim()} fontSize={chatFontSize} color={AppWidget.textColor(context)} />
+          </Box>
+          {message.state !== 'INITIAL' && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', flex: 'none', '& svg': { fontSize: 24 } }}>
+              <ActionButton label={labels.delete} onClick={() => void _showDeleteConfirmationDialog(message.docid)}>
+                <HighlightOff />
+              </ActionButton>
+              <ActionButton label={labels.copy} onClick={() => void copyText(platform.clipboard, shown)}>
+                <ContentCopy />
+              </ActionButton>
+              <ActionButton
+                label={labels.share}
+                onClick={() =>
+                  void shareText(platform.share, shown, () => void showSnackBar(context, { message: labels.copiedToClipboard }))
+                }
+              >
+                <ShareIcon />
+              </ActionButton>
+            </Box>
+          )}
+        </Box>
+        <HorizontalButtonList references={convArray(message.text)} />
+      </Box>
+    );
+  }
+  return (
+    <Box role="article" sx={{ py: 1, display: 'flex', justifyContent: message.isUser ? 'flex-end' : 'flex-start' }}>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../../../../localization/app_en';
+import { markdownToSafeHtml } from './markdown_html';
+
+describe('markdownToSafeHtml', () => {
+  it.each([
+    ['**Error**: try again', '<p><strong>Error</strong>: try again</p>'],
+    ['- one\n- two', '<ul>\n<li>one</li>\n<li>two</li>\n</ul>'],
+    ['[site](https://example.org)', '<p><a href="https://example.org" rel="noopener noreferrer">site</a></p>'],
+    ['[mail](mailto:a@example.org)', '<p><a href="mailto:a@example.org" rel="noopener noreferrer">mail</a></p>'],
+  ])('keeps formatting, lists and links: %j', (markdown, html) => {
+    expect(markdownToSafeHtml(markdown).trim()).toBe(html);
+  });
+
+  it.each([
+    ['a script', '<script>alert(1)</script>Hi'],
+    ['an event handler', '<p onclick="alert(1)">Hi</p>'],
+    ['an image with an error handler', '<img src=x onerror="alert(1)">Hi'],
+    ['a javascript: link', '[Hi](javascript:alert(1))'],
+    ['a raw javascript: link', '<a href="JaVaScRiPt:alert(1)">Hi</a>'],
+    ['an entity-hidden javascript: link', '<a href="&#106;avascript:alert(1)">Hi</a>'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">Hi</a>'],
+    ['an svg with a handler', '<svg onload="alert(1)"><circle /></svg>Hi'],
+    ['an iframe', '<iframe src="https://example.org"></iframe>Hi'],
+    ['a style', '<style>body{display:none}</style><p style="position:fixed">Hi</p>'],
+    ['a form', '<form action="https://example.org"><input name="p"><button>Go</button></form>Hi'],
+  ])('removes %s', (_case, markdown) => {
+    const html = markdownToSafeHtml(markdown);
+    expect(html).toContain('Hi');
+    expect(html).not.toMatch(/<script|<svg|<iframe|<img|<style|<form|<input|<button|\son\w+=|javascript:|data:|style=/i);
+  });
+
+  it('lets the greetings’ HTML through', () => {
+    const html = markdownToSafeHtml(AppLocalizationsEn.helpmessage);
+    expect(html).toContain('<strong>I answer all your questions about the Bible.</strong><br>');
+    expect(html).toContain('Faça um estudo sobre Salvação');
+    expect(markdownToSafeHtml(AppLocalizationsEn.helpmessage1)).toBe('<p>How can I help? 😀 🙏</p>\n');
+  });
+});

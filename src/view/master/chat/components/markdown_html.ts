@@ -1,0 +1,42 @@
+/**
+ * AI answers and verse texts come from outside the app: their Markdown becomes HTML that is
+ * sanitised before it is drawn. Formatting, lists, tables and links stay; scripts, event
+ * handlers, styles, forms, embedded media and every link that is not http, https or mailto go.
+ */
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { Marked } from 'marked';
+
+const markdown = new Marked({ async: false, gfm: true });
+
+/** The only link schemes a tap opens. */
+export const OPENABLE_LINK = /^(?:https?|mailto):/i;
+
+let purifier: Purifier | null = null;
+
+function getPurifier(): Purifier {
+  if (purifier) return purifier;
+  const instance = DOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href');
+      if (href !== null && !OPENABLE_LINK.test(href.trim())) node.removeAttribute('href');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = instance;
+  return instance;
+}
+
+export function sanitizeHtml(html: string): string {
+  return getPurifier().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'img', 'video', 'audio', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style', 'class', 'id'],
+    ALLOWED_URI_REGEXP: OPENABLE_LINK,
+  });
+}
+
+/** Markdown (raw HTML allowed) to sanitised HTML. */
+export function markdownToSafeHtml(text: string): string {
+  return sanitizeHtml(markdown.parse(text, { async: false }));
+}

@@ -1,0 +1,169 @@
+/**
+ * The main screen of a signed-in user: the selected tab above the bottom navigation bar. Only
+ * the selected tab is mounted; choosing another creates it afresh and disposes the one left.
+ */
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { NavigationProvider } from '../../controller/provider/navigation_provider';
+import { useProvider } from '../../controller/provider/provider_scope';
+import { UserModel } from '../../controller/user_service/user_model';
+import { useAppLocalizations, type TextKey } from '../../localization/app_localizations';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { useStateObject } from '../../utils/use_notifier';
+import { useAppContext, type AppContext } from '../../widgets/app_context';
+import { AppWidget } from '../../widgets/common/app_widget';
+import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
+import type { RouteSpec } from '../../widgets/navigation/navigator';
+import { usePopScope } from '../../widgets/navigation/navigator_host';
+import { TabIcons } from './tab_icons';
+
+/** The bar's items in tab order: icon and label key. */
+const TAB_ITEMS = [
+  { icon: TabIcons.chat, label: 'chat' },
+  { icon: TabIcons.aiAssistants, label: 'aiAssistants' },
+  { icon: TabIcons.bible, label: 'bible' },
+  { icon: TabIcons.account, label: 'account' },
+] as const satisfies readonly { icon: unknown; label: TextKey }[];
+
+/** Height of the bottom bar; snack bars keep clear of it. */
+const BAR_HEIGHT = 56;
+
+export interface MasterScreenServices {
+  readonly navigation: NavigationProvider;
+  readonly userModel: UserModel;
+  readonly context: AppContext;
+}
+
+/**
+ * The master screen's state. Its creation steps run in this order from `initState`; each one is
+ * filled in by the work that owns it (ad consent, the user record, push messaging, the rating prompt).
+ */
+export class _MasterScreenState extends ChangeNotifier {
+  constructor(readonly services: MasterScreenServices) {
+    super();
+  }
+
+  /** Creation: runs once when the screen is shown. */
+  initState(): void {
+    this._showAdConsent();
+    this._getCurrentUserUpdates();
+    void this._initFirebaseMessage();
+  }
+
+  /** A tap on bar item `index`; the tab already shown stays as it is. */
+  onTabTapped(index: number): void {
+    this.services.navigation.currentIndex = index;
+  }
+
+  /** After the screen's first frame. */
+  onFirstFrame(): void {
+    this._runRatingPrompt();
+  }
+
+  /** Step 1: `AppAdRepository.showConsentUMP()`; the screen does not wait for it. */
+  _showAdConsent(): void {}
+
+  /** Step 2: follow `UserModel.getUserStream()`, handing each snapshot with data to `updateUserObject`; `track` the subscription. */
+  _getCurrentUserUpdates(): void {}
+
+  /** Step 3: push messaging set-up; creation does not wait for it. */
+  async _initFirebaseMessage(): Promise<void> {}
+
+  /** Step 4: the rate-the-app prompt. */
+  _runRatingPrompt(): void {}
+}
+
+export function MasterScreen() {
+  const navigation = useProvider(NavigationProvider);
+  const userModel = useProvider(UserModel, { listen: false });
+  const context = useAppContext();
+  const texts = useAppLocalizations();
+  const state = useStateObject(() => new _MasterScreenState({ navigation, userModel, context }));
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const ids = useId();
+  usePopScope(false);
+
+  useEffect(() => {
+    state.initState();
+    state.onFirstFrame();
+  }, [state]);
+
+  useEffect(() => {
+    context.messenger.setBottomOffset(BAR_HEIGHT);
+    return () => context.messenger.setBottomOffset(0);
+  }, [context.messenger]);
+
+  const index = navigation.currentIndex;
+  const TabScreen = navigation.tabScreens[index];
+  const tabId = (i: number) => `${ids}-tab-${i}`;
+  const panelId = `${ids}-panel`;
+
+  // Arrow keys move between the bar's items; Enter or Space selects the focused one.
+  const onBarKeyDown = (event: KeyboardEvent) => {
+    const focused = tabs.current.findIndex((tab) => tab === document.activeElement);
+    if (focused < 0) return;
+    const count = TAB_ITEMS.length;
+    const target = { ArrowRight: focused + 1, ArrowLeft: focused - 1, Home: 0, End: count - 1 }[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    tabs.current[(target + count) % count]?.focus();
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        role="tabpanel"
+        id={panelId}
+        aria-labelledby={tabId(index)}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // The bar below takes the device's bottom inset.
+          '--orvanta-safe-bottom': '0px',
+        }}
+      >
+        <TabScreen key={index} />
+      </Box>
+      <Box
+        sx={{
+          flex: 'none',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          bgcolor: AppWidget.color(context, DarkTheme.blackColor, LightTheme.whiteColor),
+        }}
+      >
+        <BottomNavigation
+          role="tablist"
+          value={index}
+          onChange={(_event, value: number) => state.onTabTapped(value)}
+          onKeyDown={onBarKeyDown}
+          sx={{ height: BAR_HEIGHT }}
+        >
+          {TAB_ITEMS.map(({ icon: Icon, label }, i) => (
+            <BottomNavigationAction
+              key={label}
+              ref={(element: HTMLButtonElement | null) => {
+                tabs.current[i] = element;
+              }}
+              value={i}
+              label={texts[label]}
+              icon={<Icon />}
+              role="tab"
+              id={tabId(i)}
+              aria-selected={i === index}
+              aria-controls={i === index ? panelId : undefined}
+              tabIndex={i === index ? 0 : -1}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}
+
+export const masterScreenRoute = (): RouteSpec => ({ name: 'MasterScreen', screen: <MasterScreen /> });

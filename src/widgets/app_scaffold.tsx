@@ -1,0 +1,56 @@
+/**
+ * The page of a screen: a see-through app bar with the launcher icon, the title and the actions,
+ * and below it the body, 15 pixels in from the sides, scrolling on its own.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import type { ReactNode } from 'react';
+import launcherIcon from '../../assets/images/ic_launcher_round.png';
+import { useAppContext } from './app_context';
+import { AppWidget } from './common/app_widget';
+import { DarkTheme, LightTheme } from './constant/themes';
+
+export interface AppScaffoldProps {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  readonly children?: ReactNode;
+}
+
+/** Space the device keeps at its bottom edge; a screen above a bottom bar sets it to 0. */
+export const safeBottomInset = 'var(--orvanta-safe-bottom, env(safe-area-inset-bottom, 0px))';
+
+export function AppScaffold({ title, actions, children }: AppScaffoldProps) {
+  const context = useAppContext();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', flex: 'none' }}>
+        <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, pr: 1 }}>
+          <Box sx={{ width: 50, flex: 'none', pl: '10px', boxSizing: 'border-box', display: 'flex' }}>
+            <img src={launcherIcon} alt="" width={40} height={40} style={{ display: 'block' }} />
+          </Box>
+          <Box
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              m: 0,
+              ml: 2,
+              fontSize: 20,
+              fontWeight: 'bold',
+              letterSpacing: '0.8px',
+              color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title}
+          </Box>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15px', pb: safeBottomInset }}>{children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+import Box from '@mui/material/Box';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import { useAppContext } from '../app_context';
+import { DarkTheme, LightTheme } from '../constant/themes';
+import { AppWidget } from './app_widget';
+
+export interface CustomListTileProps {
+  readonly title: string;
+  readonly leading: ReactNode;
+  readonly trailing?: ReactNode;
+  /** Without it the row is not a button. */
+  readonly onTap?: () => void;
+}
+
+/**
+ * A list row without inner spacing: leading control, title, trailing control. Place it in a
+ * MUI `List`. The trailing control sits beside the row's button, not inside it, so a switch or
+ * a slider there stays a control of its own.
+ */
+export function CustomListTile({ title, leading, trailing, onTap }: CustomListTileProps) {
+  const context = useAppContext();
+  const row = (
+    <>
+      <ListItemIcon sx={{ minWidth: 40 }}>{leading}</ListItemIcon>
+      <ListItemText
+        primary={title}
+        sx={{ color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor) }}
+      />
+    </>
+  );
+  return (
+    <ListItem disablePadding disableGutters sx={{ minHeight: 48 }}>
+      {onTap ? (
+        <ListItemButton disableGutters onClick={onTap} sx={{ minHeight: 48, px: 0 }}>
+          {row}
+        </ListItemButton>
+      ) : (
+        row
+      )}
+      {trailing !== undefined && <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
+    </ListItem>
+  );
+}

@@ -1,0 +1,128 @@
+/**
+ * Promise-based snack bars, one at a time in the order asked for. `showSnackBar` resolves when
+ * its snack bar has closed, with the reason.
+ */
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { useNotifier } from '../../utils/use_notifier';
+
+export type SnackBarClosedReason = 'timeout' | 'action' | 'dismiss' | 'hide';
+
+export interface SnackBar {
+  readonly message: string;
+  /** Surface colour; the theme's default otherwise. */
+  readonly backgroundColor?: string;
+  readonly textColor?: string;
+  /** A button on the snack bar; pressing it closes the snack bar with "action". */
+  readonly action?: { readonly label: string; readonly onPressed?: () => void };
+  /** Milliseconds shown (default 4000). */
+  readonly duration?: number;
+}
+
+interface Pending {
+  readonly id: number;
+  readonly snackBar: SnackBar;
+  readonly resolve: (reason: SnackBarClosedReason) => void;
+  open: boolean;
+  reason: SnackBarClosedReason;
+}
+
+/** The queue of snack bars; one per app. */
+export class ScaffoldMessenger extends ChangeNotifier {
+  #queue: Pending[] = [];
+  #nextId = 1;
+  #bottomOffset = 0;
+
+  get current(): Pending | undefined {
+    return this.#queue[0];
+  }
+
+  /** Space kept free below snack bars (a bottom navigation bar), in pixels. */
+  get bottomOffset(): number {
+    return this.#bottomOffset;
+  }
+
+  setBottomOffset(value: number): void {
+    if (value === this.#bottomOffset) return;
+    this.#bottomOffset = value;
+    this.notifyListeners();
+  }
+
+  showSnackBar(snackBar: SnackBar): Promise<SnackBarClosedReason> {
+    return new Promise((resolve) => {
+      this.#queue.push({ id: this.#nextId++, snackBar, resolve, open: true, reason: 'hide' });
+      this.notifyListeners();
+    });
+  }
+
+  /** Starts closing the snack bar shown now. */
+  hideCurrentSnackBar(reason: SnackBarClosedReason = 'hide'): void {
+    const current = this.current;
+    if (!current?.open) return;
+    current.open = false;
+    current.reason = reason;
+    this.notifyListeners();
+  }
+
+  /** @internal the host calls this when the closing animation has ended */
+  _closed(id: number): void {
+    const current = this.current;
+    if (current?.id !== id) return;
+    this.#queue.shift();
+    current.resolve(current.reason);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const pending of this.#queue.splice(0)) pending.resolve('hide');
+    super.dispose();
+  }
+}
+
+/** Shows a snack bar; resolves when it has closed. */
+export function showSnackBar(
+  context: { readonly messenger: ScaffoldMessenger },
+  snackBar: SnackBar,
+): Promise<SnackBarClosedReason> {
+  return context.messenger.showSnackBar(snackBar);
+}
+
+export function SnackBarHost({ messenger }: { messenger: ScaffoldMessenger }) {
+  useNotifier(messenger);
+  const current = messenger.current;
+  if (!current) return null;
+  const { snackBar } = current;
+  return (
+    <Snackbar
+      key={current.id}
+      open={current.open}
+      autoHideDuration={snackBar.duration ?? 4000}
+      onClose={(_event, reason) => {
+        // Like a phone's snack bar, a tap elsewhere leaves it.
+        if (reason === 'clickaway') return;
+        messenger.hideCurrentSnackBar(reason === 'timeout' ? 'timeout' : 'dismiss');
+      }}
+      slotProps={{
+        transition: { onExited: () => messenger._closed(current.id) },
+        content: { sx: { bgcolor: snackBar.backgroundColor, color: snackBar.textColor } },
+      }}
+      sx={{ bottom: { xs: 8 + messenger.bottomOffset, sm: 24 + messenger.bottomOffset } }}
+      message={snackBar.message}
+      action={
+        snackBar.action && (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              snackBar.action?.onPressed?.();
+              messenger.hideCurrentSnackBar('action');
+            }}
+          >
+            {snackBar.action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}
