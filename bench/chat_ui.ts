@@ -10,7 +10,18 @@ import { ms, startBackEnd, summary } from './support';
 
 const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
 const WARM_UP = 3;
-const TOPICS = ['John 3:16', 'Psalm 23', 'Genesis 1:1', 'love', 'faith', 'Romans 8:28', 'Moses', 'the good shepherd', 'Matthew 5:9', 'grace'];
+const TOPICS = [
+  'John 3:16',
+  'Psalm 23',
+  'Genesis 1:1',
+  'love',
+  'faith',
+  'Romans 8:28',
+  'Moses',
+  'the good shepherd',
+  'Matthew 5:9',
+  'grace',
+];
 const root = path.resolve(import.meta.dirname, '..');
 
 function newest(entry: string): number {
@@ -23,13 +34,19 @@ function newest(entry: string): number {
 /** The back end serves dist/: build it first when a source is newer. */
 function buildWhenStale(): void {
   const built = newest(path.join(root, 'dist', 'index.html'));
-  const sources = Math.max(...['src', 'public', 'assets', 'index.html', 'vite.config.ts'].map((e) => newest(path.join(root, e))));
+  const sources = Math.max(
+    ...['src', 'public', 'assets', 'index.html', 'vite.config.ts'].map((e) => newest(path.join(root, e))),
+  );
   if (built >= sources) return;
   console.log('building the app…');
-  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error('the build failed');
 }
 
@@ -65,7 +82,10 @@ export async function benchChatUi(): Promise<void> {
   console.log(`\n## Chat in Chromium: send tap → answer drawn (${QUESTIONS} questions, offline provider)`);
   buildWhenStale();
   const backEnd = await startBackEnd();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(backEnd.baseUrl);
@@ -83,7 +103,9 @@ export async function benchChatUi(): Promise<void> {
       }
     }
     const { p50, p99 } = summary(samples);
-    console.log(`send tap → answer drawn: p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`);
+    console.log(
+      `send tap → answer drawn: p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`,
+    );
   } finally {
     await browser.close();
     await backEnd.stop();

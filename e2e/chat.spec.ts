@@ -43,7 +43,9 @@ test('greets a new guest, without actions on the greetings', async () => {
   await expect(chat.input).toBeEnabled();
 });
 
-test('a question shows at once as sent, then the typing animation, then the answer with its reference', async ({ page }) => {
+test('a question shows at once as sent, then the typing animation, then the answer with its reference', async ({
+  page,
+}) => {
   await chat.recordNewest();
   await chat.input.fill('What does John 3:16 say?');
   await chat.input.press('Enter');
@@ -75,7 +77,10 @@ test('a question shows at once as sent, then the typing animation, then the answ
   await new BiblePage(page).expectChapter('John 3', 16);
 });
 
-test('copy puts the readable answer on the clipboard; share, with no share sheet here, copies and says so', async ({ page, context }) => {
+test('copy puts the readable answer on the clipboard; share, with no share sheet here, copies and says so', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const answer = await chat.askAndWait('What does John 3:16 say?');
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
@@ -109,7 +114,9 @@ test('the send button shows the spinner while a question is written, and stops i
 });
 
 test('a question whose write fails is marked as not answered', async ({ page }) => {
-  await page.route('**/api/db/commit', (route) => route.fulfill({ status: 503, json: { error: { code: 'unavailable', message: 'down' } } }));
+  await page.route('**/api/db/commit', (route) =>
+    route.fulfill({ status: 503, json: { error: { code: 'unavailable', message: 'down' } } }),
+  );
   await chat.ask('Lost question');
   await expect(chat.mark(chat.question('Lost question'))).toHaveAccessibleName('Not answered');
   await expect(chat.input).toBeEnabled();
@@ -133,7 +140,10 @@ test('deleting an exchange removes its question and its answer', async () => {
 test('cancelling the delete dialog keeps the exchange', async ({ page }) => {
   const answer = await chat.askAndWait('Who was Ruth?');
   await answer.getByRole('button', { name: 'Delete', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Delete Message' }).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete Message' })
+    .getByRole('button', { name: 'Cancel', exact: true })
+    .click();
   await expect(chat.entries()).toHaveCount(2);
 });
 

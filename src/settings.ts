@@ -20,7 +20,8 @@ export const settings = {
   /** Origin of the embedded back end; empty means the page's own origin. */
   localBaseUrl: (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
   /** Origin of the verse web service (/ws/busca_quiz.php); the embedded back end by default. */
-  verseServiceBaseUrl: (env.VITE_VERSE_SERVICE_BASE_URL as string | undefined) ?? (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
+  verseServiceBaseUrl:
+    (env.VITE_VERSE_SERVICE_BASE_URL as string | undefined) ?? (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY as string | undefined,
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN as string | undefined,

@@ -87,7 +87,9 @@ export class ChatPage {
   }
 
   referenceButton(entry: Locator, label: string): Locator {
-    return entry.getByRole('group', { name: this.labels.references, exact: true }).getByRole('button', { name: label, exact: true });
+    return entry
+      .getByRole('group', { name: this.labels.references, exact: true })
+      .getByRole('button', { name: label, exact: true });
   }
 
   /** Types the question and presses the send button. */
@@ -126,7 +128,12 @@ export class ChatPage {
         const last = window.chatFrames.at(-1);
         if (JSON.stringify(next) !== JSON.stringify(last)) window.chatFrames.push(next);
       };
-      new MutationObserver(record).observe(log, { subtree: true, childList: true, characterData: true, attributes: true });
+      new MutationObserver(record).observe(log, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
     });
   }
 

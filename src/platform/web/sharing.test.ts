@@ -14,7 +14,12 @@ describe('webShare', () => {
   it.each([
     ['a browser with Web Share', { share: async () => {} }, 'shared', []],
     ['a user who closes the sheet', { share: () => Promise.reject(named('AbortError')) }, 'dismissed', []],
-    ['a browser that refuses the share', { share: () => Promise.reject(named('NotAllowedError')) }, 'copied', ['John 3:16']],
+    [
+      'a browser that refuses the share',
+      { share: () => Promise.reject(named('NotAllowedError')) },
+      'copied',
+      ['John 3:16'],
+    ],
     ['a browser that cannot share text', { share: async () => {}, canShare: () => false }, 'copied', ['John 3:16']],
     ['a browser without Web Share', {}, 'copied', ['John 3:16']],
   ])('on %s gives %s', async (_case, navigator, result, copied) => {

@@ -55,11 +55,15 @@ export function ChatScreen() {
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
           <Box role="log" aria-label={chatLabels().messages} sx={{ pt: 1 }}>
             {state.messages
-              .map((entry, index) => <ChatMessage key={entryKey(entry, index)} message={entry.message} onRemove={entry.onRemove} />)
+              .map((entry, index) => (
+                <ChatMessage key={entryKey(entry, index)} message={entry.message} onRemove={entry.onRemove} />
+              ))
               .reverse()}
           </Box>
         </Box>
-        <Divider sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }} />
+        <Divider
+          sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }}
+        />
         {TextFieldTile.tileWidget(route, state.inputController, () => void state._sendMessage())}
       </Box>
     </AppScaffold>

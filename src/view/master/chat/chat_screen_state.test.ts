@@ -64,19 +64,48 @@ describe('_ChatScreenState: snapshot to list', () => {
   });
 
   it.each([
-    ['COMPLETED', [['A', 'The answer', 'COMPLETED', 'd1'], ['Q', 'Who?', 'COMPLETED', 'd1']]],
-    ['PROCESSING', [['A', '', 'PROCESSING', 'd1'], ['Q', 'Who?', 'PROCESSING', 'd1']]],
-    ['ERROR', [['A', AppLocalizationsEn.errorChat, 'ERROR', 'd1'], ['Q', 'Who?', 'ERROR', 'd1']]],
+    [
+      'COMPLETED',
+      [
+        ['A', 'The answer', 'COMPLETED', 'd1'],
+        ['Q', 'Who?', 'COMPLETED', 'd1'],
+      ],
+    ],
+    [
+      'PROCESSING',
+      [
+        ['A', '', 'PROCESSING', 'd1'],
+        ['Q', 'Who?', 'PROCESSING', 'd1'],
+      ],
+    ],
+    [
+      'ERROR',
+      [
+        ['A', AppLocalizationsEn.errorChat, 'ERROR', 'd1'],
+        ['Q', 'Who?', 'ERROR', 'd1'],
+      ],
+    ],
     ['QUEUED', [['Q', 'Who?', 'QUEUED', 'd1']]],
   ])('a document in state %s lists its answer above its question', (stateName, expected) => {
     const state = makeState();
-    db.emit(querySnapshot([exchange('d1', 'Who?', stateName, { response: 'The answer', status: { state: stateName, completeTime: at(9, 5) } })]));
+    db.emit(
+      querySnapshot([
+        exchange('d1', 'Who?', stateName, {
+          response: 'The answer',
+          status: { state: stateName, completeTime: at(9, 5) },
+        }),
+      ]),
+    );
     expect(shown(state)).toEqual(expected);
   });
 
   it('labels a question with its createTime and a completed answer with its completeTime', () => {
     const state = makeState();
-    db.emit(querySnapshot([exchange('d1', 'Who?', 'COMPLETED', { response: 'R', status: { state: 'COMPLETED', completeTime: at(9, 5) } })]));
+    db.emit(
+      querySnapshot([
+        exchange('d1', 'Who?', 'COMPLETED', { response: 'R', status: { state: 'COMPLETED', completeTime: at(9, 5) } }),
+      ]),
+    );
     expect(state.messages.map((e) => e.message.time)).toEqual(['09:05', '09:00']);
   });
 
@@ -93,7 +122,9 @@ describe('_ChatScreenState: snapshot to list', () => {
 
   it('keeps seven documents in the list, collects the oldest, and deletes only it when the tab is left', () => {
     const state = makeState();
-    const docs = Array.from({ length: 7 }, (_, i) => exchange(`d${7 - i}`, `Q${7 - i}`, 'COMPLETED', { response: 'R' }));
+    const docs = Array.from({ length: 7 }, (_, i) =>
+      exchange(`d${7 - i}`, `Q${7 - i}`, 'COMPLETED', { response: 'R' }),
+    );
     db.emit(querySnapshot(docs));
     expect(state.messages).toHaveLength(14);
     expect(state.excessDocuments.map((d) => d.id)).toEqual(['d1']);
@@ -133,7 +164,12 @@ describe('_ChatScreenState: sending', () => {
     expect(chatProvider.isTyping).toBe(false);
     expect(state.inputController.text).toBe('');
 
-    db.emit(querySnapshot([exchange('doc1', 'What does John 3:16 say?', 'PROCESSING'), exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    db.emit(
+      querySnapshot([
+        exchange('doc1', 'What does John 3:16 say?', 'PROCESSING'),
+        exchange('old', 'Earlier', 'COMPLETED', { response: 'R' }),
+      ]),
+    );
     expect(shown(state).slice(0, 2)).toEqual([
       ['A', '', 'PROCESSING', 'doc1'],
       ['Q', 'What does John 3:16 say?', 'PROCESSING', 'doc1'],
@@ -146,7 +182,12 @@ describe('_ChatScreenState: sending', () => {
     db.emit(querySnapshot([exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
     state.inputController.text = 'Newest';
     await state._sendMessage();
-    db.emit(querySnapshot([exchange('doc1', 'Newest', 'COMPLETED', { response: 'R' }), exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
+    db.emit(
+      querySnapshot([
+        exchange('doc1', 'Newest', 'COMPLETED', { response: 'R' }),
+        exchange('old', 'Earlier', 'COMPLETED', { response: 'R' }),
+      ]),
+    );
     state.messages[0].onRemove?.('doc1');
     db.emit(querySnapshot([exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
     expect(shown(state)).toEqual([
@@ -197,7 +238,11 @@ describe('_ChatScreenState: sending', () => {
   });
 
   it('fills the input once with the selected assistant’s prompt', () => {
-    chatProvider.aiAssistantData = { title: 'Search for verses', route: 'assistant', prompt: 'Search in the bible any verse with the words: ' };
+    chatProvider.aiAssistantData = {
+      title: 'Search for verses',
+      route: 'assistant',
+      prompt: 'Search in the bible any verse with the words: ',
+    };
     const state = makeState();
     expect(state.inputController.text).toBe('Search in the bible any verse with the words: ');
     state.inputController.text = '';

@@ -94,9 +94,9 @@ export class _ChatScreenState extends ChangeNotifier {
     if (snapshot.docs.length === 0) {
       const now = convTimeStamp(this.#now(), this.#now());
       const { helpmessage1, helpmessage, helpmessage0 } = this.#services.texts;
-      const greetings = [helpmessage1, helpmessage, helpmessage0].map(
-        (text): ChatEntry => ({ message: new Message(text, false, 'INITIAL', now, '') }),
-      );
+      const greetings = [helpmessage1, helpmessage, helpmessage0].map((text): ChatEntry => ({
+        message: new Message(text, false, 'INITIAL', now, ''),
+      }));
       // The list is not cleared, so a question just sent stays; only earlier greetings go.
       const previous = new Set(this.#greetings);
       this.messages = [...this.messages.filter((entry) => !previous.has(entry)), ...greetings];
@@ -119,7 +119,10 @@ export class _ChatScreenState extends ChangeNotifier {
       switch (state) {
         case 'COMPLETED': {
           const response = typeof data.response === 'string' ? data.response : '';
-          messages.push({ message: new Message(response, false, state, this.#label(status.completeTime), doc.id), onRemove });
+          messages.push({
+            message: new Message(response, false, state, this.#label(status.completeTime), doc.id),
+            onRemove,
+          });
           break;
         }
         case 'PROCESSING':
@@ -197,7 +200,9 @@ export class _ChatScreenState extends ChangeNotifier {
     const { chatProvider, preferences } = this.#services;
     const question = typed + answerLanguageInstruction(preferences.get('langAnswer'));
     chatProvider.isTyping = true;
-    const entry: ChatEntry = { message: new Message(question, true, 'SENT', convTimeStamp(this.#now(), this.#now()), '') };
+    const entry: ChatEntry = {
+      message: new Message(question, true, 'SENT', convTimeStamp(this.#now(), this.#now()), ''),
+    };
     this.pendingMessage = entry;
     this.messages = [entry, ...this.messages];
     this.notifyListeners();

@@ -14,7 +14,12 @@ const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, m
 describe('convTimeStamp', () => {
   it.each([
     ['earlier today', local(2024, 4, 15, 7, 3), local(2024, 4, 15, 18, 0), '07:03'],
-    ['the Monday of the week, seen on its Sunday', local(2024, 4, 13, 8, 5), local(2024, 4, 19, 23, 59), '13-Mon 08:05'],
+    [
+      'the Monday of the week, seen on its Sunday',
+      local(2024, 4, 13, 8, 5),
+      local(2024, 4, 19, 23, 59),
+      '13-Mon 08:05',
+    ],
     ['yesterday in the same week', local(2024, 4, 14, 21, 30), local(2024, 4, 15, 9, 0), '14-Tue 21:30'],
     ['the previous Sunday, seen on a Monday', local(2024, 4, 19, 23, 59), local(2024, 4, 20, 0, 1), '19 May 23:59'],
     ['the same day of another year', local(2023, 4, 15, 7, 3), local(2024, 4, 15, 18, 0), '15 May 07:03'],

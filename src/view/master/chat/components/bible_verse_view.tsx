@@ -102,7 +102,12 @@ export function BibleVerseView(props: BibleVerseViewProps) {
                 <HtmlBody markdown={state.boxText} fontSize={state.chatFontSize} color={textColor} lineHeight={1.5} />
               </Box>
               <Box sx={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
-                <IconButton aria-label={labels.copy} title={labels.copy} sx={{ color: GREY }} onClick={() => void copyText(platform.clipboard, state.copyText)}>
+                <IconButton
+                  aria-label={labels.copy}
+                  title={labels.copy}
+                  sx={{ color: GREY }}
+                  onClick={() => void copyText(platform.clipboard, state.copyText)}
+                >
                   <ContentCopy />
                 </IconButton>
                 <IconButton

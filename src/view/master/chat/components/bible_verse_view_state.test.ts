@@ -68,7 +68,13 @@ function answering(status: number, body: string): FetchLike & { urls: string[] }
   return Object.assign(fetch, { urls });
 }
 
-const props: BibleVerseViewProps = { bookCode: '43N', chapter: '3', verse: '16', referenceTitle: 'John 3:16', version: 'kjv_apocrypha' };
+const props: BibleVerseViewProps = {
+  bookCode: '43N',
+  chapter: '3',
+  verse: '16',
+  referenceTitle: 'John 3:16',
+  version: 'kjv_apocrypha',
+};
 
 function open(fetch: FetchLike, overrides: Partial<BibleVerseViewProps> = {}, prefs: Record<string, number> = {}) {
   const navigation = new NavigationProvider([() => null, () => null, () => null, () => null]);
@@ -102,12 +108,27 @@ describe('_BibleVerseViewState', () => {
 
   it.each([
     ['a status of 500', answering(500, '[{"text":"x"}]'), {}, 'Erro: Error: Falha ao carregar dados da API'],
-    ['a body of another shape', answering(200, '{"text":"x"}'), {}, 'Erro: Error: the verse service answered without a verse text'],
-    ['a verse that is not a number', answering(200, '[{"text":"x"}]'), { verse: 'x' }, 'Erro: Error: not a verse or verse range: "x"'],
+    [
+      'a body of another shape',
+      answering(200, '{"text":"x"}'),
+      {},
+      'Erro: Error: the verse service answered without a verse text',
+    ],
+    [
+      'a verse that is not a number',
+      answering(200, '[{"text":"x"}]'),
+      { verse: 'x' },
+      'Erro: Error: not a verse or verse range: "x"',
+    ],
   ])('after %s ends loading with the title alone', async (_case, fetch, overrides, logged) => {
     const { state, loaded } = open(fetch, overrides);
     await loaded;
-    expect([state.isLoading, state.verseText, state.boxText, state.copyText]).toEqual([false, '', '\n\nJohn 3:16', 'John 3:16: ']);
+    expect([state.isLoading, state.verseText, state.boxText, state.copyText]).toEqual([
+      false,
+      '',
+      '\n\nJohn 3:16',
+      'John 3:16: ',
+    ]);
     expect(log.lines).toEqual([logged]);
   });
 
@@ -123,7 +144,9 @@ describe('_BibleVerseViewState', () => {
   ])('"Read all chapter" with verse %s stores the passage, closes and shows the Bible tab', (verse, stored) => {
     const { state, navigation, preferences, closed } = open(answering(200, '[]'), { chapter: '003', verse });
     state._openBibleApp(verse);
-    expect({ livro: preferences.get('livro'), cap: preferences.get('cap'), ver: preferences.get('ver') }).toEqual(stored);
+    expect({ livro: preferences.get('livro'), cap: preferences.get('cap'), ver: preferences.get('ver') }).toEqual(
+      stored,
+    );
     expect([closed(), navigation.currentIndex]).toEqual([1, 2]);
   });
 

@@ -15,7 +15,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { useAppPreferences, usePlatform } from '../../../../controller/platform_context';
 import { useAppLocalizations } from '../../../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../../../localization/material_localizations';
@@ -86,7 +86,7 @@ function ActionButton(props: { label: string; onClick: () => void; children: Rea
   );
 }
 
-export function ChatMessage({ message, onRemove }: ChatMessageProps) {
+function ChatMessageView({ message, onRemove }: ChatMessageProps) {
   const context = useAppContext();
   const platform = usePlatform();
   const preferences = useAppPreferences();
@@ -131,7 +131,16 @@ export function ChatMessage({ message, onRemove }: ChatMessageProps) {
   } else {
     const shown = cleanText(message.text);
     body = (
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', pr: { xs: 0, sm: 8 } }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          pr: { xs: 0, sm: 8 },
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, maxWidth: '100%' }}>
           <Box
             sx={{
@@ -155,7 +164,11 @@ export function ChatMessage({ message, onRemove }: ChatMessageProps) {
               <ActionButton
                 label={labels.share}
                 onClick={() =>
-                  void shareText(platform.share, shown, () => void showSnackBar(context, { message: labels.copiedToClipboard }))
+                  void shareText(
+                    platform.share,
+                    shown,
+                    () => void showSnackBar(context, { message: labels.copiedToClipboard }),
+                  )
                 }
               >
                 <ShareIcon />
@@ -173,3 +186,19 @@ export function ChatMessage({ message, onRemove }: ChatMessageProps) {
     </Box>
   );
 }
+
+/**
+ * Every snapshot rebuilds the list with new objects; an entry is drawn again only when what it
+ * shows changed. The removal action always does the same for the same document.
+ */
+export const ChatMessage = memo(ChatMessageView, (before, after) => {
+  const [a, b] = [before.message, after.message];
+  return (
+    a.text === b.text &&
+    a.isUser === b.isUser &&
+    a.state === b.state &&
+    a.time === b.time &&
+    a.docid === b.docid &&
+    (before.onRemove === undefined) === (after.onRemove === undefined)
+  );
+});

@@ -33,7 +33,10 @@ describe('openLink', () => {
     ['tel:123', false],
   ])('%j is opened: %s', async (href, opened) => {
     const launched: string[] = [];
-    const launcher: UrlLauncher = { canLaunchUrl: async () => true, launchUrl: async (url) => (launched.push(url), true) };
+    const launcher: UrlLauncher = {
+      canLaunchUrl: async () => true,
+      launchUrl: async (url) => (launched.push(url), true),
+    };
     await openLink(launcher, href);
     expect(launched).toEqual(opened ? [href] : []);
   });

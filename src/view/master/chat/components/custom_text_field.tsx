@@ -61,7 +61,10 @@ export function CustomTextField({ controller, onSubmitted, route }: CustomTextFi
         border: '1px solid transparent',
         '&.Mui-focused': { borderColor: AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor) },
         '&.Mui-disabled': { opacity: 0.7 },
-        '& textarea::placeholder': { color: AppWidget.color(context, DarkTheme.darkGreyColor400, LightTheme.lightGreyColor500), opacity: 1 },
+        '& textarea::placeholder': {
+          color: AppWidget.color(context, DarkTheme.darkGreyColor400, LightTheme.lightGreyColor500),
+          opacity: 1,
+        },
         '& textarea.Mui-disabled': { WebkitTextFillColor: 'inherit' },
       }}
     />

@@ -28,7 +28,9 @@ describe('markdownToSafeHtml', () => {
   ])('removes %s', (_case, markdown) => {
     const html = markdownToSafeHtml(markdown);
     expect(html).toContain('Hi');
-    expect(html).not.toMatch(/<script|<svg|<iframe|<img|<style|<form|<input|<button|\son\w+=|javascript:|data:|style=/i);
+    expect(html).not.toMatch(
+      /<script|<svg|<iframe|<img|<style|<form|<input|<button|\son\w+=|javascript:|data:|style=/i,
+    );
   });
 
   it('lets the greetings’ HTML through', () => {

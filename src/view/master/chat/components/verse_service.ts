@@ -38,7 +38,11 @@ export type FetchLike = (url: string) => Promise<Pick<Response, 'status' | 'arra
  * UTF-8 before parsing gives the same text as reading it byte by byte and decoding `text`
  * afterwards, and also reads escaped characters right.
  */
-export async function fetchVerseText(fetchImpl: FetchLike, baseUrl: string, request: VerseRequest): Promise<{ data: unknown; text: string }> {
+export async function fetchVerseText(
+  fetchImpl: FetchLike,
+  baseUrl: string,
+  request: VerseRequest,
+): Promise<{ data: unknown; text: string }> {
   const response = await fetchImpl(`${baseUrl}/ws/busca_quiz.php${verseQuery(request)}`);
   if (response.status !== 200) throw new Error('Falha ao carregar dados da API');
   const data: unknown = JSON.parse(new TextDecoder('utf-8').decode(await response.arrayBuffer()));
