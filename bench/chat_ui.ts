@@ -2,10 +2,8 @@
  * The chat as a user feels it, in Chromium against the embedded back end with the offline
  * provider: from the tap on the send button to the answer drawn, over 50 questions.
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { buildWhenStale } from '../scripts/build_when_stale';
 import { ms, startBackEnd, summary } from './support';
 
 const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
@@ -22,33 +20,7 @@ const TOPICS = [
   'Matthew 5:9',
   'grace',
 ];
-const root = path.resolve(import.meta.dirname, '..');
 
-function newest(entry: string): number {
-  if (!fs.existsSync(entry)) return 0;
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((child) => newest(path.join(entry, child))));
-}
-
-/** The back end serves dist/: build it first when a source is newer. */
-function buildWhenStale(): void {
-  const built = newest(path.join(root, 'dist', 'index.html'));
-  const sources = Math.max(
-    ...['src', 'public', 'assets', 'index.html', 'vite.config.ts'].map((e) => newest(path.join(root, e))),
-  );
-  if (built >= sources) return;
-  console.log('building the app…');
-  const result = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) throw new Error('the build failed');
-}
 
 /** Sends one question and gives the milliseconds from the tap to the frame that shows its answer. */
 async function timeOneQuestion(page: Page, question: string): Promise<number> {

@@ -3,34 +3,12 @@
  * button to the new chapter's verses drawn (100 moves through the Psalms), next to a bare
  * chapter read from the page; and the JS heap after 200 moves against after 10.
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { buildWhenStale } from '../scripts/build_when_stale';
 import { ms, startBackEnd, summary } from './support';
 
 const MOVES = 100;
-const root = path.resolve(import.meta.dirname, '..');
 
-function newest(entry: string): number {
-  if (!fs.existsSync(entry)) return 0;
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((child) => newest(path.join(entry, child))));
-}
-
-/** The back end serves dist/: build it when a source is newer. */
-function buildWhenStale(): void {
-  const built = path.join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'assets', 'index.html', 'vite.config.ts'].map((entry) => newest(path.join(root, entry)));
-  if (fs.existsSync(built) && fs.statSync(built).mtimeMs >= Math.max(...sources)) return;
-  console.log('building the app…');
-  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
 
 /**
  * Taps the next-chapter button and resolves once a new chapter's verses are painted. Kept as

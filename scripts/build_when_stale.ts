@@ -1,0 +1,26 @@
+/** Builds the app into dist/ when the build is missing or older than any of its sources. */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const SOURCES = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+
+function newest(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((child) => newest(path.join(entry, child))));
+}
+
+export function buildWhenStale(): void {
+  const built = path.join(root, 'dist', 'index.html');
+  const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
+  if (builtAt >= Math.max(...SOURCES.map((entry) => newest(path.join(root, entry))))) return;
+  process.stdout.write(builtAt === 0 ? 'Building the app…\n' : 'The app changed since its last build; building…\n');
+  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the build failed');
+}
