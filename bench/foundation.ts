@@ -88,7 +88,7 @@ async function commitThroughput(baseUrl: string, clients: number, total: number)
         const i = next++;
         const response = await post(
           `${baseUrl}/api/db/commit`,
-          { writes: [{ op: 'set', path: `zentrova/${uid}/mensagens/m${i}`, data: { prompt: `question ${i}` } }] },
+          { writes: [{ op: 'set', path: `zentrova/${uid}/mensagens/m${i}`, data: { text: `note ${i}` } }] },
           token,
         );
         if (response.status !== 200) throw new Error(`commit failed: ${response.status}`);
