@@ -51,8 +51,14 @@ test.describe('the master screen', () => {
 
   test('keeps the user there on browser back', async ({ page }) => {
     await master.selectTab('AI Assistants');
+    // Each back lands on the page's own entry and the app puts its guard entry back; a person's
+    // second press comes after that, so the test waits for it too.
+    const guardRestored = () =>
+      page.waitForFunction(() => (history.state as { orvantaBackGuard?: boolean } | null)?.orvantaBackGuard === true);
     await page.goBack();
+    await guardRestored();
     await page.goBack();
+    await guardRestored();
     await expect(master.tabBar).toBeVisible();
     expect(await master.selectedTab()).toBe('AI Assistants');
     await expect(page.getByRole('button', { name: 'Guest Access' })).toHaveCount(0);

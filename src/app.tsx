@@ -2,7 +2,7 @@
  * The app root: the shared state objects, the themes and the theme facility, the texts of the
  * device's locale, the navigator with its analytics observer, and the first screen.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, useEffect, useMemo, useState } from 'react';
 import { usePlatform } from './controller/platform_context';
 import { AccountProvider } from './controller/provider/account_provider';
 import { AuthenticationProvider } from './controller/provider/authentication_provider';
@@ -15,10 +15,6 @@ import type { AuthUser } from './platform/auth';
 import type { ThemeMode } from './platform/theme_mode_store';
 import { useNotifier } from './utils/use_notifier';
 import { welcomeScreenRoute } from './view/authentication/welcome_screen';
-import { Account } from './view/master/account/account';
-import { AiAssistants } from './view/master/ai_assistants/ai_assistants';
-import { Bible } from './view/master/bible/bible';
-import { ChatScreen } from './view/master/chat/chat_screen';
 import { masterScreenRoute } from './view/master/master_screen';
 import type { AppContext } from './widgets/app_context';
 import { AppShell } from './widgets/app_shell';
@@ -27,6 +23,14 @@ import { DarkTheme, LightTheme } from './widgets/constant/themes';
 import { AnalyticsObserver } from './widgets/navigation/analytics_observer';
 import { AppNavigator } from './widgets/navigation/navigator';
 import { ScaffoldMessenger } from './widgets/navigation/snack_bars';
+
+// Each tab's code loads when the tab is first shown, so the welcome screen starts on the shell alone.
+const ChatScreen = lazy(() => import('./view/master/chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const AiAssistants = lazy(() =>
+  import('./view/master/ai_assistants/ai_assistants').then((m) => ({ default: m.AiAssistants })),
+);
+const Bible = lazy(() => import('./view/master/bible/bible').then((m) => ({ default: m.Bible })));
+const Account = lazy(() => import('./view/master/account/account').then((m) => ({ default: m.Account })));
 
 export const appTitle = 'Orvanta';
 

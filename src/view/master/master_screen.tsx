@@ -5,11 +5,13 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { NavigationProvider } from '../../controller/provider/navigation_provider';
 import { useProvider } from '../../controller/provider/provider_scope';
 import { UserModel } from '../../controller/user_service/user_model';
 import { useAppLocalizations, type TextKey } from '../../localization/app_localizations';
+import { useMaterialLocalizations } from '../../localization/material_localizations';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
@@ -96,6 +98,7 @@ export function MasterScreen() {
   }, [context.messenger]);
 
   const index = navigation.currentIndex;
+  const material = useMaterialLocalizations();
   const TabScreen = navigation.tabScreens[index];
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const panelId = `${ids}-panel`;
@@ -128,7 +131,10 @@ export function MasterScreen() {
           '--orvanta-safe-bottom': '0px',
         }}
       >
-        <TabScreen key={index} />
+        {/* Keyed by tab, so leaving a tab unmounts it (and runs its dispose) even while the next one loads. */}
+        <Suspense key={index} fallback={<CircularProgress aria-label={material.loadingLabel} />}>
+          <TabScreen />
+        </Suspense>
       </Box>
       <Box
         sx={{
