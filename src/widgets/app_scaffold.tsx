@@ -20,6 +20,30 @@ export interface AppScaffoldProps {
 /** Space the device keeps at its bottom edge; a screen above a bottom bar sets it to 0. */
 export const safeBottomInset = 'var(--orvanta-safe-bottom, env(safe-area-inset-bottom, 0px))';
 
+/** The bold one-line title of an app bar; a long one ends in an ellipsis. */
+export function AppBarTitle({ children, color, ml = 1 }: { children: ReactNode; color?: string; ml?: number }) {
+  return (
+    <Box
+      component="h1"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        m: 0,
+        ml,
+        fontSize: 20,
+        fontWeight: 'bold',
+        letterSpacing: '0.8px',
+        color,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export function AppScaffold({ title, actions, children }: AppScaffoldProps) {
   const context = useAppContext();
   return (
@@ -29,24 +53,9 @@ export function AppScaffold({ title, actions, children }: AppScaffoldProps) {
           <Box sx={{ width: 50, flex: 'none', pl: '10px', boxSizing: 'border-box', display: 'flex' }}>
             <img src={launcherIcon} alt="" width={40} height={40} style={{ display: 'block' }} />
           </Box>
-          <Box
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              m: 0,
-              ml: 2,
-              fontSize: 20,
-              fontWeight: 'bold',
-              letterSpacing: '0.8px',
-              color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <AppBarTitle ml={2} color={AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor)}>
             {title}
-          </Box>
+          </AppBarTitle>
           {actions}
         </Toolbar>
       </AppBar>

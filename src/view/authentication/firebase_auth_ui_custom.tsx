@@ -15,6 +15,7 @@ import { useAppContext } from '../../widgets/app_context';
 import { AppWidget } from '../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
+import { AppBarTitle } from '../../widgets/app_scaffold';
 
 export interface FirebaseAuthUICustomProps {
   /** True: the sign-in form; false: the registration form. */
@@ -40,9 +41,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction }: FirebaseAuthUIC
           <IconButton edge="start" aria-label={backButtonTooltip} onClick={backAction} sx={{ color: foreground }}>
             <ArrowBack />
           </IconButton>
-          <Box component="h1" sx={{ m: 0, ml: 1, fontSize: 20, fontWeight: 'bold', letterSpacing: '0.8px' }}>
-            {signInMode ? texts.login : texts.signup}
-          </Box>
+          <AppBarTitle>{signInMode ? texts.login : texts.signup}</AppBarTitle>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>

@@ -10,6 +10,7 @@ import { useAppContext } from '../../../widgets/app_context';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
+import { AppBarTitle } from '../../../widgets/app_scaffold';
 
 export function PickerScaffold({ title, children }: { title: string; children?: ReactNode }) {
   const context = useAppContext();
@@ -23,22 +24,7 @@ export function PickerScaffold({ title, children }: { title: string; children?: 
           <IconButton edge="start" aria-label={backButtonTooltip} onClick={() => navigator.pop()} sx={{ color: foreground }}>
             <ArrowBack />
           </IconButton>
-          <Box
-            component="h1"
-            sx={{
-              m: 0,
-              ml: 1,
-              minWidth: 0,
-              fontSize: 20,
-              fontWeight: 'bold',
-              letterSpacing: '0.8px',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </Box>
+          <AppBarTitle>{title}</AppBarTitle>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}>

@@ -27,6 +27,7 @@ import { chatLabels } from '../chat_labels';
 import { _BibleVerseViewState, type BibleVerseViewProps } from './bible_verse_view_state';
 import { copyText, shareText } from './chat_message_actions';
 import { HtmlBody } from './html_body';
+import { AppBarTitle } from '../../../../widgets/app_scaffold';
 
 const GREY = '#9E9E9E';
 
@@ -60,24 +61,7 @@ export function BibleVerseView(props: BibleVerseViewProps) {
           <IconButton aria-label={material.backButtonTooltip} onClick={() => navigator.pop()} sx={{ color: textColor }}>
             <ArrowBack />
           </IconButton>
-          <Box
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              m: 0,
-              ml: 1,
-              fontSize: 20,
-              fontWeight: 'bold',
-              letterSpacing: '0.8px',
-              color: textColor,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {props.referenceTitle}
-          </Box>
+          <AppBarTitle color={textColor}>{props.referenceTitle}</AppBarTitle>
         </Toolbar>
       </AppBar>
       {state.isLoading ? (
