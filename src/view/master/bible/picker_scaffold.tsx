@@ -21,13 +21,20 @@ export function PickerScaffold({ title, children }: { title: string; children?: 
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: foreground, flex: 'none' }}>
         <Toolbar sx={{ minHeight: { xs: 56 } }}>
-          <IconButton edge="start" aria-label={backButtonTooltip} onClick={() => navigator.pop()} sx={{ color: foreground }}>
+          <IconButton
+            edge="start"
+            aria-label={backButtonTooltip}
+            onClick={() => navigator.pop()}
+            sx={{ color: foreground }}
+          >
             <ArrowBack />
           </IconButton>
           <AppBarTitle>{title}</AppBarTitle>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         {children}
       </Box>
     </Box>
