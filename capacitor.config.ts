@@ -5,9 +5,6 @@ const config: CapacitorConfig = {
   appName: 'Orvanta',
   webDir: 'dist',
   android: { allowMixedContent: false },
-  plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-  },
 };
 
 export default config;

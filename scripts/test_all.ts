@@ -5,6 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { requireProjectNode } from './require_node';
+
+requireProjectNode();
 
 const root = path.resolve(import.meta.dirname, '..');
 process.chdir(root);
