@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// From Node 25 on, Node's own Web Storage shadows jsdom's localStorage in the view tests.
+const execArgv = Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webstorage'] : [];
+
 export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
@@ -8,5 +11,6 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: 'forks',
+    execArgv,
   },
 });
