@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../src/platform/local/wire';
-import { Accounts } from './auth/accounts';
+import { Accounts, type SessionLifetime } from './auth/accounts';
 import { registerAuthRoutes } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
@@ -29,6 +29,7 @@ export interface ServerOptions {
   /** Folder of the built app; not served when absent. */
   staticDir?: string;
   allowAnonymous?: boolean;
+  sessions?: SessionLifetime;
   /** Import the bundled Bible versions the store does not hold yet. */
   seedBible?: boolean;
   /** Startup hooks that need the open store (Bible import, workers). */
@@ -68,7 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const log = options.log ?? (() => {});
   const db = openDatabase(options.dataDir);
   const store = new DocumentStore(db);
-  const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true });
+  const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true, sessions: options.sessions, store });
   const hub = new LiveHub(store, accounts, log);
   if (options.seedBible) importBundledVersions(store, log);
   syncSearchIndex(db, log);

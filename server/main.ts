@@ -11,6 +11,7 @@ const server = await buildServer({
   dataDir: settings.dataDir,
   staticDir: path.resolve('dist'),
   allowAnonymous: settings.allowAnonymous,
+  sessions: settings.sessions,
   seedBible: true,
   aiWorker: settings.ai,
   log,

@@ -1,6 +1,7 @@
 /** Every setting of the embedded back end, read from the environment with its default. */
 import type { ProviderConfig } from './ai/providers/provider';
 import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS } from './ai/worker';
+import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './auth/accounts';
 
 export interface AiSettings {
   provider: ProviderConfig;
@@ -13,6 +14,7 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   allowAnonymous: boolean;
+  sessions: SessionLifetime;
   ai: AiSettings;
 }
 
@@ -51,6 +53,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST ?? '0.0.0.0',
     dataDir: env.DATA_DIR ?? '.data',
     allowAnonymous: env.ORVANTA_ALLOW_ANONYMOUS !== 'false',
+    sessions: {
+      idleDays: positiveInteger(env, 'ORVANTA_SESSION_IDLE_DAYS', DEFAULT_SESSION_LIFETIME.idleDays),
+      maxDays: positiveInteger(env, 'ORVANTA_SESSION_MAX_DAYS', DEFAULT_SESSION_LIFETIME.maxDays),
+    },
     ai: {
       provider: aiProvider(env),
       concurrency: positiveInteger(env, 'ORVANTA_AI_CONCURRENCY', DEFAULT_CONCURRENCY),

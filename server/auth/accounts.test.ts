@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Accounts, AuthError } from './accounts';
+import { DocumentStore, type WriteOp } from '../store/documents';
+import { Accounts, AuthError, type SessionLifetime } from './accounts';
 import { Throttle } from './throttle';
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const LIMITED = 'auth/too-many-requests';
 const PASSWORD = 'correct horse 1';
 
 function setup(allowAnonymous = true): { db: Database.Database; accounts: Accounts; clock: { t: number } } {
@@ -111,27 +116,27 @@ describe('Accounts', () => {
     const attempt = (password: string, ip = 'ip-1', email = 'ana@example.com'): Promise<string> =>
       codeOf(() => accounts.signIn(email, password, ip));
 
-    it('slows down, then locks out one e-mail whatever the address', async () => {
+    it('slows down, then locks out an address guessing at one e-mail, but not the owner elsewhere', async () => {
       // [ms since the previous step, ip, password, answer]
       const steps: [number, string, string, string][] = [
-        ...Array.from({ length: 5 }, (_, i): [number, string, string, string] => [
+        ...Array.from({ length: 5 }, (): [number, string, string, string] => [
           0,
-          `ip-${i}`,
+          'ip-1',
           'bad',
           'auth/invalid-credential',
         ]),
-        [0, 'ip-9', PASSWORD, 'auth/too-many-requests'],
-        [999, 'ip-9', 'bad', 'auth/too-many-requests'],
-        [1, 'ip-9', 'bad', 'auth/invalid-credential'], // 6 failures: the next one waits 2 s
-        [1999, 'ip-9', 'bad', 'auth/too-many-requests'],
-        [1, 'ip-9', 'bad', 'auth/invalid-credential'], // 7: waits 4 s
-        [4000, 'ip-8', 'bad', 'auth/invalid-credential'], // 8: waits 8 s
-        [8000, 'ip-7', 'bad', 'auth/invalid-credential'], // 9: waits 16 s
-        [16000, 'ip-6', 'bad', 'auth/invalid-credential'], // 10: locked for 15 minutes
-        [15 * MINUTE - 1, 'ip-5', PASSWORD, 'auth/too-many-requests'],
-        [1, 'ip-5', PASSWORD, 'ok'],
-        [0, 'ip-5', 'bad', 'auth/invalid-credential'], // a success forgets the e-mail's failures
-        [0, 'ip-4', 'bad', 'auth/invalid-credential'],
+        [0, 'ip-1', PASSWORD, 'auth/too-many-requests'],
+        [999, 'ip-1', 'bad', 'auth/too-many-requests'],
+        [1, 'ip-1', 'bad', 'auth/invalid-credential'], // 6 failures: the next one waits 2 s
+        [1999, 'ip-1', 'bad', 'auth/too-many-requests'],
+        [1, 'ip-1', 'bad', 'auth/invalid-credential'], // 7: waits 4 s
+        [4000, 'ip-1', 'bad', 'auth/invalid-credential'], // 8: waits 8 s
+        [8000, 'ip-1', 'bad', 'auth/invalid-credential'], // 9: waits 16 s
+        [16000, 'ip-1', 'bad', 'auth/invalid-credential'], // 10: locked for 15 minutes
+        [0, 'ip-2', PASSWORD, 'ok'], // the owner, from an address that has not failed
+        [15 * MINUTE - 1, 'ip-1', PASSWORD, 'auth/too-many-requests'], // the owner's success unlocked nothing
+        [1, 'ip-1', PASSWORD, 'ok'],
+        [0, 'ip-1', 'bad', 'auth/invalid-credential'], // a success forgets the address's failures
       ];
       for (const [advance, ip, password, answer] of steps) {
         clock.t += advance;
@@ -139,11 +144,50 @@ describe('Accounts', () => {
       }
     });
 
+    it('holds back, once many addresses guess at one e-mail, each address that failed for it three times', async () => {
+      // [ip, password, answer]
+      const steps: [string, string, string][] = [
+        ...['ip-1', 'ip-2', 'ip-3', 'ip-4'].flatMap((ip) =>
+          Array.from({ length: 3 }, (): [string, string, string] => [ip, 'bad', 'auth/invalid-credential']),
+        ),
+        // twelve failures on the e-mail, three from each address
+        ['ip-1', 'bad', 'auth/too-many-requests'],
+        ['ip-2', PASSWORD, 'auth/too-many-requests'],
+        ['ip-5', 'bad', 'auth/invalid-credential'],
+        ['ip-5', 'bad', 'auth/invalid-credential'],
+        ['ip-5', PASSWORD, 'ok'], // the owner, after two typos
+        ['ip-6', PASSWORD, 'ok'],
+        ['ip-3', PASSWORD, 'auth/too-many-requests'], // the owner's success unlocked nothing
+      ];
+      for (const [ip, password, answer] of steps) expect([ip, await attempt(password, ip)]).toEqual([ip, answer]);
+    });
+
     it('slows down one address whatever the e-mail', async () => {
       for (let i = 0; i < 5; i++)
         expect(await attempt('bad', 'ip-1', `x${i}@example.com`)).toBe('auth/invalid-credential');
       expect(await attempt(PASSWORD, 'ip-1')).toBe('auth/too-many-requests');
       expect(await attempt(PASSWORD, 'ip-2')).toBe('ok');
+    });
+
+    it.each([
+      // [case, the five failing addresses, the address then signing in, answer]
+      [
+        'takes all hosts of an IPv6 /64 for one address',
+        (i: number) => `2001:db8:1:2::${i + 1}`,
+        '2001:DB8:1:2:0:0:ffff:1',
+        LIMITED,
+      ],
+      ['tells one IPv6 /64 from the next', (i: number) => `2001:db8:1:2:${i}::1`, '2001:db8:1:3::', 'ok'],
+      [
+        'takes IPv4 and IPv4-mapped IPv6 for one address',
+        (i: number) => (i % 2 ? '192.0.2.1' : '::ffff:192.0.2.1'),
+        '192.0.2.1',
+        LIMITED,
+      ],
+      ['tells neighbouring IPv4 addresses apart', () => '192.0.2.1', '::ffff:192.0.2.2', 'ok'],
+    ])('%s', async (_, failingFrom, ip, answer) => {
+      for (let i = 0; i < 5; i++) await attempt('bad', failingFrom(i), `x${i}@example.com`);
+      expect(await attempt(PASSWORD, ip)).toBe(answer);
     });
 
     it('forgets failures older than the window', async () => {
@@ -173,8 +217,119 @@ describe('Accounts', () => {
   });
 });
 
+describe('session expiry', () => {
+  const EVERY_29_DAYS = Array.from({ length: 12 }, (_, i) => (i + 1) * 29 * DAY);
+  // [case, lifetime (default 30 and 365 days), uses after sign-in, checked at, still signed in]
+  it.each<[string, SessionLifetime | undefined, number[], number, boolean]>([
+    ['unused for just under 30 days', undefined, [], 30 * DAY - 1, true],
+    ['unused for 30 days', undefined, [], 30 * DAY, false],
+    ['used every 29 days, until just under a year', undefined, EVERY_29_DAYS, 365 * DAY - 1, true],
+    ['used every 29 days, for a year', undefined, EVERY_29_DAYS, 365 * DAY, false],
+    ['used only within its first hour (not noted)', undefined, [HOUR - 1], 30 * DAY, false],
+    ['used after its first hour', undefined, [HOUR], 30 * DAY, true],
+    ['unused for a day, when a day is the limit', { idleDays: 1, maxDays: 3 }, [], DAY, false],
+    [
+      'used daily for three days, when three is the most',
+      { idleDays: 1, maxDays: 3 },
+      [DAY - 1, 2 * DAY - 2],
+      3 * DAY,
+      false,
+    ],
+  ])('%s', async (_, sessions, uses, at, alive) => {
+    const db = new Database(':memory:');
+    const clock = { t: Date.UTC(2025, 0, 1) };
+    const start = clock.t;
+    const accounts = new Accounts(db, { allowAnonymous: true, sessions, now: () => clock.t });
+    const { token, user } = accounts.signInAnonymously();
+    for (const use of uses) {
+      clock.t = start + use;
+      expect(accounts.verifyToken(token)).toEqual({ uid: user.uid, isAnonymous: true });
+    }
+    clock.t = start + at;
+    expect(accounts.verifyToken(token)).toEqual(alive ? { uid: user.uid, isAnonymous: true } : null);
+    expect(await codeOf(() => accounts.currentUser(token))).toBe(alive ? 'ok' : 'auth/user-not-found');
+    expect(db.prepare('SELECT count(*) AS n FROM auth_sessions').get()).toEqual({ n: alive ? 1 : 0 });
+  });
+
+  it('notes a use at most hourly', () => {
+    const db = new Database(':memory:');
+    let t = 0;
+    const accounts = new Accounts(db, { allowAnonymous: true, now: () => t });
+    const { token } = accounts.signInAnonymously();
+    const lastUse = () => db.prepare('SELECT last_used_at AS at FROM auth_sessions').get();
+    for (const [now, noted] of [
+      [HOUR - 1, 0],
+      [HOUR, HOUR],
+      [2 * HOUR - 1, HOUR],
+      [2 * HOUR, 2 * HOUR],
+    ]) {
+      t = now;
+      accounts.verifyToken(token);
+      expect([now, lastUse()]).toEqual([now, { at: noted }]);
+    }
+  });
+
+  it('removes expired sessions nobody asks about', () => {
+    const db = new Database(':memory:');
+    let t = 0;
+    const accounts = new Accounts(db, { allowAnonymous: true, now: () => t });
+    accounts.verifyToken(accounts.signInAnonymously().token);
+    accounts.signInAnonymously();
+    t += 30 * DAY;
+    const { token } = accounts.signInAnonymously();
+    accounts.verifyToken(token);
+    expect(db.prepare('SELECT count(*) AS n FROM auth_sessions').get()).toEqual({ n: 1 });
+  });
+
+  it('keeps the sessions of a database from before sessions expired, counting them as used at the upgrade', () => {
+    const db = new Database(':memory:');
+    db.exec(`
+      CREATE TABLE auth_users (uid TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT, display_name TEXT,
+        photo_url TEXT, is_anonymous INTEGER NOT NULL, created_at INTEGER NOT NULL, last_sign_in_at INTEGER NOT NULL) STRICT;
+      CREATE TABLE auth_sessions (token_hash BLOB PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL) STRICT, WITHOUT ROWID;
+    `);
+    const token = 'T'.repeat(43);
+    db.prepare(`INSERT INTO auth_users VALUES ('u1', NULL, NULL, NULL, NULL, 1, 0, 0)`).run();
+    db.prepare(`INSERT INTO auth_sessions VALUES (?, 'u1', 0)`).run(createHash('sha256').update(token).digest());
+    let t = 100 * DAY;
+    const accounts = new Accounts(db, { allowAnonymous: true, now: () => t });
+    expect(accounts.verifyToken(token)).toEqual({ uid: 'u1', isAnonymous: true });
+    t += 30 * DAY;
+    expect(accounts.verifyToken(token)).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  it("deletes the documents the account owns, in commits the store reports, and no one else's", () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db);
+    const accounts = new Accounts(db, { allowAnonymous: true, store });
+    const [ana, bia] = [accounts.signInAnonymously(), accounts.signInAnonymously()];
+    const owned = (uid: string) => [
+      `zentrova/${uid}`,
+      ...Array.from({ length: 1001 }, (_, i) => `zentrova/${uid}/mensagens/m${i}`),
+      `Users/${uid}`,
+      `sugestoes/${uid}`,
+    ];
+    const anas = owned(ana.user.uid);
+    const others = [...owned(bia.user.uid), `Users/${ana.user.uid}0`, `estudoaiv3/${ana.user.uid}/a/b/c/d`];
+    const sets = [...anas, ...others].map((path): WriteOp => ({ op: 'set', path, data: { text: 'x' } }));
+    for (let i = 0; i < sets.length; i += 500) store.commit(sets.slice(i, i + 500));
+    const reported: string[][] = [];
+    store.onCommit((paths) => reported.push(paths));
+
+    accounts.deleteAccount(ana.token);
+    expect(anas.filter((path) => store.get(path) !== null)).toEqual([]);
+    expect(others.filter((path) => store.get(path) === null)).toEqual([]);
+    expect(reported.flat().sort()).toEqual([...anas].sort());
+    expect(reported.map((paths) => paths.length <= 500)).toEqual([true, true, true]);
+    expect(accounts.verifyToken(bia.token)).not.toBeNull();
+  });
+});
+
 describe('Throttle', () => {
-  it('keeps at most maxEntries keys, forgetting the least recently tried', () => {
+  it('keeps at most maxEntries keys, forgetting first those with the fewest failures', () => {
     let t = 0;
     const throttle = new Throttle({ now: () => t, freeFailures: 1, maxEntries: 3 });
     for (const key of ['a', 'b', 'c', 'a', 'd']) {
@@ -194,5 +349,26 @@ describe('Throttle', () => {
     t += 15 * MINUTE;
     expect(throttle.wait('a')).toBe(0);
     expect(throttle.size).toBe(0);
+  });
+
+  it('keeps a lock and the keys with most failures through a flood of one-off failures on fresh keys', () => {
+    let t = 0;
+    const throttle = new Throttle({ now: () => t });
+    const fail = (key: string, times = 1) => {
+      for (let i = 0; i < times; i++) {
+        throttle.begin(key);
+        throttle.failed(key);
+      }
+    };
+    fail('locked', 10);
+    fail('guessed at', 6);
+    for (let i = 0; i < 10_050; i++) {
+      t += 1;
+      fail(`fresh-${i}`);
+    }
+    expect(throttle.size).toBeLessThanOrEqual(10_000);
+    expect(throttle.wait('locked')).toBeGreaterThan(0);
+    expect(throttle.failures('guessed at')).toBe(6);
+    expect(throttle.failures('fresh-10049')).toBe(1);
   });
 });

@@ -3,15 +3,19 @@
  *
  * - Passwords: salted scrypt, compared in constant time; never stored, logged or returned.
  * - Sessions: 32 random bytes (base64url) handed to the client; only their SHA-256 is stored.
- *   A session lives until sign-out or account deletion, as a Firebase refresh token does.
+ *   A session ends on sign-out, on account deletion, when unused for `idleDays` and at the
+ *   latest `maxDays` after sign-in. An ended session answers as one that never was.
+ * - Deleting an account deletes the documents it owns (`OWNED_ROOTS`) with it.
  * - Sign-in answers "auth/invalid-credential" alike for an unknown e-mail and a wrong
  *   password (and spends the same scrypt work on both), so it never tells which e-mails exist.
  *   Registration does answer "auth/email-already-in-use", as Firebase does.
- * - Operations with a token that names no session (signed out, account deleted) answer
+ * - Operations with a token that names no session (signed out, expired, account deleted) answer
  *   "auth/user-not-found".
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import type Database from 'better-sqlite3';
+import type { DocumentStore, WriteOp } from '../store/documents';
 import { Throttle } from './throttle';
 
 export type AuthErrorCode =
@@ -58,9 +62,28 @@ export interface ProfileChange {
   photoURL?: unknown;
 }
 
+export interface SessionLifetime {
+  /** A session unused this many days ends. */
+  idleDays: number;
+  /** A session ends this many days after sign-in, however much it is used. */
+  maxDays: number;
+}
+
+export const DEFAULT_SESSION_LIFETIME: SessionLifetime = { idleDays: 30, maxDays: 365 };
+
 export interface AccountsOptions {
   allowAnonymous: boolean;
+  /** The users' documents, on the same database, so an account's deletion takes them along in one transaction. */
+  store?: DocumentStore;
+  sessions?: SessionLifetime;
   now?: () => number;
+}
+
+interface SessionRow {
+  uid: string;
+  is_anonymous: number;
+  created_at: number;
+  last_used_at: number;
 }
 
 interface UserRow {
@@ -80,6 +103,22 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+const DAY = 24 * 60 * 60_000;
+/** A session's last use is written at most this often, not on every request. */
+const RENEW_MS = 60 * 60_000;
+const SWEEP_MS = 60 * 60_000;
+/** Collections keyed by uid whose document, and everything beneath it, belongs to that user. */
+const OWNED_ROOTS = ['zentrova', 'Users', 'sugestoes'];
+/** The most writes one commit of the store takes. */
+const COMMIT_BATCH = 500;
+/**
+ * Failures one address must have had for an e-mail before that e-mail's own limit holds it back.
+ * The e-mail's limit counts failures from every address, so a guesser spread over many addresses
+ * gets this many tries from each; it never applies to an address that has not failed for the
+ * e-mail, so however long the guessing goes on, the owner signs in from their own address (after
+ * at most two typos there) and the guessers cannot lock them out.
+ */
+const EMAIL_LIMIT_AFTER = 3;
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -129,6 +168,25 @@ function normalizeEmail(email: string): string {
   return e;
 }
 
+/**
+ * The throttling key of a client address. An IPv6 host usually holds a whole /64, so the /64
+ * stands for it; otherwise one host could try from a fresh address each time.
+ */
+function addressKey(client: string): string {
+  if (!isIPv6(client)) return client;
+  const ip = client.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  const [head = '', tail] = ip.split('::');
+  const groups = (part: string): string[] => (part === '' ? [] : part.split(':'));
+  const width = (part: string[]): number => part.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const left = groups(head);
+  const right = tail === undefined ? [] : groups(tail);
+  const all = [...left, ...Array<string>(8 - width(left) - width(right)).fill('0'), ...right];
+  const prefix = all.slice(0, 4).map((g) => parseInt(g, 16).toString(16));
+  return `${prefix.join(':')}::/64`;
+}
+
 function checkPasswordGiven(password: string): void {
   if (password === '') throw new AuthError('auth/missing-password', 'A password is required.');
 }
@@ -159,19 +217,21 @@ function prepare(db: Database.Database) {
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     userByEmail: db.prepare<[string], UserRow>(`SELECT ${cols} FROM auth_users u WHERE u.email = ?`),
-    userByToken: db.prepare<[Buffer], UserRow>(
-      `SELECT ${cols} FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ?`,
+    userByUid: db.prepare<[string], UserRow>(`SELECT ${cols} FROM auth_users u WHERE u.uid = ?`),
+    session: db.prepare<[Buffer], SessionRow>(
+      `SELECT u.uid, u.is_anonymous, s.created_at, s.last_used_at FROM auth_sessions s
+       JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ?`,
     ),
-    verify: db.prepare<[Buffer], { uid: string; is_anonymous: number }>(
-      `SELECT u.uid, u.is_anonymous FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
-       WHERE s.token_hash = ?`,
+    useSession: db.prepare<[number, Buffer]>(`UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?`),
+    deleteExpiredSessions: db.prepare<[number, number]>(
+      `DELETE FROM auth_sessions WHERE last_used_at <= ? OR created_at <= ?`,
     ),
     touchUser: db.prepare<[number, string]>(`UPDATE auth_users SET last_sign_in_at = ? WHERE uid = ?`),
     setProfile: db.prepare<[string | null, string | null, string]>(
       `UPDATE auth_users SET display_name = ?, photo_url = ? WHERE uid = ?`,
     ),
-    insertSession: db.prepare<[Buffer, string, number]>(
-      `INSERT INTO auth_sessions (token_hash, uid, created_at) VALUES (?, ?, ?)`,
+    insertSession: db.prepare<[Buffer, string, number, number]>(
+      `INSERT INTO auth_sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
     ),
     deleteSession: db.prepare<[Buffer]>(`DELETE FROM auth_sessions WHERE token_hash = ?`),
     deleteSessionsOf: db.prepare<[string]>(`DELETE FROM auth_sessions WHERE uid = ?`),
@@ -186,14 +246,28 @@ export class Accounts {
   readonly #db: Database.Database;
   readonly #allowAnonymous: boolean;
   readonly #now: () => number;
+  readonly #store: DocumentStore | undefined;
+  readonly #idleMs: number;
+  readonly #maxAgeMs: number;
+  #nextSweep = 0;
+  /** Keyed by e-mail and address: the guesses of one address at one account. */
+  readonly #byPair: Throttle;
+  /** Keyed by address: one address trying many e-mails. */
   readonly #byClient: Throttle;
+  /** Keyed by e-mail, counting every address; holds back only addresses that failed for it. */
   readonly #byEmail: Throttle;
   readonly #q: ReturnType<typeof prepare>;
+  readonly #ownedPaths: Database.Statement<[string, string, string], { path: string }> | undefined;
 
   constructor(db: Database.Database, options: AccountsOptions) {
     this.#db = db;
     this.#allowAnonymous = options.allowAnonymous;
     this.#now = options.now ?? Date.now;
+    this.#store = options.store;
+    const lifetime = options.sessions ?? DEFAULT_SESSION_LIFETIME;
+    this.#idleMs = lifetime.idleDays * DAY;
+    this.#maxAgeMs = lifetime.maxDays * DAY;
+    this.#byPair = new Throttle({ now: this.#now });
     this.#byClient = new Throttle({ now: this.#now });
     this.#byEmail = new Throttle({ now: this.#now });
     db.exec(`
@@ -210,11 +284,20 @@ export class Accounts {
       CREATE TABLE IF NOT EXISTS auth_sessions (
         token_hash BLOB PRIMARY KEY,
         uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
       ) STRICT, WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
     `);
+    if (!db.prepare(`SELECT 1 FROM pragma_table_info('auth_sessions') WHERE name = 'last_used_at'`).get()) {
+      // sessions from before expiry was kept count as used now
+      db.transaction(() => {
+        db.exec(`ALTER TABLE auth_sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0`);
+        db.prepare(`UPDATE auth_sessions SET last_used_at = ?`).run(this.#now());
+      })();
+    }
     this.#q = prepare(db);
+    this.#ownedPaths = this.#store?.db.prepare(`SELECT path FROM documents WHERE path = ? OR (path > ? AND path < ?)`);
   }
 
   signInAnonymously(): Session {
@@ -267,7 +350,13 @@ export class Accounts {
   async signIn(email: string, password: string, client: string): Promise<Session> {
     const e = normalizeEmail(email);
     checkPasswordGiven(password);
-    const wait = Math.max(this.#byClient.wait(client), this.#byEmail.wait(e));
+    const address = addressKey(client);
+    const pair = `${e} ${address}`; // an e-mail holds no space
+    const wait = Math.max(
+      this.#byPair.wait(pair),
+      this.#byClient.wait(address),
+      this.#byPair.failures(pair) >= EMAIL_LIMIT_AFTER ? this.#byEmail.wait(e) : 0,
+    );
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw new AuthError(
@@ -276,19 +365,23 @@ export class Accounts {
         seconds,
       );
     }
-    const stampClient = this.#byClient.begin(client);
+    const stampPair = this.#byPair.begin(pair);
+    const stampClient = this.#byClient.begin(address);
     const stampEmail = this.#byEmail.begin(e);
     const row = this.#q.userByEmail.get(e);
     let ok = false;
     if (row?.password_hash) ok = await verifyPassword(password, row.password_hash);
     else await hashPassword(password); // the same work as for a known e-mail
     if (!row || !ok) {
-      this.#byClient.failed(client);
+      this.#byPair.failed(pair);
+      this.#byClient.failed(address);
       this.#byEmail.failed(e);
       throw new AuthError('auth/invalid-credential', 'The e-mail address or the password is wrong.');
     }
-    this.#byClient.succeeded(client, stampClient, false);
-    this.#byEmail.succeeded(e, stampEmail, true);
+    // The owner's success clears only their own address: others' guesses keep counting.
+    this.#byPair.succeeded(pair, stampPair, true);
+    this.#byClient.succeeded(address, stampClient, false);
+    this.#byEmail.succeeded(e, stampEmail, false);
     this.#q.touchUser.run(this.#now(), row.uid);
     return this.#openSession(row);
   }
@@ -315,31 +408,65 @@ export class Accounts {
     return toUser(next);
   }
 
-  /** Deletes the account of `token` together with all of its sessions. */
+  /** Deletes the account of `token` together with all of its sessions and documents. */
   deleteAccount(token: string): void {
     const { uid } = this.#row(token);
     this.#db.transaction(() => {
+      this.#deleteDocumentsOf(uid);
       this.#q.deleteSessionsOf.run(uid);
       this.#q.deleteUser.run(uid);
     })();
   }
 
-  /** The account a request's token stands for, or null; one indexed lookup. */
+  /** The account a request's token stands for, or null; one indexed lookup, and a write at most hourly. */
   verifyToken(token: string): { uid: string; isAnonymous: boolean } | null {
-    if (!TOKEN_PATTERN.test(token)) return null;
-    const row = this.#q.verify.get(hashToken(token));
+    const row = this.#session(token);
     return row ? { uid: row.uid, isAnonymous: row.is_anonymous === 1 } : null;
   }
 
+  /** The session of `token` if it has not ended, marked as used; an expired one is removed. */
+  #session(token: string): SessionRow | null {
+    if (!TOKEN_PATTERN.test(token)) return null;
+    const now = this.#now();
+    if (now >= this.#nextSweep) {
+      this.#nextSweep = now + SWEEP_MS;
+      this.#q.deleteExpiredSessions.run(now - this.#idleMs, now - this.#maxAgeMs);
+    }
+    const hash = hashToken(token);
+    const row = this.#q.session.get(hash);
+    if (!row) return null;
+    if (now - row.last_used_at >= this.#idleMs || now - row.created_at >= this.#maxAgeMs) {
+      this.#q.deleteSession.run(hash);
+      return null;
+    }
+    if (now - row.last_used_at >= RENEW_MS) this.#q.useSession.run(now, hash);
+    return row;
+  }
+
   #row(token: string): UserRow {
-    const row = TOKEN_PATTERN.test(token) ? this.#q.userByToken.get(hashToken(token)) : undefined;
+    const session = this.#session(token);
+    const row = session ? this.#q.userByUid.get(session.uid) : undefined;
     if (!row) throw userNotFound();
     return row;
   }
 
   #openSession(row: UserRow): Session {
     const token = randomBytes(32).toString('base64url');
-    this.#q.insertSession.run(hashToken(token), row.uid, this.#now());
+    const now = this.#now();
+    this.#q.insertSession.run(hashToken(token), row.uid, now, now);
     return { token, user: toUser(row) };
+  }
+
+  /** Deletes what `uid` owns through the store's commits, so live listeners hear of it. */
+  #deleteDocumentsOf(uid: string): void {
+    const store = this.#store;
+    const owned = this.#ownedPaths;
+    if (!store || !owned) return;
+    const ops = OWNED_ROOTS.flatMap((root) => {
+      const doc = `${root}/${uid}`;
+      // '0' follows '/': the range holds exactly the paths beneath the document
+      return owned.all(doc, `${doc}/`, `${doc}0`);
+    }).map(({ path }): WriteOp => ({ op: 'delete', path }));
+    for (let i = 0; i < ops.length; i += COMMIT_BATCH) store.commit(ops.slice(i, i + COMMIT_BATCH));
   }
 }

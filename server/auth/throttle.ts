@@ -13,7 +13,7 @@ export interface ThrottleOptions {
   windowMs?: number;
   lockMs?: number;
   baseDelayMs?: number;
-  /** Most keys kept; beyond it the key whose last attempt is oldest is forgotten. */
+  /** Most keys kept; beyond it the keys worth least are forgotten (see `#makeRoom`). */
   maxEntries?: number;
 }
 
@@ -33,7 +33,6 @@ export class Throttle {
   readonly #lockMs: number;
   readonly #baseDelayMs: number;
   readonly #maxEntries: number;
-  // A Map iterates in insertion order; re-inserting on every attempt keeps it oldest-first.
   readonly #entries = new Map<string, Entry>();
 
   constructor(options: ThrottleOptions) {
@@ -62,18 +61,22 @@ export class Throttle {
     return Math.max(0, last + this.#baseDelayMs * 2 ** (n - this.#free) - now);
   }
 
+  /** Failed (or still running) attempts of `key` within the window. */
+  failures(key: string): number {
+    return this.#current(key, this.#now())?.attempts.length ?? 0;
+  }
+
   /** Records the start of an attempt; returns its stamp for `succeeded`. */
   begin(key: string): number {
     const now = this.#now();
-    const entry = this.#current(key, now) ?? { attempts: [], lockedUntil: 0 };
+    let entry = this.#current(key, now);
+    if (!entry) {
+      entry = { attempts: [], lockedUntil: 0 };
+      this.#entries.set(key, entry);
+      if (this.#entries.size > this.#maxEntries) this.#makeRoom(key, now);
+    }
     entry.attempts.push(now);
     if (entry.attempts.length > this.#lock) entry.attempts.shift();
-    this.#entries.delete(key);
-    this.#entries.set(key, entry);
-    if (this.#entries.size > this.#maxEntries) {
-      const oldest = this.#entries.keys().next();
-      if (!oldest.done) this.#entries.delete(oldest.value);
-    }
     return now;
   }
 
@@ -94,6 +97,31 @@ export class Throttle {
     if (forgetAll || (entry.attempts.length === 0 && entry.lockedUntil <= this.#now())) {
       this.#entries.delete(key);
     }
+  }
+
+  /**
+   * Forgets keys when the table is full: first those with nothing left in the window, then the
+   * ones worth least to an attacker — fewest failures, then longest untried — and locked keys
+   * only when nothing else is left, the lock ending soonest first. A flood of one-off failures on
+   * fresh keys thus pushes out only keys like them, never a lock, and pushing out a key takes
+   * about as many failures per key as it holds, each of which the flooder could have spent
+   * guessing instead. A hundredth of the table goes at once, so the ranking is rarely redone.
+   */
+  #makeRoom(keep: string, now: number): void {
+    const ranked: { key: string; rank: [number, number, number] }[] = [];
+    for (const [key, entry] of this.#entries) {
+      if (key === keep || !this.#current(key, now)) continue;
+      const n = entry.attempts.length;
+      ranked.push({
+        key,
+        rank: entry.lockedUntil > now ? [1, entry.lockedUntil, 0] : [0, n, entry.attempts[n - 1] ?? 0],
+      });
+    }
+    const excess = this.#entries.size - this.#maxEntries;
+    if (excess <= 0) return;
+    ranked.sort((a, b) => a.rank[0] - b.rank[0] || a.rank[1] - b.rank[1] || a.rank[2] - b.rank[2]);
+    const count = Math.max(excess, Math.floor(this.#maxEntries / 100));
+    for (const { key } of ranked.slice(0, count)) this.#entries.delete(key);
   }
 
   /** The entry with attempts older than the window dropped; none when nothing is left. */
