@@ -94,6 +94,59 @@ test.describe('the reader, as a guest in English', () => {
   });
 });
 
+test.describe('the reader, when a chapter cannot be read', () => {
+  /** Fails every read of a chapter document until the returned function is called. */
+  async function failChapterReads(page: import('@playwright/test').Page): Promise<() => Promise<void>> {
+    const handler = async (route: import('@playwright/test').Route) => {
+      const body = route.request().postDataJSON() as { path?: string } | null;
+      if (body?.path?.startsWith('biblias/')) await route.abort('connectionfailed');
+      else await route.fallback();
+    };
+    await page.route('**/api/db/get', handler);
+    return () => page.unroute('**/api/db/get', handler);
+  }
+
+  test('says that the text could not be loaded, keeps the place, and shows the chapter on retry', async ({ page }) => {
+    const restore = await failChapterReads(page);
+    const { bible } = await openReader(page);
+    await expect(bible.loadFailure).toContainText('The text could not be loaded.');
+    await expect(bible.loadFailure).toContainText('Check your connection and try again.');
+    await expect(bible.loading).toBeHidden();
+    await expect(bible.nextButton).toBeDisabled();
+    await bible.nextButton.dispatchEvent('click');
+    await bible.previousButton.dispatchEvent('click');
+    expect(await bible.storedPlace()).toEqual({ livro: '01O', cap: 1, ver: 1 });
+    await restore();
+    await bible.retryButton.click();
+    await bible.expectChapter('Genesis 1');
+    await expect(bible.loadFailure).toBeHidden();
+    await bible.nextChapter();
+    await bible.expectChapter('Genesis 2');
+  });
+
+  test('a stored place outside its book opens at the nearest chapter and verse, and keeps it', async ({ page }) => {
+    await BiblePage.storeBeforeStart(page, { livro: '19O', cap: 151, ver: 0 });
+    const { bible } = await openReader(page);
+    await bible.expectChapter('Psalm 150', 1);
+    expect(await bible.storedPlace()).toEqual({ livro: '19O', cap: 150, ver: 1 });
+  });
+});
+
+test.describe('the chapter grid', () => {
+  test('a double tap on a chapter opens its verse grid and chooses no verse', async ({ page }) => {
+    const { bible } = await openReader(page);
+    await bible.expectChapter('Genesis 1');
+    await bible.openBooks('Genesis 1');
+    await bible.chooseBook('Exodus');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Select Chapter: Exodus');
+    await page.getByRole('button', { name: '2', exact: true }).dblclick();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Select Verse: Exodus 2');
+    expect(await bible.storedPlace()).toEqual({ livro: '02O', cap: 2, ver: 1 });
+    await bible.chooseNumber(5);
+    await bible.expectChapter('Exodus 2', 5);
+  });
+});
+
 test.describe('in Spanish', () => {
   test.use({ locale: 'es-ES' });
 
@@ -105,6 +158,7 @@ test.describe('in Spanish', () => {
       nextChapter: 'Capítulo siguiente',
       search: 'Buscar libro...',
       books: 'Libros',
+      retry: 'Reintentar',
     });
     await bible.expectChapter('Génesis 1');
     await bible.goTo('Génesis 1', 'Juan', 3, 16);
@@ -116,21 +170,47 @@ test.describe('in Spanish', () => {
 test.describe('in Brazilian Portuguese', () => {
   test.use({ locale: 'pt-BR' });
 
-  test('the book search "joao" leaves João, 1 João, 2 João and 3 João', async ({ page }) => {
+  const labels = {
+    previousChapter: 'Capítulo anterior',
+    nextChapter: 'Próximo capítulo',
+    search: 'Buscar livro...',
+    books: 'Livros',
+    retry: 'Tentar novamente',
+  };
+
+  async function openReaderInPortuguese(page: import('@playwright/test').Page): Promise<BiblePage> {
     const master = await (await new WelcomePage(page, { guest: 'Acesso como visitante' }).open()).enterAsGuest();
     await master.selectTab('Bíblia');
-    const bible = new BiblePage(page, {
-      previousChapter: 'Capítulo anterior',
-      nextChapter: 'Próximo capítulo',
-      search: 'Buscar livro...',
-      books: 'Livros',
-    });
-    // The default Portuguese version is not bundled: the chapter keeps loading, the title row is there.
+    return new BiblePage(page, labels);
+  }
+
+  test('the book search "joao" leaves João, 1 João, 2 João and 3 João', async ({ page }) => {
+    const bible = await openReaderInPortuguese(page);
+    // The default Portuguese version is not bundled: the title row is there over the message.
     await expect(bible.title('Gênesis 1')).toBeVisible();
-    await expect(bible.loading).toBeVisible();
+    await expect(bible.loadFailure).toBeVisible();
     await bible.openBooks('Gênesis 1');
     expect(await bible.shownBooks()).toHaveLength(66);
     await bible.searchBooks('joao');
     await expect.poll(() => bible.shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']);
+  });
+
+  test('says that the version is not installed and how to add it, and the arrows keep the place', async ({ page }) => {
+    const bible = await openReaderInPortuguese(page);
+    await expect(bible.loadFailure).toContainText('Não foi possível carregar o texto.');
+    await expect(bible.loadFailure).toContainText('Esta versão da Bíblia não está instalada no servidor: acf');
+    await expect(bible.loadFailure).toContainText('npm run seed -- --version acf --file');
+    await expect(bible.retryButton).toBeVisible();
+    await expect(bible.loading).toBeHidden();
+    await expect(bible.nextButton).toBeDisabled();
+    await expect(bible.previousButton).toBeDisabled();
+    await bible.nextButton.dispatchEvent('click');
+    await bible.nextButton.dispatchEvent('click');
+    await bible.previousButton.dispatchEvent('click');
+    expect(await bible.storedPlace()).toEqual({ livro: '01O', cap: 1, ver: 1 });
+    await expect(bible.title('Gênesis 1')).toBeVisible();
+    await bible.retryButton.click();
+    await expect(bible.loadFailure).toContainText('acf');
+    await expect(bible.retryButton).toBeVisible();
   });
 });

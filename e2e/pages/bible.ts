@@ -5,15 +5,28 @@ export interface BibleLabels {
   nextChapter: string;
   search: string;
   books: string;
+  retry: string;
 }
 
-const ENGLISH: BibleLabels = { previousChapter: 'Previous chapter', nextChapter: 'Next chapter', search: 'Search for book...', books: 'Books' };
+const ENGLISH: BibleLabels = {
+  previousChapter: 'Previous chapter',
+  nextChapter: 'Next chapter',
+  search: 'Search for book...',
+  books: 'Books',
+  retry: 'Try again',
+};
+
+/** A reading position as the app stores it. */
+export type StoredPlace = { livro?: string; cap?: number; ver?: number };
 
 /** The Bible tab: the reader and its book, chapter and verse pickers. */
 export class BiblePage {
   readonly previousButton: Locator;
   readonly nextButton: Locator;
   readonly loading: Locator;
+  /** The message that stands in for a chapter that could not be loaded. */
+  readonly loadFailure: Locator;
+  readonly retryButton: Locator;
 
   constructor(
     readonly page: Page,
@@ -22,6 +35,29 @@ export class BiblePage {
     this.previousButton = page.getByRole('button', { name: labels.previousChapter, exact: true });
     this.nextButton = page.getByRole('button', { name: labels.nextChapter, exact: true });
     this.loading = page.getByRole('progressbar');
+    this.loadFailure = page.getByRole('alert');
+    this.retryButton = page.getByRole('button', { name: labels.retry, exact: true });
+  }
+
+  /** Stores a reading position before the app starts, as an earlier run would have left it. */
+  static async storeBeforeStart(page: Page, place: StoredPlace): Promise<void> {
+    await page.addInitScript((kept) => {
+      const key = 'orvanta.preferences';
+      if (localStorage.getItem(key) !== null) return;
+      const entries: Record<string, { k: string; v: string | number }> = {};
+      if (kept.livro !== undefined) entries.livro = { k: 's', v: kept.livro };
+      if (kept.cap !== undefined) entries.cap = { k: 'i', v: kept.cap };
+      if (kept.ver !== undefined) entries.ver = { k: 'i', v: kept.ver };
+      localStorage.setItem(key, JSON.stringify(entries));
+    }, place);
+  }
+
+  /** The reading position in the app's preference store. */
+  async storedPlace(): Promise<Required<StoredPlace>> {
+    return this.page.evaluate(() => {
+      const preferences = window.orvantaPlatform.preferences;
+      return { livro: preferences.getString('livro') ?? '01O', cap: preferences.getInt('cap') ?? 1, ver: preferences.getInt('ver') ?? 1 };
+    });
   }
 
   /** The title row's button, which names the chapter shown ("Genesis 1"). */

@@ -70,6 +70,12 @@ export const AppLocalizationsEn = {
   bible_ver: 'Select Verse',
   ai_study_buscar: 'Search for book...',
   readall: 'Read all chapter',
+  bible_load_error: 'The text could not be loaded.',
+  bible_not_installed: 'This Bible version is not installed on the server: ',
+  bible_install_hint: 'An operator can add it with this command (see the README, “Bible text”):',
+  bible_chapter_missing: 'This chapter is missing from the server.',
+  bible_load_failed: 'Check your connection and try again.',
+  bible_retry: 'Try again',
 
   ai_study_title: 'Bible Study',
   ai_study_create: 'Creating Bible Study…',

@@ -72,6 +72,12 @@ export const AppLocalizationsEs = {
   bible_ver: 'Selecciona el versículo',
   ai_study_buscar: 'Buscar libro...',
   readall: 'Leer el capítulo completo',
+  bible_load_error: 'No se pudo cargar el texto.',
+  bible_not_installed: 'Esta versión de la Biblia no está instalada en el servidor: ',
+  bible_install_hint: 'Un operador puede añadirla con este comando (consulta el README, «Bible text»):',
+  bible_chapter_missing: 'Este capítulo no está en el servidor.',
+  bible_load_failed: 'Comprueba tu conexión y vuelve a intentarlo.',
+  bible_retry: 'Reintentar',
 
   ai_study_title: 'Estudio bíblico',
   ai_study_create: 'Creando estudio bíblico…',

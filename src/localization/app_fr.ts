@@ -73,6 +73,12 @@ export const AppLocalizationsFr = {
   bible_ver: 'Choisir le verset',
   ai_study_buscar: 'Rechercher un livre...',
   readall: 'Lire tout le chapitre',
+  bible_load_error: 'Impossible de charger le texte.',
+  bible_not_installed: 'Cette version de la Bible n’est pas installée sur le serveur : ',
+  bible_install_hint: 'Un opérateur peut l’ajouter avec cette commande (voir le README, « Bible text ») :',
+  bible_chapter_missing: 'Ce chapitre est absent du serveur.',
+  bible_load_failed: 'Vérifiez votre connexion et réessayez.',
+  bible_retry: 'Réessayer',
 
   ai_study_title: 'Étude biblique',
   ai_study_create: 'Création de l’étude biblique…',

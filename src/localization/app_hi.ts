@@ -72,6 +72,12 @@ export const AppLocalizationsHi = {
   bible_ver: 'वचन चुनें',
   ai_study_buscar: 'पुस्तक खोजें...',
   readall: 'पूरा अध्याय पढ़ें',
+  bible_load_error: 'पाठ लोड नहीं हो सका।',
+  bible_not_installed: 'बाइबल का यह संस्करण सर्वर पर इंस्टॉल नहीं है: ',
+  bible_install_hint: 'कोई ऑपरेटर इसे इस कमांड से जोड़ सकता है (README में “Bible text” देखें):',
+  bible_chapter_missing: 'यह अध्याय सर्वर पर नहीं है।',
+  bible_load_failed: 'अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  bible_retry: 'फिर से कोशिश करें',
 
   ai_study_title: 'बाइबल अध्ययन',
   ai_study_create: 'बाइबल अध्ययन तैयार हो रहा है…',

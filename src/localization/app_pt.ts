@@ -73,6 +73,12 @@ export const AppLocalizationsPt = {
   bible_ver: 'Selecione o versículo',
   ai_study_buscar: 'Buscar livro...',
   readall: 'Ler o capítulo inteiro',
+  bible_load_error: 'Não foi possível carregar o texto.',
+  bible_not_installed: 'Esta versão da Bíblia não está instalada no servidor: ',
+  bible_install_hint: 'Um operador pode adicioná-la com este comando (veja o README, “Bible text”):',
+  bible_chapter_missing: 'Este capítulo não está no servidor.',
+  bible_load_failed: 'Verifique sua conexão e tente novamente.',
+  bible_retry: 'Tentar novamente',
 
   ai_study_title: 'Estudo bíblico',
   ai_study_create: 'Criando estudo bíblico…',

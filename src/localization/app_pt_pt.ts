@@ -49,6 +49,7 @@ export type PtPtOwnKey = Extract<
   | 'assisSTheme'
   | 'assisSVerse'
   | 'assisSVerseD'
+  | 'bible_load_failed'
   | 'chat'
   | 'contactUs'
   | 'darkMode'
@@ -122,6 +123,7 @@ const ownTexts = {
   assisSTheme: 'Pesquisar temas',
   assisSVerse: 'Pesquisar versículos',
   assisSVerseD: 'Pesquise na Bíblia versículos com uma ou mais palavras específicas',
+  bible_load_failed: 'Verifique a sua ligação e tente novamente.',
   chat: 'chat',
   contactUs: 'Contacte-nos',
   darkMode: 'Tema escuro',

@@ -2,6 +2,8 @@
  * The device's preference store: a flat map of texts, integers, doubles and booleans.
  * Reads come from an in-memory copy and answer at once; writes land in that copy at once and
  * persist in the background. Await a write where it must be on disk before going on.
+ * A save that fails does not fail the write: the store logs it once and takes the values along
+ * with the next save (as a phone's store answers false rather than throwing).
  */
 export type PreferenceValue = string | number | boolean;
 
@@ -18,6 +20,6 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Resolves when every write made so far is persisted. */
+  /** Resolves when every write made so far is persisted, or its save failed; tries a failed save again. */
   flush(): Promise<void>;
 }

@@ -2,6 +2,7 @@
  * The preference store over a string key-value backend (localStorage on the web). Values keep
  * their kind, so an integer and a double of the same number stay apart, as on a phone.
  */
+import { debugPrint } from '../../utils/debug_log';
 import type { PreferenceStore, PreferenceValue } from '../preferences';
 
 type Kind = 's' | 'i' | 'd' | 'b';
@@ -34,6 +35,8 @@ export class WebPreferenceStore implements PreferenceStore {
   private entries = new Map<string, Entry>();
   private persisting: Promise<void> = Promise.resolve();
   private dirty = false;
+  /** The last save failed: its values are still only in memory, and the failure was logged. */
+  private unsaved = false;
 
   constructor(private readonly backend: StringBackend) {}
 
@@ -91,7 +94,7 @@ export class WebPreferenceStore implements PreferenceStore {
     return this.schedule();
   }
   flush(): Promise<void> {
-    return this.persisting;
+    return this.unsaved ? this.schedule() : this.persisting;
   }
 
   private write(key: string, entry: Entry): Promise<void> {
@@ -99,14 +102,26 @@ export class WebPreferenceStore implements PreferenceStore {
     return this.schedule();
   }
 
-  /** Writes in the background; writes made meanwhile share the next save. */
+  /**
+   * Writes in the background; writes made meanwhile share the next save. A save that fails
+   * (storage full, storage refused) leaves the values in memory for the next write's save to
+   * take along; the failure is logged once, not again while the saves keep failing.
+   */
   private schedule(): Promise<void> {
     if (!this.dirty) {
       this.dirty = true;
       this.persisting = this.persisting.then(async () => {
         await Promise.resolve();
         this.dirty = false;
-        await this.backend.write(JSON.stringify(Object.fromEntries(this.entries)));
+        try {
+          await this.backend.write(JSON.stringify(Object.fromEntries(this.entries)));
+          this.unsaved = false;
+        } catch (error) {
+          if (!this.unsaved) {
+            debugPrint(`Error saving preferences (kept in memory, saved with the next write): ${String(error)}`);
+          }
+          this.unsaved = true;
+        }
       });
     }
     return this.persisting;

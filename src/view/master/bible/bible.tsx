@@ -24,7 +24,7 @@ import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { bibleBooksRoute } from './bible_books_view';
 import { bibleExtensions } from './bible_extensions';
 import { bibleLabels } from './bible_labels';
-import { _BibleState } from './bible_state';
+import { _BibleState, type ChapterLoadFailure } from './bible_state';
 import { highlightText, type VerseEntry } from './bible_text';
 import { PositionedList } from './positioned_list';
 import { VisibilityDetector } from './visibility_detector';
@@ -129,10 +129,14 @@ function ChapterArea({ state }: { state: _BibleState }) {
     return <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{spinner}</Box>;
   }
   const Panel = bibleExtensions.audio?.Panel;
+  const failure = state.loadFailure;
+  let body = spinner;
+  if (verses !== undefined) body = <VerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />;
+  else if (failure !== undefined) body = <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} aria-busy={verses === undefined}>
-      {verses === undefined ? spinner : <VerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />}
-      <ChapterButtons state={state} />
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} aria-busy={verses === undefined && failure === undefined}>
+      {body}
+      <ChapterButtons state={state} disabled={failure !== undefined} />
       {Panel && audio?.audioPanelOpen && (
         <Box
           ref={(element: HTMLElement | null) => state._setAudioPanel(element)}
@@ -146,10 +150,60 @@ function ChapterArea({ state }: { state: _BibleState }) {
 }
 
 /**
- * Previous and next chapter. They stay through a chapter's load, so that the keyboard focus
- * stays on the button pressed and the next press moves on again.
+ * What stands in for a chapter that could not be loaded: why, and for a version the server
+ * does not have, how an operator adds it.
  */
-const ChapterButtons = memo(function ChapterButtons({ state }: { state: _BibleState }) {
+function LoadFailure({ failure, version, onRetry }: { failure: ChapterLoadFailure; version: string; onRetry: () => void }) {
+  const context = useAppContext();
+  const texts = useAppLocalizations();
+  const textColor = AppWidget.textColor(context);
+  const reason = {
+    versionMissing: texts.bible_not_installed + version,
+    chapterMissing: texts.bible_chapter_missing,
+    readFailed: texts.bible_load_failed,
+  }[failure];
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        // Clear of the chapter buttons at the bottom.
+        pb: '80px',
+        textAlign: 'center',
+      }}
+    >
+      <Box role="alert" sx={{ maxWidth: MAX_LINE_WIDTH, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {AppWidget.text(texts.bible_load_error, { fontWeight: 700, fontSize: 18 })}
+        {AppWidget.text(reason)}
+        {failure === 'versionMissing' && (
+          <>
+            {AppWidget.text(texts.bible_install_hint, { top: 8 })}
+            <Box component="code" sx={{ color: textColor, fontSize: 14, overflowWrap: 'anywhere' }}>
+              {`npm run seed -- --version ${version} --file PATH`}
+            </Box>
+          </>
+        )}
+      </Box>
+      <Button variant="outlined" onClick={onRetry}>
+        {texts.bible_retry}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * Previous and next chapter. They stay through a chapter's load, so that the keyboard focus
+ * stays on the button pressed and the next press moves on again; after a failed load there is
+ * no place to move from, and they are disabled.
+ */
+const ChapterButtons = memo(function ChapterButtons({ state, disabled }: { state: _BibleState; disabled: boolean }) {
   const context = useAppContext();
   const labels = bibleLabels();
   const fab = {
@@ -163,10 +217,10 @@ const ChapterButtons = memo(function ChapterButtons({ state }: { state: _BibleSt
   } as const;
   return (
     <>
-      <Fab id="left_fab" aria-label={labels.previousChapter} onClick={() => void state.voltarcap()} sx={{ ...fab, left: 8 }}>
+      <Fab id="left_fab" aria-label={labels.previousChapter} disabled={disabled} onClick={() => void state.voltarcap()} sx={{ ...fab, left: 8 }}>
         <ChevronLeft sx={{ fontSize: 48 }} />
       </Fab>
-      <Fab id="right_fab" aria-label={labels.nextChapter} onClick={() => void state.avancarcap()} sx={{ ...fab, right: 8 }}>
+      <Fab id="right_fab" aria-label={labels.nextChapter} disabled={disabled} onClick={() => void state.avancarcap()} sx={{ ...fab, right: 8 }}>
         <ChevronRight sx={{ fontSize: 48 }} />
       </Fab>
     </>

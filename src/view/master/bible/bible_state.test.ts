@@ -5,7 +5,7 @@ import { AppHelper } from '../../../utils/app_helper';
 import { AppPreferences } from '../../../utils/app_preferences';
 import { captureDebugLog } from '../../../utils/debug_log';
 import type { StudyRequest } from './bible_extensions';
-import { _BibleState, type Measurable } from './bible_state';
+import { _BibleState, nearestPlace, type Measurable } from './bible_state';
 
 type Stored = Partial<{
   livro: string;
@@ -91,6 +91,8 @@ describe('_BibleState', () => {
     { from: ['65N', 1], move: 'voltarcap', to: ['64N', 1] },
     { from: ['19O', 7], move: 'avancarcap', to: ['19O', 8] },
     { from: ['19O', 7], move: 'voltarcap', to: ['19O', 6] },
+    { from: ['19O', 151], move: 'avancarcap', to: ['20O', 1] },
+    { from: ['19O', 151], move: 'voltarcap', to: ['19O', 149] },
   ] as const)('$move from $from gives $to, stored with verse 1 before the read', async ({ from, move, to }) => {
     const { state, reads, preferences, jumps } = await reader({ livro: from[0], cap: from[1], ver: 3 });
     await state.start();
@@ -162,22 +164,112 @@ describe('_BibleState', () => {
   it.each([
     { name: 'a field name that is not a number', doc: { 1: { texto: 'a' }, x2: { texto: 'b' } } },
     { name: 'a failed read', doc: new Error('unavailable') },
-  ])('logs $name and stays loading', async ({ doc }) => {
+  ])('logs $name and says the read failed', async ({ doc }) => {
     const { state } = await reader({}, (path) =>
       doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc)),
     );
     await state.start();
-    expect(state.verses).toBeUndefined();
+    expect([state.verses, state.loadFailure]).toEqual([undefined, 'readFailed']);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Error loading initial data: Error: .*(x2|unavailable)/);
   });
 
-  it.each([{ doc: undefined }, { doc: {} }])('stays loading without a word for the document $doc', async ({ doc }) => {
-    const { state, jumps } = await reader({}, (path) => Promise.resolve(snapshot(path, doc)));
+  it.each<{ name: string; place: Stored; docs: Record<string, DocumentData | Error>; failure: string; paths: string[] }>([
+    { name: 'Genesis 1 missing', place: {}, docs: {}, failure: 'versionMissing', paths: ['01O/1'] },
+    { name: 'Genesis 1 empty', place: {}, docs: { '01O/1': {} }, failure: 'versionMissing', paths: ['01O/1'] },
+    { name: 'John 3 and Genesis 1 missing', place: { livro: '43N', cap: 3 }, docs: {}, failure: 'versionMissing', paths: ['43N/3', '01O/1'] },
+    {
+      name: 'only John 3 missing',
+      place: { livro: '43N', cap: 3 },
+      docs: { '01O/1': THREE_VERSES },
+      failure: 'chapterMissing',
+      paths: ['43N/3', '01O/1'],
+    },
+    {
+      name: 'only John 3 empty',
+      place: { livro: '43N', cap: 3 },
+      docs: { '43N/3': {}, '01O/1': THREE_VERSES },
+      failure: 'chapterMissing',
+      paths: ['43N/3', '01O/1'],
+    },
+    {
+      name: 'John 3 missing, Genesis 1 unreadable',
+      place: { livro: '43N', cap: 3 },
+      docs: { '01O/1': new Error('unavailable') },
+      failure: 'chapterMissing',
+      paths: ['43N/3', '01O/1'],
+    },
+  ])('tells $name apart: $failure, without a log line', async ({ place, docs, failure, paths }) => {
+    const { state, reads, jumps } = await reader(place, (path) => {
+      const doc = docs[path.split('/').slice(2).join('/')];
+      return doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc));
+    });
     await state.start();
-    expect([state.bookCode, state.chapter, state.verses]).toEqual(['01O', 1, undefined]);
+    expect([state.verses, state.loadFailure]).toEqual([undefined, failure]);
+    expect(reads.map((r) => r.path)).toEqual(paths.map((path) => `biblias/kjv_apocrypha/${path}`));
     expect(jumps).toEqual([]);
     expect(log.lines).toEqual([]);
+  });
+
+  it('after a failed load, keeps the stored place on moves and shows the chapter on retry', async () => {
+    let available = false;
+    const { state, reads, preferences, jumps } = await reader({ livro: '43N', cap: 3, ver: 2 }, (path) =>
+      available ? Promise.resolve(snapshot(path, THREE_VERSES)) : Promise.reject(new Error('unavailable')),
+    );
+    await state.start();
+    await state.avancarcap();
+    await state.avancarcap();
+    await state.voltarcap();
+    expect([preferences.get('livro'), preferences.get('cap'), preferences.get('ver')]).toEqual(['43N', 3, 2]);
+    expect([state.bookCode, state.chapter, state.verse, state.loadFailure]).toEqual(['43N', 3, 2, 'readFailed']);
+    expect(reads).toHaveLength(1);
+    available = true;
+    const retry = state.retry();
+    expect(state.loadFailure).toBeUndefined();
+    await retry;
+    expect([state.verses?.length, state.loadFailure, jumps]).toEqual([4, undefined, [1]]);
+    await state.avancarcap();
+    expect([preferences.get('cap'), state.chapter]).toEqual([4, 4]);
+  });
+
+  it('does not take the failure of a superseded load for the shown chapter', async () => {
+    let fail: () => void = () => {};
+    const { state } = await reader({}, (path) =>
+      path.endsWith('/01O/1') ? new Promise((_, reject) => (fail = () => reject(new Error('late')))) : Promise.resolve(snapshot(path, THREE_VERSES)),
+    );
+    const first = state.start();
+    await new Promise((resolve) => setTimeout(resolve));
+    await state.avancarcap();
+    fail();
+    await first;
+    expect([state.chapter, state.verses?.length, state.loadFailure]).toEqual([2, 4, undefined]);
+  });
+
+  it.each([
+    { stored: { livro: '19O', cap: 151, ver: 1 }, place: ['19O', 150, 1] },
+    { stored: { livro: '19O', cap: 0, ver: 0 }, place: ['19O', 1, 1] },
+    { stored: { livro: '19O', cap: -3, ver: -1 }, place: ['19O', 1, 1] },
+    { stored: { livro: '19O', cap: 23, ver: 7 }, place: ['19O', 23, 6] },
+    { stored: { livro: '19O', cap: 119, ver: 177 }, place: ['19O', 119, 176] },
+    { stored: { livro: '65N', cap: 2, ver: 30 }, place: ['65N', 1, 25] },
+    { stored: { livro: 'XYZ', cap: 3, ver: 2 }, place: ['01O', 3, 2] },
+    { stored: { livro: '67N', cap: 60, ver: 1 }, place: ['01O', 50, 1] },
+    { stored: { livro: '', cap: 1, ver: 1 }, place: ['01O', 1, 1] },
+    { stored: { livro: '19o', cap: 23, ver: 1 }, place: ['19O', 23, 1] },
+    { stored: { livro: '43N', cap: 3, ver: 16 }, place: ['43N', 3, 16] },
+  ] as const)('opens the stored place $stored at $place and stores that', async ({ stored, place }) => {
+    const { state, reads, preferences } = await reader(stored);
+    await state.start();
+    expect([state.bookCode, state.chapter, state.verse]).toEqual(place);
+    expect([preferences.get('livro'), preferences.get('cap'), preferences.get('ver')]).toEqual(place);
+    expect(reads.map((r) => r.path)).toEqual([`biblias/kjv_apocrypha/${place[0]}/${place[1]}`]);
+    expect(nearestPlace(stored.livro, stored.cap, stored.ver)).toEqual(place);
+  });
+
+  it('writes no place on a fresh install', async () => {
+    const { state, preferences } = await reader();
+    await state.start();
+    expect((['livro', 'cap', 'ver'] as const).filter((key) => preferences.has(key))).toEqual([]);
   });
 
   it('swallows the first full view and reloads the stored place on each later one', async () => {

@@ -36,6 +36,26 @@ export interface BibleStateDeps {
 
 const afterNextFrame = (callback: () => void) => requestAnimationFrame(() => callback());
 
+/**
+ * Why a load shows no chapter: the version is not on the server at all, only this chapter is
+ * missing, or the read failed.
+ */
+export type ChapterLoadFailure = 'versionMissing' | 'chapterMissing' | 'readFailed';
+
+/** Every installed version has Genesis 1: its absence tells a missing version from a missing chapter. */
+const FIRST_BOOK = '01O';
+
+/**
+ * The nearest place the tables know: an unknown book code stands for Genesis, a chapter or verse
+ * outside its book or chapter for the nearest one inside.
+ */
+export function nearestPlace(bookCode: string, chapter: number, verse: number): [string, number, number] {
+  const inside = (n: number, last: number) => (Number.isInteger(n) ? Math.min(Math.max(n, 1), last) : 1);
+  const book = AppHelper.convStandartIndex(bookCode);
+  const nearChapter = inside(chapter, AppHelper.convertLivroCap(book));
+  return [book, nearChapter, inside(verse, AppHelper.convertIdLivroCap(book, nearChapter))];
+}
+
 export class _BibleState extends ChangeNotifier {
   bibleFontSize = 16;
   bookCode: string | undefined;
@@ -46,8 +66,10 @@ export class _BibleState extends ChangeNotifier {
    * taken by `ChangeNotifier`'s change counter.)
    */
   readonly version = AppHelper.getVersion();
-  /** The loaded chapter; absent while a load is under way. */
+  /** The loaded chapter; absent while a load is under way or after it failed. */
   verses: VerseEntry[] | undefined;
+  /** Why the last load shows no chapter; absent while loading and once a chapter is shown. */
+  loadFailure: ChapterLoadFailure | undefined;
   chapterText = '';
   pendingChapterStudy = false;
   pendingVerseStudy = false;
@@ -108,12 +130,18 @@ export class _BibleState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Reads the stored place, brought into the tables and stored again where it lay outside them. */
   async _loadPreferences(): Promise<void> {
     const preferences = this.#preferences;
     this.bibleFontSize = preferences.get('fontSizeBible');
-    this.bookCode = preferences.get('livro');
-    this.chapter = preferences.get('cap');
-    this.verse = preferences.get('ver');
+    const stored = [preferences.get('livro'), preferences.get('cap'), preferences.get('ver')] as const;
+    const [bookCode, chapter, verse] = nearestPlace(...stored);
+    if (bookCode !== stored[0]) void preferences.set('livro', bookCode);
+    if (chapter !== stored[1]) void preferences.set('cap', chapter);
+    if (verse !== stored[2]) void preferences.set('ver', verse);
+    this.bookCode = bookCode;
+    this.chapter = chapter;
+    this.verse = verse;
     this.pendingChapterStudy = preferences.get('pushestudocap');
     this.pendingVerseStudy = preferences.get('pushestudoaiver');
     this.notifyListeners();
@@ -121,26 +149,53 @@ export class _BibleState extends ChangeNotifier {
 
   async _loadInitialData(): Promise<void> {
     const load = ++this.#loads;
+    // A later load (a second quick tap) has the newer position.
+    const superseded = () => load !== this.#loads || this.disposed;
     this.verses = undefined;
+    this.loadFailure = undefined;
     this.notifyListeners();
     await this._loadPreferences();
     const { bookCode, chapter } = this;
     if (bookCode === undefined || chapter === undefined) return;
     try {
       const snapshot = await this.#database.getDoc(`biblias/${this.version}/${bookCode}/${chapter}`);
-      // A later load (a second quick tap) has the newer position.
-      if (load !== this.#loads || this.disposed) return;
+      if (superseded()) return;
       const data = snapshot.exists ? snapshot.data() : undefined;
-      if (data === undefined || Object.keys(data).length === 0) return;
+      if (data === undefined || Object.keys(data).length === 0) {
+        const failure = await this.#whyMissing(bookCode, chapter);
+        if (superseded()) return;
+        this.loadFailure = failure;
+        this.notifyListeners();
+        return;
+      }
       const verses = buildVerses(data, AppHelper.getCopyRight(this.version));
       this.verses = verses;
       this.chapterText = buildChapterText(verses);
       this.notifyListeners();
     } catch (error) {
       debugPrint('Error loading initial data: ' + String(error));
+      if (superseded()) return;
+      this.loadFailure = 'readFailed';
+      this.notifyListeners();
       return;
     }
     this.#afterFrame(() => this.#afterChapterDrawn(load));
+  }
+
+  /** The retry button of a failed load. */
+  retry(): Promise<void> {
+    return this._loadInitialData();
+  }
+
+  async #whyMissing(bookCode: string, chapter: number): Promise<ChapterLoadFailure> {
+    if (bookCode === FIRST_BOOK && chapter === 1) return 'versionMissing';
+    try {
+      const first = await this.#database.getDoc(`biblias/${this.version}/${FIRST_BOOK}/1`);
+      return first.exists ? 'chapterMissing' : 'versionMissing';
+    } catch {
+      // The chapter is missing all the same; whether the version is cannot be told now.
+      return 'chapterMissing';
+    }
   }
 
   #afterChapterDrawn(load: number): void {
@@ -183,7 +238,8 @@ export class _BibleState extends ChangeNotifier {
 
   async #move(step: (bookCode: string, chapter: number) => [string, number]): Promise<void> {
     const { bookCode, chapter } = this;
-    if (bookCode === undefined || chapter === undefined) return;
+    // After a failed load the place was never shown: a move would store one the reader never showed either.
+    if (bookCode === undefined || chapter === undefined || this.loadFailure !== undefined) return;
     this.verses = undefined;
     this.notifyListeners();
     this.verse = 1;

@@ -46,7 +46,7 @@ export function useGridColumns(grid: RefObject<HTMLElement | null>, maxExtent: n
   const [columns, setColumns] = useState(4);
   useLayoutEffect(() => {
     const element = grid.current;
-    if (!element) return;
+    if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       setColumns(Math.max(1, Math.ceil((entry.contentRect.width + gap) / (maxExtent + gap))));
     });
