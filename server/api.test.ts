@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer, type OrvantaServer } from './app';
+import { startTestServer, type TestServer } from './testing/in_process';
 
 let server: OrvantaServer;
 let dataDir: string;
@@ -120,5 +121,180 @@ describe('the live socket', () => {
     expect(after.id).toBe('q');
     expect(socket.readyState).toBe(WebSocket.OPEN);
     socket.close();
+  });
+});
+
+// A refused write must not have reached Object.prototype; restored after each case so that a
+// failure on one case does not spill into the next.
+const PROTOTYPE = Object.getOwnPropertyDescriptors(Object.prototype);
+function restorePrototype(): void {
+  for (const name of Object.getOwnPropertyNames(Object.prototype)) {
+    if (!Object.hasOwn(PROTOTYPE, name)) delete (Object.prototype as Record<string, unknown>)[name];
+  }
+  for (const [name, descriptor] of Object.entries(PROTOTYPE)) Object.defineProperty(Object.prototype, name, descriptor);
+}
+function expectPrototypeUntouched(): void {
+  expect(({} as Record<string, unknown>).status).toBeUndefined();
+  expect({}.toString).toBe(PROTOTYPE.toString.value);
+  expect(Object.getOwnPropertyDescriptors(Object.prototype)).toEqual(PROTOTYPE);
+}
+
+describe('field names that lead into prototypes', () => {
+  let t: TestServer;
+  let staticDir: string;
+  let me: { token: string; uid: string };
+  const chapter = 'biblias/web/43N/3';
+
+  beforeAll(async () => {
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-static-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Orvanta</title>');
+    t = await startTestServer({ staticDir });
+    t.server.store.commit([{ op: 'set', path: chapter, data: { 16: { texto: 'For God so loved the world' } } }]);
+    const session = t.server.accounts.signInAnonymously();
+    me = { token: session.token, uid: session.user.uid };
+    t.server.store.commit([{ op: 'set', path: `zentrova/${me.uid}/mensagens/asked`, data: { prompt: 'hi' } }]);
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+  afterEach(restorePrototype);
+
+  /** Posts JSON text as is, so that a "__proto__" key reaches the server as a key. */
+  const post = (json: string, token?: string) =>
+    fetch(`${t.baseUrl}/api/db/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: json.replaceAll('/ME/', `/${me.uid}/`),
+    });
+
+  async function expectServerStillWorks(): Promise<void> {
+    const question = await post(JSON.stringify({ writes: [{ op: 'set', path: 'zentrova/ME/mensagens/fresh', data: { prompt: 'Who is Nicodemus?' } }] }), me.token);
+    expect(question.status).toBe(200);
+    expect(t.server.store.get(`zentrova/${me.uid}/mensagens/fresh`)).toEqual({ prompt: 'Who is Nicodemus?' });
+    const page = await fetch(`${t.baseUrl}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Orvanta');
+  }
+
+  it('refuses an update of a chapter naming "__proto__.status" from a caller without a token', async () => {
+    const response = await post(JSON.stringify({ writes: [{ op: 'update', path: chapter, data: { '__proto__.status': 'COMPLETED' } }] }));
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.code).toBe('invalid-argument');
+    expectPrototypeUntouched();
+    expect(t.server.store.get(chapter)).toEqual({ 16: { texto: 'For God so loved the world' } });
+    await expectServerStillWorks();
+  });
+
+  const valid = (id: string) => `{"op":"set","path":"zentrova/ME/mensagens/${id}","data":{"prompt":"fine"}}`;
+  const update = (fields: string, target = 'zentrova/ME/mensagens/asked') => `{"op":"update","path":"${target}","data":${fields}}`;
+  const set = (data: string, merge = false) => `{"op":"set","path":"zentrova/ME/mensagens/new","merge":${merge},"data":${data}}`;
+
+  describe.each([
+    ['a chapter field path "__proto__.toString"', update('{"__proto__.toString":"x"}', chapter)],
+    ['a field path "__proto__.status"', update('{"__proto__.status":"COMPLETED"}')],
+    ['a field path through a map into "__proto__"', update('{"m.__proto__.status":"COMPLETED"}')],
+    ['a field path "constructor.prototype.status"', update('{"constructor.prototype.status":"COMPLETED"}')],
+    ['a field path ending in "prototype"', update('{"m.prototype":1}')],
+    ['a field path "constructor"', update('{"constructor":1}')],
+    ['a map key "__proto__" in set data', set('{"prompt":"hi","__proto__":{"status":"COMPLETED"}}')],
+    ['an escaped map key "$__proto__" in set data', set('{"prompt":"hi","$__proto__":{"status":"COMPLETED"}}')],
+    ['a nested map key "$__proto__" in merged data', set('{"m":{"$__proto__":{"status":"COMPLETED"}}}', true)],
+    ['a map key "__proto__" in an array', set('{"list":[{"$__proto__":{"status":"COMPLETED"}}]}')],
+    ['a map key "__proto__" in an update value', update('{"m":{"$__proto__":{"status":"COMPLETED"}}}')],
+    ['a map key "constructor" holding "prototype"', set('{"constructor":{"prototype":{"status":"COMPLETED"}}}', true)],
+    ['a nested map key "prototype"', set('{"m":{"prototype":{"status":"COMPLETED"}}}', true)],
+  ])('%s', (_label, write) => {
+    it.each([
+      ['alone', `{"writes":[${write}]}`],
+      ['among valid writes', `{"writes":[${valid('before')},${write},${valid('after')}]}`],
+    ])('is refused %s as an invalid argument, and nothing changes', async (_placement, body) => {
+      const response = await post(body, me.token);
+      expect(response.status).toBe(400);
+      expect((await response.json()).error.code).toBe('invalid-argument');
+      expectPrototypeUntouched();
+      for (const id of ['before', 'after', 'new']) expect(t.server.store.get(`zentrova/${me.uid}/mensagens/${id}`)).toBeNull();
+      expect(t.server.store.get(`zentrova/${me.uid}/mensagens/asked`)).toEqual({ prompt: 'hi' });
+      expect(t.server.store.get(chapter)).toEqual({ 16: { texto: 'For God so loved the world' } });
+    });
+  });
+
+  it('stores names that objects inherit, such as "toString", as plain data', async () => {
+    const body = JSON.stringify({
+      writes: [
+        { op: 'set', path: 'zentrova/ME/mensagens/named', data: { prompt: 'hi', toString: 'a', m: { valueOf: { $inc: 2 } } } },
+        { op: 'update', path: 'zentrova/ME/mensagens/named', data: { 'm.hasOwnProperty': 'b' } },
+      ],
+    });
+    expect((await post(body, me.token)).status).toBe(200);
+    expect(t.server.store.get(`zentrova/${me.uid}/mensagens/named`)).toEqual({ prompt: 'hi', toString: 'a', m: { valueOf: 2, hasOwnProperty: 'b' } });
+    expectPrototypeUntouched();
+    await expectServerStillWorks();
+  });
+});
+
+describe('nesting depth', () => {
+  const nested = (levels: number): string => {
+    let json = '1';
+    for (let i = 0; i < levels; i++) json = i % 2 === 0 ? `[${json}]` : `{"a":${json}}`;
+    return json;
+  };
+
+  it.each([
+    ['20 levels of maps and arrays', 200, 20],
+    ['21 levels', 400, 21],
+    ['3,250 levels', 400, 3250],
+    ['100,000 levels', 400, 100_000],
+  ])('a write with %s answers %d', async (_label, status, levels) => {
+    const body = JSON.stringify({ writes: [{ op: 'set', path: mine('deep'), data: { v: '§' } }] });
+    const response = await commit(body.replace('"§"', nested(levels)));
+    expect(response.statusCode).toBe(status);
+    if (status === 400) {
+      expect(response.json().error).toEqual({ code: 'invalid-argument', message: expect.stringContaining('20 levels') });
+      expect(stored('deep')).toBeNull();
+    } else {
+      expect(stored('deep')).not.toBeNull();
+      await commit({ writes: [{ op: 'delete', path: mine('deep') }] });
+    }
+    const next = await commit({ writes: [{ op: 'set', path: mine('after-deep'), data: { prompt: 'still here' } }] });
+    expect(next.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a field path 21 segments long', 200, 'a.'.repeat(20) + 'a', 1],
+    ['a field path 22 segments long', 400, 'a.'.repeat(21) + 'a', 1],
+    ['a field path that nests a deep value further', 400, 'a.'.repeat(10) + 'a', JSON.parse(nested(11)) as unknown],
+  ])('an update with %s answers %d', async (_label, status, fieldPath, value) => {
+    await commit({ writes: [{ op: 'set', path: mine('path'), data: { prompt: 'hi' } }] });
+    const response = await commit({ writes: [{ op: 'update', path: mine('path'), data: { [fieldPath]: value } }] });
+    expect(response.statusCode).toBe(status);
+    if (status === 400) expect(response.json().error.message).toContain('20 levels');
+    await commit({ writes: [{ op: 'delete', path: mine('path') }] });
+  });
+});
+
+describe('error reports', () => {
+  const report = {
+    op: 'set',
+    merge: true,
+    path: 'flaggederrorai/English|web|43N|3|16',
+    data: { book: '43N', chapter: '3', lang: 'English', verse: '16', version: 'web', iscap: false, count: { $inc: 1 } },
+  };
+  const count = () => server.store.get(report.path)?.count;
+
+  it('count one report a commit, however many writes the commit holds', async () => {
+    const flood = await commit({ writes: Array.from({ length: 500 }, () => report) });
+    expect(flood.statusCode).toBe(403);
+    expect(count()).toBeUndefined();
+
+    expect((await commit({ writes: [report] })).statusCode).toBe(200);
+    expect(count()).toBe(1);
+    expect((await commit({ writes: [report] })).statusCode).toBe(200);
+    expect(count()).toBe(2);
+
+    expect((await commit({ writes: [report, report] })).statusCode).toBe(403);
+    const { count: _, ...fields } = report.data;
+    expect((await commit({ writes: [report, { ...report, data: fields }] })).statusCode).toBe(200);
+    expect(count()).toBe(3);
   });
 });

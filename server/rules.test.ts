@@ -58,6 +58,20 @@ describe('writes', () => {
     else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 
+  it.each([
+    ['the first report', undefined, 1, true],
+    ['one more report', 4, 5, true],
+    ['a merge that leaves the count', 4, 4, true],
+    ['two reports in one commit', undefined, 2, false],
+    ['500 reports in one commit', 4, 504, false],
+  ])('counts %s', (_label, before, after, allowed) => {
+    const { count: _, ...fields } = report;
+    const attempt = () =>
+      checkWrite(me, set('flaggederrorai/x', report, true), before === undefined ? null : { ...fields, count: before }, { ...fields, count: after });
+    if (allowed) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
   it('refuses every write without a session', () => {
     expect(() => checkWrite(null, set('Users/me', {}), null, {})).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });

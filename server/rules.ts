@@ -38,6 +38,10 @@ export function canRead(auth: AuthContext | null, path: string): boolean {
   }
 }
 
+function countOf(doc: DocumentData | null): number {
+  return typeof doc?.count === 'number' ? doc.count : 0;
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
@@ -57,6 +61,7 @@ function studyMayBeRewritten(before: DocumentData | null): boolean {
   return before.response === undefined && before.status === undefined;
 }
 
+/** Refuses a client's write; `before` is the document as the commit found it, `after` as it would leave it. */
 export function checkWrite(
   auth: AuthContext | null,
   op: WriteOp,
@@ -109,6 +114,8 @@ export function checkWrite(
           throw denied(`"${key}" must be a text or a boolean`);
         }
       }
+      // `before` is the report as the commit found it: one commit adds at most one.
+      if (countOf(after) - countOf(before) > 1) throw denied('"count" goes up by one a commit');
       return;
     }
     default:

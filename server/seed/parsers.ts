@@ -14,11 +14,12 @@
  * `book` is a book code ("01O"), an OSIS id ("Gen"), a USFM id ("GEN") or the canonical number
  * 1…66; `title` is optional. Other keys at the top level are ignored; anywhere else they are refused.
  */
-import { closeSync, createReadStream, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { BOOKS, bookFromOsis, bookFromUsfm, findBook, type BookIds } from './books';
-import { BibleBuilder, SeedParseError, normaliseMarkedText } from './seed_builder';
+import { BibleBuilder, SeedParseError, checkNumber, normaliseMarkedText } from './seed_builder';
 import type { SeedBible } from './seed_format';
+import { decodeSource, sourceEncoding, type SourceEncoding } from './source_encoding';
 
 export { SeedParseError } from './seed_builder';
 
@@ -311,6 +312,7 @@ class UsfxReader implements ElementReader {
         const id = (attrs.id ?? '').trim();
         if (!USFX_NUMBER.test(id)) throw new SeedParseError(line, `chapter id "${id}" is not a number`);
         this.chapter = Number(id);
+        checkNumber('chapter', this.chapter, line);
         b.startChapter(this.book.code);
         return;
       }
@@ -323,6 +325,7 @@ class UsfxReader implements ElementReader {
         if (this.chapter === undefined) throw new SeedParseError(line, `verse ${id} before any chapter`);
         const first = Number(m[1]);
         const last = m[2] === undefined ? first : Number(m[2]);
+        checkNumber('verse', last, line);
         const extra: number[] = [];
         for (let n = first + 1; n <= last; n++) extra.push(n);
         b.startVerse(this.book.code, this.chapter, first, line, extra);
@@ -543,27 +546,38 @@ export async function parseBibleText(text: string, version: string, format?: Sou
   throw new SeedParseError(1, 'not an OSIS, USFX or JSON Bible file');
 }
 
-async function* fileChunks(path: string): AsyncIterable<string> {
-  for await (const chunk of createReadStream(path, { encoding: 'utf8', highWaterMark: 1 << 16 })) {
-    if (typeof chunk === 'string') yield chunk;
-  }
+function fileText(path: string, source: SourceEncoding, hint: string): AsyncIterable<string> {
+  return decodeSource(createReadStream(path, { highWaterMark: 1 << 16 }), source, hint);
 }
 
-function fileHead(path: string): string {
+function fileHead(path: string): Uint8Array {
   const fd = openSync(path, 'r');
   try {
     const buffer = Buffer.alloc(4096);
-    return new TextDecoder().decode(buffer.subarray(0, readSync(fd, buffer, 0, buffer.length, 0)));
+    return buffer.subarray(0, readSync(fd, buffer, 0, buffer.length, 0));
   } finally {
     closeSync(fd);
   }
 }
 
-/** Reads a Bible file of any of the three formats; XML is streamed, JSON read whole. */
+/**
+ * Reads a Bible file of any of the three formats; XML is streamed, JSON read whole. XML is decoded
+ * by its byte order mark or declared encoding, JSON as UTF-8.
+ */
 export async function parseBibleFile(path: string, version: string, format?: SourceFormat): Promise<ParseResult> {
-  const kind = format ?? detectFormat(fileHead(path));
-  if (kind === 'osis') return parseOsis(fileChunks(path), version);
-  if (kind === 'usfx') return parseUsfx(fileChunks(path), version);
-  if (kind === 'json') return parseJsonText(readFileSync(path, 'utf8'), version);
+  const head = fileHead(path);
+  const source = sourceEncoding(head);
+  const kind = format ?? detectFormat(new TextDecoder(source.encoding).decode(head));
+  const xmlHint = 'an XML file in another encoding names it in its declaration (<?xml version="1.0" encoding="…"?>)';
+  if (kind === 'osis') return parseOsis(fileText(path, source, xmlHint), version);
+  if (kind === 'usfx') return parseUsfx(fileText(path, source, xmlHint), version);
+  if (kind === 'json') {
+    if (source.encoding !== 'utf-8') {
+      throw new SeedParseError(1, `a JSON file is written in UTF-8, not ${source.label}`);
+    }
+    let text = '';
+    for await (const part of fileText(path, source, 'a JSON file is written in UTF-8')) text += part;
+    return parseJsonText(text, version);
+  }
   throw new SeedParseError(1, 'not an OSIS, USFX or JSON Bible file');
 }

@@ -16,6 +16,24 @@ export class SeedParseError extends Error {
   }
 }
 
+/**
+ * Highest chapter and verse numbers taken. The verse table's longest book has 150 chapters
+ * (Psalms) and its longest chapter 176 verses (Psalm 119); versions that number further (Psalm
+ * 151, Daniel 3 with the Song of the Three, Esther's added chapters) stay well below these. The
+ * reader's rows run up to a chapter's highest verse, so the bound also bounds what a file costs.
+ */
+const MAX_CHAPTER = 200;
+const MAX_VERSE = 200;
+
+/** Refuses a chapter or verse number outside 1 … the bound. */
+export function checkNumber(kind: 'chapter' | 'verse', n: number, line: number): void {
+  if (!Number.isSafeInteger(n) || n < 1) {
+    throw new SeedParseError(line, `${kind} number ${n} is not a positive integer`);
+  }
+  const max = kind === 'chapter' ? MAX_CHAPTER : MAX_VERSE;
+  if (n > max) throw new SeedParseError(line, `${kind} number ${n} is above ${max}, more than any Bible has`);
+}
+
 // Markers for the words of Jesus while a verse is being collected; source text never keeps
 // control characters (see `sourceText`), so they cannot clash.
 const OPEN = '\u0001';
@@ -218,12 +236,8 @@ export class BibleBuilder {
   }
 
   private claim(book: BookCode, chapter: number, verse: number, line: number): VerseSlot {
-    if (!Number.isSafeInteger(chapter) || chapter < 1) {
-      throw new SeedParseError(line, `chapter number ${chapter} is not a positive integer`);
-    }
-    if (!Number.isSafeInteger(verse) || verse < 1) {
-      throw new SeedParseError(line, `verse number ${verse} is not a positive integer`);
-    }
+    checkNumber('chapter', chapter, line);
+    checkNumber('verse', verse, line);
     let chapters = this.books.get(book);
     if (!chapters) this.books.set(book, (chapters = new Map()));
     let verses = chapters.get(chapter);

@@ -25,7 +25,12 @@ export interface StoredDoc {
   data: DocumentData;
 }
 
-/** Called for each write of a commit before anything is written; throws to refuse the commit. */
+/**
+ * Called for each write of a commit before anything is written; throws to refuse the commit.
+ * `before` is the document as it stood before the commit, even when an earlier write of the same
+ * commit changed it, so that rules bound what a whole commit does; `after` is the document once
+ * this write and those before it in the commit apply.
+ */
 export type WriteCheck = (op: WriteOp, before: DocumentData | null, after: DocumentData | null) => void;
 
 export interface CommitResult {
@@ -99,24 +104,31 @@ export class DocumentStore {
     return query.limit !== undefined && query.limit >= 0 ? sorted.slice(0, query.limit) : sorted;
   }
 
-  /** Applies every write or none; `check` sees each write with the document before and after. */
+  /**
+   * Applies every write or none. Each write is applied to a new copy of the document, checked
+   * with `check`, and only then becomes the pending state later writes of the commit start from.
+   */
   commit(ops: readonly WriteOp[], check?: WriteCheck): CommitResult {
     if (ops.length === 0) return { commitTime: this.now(), paths: [] };
     if (ops.length > 500) throw new WireError('invalid-argument', 'a commit holds at most 500 writes');
     const commitTime = this.now();
+    const stored = new Map<string, DocumentData | null>();
     const pending = new Map<string, DocumentData | null>();
-    const current = (path: string): DocumentData | null => (pending.has(path) ? pending.get(path)! : this.get(path));
+    const storedAt = (path: string): DocumentData | null => {
+      if (!stored.has(path)) stored.set(path, this.get(path));
+      return stored.get(path)!;
+    };
 
     for (const op of ops) {
       checkPath(op.path, 'document');
-      const before = current(op.path);
+      const current = pending.has(op.path) ? pending.get(op.path)! : storedAt(op.path);
       let after: DocumentData | null;
-      if (op.op === 'set') after = applySet(before, op.data, op.merge === true, commitTime);
+      if (op.op === 'set') after = applySet(current, op.data, op.merge === true, commitTime);
       else if (op.op === 'update') {
-        if (before === null) throw new WireError('not-found', `no document to update: ${op.path}`);
-        after = applyUpdate(before, op.data, commitTime);
+        if (current === null) throw new WireError('not-found', `no document to update: ${op.path}`);
+        after = applyUpdate(current, op.data, commitTime);
       } else after = null;
-      check?.(op, before, after);
+      check?.(op, storedAt(op.path), after);
       pending.set(op.path, after);
     }
 

@@ -1,6 +1,19 @@
-/** Applies the writes of a commit to a document's fields, resolving the sentinels. */
+/**
+ * Applies the writes of a commit to a document's fields, resolving the sentinels. Every result is
+ * new, built on prototype-less maps, and only own fields of the document before are read, so a
+ * field name never reaches a prototype and the document before is never changed.
+ */
 import type { DocumentData } from '../../src/platform/database';
-import { Sentinel, WireError, WireTimestamp } from '../../src/platform/local/wire';
+import { Sentinel, WireError, WireTimestamp, checkFieldName } from '../../src/platform/local/wire';
+
+function newMap(): DocumentData {
+  return Object.create(null) as DocumentData;
+}
+
+/** An own field of a map; undefined for anything else. */
+function own(value: unknown, key: string): unknown {
+  return isMap(value) && Object.hasOwn(value, key) ? value[key] : undefined;
+}
 
 function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value) &&
@@ -18,13 +31,13 @@ function resolve(value: unknown, previous: unknown, now: WireTimestamp, where: s
     return resolve(item, undefined, now, `${where}[${i}]`);
   });
   if (isMap(value)) {
-    const out: DocumentData = {};
+    const out = newMap();
     for (const [key, item] of Object.entries(value)) {
-      const before = isMap(previous) ? previous[key] : undefined;
+      checkFieldName(key, where);
       if (item instanceof Sentinel && item.kind === 'delete') {
         throw new WireError('invalid-argument', `${where}.${key}: deleteField() may only stand in a merge or an update`);
       }
-      out[key] = resolve(item, before, now, `${where}.${key}`);
+      out[key] = resolve(item, own(previous, key), now, `${where}.${key}`);
     }
     return out;
   }
@@ -32,14 +45,16 @@ function resolve(value: unknown, previous: unknown, now: WireTimestamp, where: s
 }
 
 function merge(before: DocumentData, data: DocumentData, now: WireTimestamp, where: string): DocumentData {
-  const out: DocumentData = { ...before };
+  const out = Object.assign(newMap(), before);
   for (const [key, value] of Object.entries(data)) {
+    checkFieldName(key, where);
+    const old = own(before, key);
     if (value instanceof Sentinel && value.kind === 'delete') {
       delete out[key];
     } else if (isMap(value)) {
-      out[key] = merge(isMap(before[key]) ? before[key] : {}, value, now, `${where}.${key}`);
+      out[key] = merge(isMap(old) ? old : newMap(), value, now, `${where}.${key}`);
     } else {
-      out[key] = resolve(value, before[key], now, `${where}.${key}`);
+      out[key] = resolve(value, old, now, `${where}.${key}`);
     }
   }
   return out;
@@ -51,35 +66,43 @@ export function applySet(
   mergeFields: boolean,
   now: WireTimestamp,
 ): DocumentData {
-  if (mergeFields) return merge(before ?? {}, data, now, 'data');
+  if (mergeFields) return merge(before ?? newMap(), data, now, 'data');
   return resolve(data, undefined, now, 'data') as DocumentData;
+}
+
+/** The segments of a field path such as "status.state". */
+function fieldPathSegments(fieldPath: string): string[] {
+  const parts = fieldPath.split('.');
+  for (const part of parts) {
+    if (part === '') throw new WireError('invalid-argument', `invalid field path "${fieldPath}"`);
+    checkFieldName(part, `field path "${fieldPath}"`);
+  }
+  return parts;
 }
 
 /** `data` keys are field paths: "status.state" sets the nested field. */
 export function applyUpdate(before: DocumentData, data: DocumentData, now: WireTimestamp): DocumentData {
-  const out: DocumentData = structuredCloneData(before);
+  const out = copyMaps(before);
   for (const [fieldPath, value] of Object.entries(data)) {
-    const parts = fieldPath.split('.');
-    if (parts.some((p) => p === '')) throw new WireError('invalid-argument', `invalid field path "${fieldPath}"`);
+    const parts = fieldPathSegments(fieldPath);
     let target = out;
     let previous: unknown = before;
     for (const part of parts.slice(0, -1)) {
-      previous = isMap(previous) ? previous[part] : undefined;
-      if (!isMap(target[part])) target[part] = {};
-      target = target[part] as DocumentData;
+      previous = own(previous, part);
+      const next = own(target, part);
+      target = isMap(next) ? next : (target[part] = newMap());
     }
     const last = parts[parts.length - 1];
-    const old = isMap(previous) ? previous[last] : undefined;
     if (value instanceof Sentinel && value.kind === 'delete') delete target[last];
-    else target[last] = resolve(value, old, now, fieldPath);
+    else target[last] = resolve(value, own(previous, last), now, fieldPath);
   }
   return out;
 }
 
-/** Copies nested maps so an update never aliases the stored document. */
-function structuredCloneData(data: DocumentData): DocumentData {
-  const out: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) out[key] = isMap(value) ? structuredCloneData(value) : value;
+/** Copies nested maps so an update never changes the document before. */
+function copyMaps(data: DocumentData): DocumentData {
+  const out = newMap();
+  for (const [key, value] of Object.entries(data)) out[key] = isMap(value) ? copyMaps(value) : value;
   return out;
 }
 
@@ -113,11 +136,12 @@ export function compareValues(a: unknown, b: unknown): number {
   return 0;
 }
 
+/** The field at `fieldPath`, or undefined where the document has none (inherited names are none). */
 export function fieldAt(data: DocumentData, fieldPath: string): unknown {
   let value: unknown = data;
   for (const part of fieldPath.split('.')) {
-    if (!isMap(value) || !(part in value)) return undefined;
-    value = value[part];
+    value = own(value, part);
+    if (value === undefined) return undefined;
   }
   return value;
 }

@@ -3,6 +3,9 @@
  * Plain JSON stands for itself; typed values are one-key maps whose key starts with "$":
  * {"$ts":[seconds,nanos]}, {"$sv":"time"}, {"$inc":n}, {"$del":1}. A user map key that starts
  * with "$" is escaped with one more "$", so no document value can pass for a typed one.
+ *
+ * Decoded maps have no prototype, and names that lead into prototypes are refused, so no field
+ * name can reach an object's prototype. Maps and arrays nest at most `MAX_NESTING` levels.
  */
 import type { DocumentData, FieldValue, Timestamp } from '../database';
 
@@ -53,6 +56,23 @@ export class Sentinel implements FieldValue {
     other instanceof Sentinel && other.kind === this.kind && other.by === this.by;
 }
 
+/** Levels of maps and arrays a field's value may nest, as in Firestore. */
+export const MAX_NESTING = 20;
+
+// "__…__" names are Firestore's reserved ones; the others are where JavaScript objects keep their prototype.
+const RESERVED_NAME = /^__.*__$|^constructor$|^prototype$/;
+
+/** Refuses a map key or a field path segment that could reach a prototype. */
+export function checkFieldName(name: string, where: string): void {
+  if (RESERVED_NAME.test(name)) {
+    throw new WireError('invalid-argument', `${where}: "${name}" is not allowed as a field name`);
+  }
+}
+
+function tooDeep(where: string): WireError {
+  return new WireError('invalid-argument', `${where}: maps and arrays nest at most ${MAX_NESTING} levels deep`);
+}
+
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -71,7 +91,8 @@ function isTimestampLike(value: unknown): value is Timestamp {
   );
 }
 
-export function encodeValue(value: unknown, where = 'value'): Json {
+/** `depth`: the level `value` stands at if it is a map or an array; the document's own map is 0. */
+export function encodeValue(value: unknown, where = 'value', depth = 0): Json {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new WireError('invalid-argument', `${where}: numbers must be finite`);
@@ -84,12 +105,17 @@ export function encodeValue(value: unknown, where = 'value'): Json {
   }
   if (value instanceof Date) return encodeValue(WireTimestamp.fromDate(value), where);
   if (isTimestampLike(value)) return { $ts: [value.seconds, value.nanoseconds] };
-  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, `${where}[${i}]`));
+  if (Array.isArray(value)) {
+    if (depth > MAX_NESTING) throw tooDeep(where);
+    return value.map((item, i) => encodeValue(item, `${where}[${i}]`, depth + 1));
+  }
   if (isPlainObject(value)) {
+    if (depth > MAX_NESTING) throw tooDeep(where);
     const out: { [key: string]: Json } = {};
     for (const [key, item] of Object.entries(value)) {
+      checkFieldName(key, where);
       if (item === undefined) throw new WireError('invalid-argument', `${where}.${key}: undefined is not a value`);
-      out[key.startsWith('$') ? `$${key}` : key] = encodeValue(item, `${where}.${key}`);
+      out[key.startsWith('$') ? `$${key}` : key] = encodeValue(item, `${where}.${key}`, depth + 1);
     }
     return out;
   }
@@ -98,17 +124,23 @@ export function encodeValue(value: unknown, where = 'value'): Json {
 
 export function encodeData(data: DocumentData): { [key: string]: Json } {
   if (!isPlainObject(data)) throw new WireError('invalid-argument', 'document data must be a map');
-  return encodeValue(data, 'data') as { [key: string]: Json };
+  return encodeValue(data, 'data', 0) as { [key: string]: Json };
 }
 
-/** Decodes wire JSON; `allowSentinels` is true only for the data of a write. */
-export function decodeValue(json: unknown, allowSentinels = false, where = 'value'): unknown {
+/**
+ * Decodes wire JSON; `allowSentinels` is true only for the data of a write. `depth`: the level
+ * `json` stands at if it is a map or an array; the document's own map is 0.
+ */
+export function decodeValue(json: unknown, allowSentinels = false, where = 'value', depth = 0): unknown {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw new WireError('invalid-argument', `${where}: numbers must be finite`);
     return json;
   }
-  if (Array.isArray(json)) return json.map((item, i) => decodeValue(item, allowSentinels, `${where}[${i}]`));
+  if (Array.isArray(json)) {
+    if (depth > MAX_NESTING) throw tooDeep(where);
+    return json.map((item, i) => decodeValue(item, allowSentinels, `${where}[${i}]`, depth + 1));
+  }
   if (!isPlainObject(json)) throw new WireError('invalid-argument', `${where}: unsupported value`);
   const keys = Object.keys(json);
   if (keys.length === 1 && keys[0].startsWith('$') && !keys[0].startsWith('$$')) {
@@ -134,20 +166,22 @@ export function decodeValue(json: unknown, allowSentinels = false, where = 'valu
     }
     throw new WireError('invalid-argument', `${where}: unsupported value type "${tag}"`);
   }
-  const out: Record<string, unknown> = {};
+  if (depth > MAX_NESTING) throw tooDeep(where);
+  const out = Object.create(null) as Record<string, unknown>;
   for (const key of keys) {
     if (key.startsWith('$') && !key.startsWith('$$')) {
       throw new WireError('invalid-argument', `${where}: unsupported value type "${key}"`);
     }
     const name = key.startsWith('$') ? key.slice(1) : key;
-    out[name] = decodeValue(json[key], allowSentinels, `${where}.${name}`);
+    checkFieldName(name, where);
+    out[name] = decodeValue(json[key], allowSentinels, `${where}.${name}`, depth + 1);
   }
   return out;
 }
 
 export function decodeData(json: unknown, allowSentinels = false): DocumentData {
   if (!isPlainObject(json)) throw new WireError('invalid-argument', 'document data must be a map');
-  return decodeValue(json, allowSentinels, 'data') as DocumentData;
+  return decodeValue(json, allowSentinels, 'data', 0) as DocumentData;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
