@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BiblePage } from './pages/bible';
 import { ChatPage, VersePreviewPage } from './pages/chat';
-import type { MasterPage } from './pages/master';
+import { MasterPage } from './pages/master';
 import { WelcomePage } from './pages/welcome';
 
 declare global {
@@ -94,14 +94,20 @@ test('copy puts the readable answer on the clipboard; share, with no share sheet
   expect(await clipboard()).toContain('John 3:16');
 });
 
-test('the send button shows the spinner while a question is written, and stops it when tapped', async ({ page }) => {
-  // Hold the write, so the typing state lasts until the test lets it go.
+/** Holds every write until the test lets them go. */
+async function holdWrites(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/db/commit', async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('the send button shows the spinner while a question is written, and stops it when tapped', async ({ page }) => {
+  // Hold the write, so the typing state lasts until the test lets it go.
+  const release = await holdWrites(page);
   await chat.ask('Who was Moses?');
   await expect(chat.stopButton).toBeVisible();
   await expect(chat.input).toBeDisabled();
@@ -113,13 +119,109 @@ test('the send button shows the spinner while a question is written, and stops i
   await expect(chat.answerTo('Who was Moses?')).toContainText(/\S/);
 });
 
-test('a question whose write fails is marked as not answered', async ({ page }) => {
+test('a draft typed after stopping stays when the earlier question’s write lands', async ({ page }) => {
+  const release = await holdWrites(page);
+  await chat.ask('Who was Moses?');
+  await chat.stopButton.click();
+  await chat.input.fill('A draft about Aaron');
+  release();
+  await expect(chat.answers()).toHaveCount(1);
+  await expect(chat.mark(chat.question('Who was Moses?'))).toHaveAccessibleName('Delivered');
+  await expect(chat.input).toHaveValue('A draft about Aaron');
+});
+
+test('a question whose write fails stays, marked as not answered, and can be put back into the input', async ({
+  page,
+}) => {
   await page.route('**/api/db/commit', (route) =>
     route.fulfill({ status: 503, json: { error: { code: 'unavailable', message: 'down' } } }),
   );
   await chat.ask('Lost question');
-  await expect(chat.mark(chat.question('Lost question'))).toHaveAccessibleName('Not answered');
+  const lost = chat.question('Lost question');
+  await expect(chat.mark(lost)).toHaveAccessibleName('Not answered');
   await expect(chat.input).toBeEnabled();
+  await expect(chat.input).toHaveValue('Lost question');
+
+  // Later snapshots, with another exchange, keep it.
+  await page.unroute('**/api/db/commit');
+  await chat.askAndWait('Who was Ruth?');
+  await expect(chat.mark(lost)).toHaveAccessibleName('Not answered');
+
+  await chat.input.fill('Another draft');
+  await chat.retryButton(lost).click();
+  await expect(chat.input).toHaveValue('Lost question');
+  await chat.sendButton.click();
+  await expect(chat.mark(chat.question('Lost question'))).toHaveAccessibleName('Delivered');
+  await expect(chat.question('Lost question')).toHaveCount(1);
+  await expect(chat.answerTo('Lost question')).toContainText(/\S/);
+});
+
+test('a question too long to answer shows why under the error text', async () => {
+  const question = 'x'.repeat(4001);
+  await chat.ask(question);
+  const answer = chat.answerTo(question);
+  await expect(answer).toContainText('Your question could not be answered');
+  await expect(answer).toContainText(
+    'The question is too long (4001 characters; at most 4000). Shorten it and ask again.',
+  );
+  await expect(chat.mark(chat.question(question))).toHaveAccessibleName('Not answered');
+});
+
+test('an answer too deeply nested to render shows as plain text, and the app stays usable after a reload', async ({
+  page,
+}) => {
+  const deep = '>'.repeat(5000);
+  await ChatPage.answerWith(page, (prompt) => (prompt === 'Who was Ruth?' ? deep : undefined));
+  await page.reload();
+  chat = await ChatPage.open(master);
+  const answer = await chat.askAndWait('Who was Ruth?');
+  await expect(answer).toContainText(deep);
+
+  await page.reload();
+  await expect(master.tabBar).toBeVisible();
+  chat = await ChatPage.open(master);
+  await expect(chat.answerTo('Who was Ruth?')).toContainText(deep);
+  await expect(await chat.askAndWait('Who was Moses?')).toContainText(/\S/);
+});
+
+test('references that name no verses read as text without a button; a range past the chapter’s end is cut', async ({
+  page,
+}) => {
+  await ChatPage.answerWith(page, (prompt) =>
+    prompt === 'Which verses?'
+      ? 'Read <ref>43N|3|16</ref>, <ref>67N|1|1</ref>, <ref>XX|1|1</ref>, <ref>19O|151|1</ref>, ' +
+        '<ref>43N|3|99</ref>, <ref>43N|3|16|1</ref> and <ref>19O|23|5-9</ref>.'
+      : undefined,
+  );
+  await page.reload();
+  chat = await ChatPage.open(master);
+  const answer = await chat.askAndWait('Which verses?');
+  await expect(answer).toContainText(
+    'Read John 3:16, 67N|1|1, XX|1|1, Psalm 151:1, John 3:99, 43N|3|16|1 and Psalm 23:5-6.',
+  );
+  expect(await chat.referenceLabels(answer)).toEqual(['John 3:16', 'Psalm 23:5-6']);
+
+  await chat.referenceButton(answer, 'Psalm 23:5-6').click();
+  const preview = new VersePreviewPage(page, 'Psalm 23:5-6');
+  await expect(preview.box()).toContainText('Surely goodness and mercy shall follow me');
+});
+
+test('an exchange deleted on one device leaves only the greetings on another', async ({ page, browser }) => {
+  const answer = await chat.askAndWait('Who was Abraham?');
+  const session = await page.evaluate(() => localStorage.getItem('orvanta.auth.session'));
+  const otherContext = await browser.newContext();
+  await otherContext.addInitScript((kept) => localStorage.setItem('orvanta.auth.session', kept!), session);
+  const other = await otherContext.newPage();
+  await other.goto('/');
+  const otherChat = await ChatPage.open(new MasterPage(other));
+  await expect(otherChat.answerTo('Who was Abraham?')).toContainText(/\S/);
+
+  await chat.deleteExchange(answer);
+  await expect(otherChat.question('Who was Abraham?')).toHaveCount(0);
+  await expect(otherChat.entries()).toHaveCount(3);
+  await expect(otherChat.log).toContainText('Hello! Welcome');
+  await expect(otherChat.log.getByRole('button')).toHaveCount(0);
+  await otherContext.close();
 });
 
 test('an empty input sends nothing', async () => {

@@ -6,6 +6,7 @@ export interface ChatLabels {
   input: string;
   send: string;
   stop: string;
+  retry: string;
   messages: string;
   references: string;
 }
@@ -15,9 +16,16 @@ const ENGLISH: ChatLabels = {
   input: 'Ask me anything about the bible...',
   send: 'Send',
   stop: 'Stop',
+  retry: 'Edit and ask again',
   messages: 'Messages',
   references: 'Bible references',
 };
+
+/** A document as the live socket sends it. */
+interface WireDoc {
+  path: string;
+  data: { prompt?: unknown; response?: unknown; status?: { state?: unknown } };
+}
 
 /** What the newest exchange looks like at one moment, as recorded by `recordNewest`. */
 export interface ExchangeFrame {
@@ -48,6 +56,26 @@ export class ChatPage {
     this.input = page.getByRole('textbox', { name: labels.input, exact: true });
     this.sendButton = page.getByRole('button', { name: labels.send, exact: true });
     this.stopButton = page.getByRole('button', { name: labels.stop, exact: true });
+  }
+
+  /**
+   * From the next connection on, the live socket hands the app `answer(prompt)` as the response
+   * of each completed question it gives one for, as though the model had written it; the rest
+   * passes as the back end sent it. For answers the back end would never let through.
+   */
+  static async answerWith(page: Page, answer: (prompt: string) => string | undefined): Promise<void> {
+    await page.routeWebSocket('**/api/live', (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((message) => {
+        if (typeof message !== 'string') return ws.send(message);
+        const frame = JSON.parse(message) as { t?: string; docs?: WireDoc[] };
+        for (const { data } of frame.t === 'query' ? (frame.docs ?? []) : []) {
+          const response = typeof data.prompt === 'string' ? answer(data.prompt) : undefined;
+          if (response !== undefined && data.status?.state === 'COMPLETED') data.response = response;
+        }
+        ws.send(JSON.stringify(frame));
+      });
+    });
   }
 
   /** Selects the chat tab and waits for its input. */
@@ -84,6 +112,16 @@ export class ChatPage {
   /** The delivery mark of an entry ("Sent", "Delivered", "Not answered"). */
   mark(entry: Locator): Locator {
     return entry.getByRole('img');
+  }
+
+  /** The button beside a question that could not be sent, which puts it back into the input. */
+  retryButton(entry: Locator): Locator {
+    return entry.getByRole('button', { name: this.labels.retry, exact: true });
+  }
+
+  /** The labels of the reference buttons under an answer. */
+  referenceLabels(entry: Locator): Promise<string[]> {
+    return entry.getByRole('group', { name: this.labels.references, exact: true }).getByRole('button').allInnerTexts();
   }
 
   referenceButton(entry: Locator, label: string): Locator {

@@ -8,6 +8,8 @@ import { buildServer, type AiWorkerOptions, type OrvantaServer } from '../app';
 import { importBible } from '../seed/import_bible';
 import type { DocumentStore } from '../store/documents';
 import { startTestServer, type TestServer } from '../testing/in_process';
+import { MAX_NESTING } from './answer_bounds';
+import { ANSWER_LANGUAGE_INSTRUCTIONS } from './language';
 import { ProviderError, type AiProvider } from './providers/provider';
 import { ENGLISH_BIBLE } from './test_fixtures';
 
@@ -131,14 +133,47 @@ describe('the AI worker', () => {
   });
 
   it.each([
-    [new ProviderError('The AI service answered with HTTP 503.'), 'The AI service answered with HTTP 503.'],
-    [new Error('socket hang up, key sk-secret'), 'The answer could not be written because of an internal error.'],
-  ])('ends in ERROR when the provider fails with %s', async (failure, message) => {
+    ['x'.repeat(4001) + ANSWER_LANGUAGE_INSTRUCTIONS.pt, 'A pergunta é longa demais (4035 caracteres; no máximo 4000). Encurte-a e pergunte de novo.'],
+    ['x'.repeat(3990) + ANSWER_LANGUAGE_INSTRUCTIONS.hi, 'प्रश्न बहुत लंबा है (4014 अक्षर; अधिकतम 4000)। इसे छोटा करके फिर से पूछें।'],
+  ])('words its own refusal in the language the question asks for: %#', async (prompt, error) => {
+    const s = await server({ provider: answering(async () => 'fine') });
+    ask(s, 'zentrova/u1/mensagens/m1', prompt);
+    const doc = await waitForDoc(s.store, 'zentrova/u1/mensagens/m1', finished);
+    expect(doc?.status).toEqual({ state: 'ERROR', error });
+  });
+
+  it.each([
+    ['Who was Ruth?', new ProviderError('The AI service answered with HTTP 503.'), 'The AI service answered with HTTP 503.'],
+    ['Who was Ruth?', new Error('socket hang up, key sk-secret'), 'The answer could not be written because of an internal error.'],
+    [
+      `Quem foi Rute?${ANSWER_LANGUAGE_INSTRUCTIONS.pt}`,
+      new ProviderError('The AI service did not answer within 60 s.', { kind: 'timeout', seconds: 60 }),
+      'O serviço de IA não respondeu em 60 s.',
+    ],
+    [
+      `¿Quién fue Rut?${ANSWER_LANGUAGE_INSTRUCTIONS.es}`,
+      new ProviderError('…', { kind: 'http', status: 500, detail: 'model not loaded for key ***' }),
+      'El servicio de IA respondió con HTTP 500: model not loaded for key ***',
+    ],
+    [`कौन?${ANSWER_LANGUAGE_INSTRUCTIONS.hi}`, new Error('boom'), 'एक आंतरिक त्रुटि के कारण उत्तर नहीं लिखा जा सका।'],
+    [`Qui ?${ANSWER_LANGUAGE_INSTRUCTIONS.fr}`, new ProviderError('Quota exceeded.'), 'Quota exceeded.'],
+  ])('ends %j in ERROR when the provider fails with %s', async (prompt, failure, message) => {
     const s = await server({ provider: answering(() => Promise.reject(failure)) });
-    ask(s, 'zentrova/u1/mensagens/m1', 'Who was Ruth?');
+    ask(s, 'zentrova/u1/mensagens/m1', prompt);
     const doc = await waitForDoc(s.store, 'zentrova/u1/mensagens/m1', finished);
     expect(doc?.status).toEqual({ state: 'ERROR', error: message });
     expect(doc?.response).toBeUndefined();
+  });
+
+  it.each([
+    ['>'.repeat(5000), '>'.repeat(MAX_NESTING)],
+    ['> **Note**\n> > quoted\n\n- one\n  - two\n\n```\ncode\n```', '> **Note**\n> > quoted\n\n- one\n  - two\n\n```\ncode\n```'],
+  ])('writes the answer %#, nested no deeper than the renderer can draw', async (answer, response) => {
+    const s = await server({ provider: answering(async () => answer) });
+    ask(s, 'zentrova/u1/mensagens/m1', 'Who was Ruth?');
+    const doc = await waitForDoc(s.store, 'zentrova/u1/mensagens/m1', finished);
+    expect(doc?.status).toMatchObject({ state: 'COMPLETED' });
+    expect(doc?.response).toBe(response);
   });
 
   it('answers after a restart the questions a crash left PROCESSING or not yet taken up', async () => {

@@ -2,12 +2,14 @@
  * Answers chat questions: a document `zentrova/{uid}/mensagens/{id}` holding only `prompt` is
  * taken up (`createTime` and "PROCESSING" in one commit), answered by the provider with at most
  * `concurrency` answers under way, and finished with `response` and "COMPLETED" or with
- * `status.error` and "ERROR".
+ * `status.error` (in the language the question asks its answer in) and "ERROR".
  */
 import type { DocumentData } from '../../src/platform/database';
 import { Sentinel, WireTimestamp } from '../../src/platform/local/wire';
 import type { DocumentStore } from '../store/documents';
+import { boundNesting } from './answer_bounds';
 import { ProviderError, type AiProvider } from './providers/provider';
+import { errorLanguage, failureText, type WorkerFailure } from './worker_texts';
 
 export const DEFAULT_CONCURRENCY = 4;
 export const DEFAULT_MAX_PROMPT_CHARS = 4000;
@@ -179,22 +181,24 @@ export class ChatWorker {
     const doc = this.isCurrent(job);
     if (!doc) return;
     const prompt = doc.prompt;
+    const language = errorLanguage(prompt);
     let response: string | null = null;
     let error: string;
+    const fail = (failure: WorkerFailure) => failureText(failure, language);
     if (typeof prompt !== 'string' || prompt.trim() === '') {
-      error = 'The question is empty.';
+      error = fail({ kind: 'empty' });
     } else if (prompt.length > this.maxPromptChars) {
-      error = `The question is too long (${prompt.length} characters; at most ${this.maxPromptChars}). Shorten it and ask again.`;
+      error = fail({ kind: 'too-long', length: prompt.length, max: this.maxPromptChars });
     } else {
       try {
-        response = await this.provider.answer(prompt, signal);
+        response = boundNesting(await this.provider.answer(prompt, signal));
         error = '';
       } catch (failure) {
         if (signal.aborted) return; // the question was deleted
-        if (failure instanceof ProviderError) error = failure.message;
+        if (failure instanceof ProviderError) error = failure.failure ? fail(failure.failure) : failure.message;
         else {
           this.log(`AI worker: ${this.provider.name} failed on ${job.path}: ${failure instanceof Error ? failure.message : String(failure)}`);
-          error = 'The answer could not be written because of an internal error.';
+          error = fail({ kind: 'internal' });
         }
       }
     }
@@ -206,7 +210,7 @@ export class ChatWorker {
         ]);
         return;
       } catch (failure) {
-        error = `The answer could not be saved: ${failure instanceof Error ? failure.message : String(failure)}`;
+        error = fail({ kind: 'not-saved', detail: failure instanceof Error ? failure.message : String(failure) });
       }
     }
     this.store.commit([{ op: 'update', path: job.path, data: { status: { state: 'ERROR', error } } }]);

@@ -2,7 +2,8 @@
 import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
 import { BOOK_NAMES_ENGLISH } from '../../../src/utils/bible_tables/book_names';
 import { ANSWER_LANGUAGE_INSTRUCTIONS } from '../language';
-import { ProviderError, type AiProvider, type OpenAiConfig } from './provider';
+import { failureText } from '../worker_texts';
+import { ProviderError, type AiProvider, type OpenAiConfig, type ProviderFailure } from './provider';
 
 const MAX_ERROR_DETAIL = 200;
 
@@ -15,6 +16,9 @@ export const SYSTEM_PROMPT = [
   'Without one, answer in the language of the question.',
   `Book codes: ${BOOK_CODES.map((code, i) => `${code} ${BOOK_NAMES_ENGLISH[i]}`).join(', ')}.`,
 ].join(' ');
+
+/** The failure, worded in English for the logs; the worker words it again in the question's language. */
+const failed = (failure: ProviderFailure) => new ProviderError(failureText(failure, 'en'), failure);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,11 +74,11 @@ export class OpenAiProvider implements AiProvider {
       text = await response.text();
     } catch (error) {
       if (timeout.aborted) {
-        throw new ProviderError(`The AI service did not answer within ${this.config.timeoutMs / 1000} s.`);
+        throw failed({ kind: 'timeout', seconds: this.config.timeoutMs / 1000 });
       }
-      if (signal.aborted) throw new ProviderError('The question was withdrawn.');
+      if (signal.aborted) throw failed({ kind: 'withdrawn' });
       const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error);
-      throw new ProviderError(`The AI service at ${this.host} could not be reached: ${this.scrub(cause)}`);
+      throw failed({ kind: 'unreachable', host: this.host, detail: this.scrub(cause) });
     }
 
     let body: unknown;
@@ -85,14 +89,13 @@ export class OpenAiProvider implements AiProvider {
     }
     if (status < 200 || status > 299) {
       const detail = isRecord(body) && isRecord(body.error) && typeof body.error.message === 'string' ? body.error.message : text;
-      const scrubbed = this.scrub(detail);
-      throw new ProviderError(`The AI service answered with HTTP ${status}${scrubbed ? `: ${scrubbed}` : '.'}`);
+      throw failed({ kind: 'http', status, detail: this.scrub(detail) });
     }
     const content = completionText(body);
-    if (content === undefined) throw new ProviderError('The AI service sent a reply that is not a chat completion.');
+    if (content === undefined) throw failed({ kind: 'not-completion' });
     // Reasoning models may put their thinking before the answer.
     const answer = content.replace(/<think>[\s\S]*?<\/think>/g, '').trim();
-    if (answer === '') throw new ProviderError('The AI service sent an empty answer.');
+    if (answer === '') throw failed({ kind: 'empty-answer' });
     return answer;
   }
 }

@@ -6,9 +6,28 @@ export interface AiProvider {
   answer(prompt: string, signal: AbortSignal): Promise<string>;
 }
 
-/** A failure whose message is fit for `status.error`. */
+/**
+ * Why a provider failed, for the worker to say in the question's language. `detail` is the
+ * service's own text, passed on as it came (with any key masked).
+ */
+export type ProviderFailure =
+  | { kind: 'timeout'; seconds: number }
+  | { kind: 'unreachable'; host: string; detail: string }
+  | { kind: 'http'; status: number; detail: string }
+  | { kind: 'not-completion' }
+  | { kind: 'empty-answer' }
+  | { kind: 'withdrawn' };
+
+/** A failure whose message is fit for `status.error`; with `failure`, the worker words it itself. */
 export class ProviderError extends Error {
   override readonly name = 'ProviderError';
+
+  constructor(
+    message: string,
+    readonly failure?: ProviderFailure,
+  ) {
+    super(message);
+  }
 }
 
 export interface OpenAiConfig {

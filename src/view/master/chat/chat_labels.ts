@@ -18,6 +18,8 @@ export interface ChatLabels {
   readonly markSent: string;
   readonly markDelivered: string;
   readonly markFailed: string;
+  /** Puts a question whose sending failed back into the input. */
+  readonly retry: string;
 }
 
 const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
@@ -34,6 +36,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markSent: 'Sent',
     markDelivered: 'Delivered',
     markFailed: 'Not answered',
+    retry: 'Edit and ask again',
   },
   pt: {
     send: 'Enviar',
@@ -48,6 +51,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markSent: 'Enviada',
     markDelivered: 'Entregue',
     markFailed: 'Sem resposta',
+    retry: 'Editar e perguntar de novo',
   },
   es: {
     send: 'Enviar',
@@ -62,6 +66,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markSent: 'Enviado',
     markDelivered: 'Entregado',
     markFailed: 'Sin respuesta',
+    retry: 'Editar y volver a preguntar',
   },
   fr: {
     send: 'Envoyer',
@@ -76,6 +81,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markSent: 'Envoyé',
     markDelivered: 'Remis',
     markFailed: 'Sans réponse',
+    retry: 'Modifier et redemander',
   },
   hi: {
     send: 'भेजें',
@@ -90,6 +96,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markSent: 'भेजा गया',
     markDelivered: 'पहुंचा',
     markFailed: 'उत्तर नहीं मिला',
+    retry: 'बदलकर फिर से पूछें',
   },
 };
 

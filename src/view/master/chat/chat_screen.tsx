@@ -56,7 +56,13 @@ export function ChatScreen() {
           <Box role="log" aria-label={chatLabels().messages} sx={{ pt: 1 }}>
             {state.messages
               .map((entry, index) => (
-                <ChatMessage key={entryKey(entry, index)} message={entry.message} onRemove={entry.onRemove} />
+                <ChatMessage
+                  key={entryKey(entry, index)}
+                  message={entry.message}
+                  onRemove={entry.onRemove}
+                  onRetry={entry.onRetry}
+                  reason={entry.reason}
+                />
               ))
               .reverse()}
           </Box>

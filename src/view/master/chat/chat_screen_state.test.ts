@@ -99,6 +99,54 @@ describe('_ChatScreenState: snapshot to list', () => {
     expect(shown(state)).toEqual(expected);
   });
 
+  it('shows only the greetings once the collection is empty, though it held exchanges before', () => {
+    const state = makeState();
+    db.emit(querySnapshot([exchange('d1', 'Who?', 'COMPLETED', { response: 'R' }), exchange('d0', 'Why?', 'ERROR')]));
+    db.emit(querySnapshot([]));
+    expect(shown(state)).toEqual([
+      ['A', AppLocalizationsEn.helpmessage1, 'INITIAL', ''],
+      ['A', AppLocalizationsEn.helpmessage, 'INITIAL', ''],
+      ['A', AppLocalizationsEn.helpmessage0, 'INITIAL', ''],
+    ]);
+    expect(state.messages.some((e) => e.onRemove)).toBe(false);
+  });
+
+  it('keeps the question on its way above the greetings of an empty collection', async () => {
+    let release = () => {};
+    db.holdAdds = new Promise((resolve) => (release = resolve));
+    const state = makeState();
+    db.emit(querySnapshot([exchange('d1', 'Who?', 'COMPLETED', { response: 'R' })]));
+    state.inputController.text = 'Still on its way';
+    const sending = state._sendMessage();
+    db.emit(querySnapshot([]));
+    expect(shown(state).map(([kind, text, stateName]) => [kind, text, stateName])).toEqual([
+      ['Q', 'Still on its way', 'SENT'],
+      ['A', AppLocalizationsEn.helpmessage1, 'INITIAL'],
+      ['A', AppLocalizationsEn.helpmessage, 'INITIAL'],
+      ['A', AppLocalizationsEn.helpmessage0, 'INITIAL'],
+    ]);
+    release();
+    await sending;
+  });
+
+  it.each([
+    [
+      'the back end’s reason',
+      { state: 'ERROR', error: 'The question is too long (4001 characters; at most 4000).' },
+      'The question is too long (4001 characters; at most 4000).',
+    ],
+    ['no reason', { state: 'ERROR' }, undefined],
+    ['a blank reason', { state: 'ERROR', error: ' ' }, undefined],
+    ['a reason that is not text', { state: 'ERROR', error: 42 }, undefined],
+  ])('gives a failed answer %s under the generic text', (_case, status, reason) => {
+    const state = makeState();
+    db.emit(querySnapshot([exchange('d1', 'Who?', 'ERROR', { status })]));
+    expect(state.messages.map((e) => [e.message.text, e.reason])).toEqual([
+      [AppLocalizationsEn.errorChat, reason],
+      ['Who?', undefined],
+    ]);
+  });
+
   it('labels a question with its createTime and a completed answer with its completeTime', () => {
     const state = makeState();
     db.emit(
@@ -217,20 +265,78 @@ describe('_ChatScreenState: sending', () => {
     expect(db.added.map((a) => a.data.prompt)).toEqual(['  ']);
   });
 
-  it('marks a question whose write failed with the error state instead of as sent', async () => {
+  it('marks a question whose write failed with the error state, and leaves it in the input', async () => {
     db.failWrites = true;
     const state = makeState();
     db.emit(querySnapshot([]));
     state.inputController.text = 'Lost question';
     await state._sendMessage();
     expect(chatProvider.isTyping).toBe(false);
-    expect(state.inputController.text).toBe('');
+    expect(state.inputController.text).toBe('Lost question');
     expect(shown(state)[0]).toEqual(['Q', 'Lost question', 'ERROR', '']);
     expect(log.lines).toContain('Error writing document: Error: permission-denied');
     expect(log.lines).toContain('Nao Salvou');
-    // It stays the newest entry while other snapshots come.
+    // It stays while other snapshots come, below an exchange stamped after it failed.
     db.emit(querySnapshot([exchange('d1', 'Other', 'COMPLETED', { response: 'R' })]));
-    expect(shown(state)[0]).toEqual(['Q', 'Lost question', 'ERROR', '']);
+    expect(shown(state)).toEqual([
+      ['A', 'R', 'COMPLETED', 'd1'],
+      ['Q', 'Other', 'COMPLETED', 'd1'],
+      ['Q', 'Lost question', 'ERROR', ''],
+    ]);
+  });
+
+  it('keeps a failed question in its place until the tab is left, and puts it back into the input when asked', async () => {
+    const state = makeState({ langAnswer: 'pt' });
+    const old = exchange('old', 'Earlier', 'COMPLETED', { response: 'R', createTime: at(9) });
+    db.emit(querySnapshot([old]));
+    db.failWrites = true;
+    state.inputController.text = 'Lost';
+    await state._sendMessage();
+    db.failWrites = false;
+    state.inputController.text = 'Next';
+    await state._sendMessage();
+    const next = exchange('doc1', 'Next - Escreva a resposta em Português', 'COMPLETED', {
+      response: 'R2',
+      createTime: at(9, 30),
+    });
+    db.emit(querySnapshot([next, old]));
+    const lost = ['Q', 'Lost - Escreva a resposta em Português', 'ERROR', ''];
+    expect(shown(state)).toEqual([
+      ['A', 'R2', 'COMPLETED', 'doc1'],
+      ['Q', 'Next - Escreva a resposta em Português', 'COMPLETED', 'doc1'],
+      lost,
+      ['A', 'R', 'COMPLETED', 'old'],
+      ['Q', 'Earlier', 'COMPLETED', 'old'],
+    ]);
+    // Only the failed question can be put back into the input; without the answer-language instruction.
+    expect(state.messages.map((e) => e.onRetry !== undefined)).toEqual([false, false, true, false, false]);
+    state.inputController.text = 'A draft';
+    state.messages[2].onRetry?.();
+    expect(state.inputController.text).toBe('Lost');
+
+    db.emit(querySnapshot([]));
+    expect(shown(state)[0]).toEqual(lost);
+    expect(state.messages).toHaveLength(4);
+
+    // Sent again, the question takes the failed one's place.
+    await state._sendMessage();
+    expect(shown(state).filter(([, text]) => text === lost[1])).toEqual([['Q', lost[1], 'SENT', 'doc2']]);
+  });
+
+  it.each([
+    ['left as it was sent', 'First', ''],
+    ['changed since', 'A draft', 'A draft'],
+  ])('when a write stopped earlier lands, clears the input only if it is %s', async (_case, typedSince, left) => {
+    let release = () => {};
+    db.holdAdds = new Promise((resolve) => (release = resolve));
+    const state = makeState();
+    state.inputController.text = 'First';
+    const sending = state._sendMessage();
+    chatProvider.stopChatGenerating();
+    state.inputController.text = typedSince;
+    release();
+    await sending;
+    expect(state.inputController.text).toBe(left);
   });
 
   it('starts with an empty input for the plain chat', () => {

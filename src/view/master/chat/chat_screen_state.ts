@@ -19,6 +19,17 @@ import { convTimeStamp } from './time_labels';
 export interface ChatEntry {
   readonly message: Message;
   readonly onRemove?: (docid: string) => void;
+  /** For a question whose write failed: puts its text back into the input. */
+  readonly onRetry?: () => void;
+  /** For an answer in state "ERROR": why, as the back end wrote it. */
+  readonly reason?: string;
+}
+
+/** A question this instance could not write; it stays in the list until the tab is left. */
+interface FailedQuestion {
+  readonly entry: ChatEntry;
+  /** `createTime` (ms) of the newest document listed when it failed: it sits above that one. */
+  readonly after: number;
 }
 
 export type ChatTexts = Pick<AppLocalizations, 'errorChat' | 'helpmessage' | 'helpmessage0' | 'helpmessage1'>;
@@ -50,8 +61,11 @@ export class _ChatScreenState extends ChangeNotifier {
 
   readonly #services: ChatScreenServices;
   readonly #now: () => Date;
-  // Greetings made by this instance, so a repeated empty snapshot does not add them twice.
-  #greetings: readonly ChatEntry[] = [];
+  /** Newest first. */
+  #failed: readonly FailedQuestion[] = [];
+  #snapshot: QuerySnapshot | null = null;
+  /** `createTime` (ms) of the newest document of the last snapshot. */
+  #newestTime = Number.NEGATIVE_INFINITY;
 
   constructor(services: ChatScreenServices) {
     super();
@@ -90,22 +104,32 @@ export class _ChatScreenState extends ChangeNotifier {
     return this.#services.database.isTimestamp(value) ? convTimeStamp(value, this.#now()) : '';
   }
 
+  #millis(value: unknown): number {
+    return this.#services.database.isTimestamp(value) ? value.toMillis() : Number.NEGATIVE_INFINITY;
+  }
+
+  /** The question just sent, while its own document has not come. */
+  get #unsettledPending(): ChatEntry[] {
+    return this.pendingMessage.message.text === '' ? [] : [this.pendingMessage];
+  }
+
   _updateMessages(snapshot: QuerySnapshot): void {
     if (snapshot.docs.length === 0) {
+      // Nothing drawn from documents stays: only this instance's own questions, then the greetings.
       const now = convTimeStamp(this.#now(), this.#now());
       const { helpmessage1, helpmessage, helpmessage0 } = this.#services.texts;
       const greetings = [helpmessage1, helpmessage, helpmessage0].map((text): ChatEntry => ({
         message: new Message(text, false, 'INITIAL', now, ''),
       }));
-      // The list is not cleared, so a question just sent stays; only earlier greetings go.
-      const previous = new Set(this.#greetings);
-      this.messages = [...this.messages.filter((entry) => !previous.has(entry)), ...greetings];
-      this.#greetings = greetings;
+      this.messages = [...this.#unsettledPending, ...this.#failed.map((f) => f.entry), ...greetings];
+      this.#snapshot = snapshot;
+      this.#newestTime = Number.NEGATIVE_INFINITY;
       this.notifyListeners();
       return;
     }
     const messages: ChatEntry[] = [];
     const excess: DocumentSnapshot[] = [];
+    const failed = [...this.#failed];
     const onRemove = (docid: string) => this._removeMessageFromList(docid);
     this.#settlePending(snapshot.docs);
     snapshot.docs.forEach((doc, i) => {
@@ -114,6 +138,8 @@ export class _ChatScreenState extends ChangeNotifier {
       if (i === 0 && this.pendingMessage.message.text !== '' && this.pendingMessage.message.text !== prompt) {
         messages.push(this.pendingMessage);
       }
+      const createTime = this.#millis(data.createTime);
+      while (failed.length > 0 && failed[0].after >= createTime) messages.push(failed.shift()!.entry);
       const status = typeof data.status === 'object' && data.status !== null ? (data.status as DocumentData) : {};
       const state = typeof status.state === 'string' ? status.state : '';
       switch (state) {
@@ -128,16 +154,24 @@ export class _ChatScreenState extends ChangeNotifier {
         case 'PROCESSING':
           messages.push({ message: new Message('', false, state, '', doc.id), onRemove });
           break;
-        case 'ERROR':
-          messages.push({ message: new Message(this.#services.texts.errorChat, false, state, '', doc.id), onRemove });
+        case 'ERROR': {
+          const reason = typeof status.error === 'string' && status.error.trim() !== '' ? status.error : undefined;
+          messages.push({
+            message: new Message(this.#services.texts.errorChat, false, state, '', doc.id),
+            onRemove,
+            reason,
+          });
           break;
+        }
       }
       messages.push({ message: new Message(prompt, true, state, this.#label(data.createTime), doc.id) });
       if (i >= KEPT_EXCHANGES) excess.push(doc);
     });
+    messages.push(...failed.map((f) => f.entry));
     this.messages = messages;
     this.excessDocuments = excess;
-    this.#greetings = [];
+    this.#snapshot = snapshot;
+    this.#newestTime = this.#millis(snapshot.docs[0].data()?.createTime);
     this.notifyListeners();
   }
 
@@ -204,23 +238,34 @@ export class _ChatScreenState extends ChangeNotifier {
       message: new Message(question, true, 'SENT', convTimeStamp(this.#now(), this.#now()), ''),
     };
     this.pendingMessage = entry;
-    this.messages = [entry, ...this.messages];
+    // Asked again: the new question takes the place of the one that failed.
+    const replaced = new Set(this.#failed.filter((f) => f.entry.message.text === question).map((f) => f.entry));
+    this.#failed = this.#failed.filter((f) => !replaced.has(f.entry));
+    this.messages = [entry, ...this.messages.filter((e) => !replaced.has(e))];
     this.notifyListeners();
 
     const saved = await this.salvaMessages(this.loggedInUser, { prompt: question });
     debugPrint(saved ? 'Salvou' : 'Nao Salvou');
     chatProvider.isTyping = false;
-    // A question that was never stored must not keep the "sent" mark: it shows the error mark.
-    if (!saved) this.#markUnsent(entry);
-    this.inputController.clear();
+    if (!saved) this.#markUnsent(entry, typed);
+    // A draft typed since (after stopping) stays; a question that failed stays in the input too.
+    else if (this.inputController.text === typed) this.inputController.clear();
   }
 
-  #markUnsent(entry: ChatEntry): void {
+  /** A question that was never stored shows the error mark, and stays in the list until the tab is left. */
+  #markUnsent(entry: ChatEntry, typed: string): void {
     const { text, isUser, time, docid } = entry.message;
-    const failed: ChatEntry = { message: new Message(text, isUser, 'ERROR', time, docid) };
-    if (this.pendingMessage === entry) this.pendingMessage = failed;
-    this.messages = this.messages.map((e) => (e === entry ? failed : e));
-    this.notifyListeners();
+    const failed: ChatEntry = {
+      message: new Message(text, isUser, 'ERROR', time, docid),
+      onRetry: () => this.inputController.setText(typed),
+    };
+    if (this.pendingMessage === entry) this.pendingMessage = emptyPending();
+    this.#failed = [{ entry: failed, after: this.#newestTime }, ...this.#failed];
+    if (this.#snapshot) this._updateMessages(this.#snapshot);
+    else {
+      this.messages = [failed, ...this.messages.filter((e) => e !== entry)];
+      this.notifyListeners();
+    }
   }
 
   /** Leaving the tab: all but the six newest exchanges of the last snapshot go, then the query closes. */

@@ -5,6 +5,7 @@ import { AppPreferences } from '../../../../utils/app_preferences';
 import { captureDebugLog } from '../../../../utils/debug_log';
 import { memoryBackend, WebPreferenceStore } from '../../../../platform/web/preferences';
 import { _BibleVerseViewState, previewOfReference, type BibleVerseViewProps } from './bible_verse_view_state';
+import { resolveReference } from './chat_text';
 import { verseQuery, type FetchLike } from './verse_service';
 
 const defaultLocale = AppHelper.deviceLocale;
@@ -24,15 +25,17 @@ describe('previewOfReference', () => {
     ['43N', { bookCode: '43N', chapter: '1', verse: '1', referenceTitle: 'John' }],
     ['19O|23', { bookCode: '19O', chapter: '23', verse: '1', referenceTitle: 'Psalm 23' }],
     ['40O|5|3', { bookCode: '40N', chapter: '5', verse: '3', referenceTitle: 'Matthew 5:3' }],
-    ['99X|2|3', { bookCode: '01O', chapter: '2', verse: '3', referenceTitle: 'Error 2:3' }],
-    ['43N|3|16|2', { bookCode: '01O', chapter: '1', verse: '1', referenceTitle: '' }],
+    ['19O|23|5-9', { bookCode: '19O', chapter: '23', verse: '5-6', referenceTitle: 'Psalm 23:5-6' }],
   ])('%j opens %j', (reference, expected) => {
-    expect(previewOfReference(reference)).toEqual({ ...expected, version: 'kjv_apocrypha' });
+    expect(previewOfReference(resolveReference(reference)!)).toEqual({ ...expected, version: 'kjv_apocrypha' });
   });
 
   it('titles in the device’s language and fetches its version', () => {
     AppHelper.deviceLocale = { localeName: () => 'pt_BR', languages: () => ['pt-BR'] };
-    expect(previewOfReference('43N|3|16')).toMatchObject({ referenceTitle: 'João 3:16', version: 'acf' });
+    expect(previewOfReference(resolveReference('43N|3|16')!)).toMatchObject({
+      referenceTitle: 'João 3:16',
+      version: 'acf',
+    });
     expect(log.lines).toEqual(['Clicked on reference: 43N|3|16']);
   });
 });

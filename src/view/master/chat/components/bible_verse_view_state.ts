@@ -1,11 +1,10 @@
 /** The verse preview's state: fetch the referenced verses once, copy/share them, open the reader there. */
 import type { NavigationProvider } from '../../../../controller/provider/navigation_provider';
 import { Tab } from '../../../../controller/provider/navigation_provider';
-import { AppHelper } from '../../../../utils/app_helper';
 import type { AppPreferences } from '../../../../utils/app_preferences';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { debugPrint } from '../../../../utils/debug_log';
-import { convertRef, removeAllHtmlTags } from './chat_text';
+import { removeAllHtmlTags, type ResolvedReference } from './chat_text';
 import { changeRef, getVersion } from './horizontal_button_list_helpers';
 import { fetchVerseText, verseRange, type FetchLike } from './verse_service';
 
@@ -20,21 +19,16 @@ export interface BibleVerseViewProps {
   readonly version: string;
 }
 
-/** A reference button's press: the preview of `reference` ("43N|3|16"), defaults "01O", "1", "1". */
-export function previewOfReference(reference: string): BibleVerseViewProps {
-  const parts = reference.split('|');
-  let [book, chapter, verse] = ['01O', '1', '1'];
-  if (parts.length === 1) [book] = parts;
-  else if (parts.length === 2) [book, chapter] = parts;
-  else if (parts.length === 3) [book, chapter, verse] = parts;
+/** A reference button's press: the preview of a reference that resolves. */
+export function previewOfReference({
+  reference,
+  bookCode,
+  chapter,
+  verse,
+  label,
+}: ResolvedReference): BibleVerseViewProps {
   debugPrint('Clicked on reference: ' + changeRef(reference));
-  return {
-    bookCode: changeRef(AppHelper.convStandartIndex(book)),
-    chapter,
-    verse,
-    referenceTitle: convertRef(reference),
-    version: getVersion(),
-  };
+  return { bookCode, chapter, verse, referenceTitle: label, version: getVersion() };
 }
 
 export interface BibleVerseViewServices {

@@ -1,12 +1,15 @@
 /**
- * One entry of the chat list: the user's question on the right with its time and delivery mark,
- * the typing animation while the answer is being written, or an answer or greeting on the left
- * with delete, copy and share, and a button for every Bible reference under it.
+ * One entry of the chat list: the user's question on the right with its time and delivery mark
+ * (and, if it could not be sent, a button that puts it back into the input), the typing animation
+ * while the answer is being written, or an answer or greeting on the left with delete, copy and
+ * share, and a button for every Bible reference under it. A failed answer shows the back end's
+ * reason under the generic text.
  */
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Done from '@mui/icons-material/Done';
 import DoneAll from '@mui/icons-material/DoneAll';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import EditNote from '@mui/icons-material/EditNote';
 import HighlightOff from '@mui/icons-material/HighlightOff';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
@@ -28,15 +31,20 @@ import { showDialog } from '../../../../widgets/navigation/dialogs';
 import { showSnackBar } from '../../../../widgets/navigation/snack_bars';
 import { chatLabels, type ChatLabels } from '../chat_labels';
 import { _deleteMessageAndQuestion, copyText, shareText } from './chat_message_actions';
-import { cleanText, convArray, shownQuestion } from './chat_text';
+import { cleanText, referenceButtons, shownQuestion } from './chat_text';
 import { HorizontalButtonList } from './horizontal_button_list';
 import { HtmlBody, scaled } from './html_body';
+import { RenderGuard } from './render_guard';
 
 const GREY = '#9E9E9E';
 
 export interface ChatMessageProps {
   readonly message: Message;
   readonly onRemove?: (docid: string) => void;
+  /** For a question that could not be sent: puts it back into the input. */
+  readonly onRetry?: () => void;
+  /** For a failed answer: why, as the back end wrote it. */
+  readonly reason?: string;
 }
 
 /** The delivery mark of a question and its name. */
@@ -49,8 +57,14 @@ export function _getDeliveryStatusIcon(state: string, labels: ChatLabels, size: 
   return <ErrorOutlineOutlined role="img" aria-label={labels.markFailed} aria-hidden={false} sx={sx} />;
 }
 
-function userMessage(context: AppContext, message: Message, fontSize: number, labels: ChatLabels) {
-  return (
+function userMessage(
+  context: AppContext,
+  message: Message,
+  fontSize: number,
+  labels: ChatLabels,
+  onRetry: (() => void) | undefined,
+) {
+  const bubble = (
     <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pl: { xs: 5, sm: 10 } }}>
       <Box
         sx={{
@@ -76,6 +90,15 @@ function userMessage(context: AppContext, message: Message, fontSize: number, la
       </Box>
     </Box>
   );
+  if (!onRetry) return bubble;
+  return (
+    <Box sx={{ minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <ActionButton label={labels.retry} onClick={onRetry}>
+        <EditNote />
+      </ActionButton>
+      {bubble}
+    </Box>
+  );
 }
 
 function ActionButton(props: { label: string; onClick: () => void; children: ReactElement }) {
@@ -86,7 +109,7 @@ function ActionButton(props: { label: string; onClick: () => void; children: Rea
   );
 }
 
-function ChatMessageView({ message, onRemove }: ChatMessageProps) {
+function ChatMessageView({ message, onRemove, onRetry, reason }: ChatMessageProps) {
   const context = useAppContext();
   const platform = usePlatform();
   const preferences = useAppPreferences();
@@ -125,11 +148,12 @@ function ChatMessageView({ message, onRemove }: ChatMessageProps) {
 
   let body: ReactElement;
   if (message.isUser) {
-    body = userMessage(context, message, chatFontSize, labels);
+    body = userMessage(context, message, chatFontSize, labels, onRetry);
   } else if (message.state === 'PROCESSING') {
     body = <LoadingAnimation color={AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor)} />;
   } else {
-    const shown = cleanText(message.text);
+    const cleaned = cleanText(message.text);
+    const shown = reason === undefined ? cleaned : `${cleaned.trim()}\n\n${reason}`;
     body = (
       <Box
         sx={{
@@ -151,7 +175,23 @@ function ChatMessageView({ message, onRemove }: ChatMessageProps) {
               borderRadius: '16px 16px 16px 0',
             }}
           >
-            <HtmlBody markdown={shown.trim()} fontSize={chatFontSize} color={AppWidget.textColor(context)} />
+            <HtmlBody markdown={cleaned.trim()} fontSize={chatFontSize} color={AppWidget.textColor(context)} />
+            {reason !== undefined && (
+              // The back end's words, drawn as they are, not as Markdown.
+              <Box
+                component="p"
+                sx={{
+                  mt: 1,
+                  mb: 0,
+                  fontSize: scaled(chatFontSize - 2),
+                  color: AppWidget.textColor(context),
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {reason}
+              </Box>
+            )}
           </Box>
           {message.state !== 'INITIAL' && (
             <Box sx={{ display: 'flex', flexDirection: 'column', flex: 'none', '& svg': { fontSize: 24 } }}>
@@ -176,7 +216,7 @@ function ChatMessageView({ message, onRemove }: ChatMessageProps) {
             </Box>
           )}
         </Box>
-        <HorizontalButtonList references={convArray(message.text)} />
+        <HorizontalButtonList references={referenceButtons(message.text)} />
       </Box>
     );
   }
@@ -187,11 +227,38 @@ function ChatMessageView({ message, onRemove }: ChatMessageProps) {
   );
 }
 
+/** What an entry shows when it cannot be drawn: its text, plain. */
+function PlainEntry({ message }: { message: Message }) {
+  const context = useAppContext();
+  return (
+    <Box
+      role="article"
+      sx={{
+        py: 1,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        textAlign: message.isUser ? 'right' : 'left',
+        color: AppWidget.textColor(context),
+      }}
+    >
+      {message.isUser ? shownQuestion(message.text) : cleanText(message.text)}
+    </Box>
+  );
+}
+
+function GuardedChatMessage(props: ChatMessageProps) {
+  return (
+    <RenderGuard resetKey={props.message.text} fallback={<PlainEntry message={props.message} />}>
+      <ChatMessageView {...props} />
+    </RenderGuard>
+  );
+}
+
 /**
  * Every snapshot rebuilds the list with new objects; an entry is drawn again only when what it
- * shows changed. The removal action always does the same for the same document.
+ * shows changed. The removal and retry actions always do the same for the same entry.
  */
-export const ChatMessage = memo(ChatMessageView, (before, after) => {
+export const ChatMessage = memo(GuardedChatMessage, (before, after) => {
   const [a, b] = [before.message, after.message];
   return (
     a.text === b.text &&
@@ -199,6 +266,8 @@ export const ChatMessage = memo(ChatMessageView, (before, after) => {
     a.state === b.state &&
     a.time === b.time &&
     a.docid === b.docid &&
-    (before.onRemove === undefined) === (after.onRemove === undefined)
+    before.reason === after.reason &&
+    (before.onRemove === undefined) === (after.onRemove === undefined) &&
+    (before.onRetry === undefined) === (after.onRetry === undefined)
   );
 });

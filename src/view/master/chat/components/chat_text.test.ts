@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppHelper } from '../../../../utils/app_helper';
-import { cleanText, convArray, convertRef, removeAllHtmlTags, replaceAllFromArray, shownQuestion } from './chat_text';
+import {
+  cleanText,
+  convArray,
+  convertRef,
+  referenceButtons,
+  referenceText,
+  removeAllHtmlTags,
+  replaceAllFromArray,
+  resolveReference,
+  shownQuestion,
+} from './chat_text';
 
 const defaultLocale = AppHelper.deviceLocale;
 const device = (name: string) => {
@@ -45,10 +55,58 @@ describe('cleanText and convArray', () => {
     ],
     ['<ref>43N|3</ref><ref>43N|4</ref>', 'John 3John 4', ['43N|3', '43N|4']], // shortest match
     ['<ref>43N|3\n|16</ref>', '<ref>43N|3\n|16</ref>', []], // not across a line end
-    ['<REF>43N</REF> <ref></ref>', '<REF>43N</REF> Error', ['']], // case-sensitive
+    ['<REF>43N</REF> <ref></ref>', '<REF>43N</REF> ', ['']], // case-sensitive; an empty reference reads as nothing
   ])('%j', (text, cleaned, references) => {
     expect(cleanText(text)).toBe(cleaned);
     expect(convArray(text)).toEqual(references);
+  });
+});
+
+describe('resolveReference and referenceText', () => {
+  // inner text, what the button opens (book code, chapter, verse, label) or null for no button, how it reads
+  it.each([
+    ['43N|3|16', ['43N', '3', '16', 'John 3:16'], 'John 3:16'],
+    ['43N|003|016', ['43N', '003', '016', 'John 3:16'], 'John 3:16'],
+    ['40O|5|3-12', ['40N', '5', '3-12', 'Matthew 5:3-12'], 'Matthew 5:3-12'],
+    ['19O|23', ['19O', '23', '1', 'Psalm 23'], 'Psalm 23'],
+    ['43N', ['43N', '1', '1', 'John'], 'John'],
+    ['19O|150|6', ['19O', '150', '6', 'Psalm 150:6'], 'Psalm 150:6'],
+    ['19O|23|5-9', ['19O', '23', '5-6', 'Psalm 23:5-6'], 'Psalm 23:5-6'], // Psalm 23 has 6 verses
+    ['19O|23|6-9', ['19O', '23', '6', 'Psalm 23:6'], 'Psalm 23:6'],
+    ['19O|023|05-99', ['19O', '023', '5-6', 'Psalm 23:5-6'], 'Psalm 23:5-6'],
+    ['67N|1|1', null, '67N|1|1'],
+    ['XX|1|1', null, 'XX|1|1'],
+    ['00O|1|1', null, '00O|1|1'],
+    ['', null, ''],
+    ['19O|151|1', null, 'Psalm 151:1'],
+    ['19O|151', null, 'Psalm 151'],
+    ['43N|3|99', null, 'John 3:99'],
+    ['43N|0|1', null, 'John :1'],
+    ['43N|3|0', null, 'John 3:'],
+    ['43N|3|9-5', null, 'John 3:9-5'],
+    ['43N|3|a', null, 'John 3:a'],
+    ['43N||16', null, 'John :16'],
+    ['43N|3|16|1', null, '43N|3|16|1'],
+    ['66N|22|21', ['66N', '22', '21', 'Revelation 22:21'], 'Revelation 22:21'],
+    ['66N|23|1', null, 'Revelation 23:1'],
+  ])('%j', (inner, opens, reads) => {
+    const resolved = resolveReference(inner);
+    expect(resolved && [resolved.bookCode, resolved.chapter, resolved.verse, resolved.label]).toEqual(opens);
+    expect(referenceText(inner)).toBe(reads);
+  });
+
+  it('gives buttons only to the references that resolve, and reads the others as text', () => {
+    const answer = 'See <ref>43N|3|16</ref>, <ref>67N|1|1</ref>, <ref>19O|151|1</ref> and <ref>19O|23|5-9</ref>.';
+    expect(referenceButtons(answer).map((r) => [r.reference, r.label])).toEqual([
+      ['43N|3|16', 'John 3:16'],
+      ['19O|23|5-9', 'Psalm 23:5-6'],
+    ]);
+    expect(cleanText(answer)).toBe('See John 3:16, 67N|1|1, Psalm 151:1 and Psalm 23:5-6.');
+  });
+
+  it('labels in the device’s language', () => {
+    device('pt_BR');
+    expect(resolveReference('19O|23|5-9')?.label).toBe('Salmos 23:5-6');
   });
 });
 

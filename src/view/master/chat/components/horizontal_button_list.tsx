@@ -1,4 +1,4 @@
-/** The row of buttons under an answer, one per Bible reference; each opens the verse preview. */
+/** The row of buttons under an answer, one per Bible reference that resolves; each opens the verse preview. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAppContext } from '../../../../widgets/app_context';
@@ -7,10 +7,10 @@ import { DarkTheme, LightTheme } from '../../../../widgets/constant/themes';
 import { chatLabels } from '../chat_labels';
 import { bibleVerseViewRoute } from './bible_verse_view';
 import { previewOfReference } from './bible_verse_view_state';
-import { convertRef } from './chat_text';
+import type { ResolvedReference } from './chat_text';
 import { changeRef, getVersion } from './horizontal_button_list_helpers';
 
-function HorizontalButtonListView({ references }: { references: readonly string[] }) {
+function HorizontalButtonListView({ references }: { references: readonly ResolvedReference[] }) {
   const context = useAppContext();
   if (references.length === 0) return null;
   return (
@@ -21,7 +21,7 @@ function HorizontalButtonListView({ references }: { references: readonly string[
     >
       {references.map((reference, i) => (
         <Button
-          key={`${i}-${reference}`}
+          key={`${i}-${reference.reference}`}
           variant="contained"
           onClick={() => void context.navigator.push(bibleVerseViewRoute(previewOfReference(reference)))}
           sx={{
@@ -32,7 +32,7 @@ function HorizontalButtonListView({ references }: { references: readonly string[
             color: '#FFFFFF',
           }}
         >
-          {convertRef(reference)}
+          {reference.label}
         </Button>
       ))}
     </Box>

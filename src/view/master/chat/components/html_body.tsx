@@ -1,7 +1,12 @@
-/** Sanitised HTML drawn as text of a bubble or box; tapped links open outside the app. */
+/**
+ * Sanitised HTML drawn as text of a bubble or box; tapped links open outside the app. Markdown
+ * the converter cannot take (it recurses, and a deep enough text overflows the stack) is drawn
+ * as plain text instead.
+ */
 import Box from '@mui/material/Box';
 import { useMemo, type MouseEvent } from 'react';
 import { usePlatform } from '../../../../controller/platform_context';
+import { debugPrint } from '../../../../utils/debug_log';
 import { openLink } from './chat_message_actions';
 import { markdownToSafeHtml } from './markdown_html';
 
@@ -10,7 +15,14 @@ export const scaled = (pixels: number) => `${pixels / 16}rem`;
 
 export function HtmlBody(props: { markdown: string; fontSize: number; color: string; lineHeight?: number }) {
   const { urlLauncher } = usePlatform();
-  const html = useMemo(() => markdownToSafeHtml(props.markdown), [props.markdown]);
+  const html = useMemo(() => {
+    try {
+      return markdownToSafeHtml(props.markdown);
+    } catch (error) {
+      debugPrint('Markdown could not be converted, drawn as plain text: ' + String(error));
+      return null;
+    }
+  }, [props.markdown]);
   const onClick = (event: MouseEvent) => {
     const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (!link) return;
@@ -38,7 +50,9 @@ export function HtmlBody(props: { markdown: string; fontSize: number; color: str
         '& blockquote': { ml: 0, pl: '0.8em', borderLeft: '3px solid currentColor' },
         '& sup': { fontSize: '0.7em' },
       }}
-      dangerouslySetInnerHTML={{ __html: html }}
+      {...(html === null
+        ? { children: props.markdown, style: { whiteSpace: 'pre-wrap' } }
+        : { dangerouslySetInnerHTML: { __html: html } })}
     />
   );
 }

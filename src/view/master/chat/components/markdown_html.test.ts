@@ -33,6 +33,36 @@ describe('markdownToSafeHtml', () => {
     );
   });
 
+  // Raw HTML an answer may hold, and what of it is drawn.
+  it.each([
+    ['an open dialog', '<dialog open>Hi</dialog>', 'Hi'],
+    ['a modal role', '<div role="dialog" aria-modal="true">Hi</div>', '<div>Hi</div>'],
+    ['a fake control', '<span role="button" aria-label="Send">Hi</span>', '<span>Hi</span>'],
+    ['text hidden from screen readers', '<span aria-hidden="true">Hi</span>', '<span>Hi</span>'],
+    ['a progress bar', '<progress>Hi</progress>', 'Hi'],
+    ['a meter', '<meter value="1">Hi</meter>', 'Hi'],
+    ['form parts', '<fieldset><legend>Hi</legend><label>Hi</label><output>Hi</output></fieldset>', 'HiHiHi'],
+    ['options', '<datalist><option>Hi</option></datalist>', 'Hi'],
+    ['moving text', '<marquee>Hi</marquee>', 'Hi'],
+    ['an image map', '<map><area href="https://example.org">Hi</map>', 'Hi'],
+    ['a picture source', '<picture><source srcset="https://example.org/a.png"></picture>Hi', 'Hi'],
+    ['a canvas', '<canvas>Hi</canvas>', 'Hi'],
+    [
+      'a background image',
+      '<table background="https://example.org/a.png"><tr><td>Hi</td></tr></table>',
+      '<table><tbody><tr><td>Hi</td></tr></tbody></table>',
+    ],
+    ['a popover', '<div popover="manual">Hi</div>', '<div>Hi</div>'],
+    [
+      'a disclosure, which opens inside the bubble',
+      '<details open><summary>S</summary>Hi</details>',
+      '<details open=""><summary>S</summary>Hi</details>',
+    ],
+    ['an abbreviation', '<abbr title="Revelation">Rev</abbr>', '<abbr title="Revelation">Rev</abbr>'],
+  ])('%s: %j', (_case, html, drawn) => {
+    expect(markdownToSafeHtml(html).replace(/<\/?p>|\n/g, '')).toBe(drawn);
+  });
+
   it('lets the greetings’ HTML through', () => {
     const html = markdownToSafeHtml(AppLocalizationsEn.helpmessage);
     expect(html).toContain('<strong>I answer all your questions about the Bible.</strong><br>');

@@ -1,7 +1,9 @@
 /**
  * AI answers and verse texts come from outside the app: their Markdown becomes HTML that is
- * sanitised before it is drawn. Formatting, lists, tables and links stay; scripts, event
- * handlers, styles, forms, embedded media and every link that is not http, https or mailto go.
+ * sanitised before it is drawn. Formatting, lists, tables, links and disclosure (details) stay;
+ * scripts, event handlers, styles, forms and their parts, dialogs, moving text, embedded media,
+ * roles and ARIA attributes (which would pass text off as the app's own controls), and every link
+ * that is not http, https or mailto go.
  */
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { Marked } from 'marked';
@@ -37,14 +39,33 @@ export function sanitizeHtml(html: string): string {
       'button',
       'textarea',
       'select',
+      'option',
+      'optgroup',
+      'datalist',
+      'label',
+      'fieldset',
+      'legend',
+      'output',
+      'meter',
+      'progress',
+      'dialog',
+      'marquee',
       'img',
+      'picture',
+      'source',
+      'track',
+      'canvas',
+      'map',
+      'area',
       'video',
       'audio',
       'iframe',
       'object',
       'embed',
     ],
-    FORBID_ATTR: ['style', 'class', 'id'],
+    // "background" loads an image, as an <img> would.
+    FORBID_ATTR: ['style', 'class', 'id', 'role', 'background'],
+    ALLOW_ARIA_ATTR: false,
     ALLOWED_URI_REGEXP: OPENABLE_LINK,
   });
 }
