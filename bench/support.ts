@@ -21,12 +21,17 @@ export interface BackEnd {
   stop(): Promise<void>;
 }
 
+/** Every client of a bench comes from 127.0.0.1: limits far above any bench, still counted on every request. */
+const UNLIMITED = Object.fromEntries(
+  ['GUESTS', 'SIGNUPS', 'SIGNINS', 'DOCUMENTS'].map((name) => [`ORVANTA_RATE_${name}_PER_MINUTE`, '100000000']),
+);
+
 /** Starts `server/main.ts` in a child process, so client and server do not share one event loop. */
 export async function startBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackEnd> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...UNLIMITED, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

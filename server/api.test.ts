@@ -82,6 +82,30 @@ describe('bad writes are refused whole', () => {
   });
 });
 
+describe('wrong-typed bodies are refused naming the field', () => {
+  const path = mine('a');
+  it.each([
+    ['/api/db/get', { path: 5 }, /^"path" must be a string$/],
+    ['/api/db/get', {}, /^"path" is missing$/],
+    ['/api/db/get', [path], /^the body must be an object$/],
+    ['/api/db/commit', { writes: { op: 'set', path, data: {} } }, /^"writes" must be an array$/],
+    ['/api/db/commit', { writes: ['set'] }, /^"writes\[0\]" must be an object$/],
+    ['/api/db/commit', { writes: [{ op: 'set', path: ['zentrova', 'ME'], data: {} }] }, /^"writes\[0\]\.path" must be a string$/],
+    ['/api/db/commit', { writes: [{ op: 1, path, data: {} }] }, /^"writes\[0\]\.op" must be one of "set", "update", "delete"$/],
+    ['/api/db/commit', { writes: [{ op: 'set', path, data: {}, merge: 'yes' }] }, /^"writes\[0\]\.merge" must be a boolean$/],
+    ['/api/db/commit', { writes: [{ op: 'delete', path }, { path }] }, /^"writes\[1\]\.op" is missing$/],
+  ])('%s %j', async (url, body, message) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: JSON.stringify(body).replaceAll('/ME/', `/${uid}/`),
+    });
+    expect([response.statusCode, response.json()]).toEqual([400, { error: { code: 'invalid-argument', message: expect.stringMatching(message) } }]);
+    expect(stored('a')).toBeNull();
+  });
+});
+
 describe('the live socket', () => {
   it('answers a malformed frame with an error frame and keeps the connection and its listeners', async () => {
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,9 +1,12 @@
 /** The document API: POST /api/db/get, POST /api/db/commit. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Type, { type Static } from 'typebox';
 import { WireError, decodeData, checkPath } from '../src/platform/local/wire';
 import type { DocumentStore, WriteOp } from './store/documents';
 import type { TokenVerifier } from './store/live';
 import { canRead, checkWrite, type AuthContext } from './rules';
+import { limitedTo, noteFailure, type RateLimit } from './http';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -17,6 +20,7 @@ const STATUS: Record<string, number> = {
 
 export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof WireError) {
+    noteFailure(reply.request, error);
     return reply.code(STATUS[error.code] ?? 500).send({ error: { code: error.code, message: error.message } });
   }
   throw error;
@@ -28,45 +32,53 @@ export function bearerAuth(tokens: TokenVerifier, request: FastifyRequest): Auth
   return tokens.verifyToken(header.slice(7));
 }
 
-function parseWrite(raw: unknown, index: number): WriteOp {
-  if (typeof raw !== 'object' || raw === null) throw new WireError('invalid-argument', `writes[${index}] must be a map`);
-  const w = raw as Record<string, unknown>;
-  const path = w.path;
-  checkPath(path, 'document');
+// The outer shape; paths and the typed values of `data` are checked by the wire decoder.
+const GetBody = Type.Object({ path: Type.String() });
+const Write = Type.Object({
+  op: Type.Enum(['set', 'update', 'delete']),
+  path: Type.String(),
+  data: Type.Optional(Type.Unknown()),
+  merge: Type.Optional(Type.Boolean()),
+});
+const CommitBody = Type.Object({ writes: Type.Array(Write) });
+
+function parseWrite(w: Static<typeof Write>): WriteOp {
+  checkPath(w.path, 'document');
   switch (w.op) {
     case 'set':
-      return { op: 'set', path: path as string, data: decodeData(w.data, true), merge: w.merge === true };
+      return { op: 'set', path: w.path, data: decodeData(w.data, true), merge: w.merge === true };
     case 'update':
-      return { op: 'update', path: path as string, data: decodeData(w.data, true) };
+      return { op: 'update', path: w.path, data: decodeData(w.data, true) };
     case 'delete':
-      return { op: 'delete', path: path as string };
-    default:
-      throw new WireError('invalid-argument', `writes[${index}]: unknown operation ${JSON.stringify(w.op)}`);
+      return { op: 'delete', path: w.path };
   }
 }
 
-export function parseWrites(body: unknown): WriteOp[] {
-  const writes = (body as { writes?: unknown } | null)?.writes;
-  if (!Array.isArray(writes)) throw new WireError('invalid-argument', 'the body must be {"writes": [...]}');
-  return writes.map(parseWrite);
+export function parseWrites(body: Static<typeof CommitBody>): WriteOp[] {
+  return body.writes.map(parseWrite);
 }
 
-export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, tokens: TokenVerifier): void {
-  app.post('/api/db/get', async (request, reply) => {
+const tooManyRequests = () => new WireError('resource-exhausted', 'Too many requests from this address; try again shortly.');
+
+export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, tokens: TokenVerifier, limit?: RateLimit): void {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const config = limitedTo(limit, tooManyRequests);
+
+  typed.post('/api/db/get', { schema: { body: GetBody }, config }, async (request, reply) => {
     try {
-      const path = (request.body as { path?: unknown } | null)?.path;
+      const { path } = request.body;
       checkPath(path, 'document');
-      if (!canRead(bearerAuth(tokens, request), path as string)) {
+      if (!canRead(bearerAuth(tokens, request), path)) {
         throw new WireError('permission-denied', 'Missing or insufficient permissions.');
       }
-      const json = store.getJson(path as string);
+      const json = store.getJson(path);
       return reply.type('application/json').send(`{"path":${JSON.stringify(path)},"data":${json ?? 'null'}}`);
     } catch (error) {
       return sendError(reply, error);
     }
   });
 
-  app.post('/api/db/commit', async (request, reply) => {
+  typed.post('/api/db/commit', { schema: { body: CommitBody }, config }, async (request, reply) => {
     try {
       const auth = bearerAuth(tokens, request);
       const writes = parseWrites(request.body);

@@ -2,12 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../src/platform/local/wire';
 import { Accounts, type SessionLifetime } from './auth/accounts';
-import { registerAuthRoutes } from './auth/routes';
+import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub } from './store/live';
@@ -16,6 +17,9 @@ import { syncSearchIndex } from './ai/search';
 import { ChatWorker } from './ai/worker';
 import { createProvider, type AiProvider, type ProviderConfig } from './ai/providers';
 import { registerVerseRoutes } from './verses/routes';
+import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
+import { dataDirError } from './data_dir';
+import { securityHeaders } from './security_headers';
 
 export interface AiWorkerOptions {
   /** A configuration, or a provider made elsewhere (tests); offline when absent. */
@@ -36,7 +40,16 @@ export interface ServerOptions {
   onReady?: (server: OrvantaServer) => Promise<void> | void;
   /** Answer chat questions; `true` means the offline provider with the default limits. */
   aiWorker?: boolean | AiWorkerOptions;
-  log?: (line: string) => void;
+  /** Fastify's pino logger; every part of the back end logs through it. Silent when absent. */
+  logger?: FastifyBaseLogger;
+  /** Per-address limits; a route without one is not limited. */
+  rateLimits?: RateLimits;
+  /** Origins besides its own that the served app connects to (allowed by its Content-Security-Policy). */
+  connectOrigins?: string[];
+}
+
+export interface RateLimits extends AuthRateLimits {
+  documents?: RateLimit;
 }
 
 export interface OrvantaServer {
@@ -52,6 +65,10 @@ export interface OrvantaServer {
 
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
+  // SQLite opens a file it cannot write read-only without a word; find out now, not at the first commit.
+  const probe = path.join(dataDir, `.write-check-${process.pid}`);
+  fs.writeFileSync(probe, '');
+  fs.rmSync(probe);
   const db = new Database(path.join(dataDir, 'orvanta.db'));
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL keeps every acknowledged commit across a process crash (not a power cut).
@@ -65,37 +82,56 @@ function aiProvider(given: ProviderConfig | AiProvider | undefined, store: Docum
   return 'answer' in given ? given : createProvider(given, store);
 }
 
+/** The database and what lives on it; a failure that is DATA_DIR's fault becomes a `DataDirError`. */
+function openStore(options: ServerOptions, log: (line: string) => void) {
+  let db: Database.Database | null = null;
+  try {
+    db = openDatabase(options.dataDir);
+    const store = new DocumentStore(db);
+    const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true, sessions: options.sessions, store });
+    const hub = new LiveHub(store, accounts, log);
+    if (options.seedBible) importBundledVersions(store, log);
+    syncSearchIndex(db, log);
+    return { db, store, accounts, hub };
+  } catch (error) {
+    db?.close();
+    throw dataDirError(options.dataDir, error) ?? error;
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<OrvantaServer> {
-  const log = options.log ?? (() => {});
-  const db = openDatabase(options.dataDir);
-  const store = new DocumentStore(db);
-  const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true, sessions: options.sessions, store });
-  const hub = new LiveHub(store, accounts, log);
-  if (options.seedBible) importBundledVersions(store, log);
-  syncSearchIndex(db, log);
+  const logger = options.logger ?? silentLogger();
+  const log = (line: string) => logger.info(line);
+  const { db, store, accounts, hub } = openStore(options, log);
 
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  const app = await createHttp({ logger });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    noteFailure(request, error);
+    if (error instanceof WireError) return sendError(reply, error);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Fastify's own refusals (bad JSON, body too large) in the API's error form.
+      // Fastify's own refusals (bad JSON, body too large, schema) in the API's error form.
       const message = /JSON/i.test(error.message) ? `malformed JSON: ${error.message}` : error.message;
       return sendError(reply.code(status), new WireError('invalid-argument', message));
     }
-    log(`error: ${error.message}`);
     return reply.code(500).send({ error: { code: 'internal', message: 'internal error' } });
   });
 
+  const staticDir = options.staticDir;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+  await app.register(fastifyHelmet, securityHeaders(indexHtml, options.connectOrigins ?? []));
+
+  const limits = options.rateLimits ?? {};
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket) => hub.attach(socket, null));
-  registerDocumentRoutes(app, store, accounts);
-  await registerAuthRoutes(app, accounts);
+  registerDocumentRoutes(app, store, accounts, limits.documents);
+  await registerAuthRoutes(app, accounts, limits);
   registerVerseRoutes(app, store);
 
-  const staticDir = options.staticDir;
-  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+  if (staticDir && indexHtml !== null) {
     await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false, index: 'index.html' });
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0];

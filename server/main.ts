@@ -1,27 +1,39 @@
 /** Starts the embedded back end: PORT (8080), HOST (0.0.0.0), DATA_DIR (.data). */
 import path from 'node:path';
 import { buildServer } from './app';
-import { loadSettings } from './settings';
+import { DataDirError } from './data_dir';
+import { createLogger } from './http';
+import { loadSettings, SettingsError } from './settings';
 
-const settings = loadSettings(process.env);
-// eslint-disable-next-line no-console -- the server's log is its standard output
-const log = (line: string) => console.log(line);
+let logger = createLogger();
 
-const server = await buildServer({
-  dataDir: settings.dataDir,
-  staticDir: path.resolve('dist'),
-  allowAnonymous: settings.allowAnonymous,
-  sessions: settings.sessions,
-  seedBible: true,
-  aiWorker: settings.ai,
-  log,
-});
-const address = await server.app.listen({ port: settings.port, host: settings.host });
-log(`AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`);
-log(`Orvanta is running at ${address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost')}`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void server.close().then(() => process.exit(0));
+try {
+  const settings = loadSettings(process.env);
+  logger = createLogger(settings.log);
+  const server = await buildServer({
+    dataDir: settings.dataDir,
+    staticDir: path.resolve('dist'),
+    allowAnonymous: settings.allowAnonymous,
+    sessions: settings.sessions,
+    seedBible: true,
+    aiWorker: settings.ai,
+    logger,
+    rateLimits: settings.rateLimits,
+    connectOrigins: settings.connectOrigins,
   });
+  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  logger.info(`AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`);
+  logger.info(`Orvanta is running at ${address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost')}`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void server.close().then(() => process.exit(0));
+    });
+  }
+} catch (error) {
+  // What a person can put right gets one line; anything else its stack.
+  if (error instanceof DataDirError || error instanceof SettingsError) logger.fatal(error.message);
+  else if ((error as { syscall?: unknown }).syscall === 'listen') logger.fatal(`Cannot listen: ${(error as Error).message}`);
+  else logger.fatal({ err: error }, 'Orvanta could not start');
+  process.exit(1);
 }

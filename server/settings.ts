@@ -2,6 +2,13 @@
 import type { ProviderConfig } from './ai/providers/provider';
 import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS } from './ai/worker';
 import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './auth/accounts';
+import type { RateLimits } from './app';
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './http';
+
+/** A setting with a value the server cannot use; its message names the variable. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
 
 export interface AiSettings {
   provider: ProviderConfig;
@@ -16,26 +23,51 @@ export interface ServerSettings {
   allowAnonymous: boolean;
   sessions: SessionLifetime;
   ai: AiSettings;
+  log: { level: LogLevel; format: LogFormat };
+  rateLimits: RateLimits;
+  /** Where the build's VITE_LOCAL_BASE_URL / VITE_VERSE_SERVICE_BASE_URL point, when elsewhere. */
+  connectOrigins: string[];
 }
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+const MINUTE = 60_000;
+
+/** Requests per minute from one address: room for a household behind one router, and for the tests. */
+export const DEFAULT_RATE_LIMITS = { guests: 120, signUps: 20, signIns: 60, documents: 1200 };
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+  if (!Number.isInteger(value) || value < least) {
+    throw new SettingsError(`${name} must be a whole number${least === 0 ? '' : ` above ${least - 1}`}, not "${raw}"`);
+  }
   return value;
+}
+
+const positiveInteger = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(env, name, fallback, 1);
+
+/** Requests per minute from one address; 0 sets no limit. */
+const perMinute = (env: NodeJS.ProcessEnv, name: string, fallback: number) => ({ max: wholeNumber(env, name, fallback, 0), windowMs: MINUTE });
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[], fallback: T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(values as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${name} must be one of ${values.map((v) => `"${v}"`).join(', ')}, not "${raw}"`);
+  }
+  return raw as T;
 }
 
 function aiProvider(env: NodeJS.ProcessEnv): ProviderConfig {
   const kind = env.ORVANTA_AI_PROVIDER || 'offline';
   if (kind === 'offline') return { kind };
-  if (kind !== 'openai') throw new Error(`ORVANTA_AI_PROVIDER must be "offline" or "openai", not "${kind}"`);
+  if (kind !== 'openai') throw new SettingsError(`ORVANTA_AI_PROVIDER must be "offline" or "openai", not "${kind}"`);
   const baseUrl = env.ORVANTA_AI_BASE_URL ?? '';
   if (!URL.canParse(baseUrl) || !/^https?:$/.test(new URL(baseUrl).protocol)) {
-    throw new Error(`ORVANTA_AI_BASE_URL must be the http(s) address of an OpenAI-compatible API, not "${baseUrl}"`);
+    throw new SettingsError(`ORVANTA_AI_BASE_URL must be the http(s) address of an OpenAI-compatible API, not "${baseUrl}"`);
   }
   const model = env.ORVANTA_AI_MODEL ?? '';
-  if (model === '') throw new Error('ORVANTA_AI_MODEL must name the model to ask');
+  if (model === '') throw new SettingsError('ORVANTA_AI_MODEL must name the model to ask');
   return {
     kind,
     baseUrl,
@@ -47,7 +79,7 @@ function aiProvider(env: NodeJS.ProcessEnv): ProviderConfig {
 
 export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`);
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -62,5 +94,16 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       concurrency: positiveInteger(env, 'ORVANTA_AI_CONCURRENCY', DEFAULT_CONCURRENCY),
       maxPromptChars: positiveInteger(env, 'ORVANTA_AI_MAX_PROMPT_CHARS', DEFAULT_MAX_PROMPT_CHARS),
     },
+    log: {
+      level: oneOf(env, 'ORVANTA_LOG_LEVEL', LOG_LEVELS, 'info'),
+      format: oneOf(env, 'ORVANTA_LOG_FORMAT', LOG_FORMATS, 'pretty'),
+    },
+    rateLimits: {
+      guests: perMinute(env, 'ORVANTA_RATE_GUESTS_PER_MINUTE', DEFAULT_RATE_LIMITS.guests),
+      signUps: perMinute(env, 'ORVANTA_RATE_SIGNUPS_PER_MINUTE', DEFAULT_RATE_LIMITS.signUps),
+      signIns: perMinute(env, 'ORVANTA_RATE_SIGNINS_PER_MINUTE', DEFAULT_RATE_LIMITS.signIns),
+      documents: perMinute(env, 'ORVANTA_RATE_DOCUMENTS_PER_MINUTE', DEFAULT_RATE_LIMITS.documents),
+    },
+    connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL].filter((url): url is string => !!url),
   };
 }

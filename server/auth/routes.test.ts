@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHttp, createLogger } from '../http';
 import { Accounts } from './accounts';
 import { registerAuthRoutes } from './routes';
 
@@ -21,7 +22,7 @@ describe('auth routes', () => {
         done();
       },
     });
-    app = Fastify({ logger: { level: 'trace', stream } });
+    app = await createHttp({ logger: createLogger({ level: 'trace', stream }) });
     await registerAuthRoutes(app, new Accounts(new Database(':memory:'), { allowAnonymous: false, now: () => clock }));
   });
   afterEach(() => app.close());
@@ -108,16 +109,31 @@ describe('auth routes', () => {
       /too large/,
     ],
     ['no e-mail', { payload: { password: PASSWORD } }, 400, 'auth/invalid-email', /./],
-    [
-      'a numeric password',
-      { payload: { email: 'ana@example.com', password: 123456 } },
-      400,
-      'auth/missing-password',
-      /./,
-    ],
+    ['an empty password', { payload: { email: 'ana@example.com', password: '' } }, 400, 'auth/missing-password', /./],
   ])('answers %s on sign-up with a clear error', async (_, request, status, code, message) => {
     const r = await app.inject({ method: 'POST', url: '/api/auth/signup', ...request });
     expect([r.statusCode, r.json()]).toEqual([status, { error: { code, message: expect.stringMatching(message) } }]);
+  });
+
+  it.each([
+    ['signup', { email: 'ana@example.com', password: 123456 }, /"password" must be a string/],
+    ['signup', { email: ['ana@example.com'], password: PASSWORD }, /"email" must be a string/],
+    ['signin', { email: 'ana@example.com', password: { $ne: '' } }, /"password" must be a string/],
+    ['signin', { email: null, password: PASSWORD }, /"email" must be a string/],
+    ['profile', { displayName: 42 }, /"displayName" must be a string or null/],
+    ['profile', { displayName: 'Ana', photoURL: ['https://example.com/a.png'] }, /"photoURL" must be a string or null/],
+    ['profile', 'Ana', /must be a JSON object/],
+    ['signout', [], /must be a JSON object/],
+    ['delete', 7, /must be a JSON object/],
+    ['anonymous', 'guest', /must be a JSON object/],
+  ])('refuses a wrong-typed body on /%s naming the field', async (url, payload, message) => {
+    const { token } = (await post('signup', { email: 'bea@example.com', password: PASSWORD })).json();
+    const r = await post(url, payload, token);
+    expect([r.statusCode, r.json()]).toEqual([
+      400,
+      { error: { code: 'auth/argument-error', message: expect.stringMatching(message) } },
+    ]);
+    expect(log).not.toContain(PASSWORD);
   });
 
   it.each([

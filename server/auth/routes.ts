@@ -3,7 +3,10 @@
  * "Authorization: Bearer <token>"; errors answer `{ error: { code, message } }`.
  * Request bodies are never logged: they carry passwords.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
+import { limitedTo, noteFailure, type RateLimit } from '../http';
 import { AuthError, type Accounts, type AuthErrorCode } from './accounts';
 
 const STATUS: Record<AuthErrorCode, number> = {
@@ -26,22 +29,31 @@ function sendError(reply: FastifyReply, status: number, code: AuthErrorCode, mes
   return reply.code(status).send({ error: { code, message } });
 }
 
-function jsonObject(body: unknown): object {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new AuthError('auth/argument-error', 'The request body must be a JSON object.');
-  }
-  return body;
+// An absent e-mail or password is one not given (Accounts answers as Firebase does); a wrong type is refused.
+const Credentials = Type.Object({ email: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
+// A missing body is let through to the token check, so a signed-out client hears 401 first.
+const ProfileChange = Type.Union([
+  Type.Object({
+    displayName: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+    photoURL: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  }),
+  Type.Null(),
+]);
+/** Routes that read nothing from their body take none, or an empty object. */
+const NoBody = Type.Union([Type.Object({}), Type.Null()]);
+
+export interface AuthRateLimits {
+  guests?: RateLimit;
+  signUps?: RateLimit;
+  signIns?: RateLimit;
 }
 
-/** The e-mail and password of a body; anything but a text counts as not given. */
-function credentials(body: unknown): [email: string, password: string] {
-  const o = jsonObject(body);
-  const text = (key: string): string => {
-    const value: unknown = Reflect.get(o, key);
-    return typeof value === 'string' ? value : '';
-  };
-  return [text('email'), text('password')];
-}
+const tooManyRequests = (retryAfterSeconds: number) =>
+  new AuthError(
+    'auth/too-many-requests',
+    `Too many requests from this address. Try again in ${retryAfterSeconds} s.`,
+    retryAfterSeconds,
+  );
 
 function bearer(request: FastifyRequest): string {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
@@ -51,16 +63,23 @@ function bearer(request: FastifyRequest): string {
   return match[1];
 }
 
-export async function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): Promise<void> {
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  limits: AuthRateLimits = {},
+): Promise<void> {
   await app.register(
-    async (scope) => {
-      const opts = { bodyLimit: BODY_LIMIT };
+    async (plain) => {
+      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+      const noBody = { bodyLimit: BODY_LIMIT, schema: { body: NoBody } };
+      const credentials = { bodyLimit: BODY_LIMIT, schema: { body: Credentials } };
 
       scope.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
 
       scope.setErrorHandler((err: Error & { code?: unknown; statusCode?: unknown }, request, reply) => {
+        noteFailure(request, err);
         if (err instanceof AuthError) {
           if (err.retryAfterSeconds !== undefined) reply.header('retry-after', String(err.retryAfterSeconds));
           return sendError(reply, STATUS[err.code], err.code, err.message);
@@ -74,35 +93,47 @@ export async function registerAuthRoutes(app: FastifyInstance, accounts: Account
             return sendError(reply, 400, 'auth/argument-error', 'The request body must be a JSON object.');
           case 'FST_ERR_CTP_BODY_TOO_LARGE':
             return sendError(reply, 413, 'auth/argument-error', 'The request body is too large.');
+          case 'FST_ERR_VALIDATION': {
+            // Names the field, never quotes its value.
+            const whole = (err as { validation?: { instancePath?: string }[] }).validation?.[0]?.instancePath === '';
+            return sendError(
+              reply,
+              400,
+              'auth/argument-error',
+              whole ? 'The request body must be a JSON object.' : err.message,
+            );
+          }
         }
         if (typeof err.statusCode === 'number' && err.statusCode < 500) {
           return sendError(reply, 400, 'auth/argument-error', 'The request is malformed.');
         }
-        request.log.error({ err }, 'auth request failed');
         return sendError(reply, 500, 'auth/internal-error', 'An internal error has occurred.');
       });
 
-      scope.post('/anonymous', opts, async () => accounts.signInAnonymously());
+      scope.post('/anonymous', { ...noBody, config: limitedTo(limits.guests, tooManyRequests) }, async () =>
+        accounts.signInAnonymously(),
+      );
 
-      scope.post('/signup', opts, async (request) => accounts.signUp(...credentials(request.body)));
+      scope.post('/signup', { ...credentials, config: limitedTo(limits.signUps, tooManyRequests) }, async (request) =>
+        accounts.signUp(request.body.email ?? '', request.body.password ?? ''),
+      );
 
-      scope.post('/signin', opts, async (request) => accounts.signIn(...credentials(request.body), request.ip));
+      scope.post('/signin', { ...credentials, config: limitedTo(limits.signIns, tooManyRequests) }, async (request) =>
+        accounts.signIn(request.body.email ?? '', request.body.password ?? '', request.ip),
+      );
 
-      scope.post('/signout', opts, async (request) => {
+      scope.post('/signout', noBody, async (request) => {
         accounts.signOut(bearer(request));
         return { ok: true };
       });
 
       scope.get('/me', async (request) => ({ user: accounts.currentUser(bearer(request)) }));
 
-      scope.post('/profile', opts, async (request) => {
-        const token = bearer(request);
-        const body = jsonObject(request.body);
-        const change = { displayName: Reflect.get(body, 'displayName'), photoURL: Reflect.get(body, 'photoURL') };
-        return { user: accounts.updateProfile(token, change) };
-      });
+      scope.post('/profile', { bodyLimit: BODY_LIMIT, schema: { body: ProfileChange } }, async (request) => ({
+        user: accounts.updateProfile(bearer(request), request.body ?? {}),
+      }));
 
-      scope.post('/delete', opts, async (request) => {
+      scope.post('/delete', noBody, async (request) => {
         accounts.deleteAccount(bearer(request));
         return { ok: true };
       });

@@ -78,4 +78,17 @@ describe('GET /ws/busca_quiz.php', () => {
     expect(response.status).toBe(status);
     expect(response.body).toMatchObject({ error: { code: status === 404 ? 'not-found' : 'invalid-argument' } });
   });
+
+  it.each([
+    [{ versao: 'kjv_apocrypha&versao=acf' }, 'the key "versao" must be given once'],
+    [{ chapter: null }, 'the key "chapter" is missing'],
+    [{ versei: 'abc' }, '"versei" must be a whole number'],
+    [{ all: '1.5' }, '"all" must be a whole number'],
+    [{ codBook: '43' }, '"codBook" must be a book code such as 43N'],
+    [{ versao: 'KJV' }, '"versao" must be a version code'],
+    [{ versei: '17', versef: '16' }, '"versef" must not be before "versei"'],
+  ])('names the key of %j in its answer', async (changes, message) => {
+    const response = await get(query(changes));
+    expect([response.status, response.body]).toEqual([400, { error: { code: 'invalid-argument', message } }]);
+  });
 });

@@ -3,19 +3,47 @@
  * answers [{"text": …}] with the verses of the range from the Bible text in the store.
  * `verseday` and `all` must be whole numbers and select nothing here.
  */
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import Type, { type Static } from 'typebox';
 import { WireError } from '../../src/platform/local/wire';
 import { BOOK_CODES } from '../../src/utils/bible_tables/book_codes';
 import { sendError } from '../api';
 import { plainVerseText } from '../ai/search';
+import { fieldOf } from '../http';
 import type { DocumentStore } from '../store/documents';
 
 export const MAX_RANGE_VERSES = 200;
-type Key = 'codBook' | 'chapter' | 'versei' | 'versef' | 'versao' | 'verseday' | 'all';
-const WHOLE = /^[0-9]{1,4}$/;
-const FLAG = /^[0-9]{1,9}$/;
-const VERSION = /^[a-z0-9_]{1,64}$/;
 const BOOKS = new Set(BOOK_CODES);
+
+/** Each key once (a key given twice arrives as a list), in the form the app writes it. */
+const whole = Type.String({ pattern: '^[0-9]{1,4}$' });
+const flag = Type.String({ pattern: '^[0-9]{1,9}$' });
+const VerseQuery = Type.Object({
+  codBook: Type.String({ pattern: '^[0-9]{2}[ON]$' }),
+  chapter: whole,
+  versei: whole,
+  versef: whole,
+  versao: Type.String({ pattern: '^[a-z0-9_]{1,64}$' }),
+  verseday: flag,
+  all: flag,
+});
+type VerseQuery = Static<typeof VerseQuery>;
+
+const WHAT: Record<string, string> = {
+  codBook: 'a book code such as 43N',
+  versao: 'a version code',
+};
+
+/** The service's own wording for a malformed query, as before it had a schema. */
+function queryError(errors: FastifySchemaValidationError[]): Error {
+  const [error] = errors;
+  const key = error ? fieldOf(error).replace(/\[.*$/, '') : '';
+  if (!error || key === '') return new Error('the query is malformed');
+  if (error.keyword === 'required') return new Error(`the key "${key}" is missing`);
+  if (error.keyword === 'type') return new Error(`the key "${key}" must be given once`);
+  return new Error(`"${key}" must be ${WHAT[key] ?? 'a whole number'}`);
+}
 
 export interface VerseRequest {
   book: string;
@@ -27,33 +55,15 @@ export interface VerseRequest {
 
 const invalid = (message: string) => new WireError('invalid-argument', message);
 
-/** The request's keys, each checked; throws `invalid-argument` for a malformed or missing key. */
-export function parseVerseQuery(query: unknown): VerseRequest {
-  const raw = typeof query === 'object' && query !== null ? query : {};
-  const value = (key: Key): string => {
-    const v: unknown = Reflect.get(raw, key);
-    if (v === undefined) throw invalid(`the key "${key}" is missing`);
-    if (typeof v !== 'string') throw invalid(`the key "${key}" must be given once`);
-    return v;
-  };
-  const whole = (key: Key, pattern = WHOLE): number => {
-    const v = value(key);
-    if (!pattern.test(v)) throw invalid(`"${key}" must be a whole number`);
-    return Number(v);
-  };
-  const book = value('codBook');
-  if (!/^[0-9]{2}[ON]$/.test(book)) throw invalid('"codBook" must be a book code such as 43N');
-  const chapter = whole('chapter');
-  const first = whole('versei');
-  const last = whole('versef');
-  const version = value('versao');
-  if (!VERSION.test(version)) throw invalid('"versao" must be a version code');
-  whole('verseday', FLAG);
-  whole('all', FLAG);
+/** The range a well-formed query asks for; throws `invalid-argument` for a range that cannot be. */
+export function parseVerseQuery(query: VerseQuery): VerseRequest {
+  const chapter = Number(query.chapter);
+  const first = Number(query.versei);
+  const last = Number(query.versef);
   if (chapter < 1 || first < 1) throw invalid('chapters and verses start at 1');
   if (last < first) throw invalid('"versef" must not be before "versei"');
   if (last - first + 1 > MAX_RANGE_VERSES) throw invalid(`a range holds at most ${MAX_RANGE_VERSES} verses`);
-  return { book, chapter, first, last, version };
+  return { book: query.codBook, chapter, first, last, version: query.versao };
 }
 
 function verseText(fields: unknown): string | undefined {
@@ -88,7 +98,8 @@ export function rangeText(store: DocumentStore, request: VerseRequest): string {
 }
 
 export function registerVerseRoutes(app: FastifyInstance, store: DocumentStore): void {
-  app.get('/ws/busca_quiz.php', async (request, reply) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get('/ws/busca_quiz.php', { schema: { querystring: VerseQuery }, schemaErrorFormatter: queryError }, async (request, reply) => {
     try {
       const text = rangeText(store, parseVerseQuery(request.query));
       // The app decodes the body's bytes as UTF-8 itself, so the type names no character set

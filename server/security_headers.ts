@@ -1,0 +1,57 @@
+/**
+ * Helmet's headers for everything the server answers, with a Content-Security-Policy the built app
+ * and its service worker run under.
+ */
+import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+/** `'sha256-…'` sources for the inline scripts of the built page (the one that colours it before the app loads). */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  return [...scripts].map(([, body = '']) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:[0-9]+)?$|^\[[0-9A-Fa-f:.]+\](:[0-9]+)?$/;
+
+/** The live socket on the address the page was loaded from (older WebKit does not count ws: as 'self'). */
+const sameHostSocket = (scheme: 'ws' | 'wss') => (req: IncomingMessage) => {
+  const host = req.headers.host ?? '';
+  return HOST.test(host) ? `${scheme}://${host}` : "'self'";
+};
+
+function originsOf(urls: string[]): string[] {
+  return urls.flatMap((url) => {
+    if (!URL.canParse(url)) return [];
+    const { origin, protocol } = new URL(url);
+    if (!/^https?:$/.test(protocol)) return [];
+    return [origin, origin.replace(/^http/, 'ws')];
+  });
+}
+
+export function securityHeaders(indexHtml: string | null, connectOrigins: string[]) {
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'", ...(indexHtml ? inlineScriptHashes(indexHtml) : [])],
+        'script-src-attr': ["'none'"],
+        // The component library injects its styles as <style> elements at run time.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", sameHostSocket('ws'), sameHostSocket('wss'), ...originsOf(connectOrigins)],
+        'manifest-src': ["'self'"],
+        'worker-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' as const },
+    // TLS ends in front of this server, if anywhere: HSTS is for that proxy to decide.
+    strictTransportSecurity: false,
+  };
+}

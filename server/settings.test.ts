@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_RATE_LIMITS, loadSettings } from './settings';
+
+const MINUTE = 60_000;
+
+describe('the logging and rate-limit settings', () => {
+  it('default to "info", readable lines and the default limits', () => {
+    const settings = loadSettings({});
+    expect(settings.log).toEqual({ level: 'info', format: 'pretty' });
+    expect(settings.rateLimits).toEqual({
+      guests: { max: DEFAULT_RATE_LIMITS.guests, windowMs: MINUTE },
+      signUps: { max: DEFAULT_RATE_LIMITS.signUps, windowMs: MINUTE },
+      signIns: { max: DEFAULT_RATE_LIMITS.signIns, windowMs: MINUTE },
+      documents: { max: DEFAULT_RATE_LIMITS.documents, windowMs: MINUTE },
+    });
+  });
+
+  it('read each variable; 0 lifts a limit', () => {
+    const settings = loadSettings({
+      ORVANTA_LOG_LEVEL: 'debug',
+      ORVANTA_LOG_FORMAT: 'json',
+      ORVANTA_RATE_GUESTS_PER_MINUTE: '5',
+      ORVANTA_RATE_SIGNUPS_PER_MINUTE: '0',
+      ORVANTA_RATE_SIGNINS_PER_MINUTE: '7',
+      ORVANTA_RATE_DOCUMENTS_PER_MINUTE: '100000',
+    });
+    expect(settings.log).toEqual({ level: 'debug', format: 'json' });
+    expect(Object.values(settings.rateLimits).map((limit) => limit.max)).toEqual([5, 0, 7, 100000]);
+  });
+
+  it.each([
+    [{ ORVANTA_LOG_LEVEL: 'loud' }, /ORVANTA_LOG_LEVEL must be one of "fatal", .*"silent", not "loud"/],
+    [{ ORVANTA_LOG_FORMAT: 'xml' }, /ORVANTA_LOG_FORMAT/],
+    [{ ORVANTA_RATE_GUESTS_PER_MINUTE: '-1' }, /ORVANTA_RATE_GUESTS_PER_MINUTE must be a whole number, not "-1"/],
+    [{ ORVANTA_RATE_DOCUMENTS_PER_MINUTE: 'lots' }, /ORVANTA_RATE_DOCUMENTS_PER_MINUTE/],
+  ])('refuse %j naming the variable', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('allow the origins the build points the app at', () => {
+    const env = {
+      VITE_LOCAL_BASE_URL: 'https://api.example.org',
+      VITE_VERSE_SERVICE_BASE_URL: 'https://verses.example.org',
+    };
+    expect(loadSettings(env).connectOrigins).toEqual(['https://api.example.org', 'https://verses.example.org']);
+  });
+});
