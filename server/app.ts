@@ -10,7 +10,7 @@ import { Accounts } from './auth/accounts';
 import { registerAuthRoutes } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
-import { LiveHub } from './store/live';
+import { LiveHub, type LiveLimits } from './store/live';
 import { importBundledVersions } from './seed/import_bible';
 import { syncSearchIndex } from './ai/search';
 import { ChatWorker } from './ai/worker';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   /** Answer chat questions; `true` means the offline provider with the default limits. */
   aiWorker?: boolean | AiWorkerOptions;
   log?: (line: string) => void;
+  /** Limits of the live socket; the defaults where absent. */
+  live?: Partial<LiveLimits>;
 }
 
 export interface OrvantaServer {
@@ -69,7 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const db = openDatabase(options.dataDir);
   const store = new DocumentStore(db);
   const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true });
-  const hub = new LiveHub(store, accounts, log);
+  const hub = new LiveHub(store, accounts, log, options.live);
   if (options.seedBible) importBundledVersions(store, log);
   syncSearchIndex(db, log);
 
@@ -88,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
-  app.get('/api/live', { websocket: true }, (socket) => hub.attach(socket, null));
+  app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   registerDocumentRoutes(app, store, accounts);
   await registerAuthRoutes(app, accounts);
   registerVerseRoutes(app, store);

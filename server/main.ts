@@ -13,6 +13,7 @@ const server = await buildServer({
   allowAnonymous: settings.allowAnonymous,
   seedBible: true,
   aiWorker: settings.ai,
+  live: settings.live,
   log,
 });
 const address = await server.app.listen({ port: settings.port, host: settings.host });

@@ -1,6 +1,7 @@
 /** Every setting of the embedded back end, read from the environment with its default. */
 import type { ProviderConfig } from './ai/providers/provider';
 import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS } from './ai/worker';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './store/live';
 
 export interface AiSettings {
   provider: ProviderConfig;
@@ -14,6 +15,7 @@ export interface ServerSettings {
   dataDir: string;
   allowAnonymous: boolean;
   ai: AiSettings;
+  live: LiveLimits;
 }
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -55,6 +57,12 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       provider: aiProvider(env),
       concurrency: positiveInteger(env, 'ORVANTA_AI_CONCURRENCY', DEFAULT_CONCURRENCY),
       maxPromptChars: positiveInteger(env, 'ORVANTA_AI_MAX_PROMPT_CHARS', DEFAULT_MAX_PROMPT_CHARS),
+    },
+    live: {
+      authTimeoutMs: positiveInteger(env, 'ORVANTA_LIVE_AUTH_TIMEOUT_MS', DEFAULT_LIVE_LIMITS.authTimeoutMs),
+      maxSocketsPerIp: positiveInteger(env, 'ORVANTA_LIVE_MAX_SOCKETS_PER_IP', DEFAULT_LIVE_LIMITS.maxSocketsPerIp),
+      maxListenersPerUser: positiveInteger(env, 'ORVANTA_LIVE_MAX_LISTENERS_PER_USER', DEFAULT_LIVE_LIMITS.maxListenersPerUser),
+      maxBufferedBytes: positiveInteger(env, 'ORVANTA_LIVE_MAX_BUFFERED_BYTES', DEFAULT_LIVE_LIMITS.maxBufferedBytes),
     },
   };
 }
