@@ -2,6 +2,7 @@
 import { benchChat } from './chat';
 import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
+import { benchLoad } from './load';
 import { benchReader } from './reader';
 
 const benches: Record<string, () => Promise<void>> = {
@@ -9,6 +10,7 @@ const benches: Record<string, () => Promise<void>> = {
   reader: benchReader,
   chat: benchChat,
   chat_ui: benchChatUi,
+  load: benchLoad,
 };
 
 const names = process.argv.slice(2);

@@ -31,7 +31,8 @@ export async function startBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackEnd
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...UNLIMITED, ...env },
+    // Every bench client comes from 127.0.0.1, where a real server sees one person per address.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...UNLIMITED, ORVANTA_LIVE_MAX_SOCKETS_PER_IP: '10000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -11,7 +11,7 @@ import { Accounts, type SessionLifetime } from './auth/accounts';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
-import { LiveHub } from './store/live';
+import { LiveHub, type LiveLimits } from './store/live';
 import { importBundledVersions } from './seed/import_bible';
 import { syncSearchIndex } from './ai/search';
 import { ChatWorker } from './ai/worker';
@@ -46,6 +46,8 @@ export interface ServerOptions {
   rateLimits?: RateLimits;
   /** Origins besides its own that the served app connects to (allowed by its Content-Security-Policy). */
   connectOrigins?: string[];
+  /** Limits of the live socket; the defaults where absent. */
+  live?: Partial<LiveLimits>;
 }
 
 export interface RateLimits extends AuthRateLimits {
@@ -89,7 +91,7 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
     db = openDatabase(options.dataDir);
     const store = new DocumentStore(db);
     const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true, sessions: options.sessions, store });
-    const hub = new LiveHub(store, accounts, log);
+    const hub = new LiveHub(store, accounts, log, options.live);
     if (options.seedBible) importBundledVersions(store, log);
     syncSearchIndex(db, log);
     return { db, store, accounts, hub };
@@ -126,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const limits = options.rateLimits ?? {};
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
-  app.get('/api/live', { websocket: true }, (socket) => hub.attach(socket, null));
+  app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   registerDocumentRoutes(app, store, accounts, limits.documents);
   await registerAuthRoutes(app, accounts, limits);
   registerVerseRoutes(app, store);

@@ -20,6 +20,7 @@ try {
     logger,
     rateLimits: settings.rateLimits,
     connectOrigins: settings.connectOrigins,
+    live: settings.live,
   });
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   logger.info(`AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`);

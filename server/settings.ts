@@ -9,6 +9,7 @@ import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './http';
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
+import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './store/live';
 
 export interface AiSettings {
   provider: ProviderConfig;
@@ -27,6 +28,7 @@ export interface ServerSettings {
   rateLimits: RateLimits;
   /** Where the build's VITE_LOCAL_BASE_URL / VITE_VERSE_SERVICE_BASE_URL point, when elsewhere. */
   connectOrigins: string[];
+  live: LiveLimits;
 }
 
 const MINUTE = 60_000;
@@ -105,5 +107,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       documents: perMinute(env, 'ORVANTA_RATE_DOCUMENTS_PER_MINUTE', DEFAULT_RATE_LIMITS.documents),
     },
     connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL].filter((url): url is string => !!url),
+    live: {
+      authTimeoutMs: positiveInteger(env, 'ORVANTA_LIVE_AUTH_TIMEOUT_MS', DEFAULT_LIVE_LIMITS.authTimeoutMs),
+      maxSocketsPerIp: positiveInteger(env, 'ORVANTA_LIVE_MAX_SOCKETS_PER_IP', DEFAULT_LIVE_LIMITS.maxSocketsPerIp),
+      maxListenersPerUser: positiveInteger(env, 'ORVANTA_LIVE_MAX_LISTENERS_PER_USER', DEFAULT_LIVE_LIMITS.maxListenersPerUser),
+      maxBufferedBytes: positiveInteger(env, 'ORVANTA_LIVE_MAX_BUFFERED_BYTES', DEFAULT_LIVE_LIMITS.maxBufferedBytes),
+    },
   };
 }

@@ -178,6 +178,9 @@ export class ChatWorker {
   }
 
   private async run(job: Job, signal: AbortSignal): Promise<void> {
+    // Live listeners get their snapshots on a later turn of the event loop; waiting for it lets
+    // them see "PROCESSING" even when the answer is ready at once.
+    await new Promise((resolve) => setImmediate(resolve));
     const doc = this.isCurrent(job);
     if (!doc) return;
     const prompt = doc.prompt;

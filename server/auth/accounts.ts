@@ -233,7 +233,7 @@ function prepare(db: Database.Database) {
     insertSession: db.prepare<[Buffer, string, number, number]>(
       `INSERT INTO auth_sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
     ),
-    deleteSession: db.prepare<[Buffer]>(`DELETE FROM auth_sessions WHERE token_hash = ?`),
+    deleteSession: db.prepare<[Buffer], { uid: string }>(`DELETE FROM auth_sessions WHERE token_hash = ? RETURNING uid`),
     deleteSessionsOf: db.prepare<[string]>(`DELETE FROM auth_sessions WHERE uid = ?`),
     deleteUser: db.prepare<[string]>(`DELETE FROM auth_users WHERE uid = ?`),
   };
@@ -258,6 +258,7 @@ export class Accounts {
   readonly #byEmail: Throttle;
   readonly #q: ReturnType<typeof prepare>;
   readonly #ownedPaths: Database.Statement<[string, string, string], { path: string }> | undefined;
+  readonly #sessionEnded = new Set<(uid: string) => void>();
 
   constructor(db: Database.Database, options: AccountsOptions) {
     this.#db = db;
@@ -388,7 +389,14 @@ export class Accounts {
 
   /** Ends the session of `token`; an unknown token is already signed out. */
   signOut(token: string): void {
-    if (TOKEN_PATTERN.test(token)) this.#q.deleteSession.run(hashToken(token));
+    const ended = TOKEN_PATTERN.test(token) ? this.#q.deleteSession.get(hashToken(token)) : undefined;
+    if (ended) this.#endedSessionsOf(ended.uid);
+  }
+
+  /** Calls `listener` with the uid of each session that ends (sign-out, account deletion). */
+  onSessionEnded(listener: (uid: string) => void): () => void {
+    this.#sessionEnded.add(listener);
+    return () => this.#sessionEnded.delete(listener);
   }
 
   currentUser(token: string): AccountUser {
@@ -416,6 +424,7 @@ export class Accounts {
       this.#q.deleteSessionsOf.run(uid);
       this.#q.deleteUser.run(uid);
     })();
+    this.#endedSessionsOf(uid);
   }
 
   /** The account a request's token stands for, or null; one indexed lookup, and a write at most hourly. */
@@ -448,6 +457,10 @@ export class Accounts {
     const row = session ? this.#q.userByUid.get(session.uid) : undefined;
     if (!row) throw userNotFound();
     return row;
+  }
+
+  #endedSessionsOf(uid: string): void {
+    for (const listener of this.#sessionEnded) listener(uid);
   }
 
   #openSession(row: UserRow): Session {

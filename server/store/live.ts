@@ -4,8 +4,28 @@
  *           | {t:"unlisten", id}
  *   server: {t:"ready", uid} | {t:"doc", id, path, data} | {t:"query", id, docs:[{path, data}]}
  *           | {t:"error", id?, code, message}
- * Every change that touches a target sends its full snapshot. Listeners of the same query share
- * one evaluation and one encoded frame body.
+ * The client's first frame is `{t:"auth", token}` (token null when signed out); "ready" answers it.
+ * A listener gets its target's full snapshot when it opens and after each change that touches
+ * the target. Listeners of the same query share one evaluation.
+ *
+ * Limits, so that no client can take the process down (settings in server/settings.ts):
+ * - A socket that has sent no auth frame within `authTimeoutMs` is closed with 4001.
+ * - At most `maxSocketsPerIp` open sockets per client address; one more is closed at once with 4029.
+ * - At most 200 listeners per socket and `maxListenersPerUser` per account across its sockets;
+ *   a listen beyond either answers "resource-exhausted".
+ * - Commits never wait for fan-out: a commit only marks its targets changed, and a later turn of
+ *   the event loop sends the snapshots, in slices of a few milliseconds so requests get their turn.
+ *   Changes that land before that turn reach each listener as one snapshot.
+ * - A socket whose send buffer is over the low-water mark (1/8 of `maxBufferedBytes`) is sent
+ *   nothing more until its buffer has drained; then each target it missed gets one snapshot,
+ *   current at the time it is sent. A socket whose buffer still passes `maxBufferedBytes` (a
+ *   snapshot larger than the room left) is closed with 4008; the client listens again when it
+ *   reconnects.
+ * - Signing out and deleting the account close the session's sockets with 4003 at once; the
+ *   session is also checked again on every listen, so one that ended otherwise (expiry) is
+ *   closed with 4003 at its next listen.
+ * A socket closed for one of these reasons that does not finish the closing handshake is
+ * dropped after a few seconds; it counts against its address until then.
  */
 import type { WebSocket } from 'ws';
 import type { OrderedQuery } from '../../src/platform/database';
@@ -16,20 +36,70 @@ import type { DocumentStore } from './documents';
 
 export interface TokenVerifier {
   verifyToken(token: string): AuthContext | null;
+  /** Calls `listener` with the uid of each session that ends. */
+  onSessionEnded?(listener: (uid: string) => void): () => void;
 }
 
-interface Listener {
-  socket: WebSocket;
-  id: string;
+export interface LiveLimits {
+  authTimeoutMs: number;
+  maxSocketsPerIp: number;
+  maxListenersPerUser: number;
+  maxBufferedBytes: number;
 }
 
-interface QueryGroup {
-  query: OrderedQuery;
-  listeners: Set<Listener>;
-}
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  authTimeoutMs: 10_000,
+  maxSocketsPerIp: 64,
+  maxListenersPerUser: 1000,
+  maxBufferedBytes: 8 * 1024 * 1024,
+};
+
+/** Close codes of the live socket (4000–4999 are the application's own). */
+export const LiveClose = {
+  authTimeout: { code: 4001, reason: 'no auth frame in time' },
+  sessionEnded: { code: 4003, reason: 'session ended' },
+  sendBufferFull: { code: 4008, reason: 'send buffer full' },
+  tooManySockets: { code: 4029, reason: 'too many connections from this address' },
+} as const;
+
+type CloseReason = (typeof LiveClose)[keyof typeof LiveClose];
 
 const MAX_LISTENERS_PER_SOCKET = 200;
 const MAX_FRAME_BYTES = 64 * 1024;
+/** How long a socket closed by the hub may take to finish the closing handshake. */
+const CLOSE_GRACE_MS = 5000;
+/** Fan-out yields to the event loop after this long. */
+const SLICE_MS = 8;
+
+/** A document, or a query that any number of listeners share. */
+interface Target {
+  doc?: string;
+  query?: OrderedQuery;
+  key: string;
+  listeners: Set<Listener>;
+}
+
+interface Listener {
+  conn: Connection;
+  id: string;
+  target: Target;
+  uid: string;
+}
+
+interface Connection {
+  socket: WebSocket;
+  ip: string;
+  auth: AuthContext | null;
+  /** The session the socket authenticated with; checked again on every listen. */
+  token: string | null;
+  authTimer: ReturnType<typeof setTimeout> | null;
+  listeners: Map<string, Listener>;
+  /** Listeners that are owed their target's current snapshot, in the order they fell due. */
+  owed: Set<Listener>;
+  /** Called as each frame leaves the send buffer. */
+  flushed: () => void;
+  open: boolean;
+}
 
 function queryKey(q: OrderedQuery): string {
   return JSON.stringify([q.collection, q.orderBy, q.direction ?? 'asc', q.limit ?? -1]);
@@ -55,177 +125,326 @@ function parseQuery(raw: unknown): OrderedQuery {
   };
 }
 
+const denied = () => new WireError('permission-denied', 'Missing or insufficient permissions.');
+
 export class LiveHub {
-  private readonly docListeners = new Map<string, Set<Listener>>();
-  private readonly queryGroups = new Map<string, QueryGroup>();
-  /** collection path → keys of the query groups on it */
-  private readonly groupsByCollection = new Map<string, Set<string>>();
-  private readonly sockets = new Map<WebSocket, { auth: AuthContext | null; targets: Map<string, () => void> }>();
+  private readonly limits: LiveLimits;
+  private readonly lowWaterBytes: number;
+  private readonly docTargets = new Map<string, Target>();
+  private readonly queryTargets = new Map<string, Target>();
+  /** collection path → the query targets on it */
+  private readonly queriesByCollection = new Map<string, Set<Target>>();
+  private readonly connections = new Map<WebSocket, Connection>();
+  private readonly socketsByIp = new Map<string, number>();
+  private readonly listenersByUid = new Map<string, number>();
+  /** Targets changed since the last fan-out. */
+  private readonly changedTargets = new Set<Target>();
+  /** Connections with owed listeners and room in their send buffer. */
+  private readonly sendable = new Set<Connection>();
+  private fanOutScheduled = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly tokens: TokenVerifier,
     private readonly log: (message: string) => void = () => {},
+    limits: Partial<LiveLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
+    this.lowWaterBytes = Math.floor(this.limits.maxBufferedBytes / 8);
     store.onCommit((paths) => this.changed(paths));
+    tokens.onSessionEnded?.((uid) => this.sessionEnded(uid));
   }
 
   get socketCount(): number {
-    return this.sockets.size;
+    return this.connections.size;
   }
 
-  attach(socket: WebSocket, auth: AuthContext | null): void {
-    this.sockets.set(socket, { auth, targets: new Map() });
+  /** Takes a new socket from `ip`; it must send its auth frame within the time limit. */
+  attach(socket: WebSocket, ip: string): void {
+    const open = this.socketsByIp.get(ip) ?? 0;
+    if (open >= this.limits.maxSocketsPerIp) {
+      socket.close(LiveClose.tooManySockets.code, LiveClose.tooManySockets.reason);
+      // Not counted, so not left to linger: the close frame is already with the kernel.
+      socket.terminate();
+      return;
+    }
+    this.socketsByIp.set(ip, open + 1);
+    const conn: Connection = {
+      socket,
+      ip,
+      auth: null,
+      token: null,
+      authTimer: null,
+      listeners: new Map(),
+      owed: new Set(),
+      flushed: () => {
+        if (conn.open && conn.owed.size > 0 && !this.isBehind(conn)) {
+          this.sendable.add(conn);
+          this.scheduleFanOut();
+        }
+      },
+      open: true,
+    };
+    conn.authTimer = setTimeout(() => this.end(conn, LiveClose.authTimeout), this.limits.authTimeoutMs);
+    conn.authTimer.unref();
+    this.connections.set(socket, conn);
     socket.on('message', (raw, isBinary) => {
-      if (isBinary) return this.sendError(socket, undefined, new WireError('invalid-argument', 'frames are JSON text'));
+      if (!conn.open) return;
+      if (isBinary) return this.sendError(conn, undefined, new WireError('invalid-argument', 'frames are JSON text'));
       const text = raw.toString();
       if (text.length > MAX_FRAME_BYTES) {
-        return this.sendError(socket, undefined, new WireError('invalid-argument', 'frame too large'));
+        return this.sendError(conn, undefined, new WireError('invalid-argument', 'frame too large'));
       }
-      this.handle(socket, text);
+      this.handle(conn, text);
     });
-    socket.on('close', () => this.detach(socket));
-    socket.on('error', () => this.detach(socket));
-    this.send(socket, JSON.stringify({ t: 'ready', uid: auth?.uid ?? null }));
+    socket.once('close', () => {
+      this.release(conn);
+      const left = (this.socketsByIp.get(ip) ?? 1) - 1;
+      if (left > 0) this.socketsByIp.set(ip, left);
+      else this.socketsByIp.delete(ip);
+    });
+    socket.on('error', () => this.release(conn));
   }
 
-  private detach(socket: WebSocket): void {
-    const state = this.sockets.get(socket);
-    if (!state) return;
-    for (const stop of state.targets.values()) stop();
-    this.sockets.delete(socket);
+  /** Drops the connection's listeners and timers; the socket itself may still be closing. */
+  private release(conn: Connection): void {
+    if (!conn.open) return;
+    conn.open = false;
+    if (conn.authTimer) clearTimeout(conn.authTimer);
+    conn.authTimer = null;
+    this.stopAll(conn);
+    this.sendable.delete(conn);
+    this.connections.delete(conn.socket);
   }
 
-  private handle(socket: WebSocket, text: string): void {
+  private end(conn: Connection, why: CloseReason): void {
+    if (!conn.open) return;
+    this.release(conn);
+    const { socket } = conn;
+    const drop = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+    drop.unref();
+    socket.once('close', () => clearTimeout(drop));
+    socket.close(why.code, why.reason);
+  }
+
+  private sessionEnded(uid: string): void {
+    for (const conn of [...this.connections.values()]) {
+      if (conn.auth?.uid === uid && (conn.token === null || this.tokens.verifyToken(conn.token) === null)) {
+        this.end(conn, LiveClose.sessionEnded);
+      }
+    }
+  }
+
+  private handle(conn: Connection, text: string): void {
     let frame: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not a map');
       frame = parsed as Record<string, unknown>;
     } catch {
-      return this.sendError(socket, undefined, new WireError('invalid-argument', 'malformed frame: not a JSON map'));
+      return this.sendError(conn, undefined, new WireError('invalid-argument', 'malformed frame: not a JSON map'));
     }
     const id = typeof frame.id === 'string' ? frame.id : undefined;
-    const state = this.sockets.get(socket);
-    if (!state) return;
     try {
       switch (frame.t) {
         case 'auth': {
-          state.auth = typeof frame.token === 'string' ? this.tokens.verifyToken(frame.token) : null;
-          // Targets opened under the old identity may no longer be readable.
-          for (const stop of state.targets.values()) stop();
-          state.targets.clear();
-          this.send(socket, JSON.stringify({ t: 'ready', uid: state.auth?.uid ?? null }));
+          if (conn.authTimer) clearTimeout(conn.authTimer);
+          conn.authTimer = null;
+          const auth = typeof frame.token === 'string' ? this.tokens.verifyToken(frame.token) : null;
+          conn.auth = auth;
+          conn.token = auth ? (frame.token as string) : null;
+          // Listeners opened under the old identity may no longer be readable.
+          this.stopAll(conn);
+          this.send(conn, JSON.stringify({ t: 'ready', uid: auth?.uid ?? null }));
           return;
         }
         case 'listen': {
           if (id === undefined) throw new WireError('invalid-argument', 'listen needs an id');
-          if (state.targets.has(id)) throw new WireError('already-exists', `listener ${id} exists`);
-          if (state.targets.size >= MAX_LISTENERS_PER_SOCKET) {
+          if (conn.token !== null) {
+            const auth = this.tokens.verifyToken(conn.token);
+            if (auth === null) return this.end(conn, LiveClose.sessionEnded);
+            conn.auth = auth;
+          }
+          if (conn.listeners.has(id)) throw new WireError('already-exists', `listener ${id} exists`);
+          if (conn.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
             throw new WireError('resource-exhausted', 'too many listeners on one connection');
           }
-          const listener: Listener = { socket, id };
+          let target: Target;
           if (typeof frame.doc === 'string') {
             checkPath(frame.doc, 'document');
-            if (!canRead(state.auth, frame.doc)) throw new WireError('permission-denied', 'Missing or insufficient permissions.');
-            state.targets.set(id, this.listenDoc(frame.doc, listener));
+            if (!canRead(conn.auth, frame.doc)) throw denied();
+            target = this.docTarget(frame.doc);
           } else if (frame.query !== undefined) {
             const query = parseQuery(frame.query);
-            if (!canRead(state.auth, query.collection)) throw new WireError('permission-denied', 'Missing or insufficient permissions.');
-            state.targets.set(id, this.listenQuery(query, listener));
+            if (!canRead(conn.auth, query.collection)) throw denied();
+            target = this.queryTarget(query);
           } else {
             throw new WireError('invalid-argument', 'listen needs "doc" or "query"');
           }
+          // canRead admits no one signed out, so a listener always has an account.
+          const uid = conn.auth!.uid;
+          const count = this.listenersByUid.get(uid) ?? 0;
+          if (count >= this.limits.maxListenersPerUser) {
+            this.dropIfUnused(target);
+            throw new WireError('resource-exhausted', 'too many listeners for one account');
+          }
+          this.listenersByUid.set(uid, count + 1);
+          const listener: Listener = { conn, id, target, uid };
+          target.listeners.add(listener);
+          conn.listeners.set(id, listener);
+          if (this.isBehind(conn)) conn.owed.add(listener);
+          else this.sendSnapshot(listener, new Map());
           return;
         }
         case 'unlisten': {
-          if (id !== undefined) {
-            state.targets.get(id)?.();
-            state.targets.delete(id);
-          }
+          const listener = id === undefined ? undefined : conn.listeners.get(id);
+          if (listener) this.stop(listener);
           return;
         }
         default:
           throw new WireError('invalid-argument', `unknown frame type ${JSON.stringify(frame.t)}`);
       }
     } catch (error) {
-      this.sendError(socket, id, error);
+      this.sendError(conn, id, error);
     }
   }
 
-  private listenDoc(path: string, listener: Listener): () => void {
-    let set = this.docListeners.get(path);
-    if (!set) this.docListeners.set(path, (set = new Set()));
-    set.add(listener);
-    this.send(listener.socket, this.docFrame(listener.id, path, this.store.getJson(path)));
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.docListeners.delete(path);
-    };
+  private docTarget(path: string): Target {
+    let target = this.docTargets.get(path);
+    if (!target) this.docTargets.set(path, (target = { doc: path, key: path, listeners: new Set() }));
+    return target;
   }
 
-  private listenQuery(query: OrderedQuery, listener: Listener): () => void {
+  private queryTarget(query: OrderedQuery): Target {
     const key = queryKey(query);
-    let group = this.queryGroups.get(key);
-    if (!group) {
-      group = { query, listeners: new Set() };
-      this.queryGroups.set(key, group);
-      let keys = this.groupsByCollection.get(query.collection);
-      if (!keys) this.groupsByCollection.set(query.collection, (keys = new Set()));
-      keys.add(key);
+    let target = this.queryTargets.get(key);
+    if (!target) {
+      target = { query, key, listeners: new Set() };
+      this.queryTargets.set(key, target);
+      let onCollection = this.queriesByCollection.get(query.collection);
+      if (!onCollection) this.queriesByCollection.set(query.collection, (onCollection = new Set()));
+      onCollection.add(target);
     }
-    group.listeners.add(listener);
-    this.send(listener.socket, this.queryFrame(listener.id, this.queryBody(query)));
-    const owner = group;
-    return () => {
-      owner.listeners.delete(listener);
-      if (owner.listeners.size === 0) {
-        this.queryGroups.delete(key);
-        const keys = this.groupsByCollection.get(query.collection);
-        keys?.delete(key);
-        if (keys?.size === 0) this.groupsByCollection.delete(query.collection);
-      }
-    };
+    return target;
+  }
+
+  private stop(listener: Listener): void {
+    const { conn, target, uid } = listener;
+    conn.listeners.delete(listener.id);
+    conn.owed.delete(listener);
+    target.listeners.delete(listener);
+    const count = (this.listenersByUid.get(uid) ?? 1) - 1;
+    if (count > 0) this.listenersByUid.set(uid, count);
+    else this.listenersByUid.delete(uid);
+    this.dropIfUnused(target);
+  }
+
+  private stopAll(conn: Connection): void {
+    for (const listener of [...conn.listeners.values()]) this.stop(listener);
+  }
+
+  private dropIfUnused(target: Target): void {
+    if (target.listeners.size > 0) return;
+    this.changedTargets.delete(target);
+    if (target.doc !== undefined) {
+      this.docTargets.delete(target.key);
+    } else if (target.query) {
+      this.queryTargets.delete(target.key);
+      const onCollection = this.queriesByCollection.get(target.query.collection);
+      onCollection?.delete(target);
+      if (onCollection?.size === 0) this.queriesByCollection.delete(target.query.collection);
+    }
   }
 
   private changed(paths: string[]): void {
-    const groups = new Set<string>();
     for (const path of paths) {
-      const listeners = this.docListeners.get(path);
-      if (listeners) {
-        const json = this.store.getJson(path);
-        for (const l of listeners) this.send(l.socket, this.docFrame(l.id, path, json));
+      const doc = this.docTargets.get(path);
+      if (doc) this.changedTargets.add(doc);
+      for (const query of this.queriesByCollection.get(path.slice(0, path.lastIndexOf('/'))) ?? []) {
+        this.changedTargets.add(query);
       }
-      for (const key of this.groupsByCollection.get(path.slice(0, path.lastIndexOf('/'))) ?? []) groups.add(key);
     }
-    for (const key of groups) {
-      const group = this.queryGroups.get(key);
-      if (!group) continue;
-      const body = this.queryBody(group.query);
-      for (const l of group.listeners) this.send(l.socket, this.queryFrame(l.id, body));
+    if (this.changedTargets.size > 0) this.scheduleFanOut();
+  }
+
+  private scheduleFanOut(): void {
+    if (this.fanOutScheduled) return;
+    this.fanOutScheduled = true;
+    setImmediate(() => this.fanOut());
+  }
+
+  /**
+   * Sends what is owed, one current snapshot per listener, for at most one slice of time.
+   * Snapshots are evaluated once per target per slice: nothing commits during a slice.
+   */
+  private fanOut(): void {
+    this.fanOutScheduled = false;
+    const start = performance.now();
+    const bodies = new Map<Target, string>();
+    let sent = 0;
+    try {
+      for (const target of this.changedTargets) {
+        for (const listener of target.listeners) {
+          listener.conn.owed.add(listener);
+          if (!this.isBehind(listener.conn)) this.sendable.add(listener.conn);
+        }
+      }
+      this.changedTargets.clear();
+      for (const conn of this.sendable) {
+        for (const listener of conn.owed) {
+          if (!conn.open || this.isBehind(conn)) break;
+          conn.owed.delete(listener);
+          this.sendSnapshot(listener, bodies);
+          if (++sent % 16 === 0 && performance.now() - start > SLICE_MS) {
+            this.scheduleFanOut();
+            return;
+          }
+        }
+        this.sendable.delete(conn);
+      }
+    } catch (error) {
+      this.log(`live: fan-out failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  private sendSnapshot(listener: Listener, bodies: Map<Target, string>): void {
+    const { target } = listener;
+    let body = bodies.get(target);
+    if (body === undefined) {
+      body = target.doc !== undefined ? (this.store.getJson(target.doc) ?? 'null') : this.queryBody(target.query!);
+      bodies.set(target, body);
+    }
+    const id = JSON.stringify(listener.id);
+    this.send(
+      listener.conn,
+      target.doc !== undefined
+        ? `{"t":"doc","id":${id},"path":${JSON.stringify(target.doc)},"data":${body}}`
+        : `{"t":"query","id":${id},"docs":[${body}]}`,
+    );
   }
 
   private queryBody(query: OrderedQuery): string {
     return this.store.query(query).map((d) => `{"path":${JSON.stringify(d.path)},"data":${d.json}}`).join(',');
   }
 
-  private docFrame(id: string, path: string, json: string | null): string {
-    return `{"t":"doc","id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"data":${json ?? 'null'}}`;
+  private isBehind(conn: Connection): boolean {
+    return conn.socket.bufferedAmount > this.lowWaterBytes;
   }
 
-  private queryFrame(id: string, body: string): string {
-    return `{"t":"query","id":${JSON.stringify(id)},"docs":[${body}]}`;
+  private send(conn: Connection, text: string): void {
+    const { socket } = conn;
+    if (!conn.open || socket.readyState !== socket.OPEN) return;
+    socket.send(text, conn.flushed);
+    if (socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.log(`live: closed a connection from ${conn.ip}: send buffer full`);
+      this.end(conn, LiveClose.sendBufferFull);
+    }
   }
 
-  private send(socket: WebSocket, text: string): void {
-    if (socket.readyState === socket.OPEN) socket.send(text);
-  }
-
-  private sendError(socket: WebSocket, id: string | undefined, error: unknown): void {
+  private sendError(conn: Connection, id: string | undefined, error: unknown): void {
     const code = error instanceof WireError ? error.code : 'internal';
     const message = error instanceof Error ? error.message : String(error);
     if (code === 'internal') this.log(`live: ${message}`);
-    this.send(socket, JSON.stringify({ t: 'error', id, code, message }));
+    this.send(conn, JSON.stringify({ t: 'error', id, code, message }));
   }
 }

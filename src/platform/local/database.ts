@@ -36,9 +36,14 @@ export interface LocalDatabaseOptions {
   /** The WebSocket class; the browser's by default. */
   WebSocket?: new (url: string) => WebSocketLike;
   fetch?: typeof fetch;
-  /** Longest wait between reconnection attempts. */
+  /** Longest wait between reconnection attempts (60 s by default); the first is 1 s, or this if shorter. */
   maxBackoffMs?: number;
+  /** Spreads the waits of many clients; `Math.random` by default. */
+  random?: () => number;
 }
+
+const FIRST_BACKOFF_MS = 1000;
+const MAX_BACKOFF_MS = 60_000;
 
 interface ListenTarget {
   frame: { doc: string } | { query: OrderedQuery };
@@ -76,12 +81,19 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private connected = false;
   private readonly targets = new Map<string, ListenTarget>();
   private nextListenId = 1;
-  private backoffMs = 100;
+  private readonly maxBackoffMs: number;
+  private readonly firstBackoffMs: number;
+  private backoffMs: number;
+  /** The next reconnection follows a deliberate close, not a failure, so it does not wait. */
+  private reconnectAtOnce = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly fetchImpl: typeof fetch;
 
   constructor(private readonly options: LocalDatabaseOptions) {
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
+    this.maxBackoffMs = options.maxBackoffMs ?? MAX_BACKOFF_MS;
+    this.firstBackoffMs = Math.min(FIRST_BACKOFF_MS, this.maxBackoffMs);
+    this.backoffMs = this.firstBackoffMs;
   }
 
   // ---- one-shot calls ----
@@ -199,7 +211,15 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   /** Re-opens the connection, e.g. after the signed-in user changed. */
   reconnect(): void {
-    this.socket?.close();
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+      if (this.targets.size > 0) this.ensureSocket();
+      return;
+    }
+    if (!this.socket) return;
+    this.reconnectAtOnce = true;
+    this.socket.close();
   }
 
   /** Closes the connection and drops every listener. */
@@ -237,20 +257,28 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         if (this.socket !== socket) return;
         socket.send(JSON.stringify({ t: 'auth', token }));
         this.connected = true;
-        this.backoffMs = 100;
         for (const [id, target] of this.targets) this.sendListen(id, target);
       });
     };
-    socket.onmessage = (event) => this.onFrame(String(event.data));
+    socket.onmessage = (event) => this.onFrame(socket, String(event.data));
     socket.onerror = () => socket.close();
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.connected = false;
+      const atOnce = this.reconnectAtOnce;
+      this.reconnectAtOnce = false;
       if (this.targets.size === 0) return;
-      // Back off between attempts; every listener is re-sent, so each gets the current snapshot.
-      const delay = this.backoffMs;
-      this.backoffMs = Math.min(this.backoffMs * 2, this.options.maxBackoffMs ?? 5000);
+      // Whatever the close code (a full send buffer, an ended session, a restart), every listener
+      // is re-sent on the next socket, so each gets the current snapshot. Between failed attempts
+      // the wait doubles, from half to all of the current backoff, so that clients dropped
+      // together do not come back together; a ready frame starts it over.
+      let delay = 0;
+      if (!atOnce) {
+        const base = this.backoffMs;
+        this.backoffMs = Math.min(base * 2, this.maxBackoffMs);
+        delay = Math.max(this.firstBackoffMs, base * (0.5 + 0.5 * (this.options.random ?? Math.random)()));
+      }
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = null;
         if (this.targets.size > 0) this.ensureSocket();
@@ -258,13 +286,15 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     };
   }
 
-  private onFrame(text: string): void {
+  private onFrame(socket: WebSocketLike, text: string): void {
     let frame: { t: string; id?: string; path?: string; data?: unknown; docs?: { path: string; data: unknown }[]; code?: string; message?: string };
     try {
       frame = JSON.parse(text);
     } catch {
       return;
     }
+    // The server has taken this socket's auth frame: the connection works.
+    if (frame.t === 'ready' && socket === this.socket) this.backoffMs = this.firstBackoffMs;
     const target = frame.id === undefined ? undefined : this.targets.get(frame.id);
     if (!target) return;
     if (frame.t === 'doc' && target.onDoc && frame.path) {

@@ -1,0 +1,298 @@
+// The live socket against hostile and heavy use: raw clients that send what they like, read slowly or not at all.
+import { Writable } from 'node:stream';
+import { createLogger } from '../http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live';
+import { loadSettings } from '../settings';
+import { startTestServer, type TestServer } from '../testing/in_process';
+
+interface Frame {
+  t: string;
+  id?: string;
+  uid?: string | null;
+  code?: string;
+  message?: string;
+  docs?: { path: string; data: Record<string, unknown> }[];
+}
+
+/** A client speaking the frames directly, keeping every frame it got. */
+interface RawClient {
+  socket: WebSocket;
+  frames: Frame[];
+  closed: Promise<{ code: number; reason: string }>;
+  send(frame: unknown): void;
+  next(test: (frame: Frame) => boolean): Promise<Frame>;
+}
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  for (const t of servers.splice(0)) await t.close();
+});
+
+async function start(live: Partial<LiveLimits> = {}, log?: (line: string) => void): Promise<TestServer> {
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n')) if (line && log) log(line);
+      done();
+    },
+  });
+  const t = await startTestServer({ live, logger: createLogger({ stream }) });
+  servers.push(t);
+  return t;
+}
+
+async function connect(t: TestServer): Promise<RawClient> {
+  const socket = new WebSocket(`${t.baseUrl.replace('http', 'ws')}/api/live`);
+  const frames: Frame[] = [];
+  const waiters: { test: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString()) as Frame;
+    frames.push(frame);
+    for (const w of [...waiters]) {
+      if (!w.test(frame)) continue;
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(frame);
+    }
+  });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    frames,
+    closed,
+    send: (frame) => socket.send(JSON.stringify(frame)),
+    next: (test) => {
+      const seen = frames.find(test);
+      return seen ? Promise.resolve(seen) : new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+  };
+}
+
+async function post(t: TestServer, route: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${t.baseUrl}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  expect(response.status, route).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function guest(t: TestServer): Promise<{ token: string; uid: string }> {
+  const answer = (await post(t, '/api/auth/anonymous', {})) as { token: string; user: { uid: string } };
+  return { token: answer.token, uid: answer.user.uid };
+}
+
+/** A socket that has authenticated as `token` (or signed out with null). */
+async function authed(t: TestServer, token: string | null): Promise<RawClient> {
+  const client = await connect(t);
+  client.send({ t: 'auth', token });
+  await client.next((f) => f.t === 'ready');
+  return client;
+}
+
+const answerTo = (id: string) => (f: Frame) => f.id === id && (f.t === 'query' || f.t === 'doc' || f.t === 'error');
+const messages = (uid: string) => ({ collection: `zentrova/${uid}/mensagens`, orderBy: 'n' });
+const commit = (t: TestServer, token: string, path: string, data: unknown) =>
+  post(t, '/api/db/commit', { writes: [{ op: 'set', path, data, merge: false }] }, token);
+
+describe('connections', () => {
+  it('closes a socket that sends no auth frame in time, and keeps signed-out and guest sockets that did', async () => {
+    const t = await start({ authTimeoutMs: 200 });
+    const { token, uid } = await guest(t);
+    // Opened first, so their own deadlines have passed when the silent one is closed.
+    const signedOut = await authed(t, null);
+    const signedIn = await authed(t, token);
+    const silent = await connect(t);
+
+    expect(await silent.closed).toEqual({ code: 4001, reason: 'no auth frame in time' });
+    signedOut.send({ t: 'listen', id: 'a', query: messages(uid) });
+    signedIn.send({ t: 'listen', id: 'b', query: messages(uid) });
+    expect(await signedOut.next(answerTo('a'))).toMatchObject({ t: 'error', code: 'permission-denied' });
+    expect(await signedIn.next(answerTo('b'))).toMatchObject({ t: 'query', docs: [] });
+    expect(signedOut.frames[0]).toEqual({ t: 'ready', uid: null });
+    expect(signedIn.frames[0]).toEqual({ t: 'ready', uid });
+    signedOut.socket.close();
+    signedIn.socket.close();
+  });
+
+  it('closes sockets beyond the limit per address at once, and counts a socket only while it is open', async () => {
+    const t = await start({ maxSocketsPerIp: 2 });
+    const { token } = await guest(t);
+    const held = [await authed(t, token), await authed(t, token)];
+    const refused = await connect(t);
+    expect(await refused.closed).toEqual({ code: 4029, reason: 'too many connections from this address' });
+
+    const gone = [...t.server.app.websocketServer.clients].map(
+      (s) => new Promise((resolve) => s.once('close', resolve)),
+    );
+    for (const c of held) c.socket.close();
+    await Promise.all(gone);
+    const again = [await authed(t, token), await authed(t, token)];
+    for (const c of again) expect(c.socket.readyState).toBe(WebSocket.OPEN);
+    for (const c of again) c.socket.close();
+  });
+
+  it('caps the listeners of one account across its sockets, and frees a place on unlisten', async () => {
+    const t = await start({ maxListenersPerUser: 3 });
+    const { token, uid } = await guest(t);
+    const a = await authed(t, token);
+    const b = await authed(t, token);
+    const doc = (n: number) => ({ doc: `zentrova/${uid}/mensagens/m${n}` });
+    a.send({ t: 'listen', id: '1', ...doc(1) });
+    a.send({ t: 'listen', id: '2', ...doc(2) });
+    b.send({ t: 'listen', id: '3', ...doc(3) });
+    b.send({ t: 'listen', id: '4', ...doc(4) });
+    expect(
+      (await Promise.all([a.next(answerTo('1')), a.next(answerTo('2')), b.next(answerTo('3'))])).map((f) => f.t),
+    ).toEqual(['doc', 'doc', 'doc']);
+    expect(await b.next(answerTo('4'))).toMatchObject({ t: 'error', code: 'resource-exhausted' });
+
+    a.send({ t: 'unlisten', id: '1' });
+    b.send({ t: 'listen', id: '5', ...doc(5) });
+    expect(await b.next(answerTo('5'))).toMatchObject({ t: 'doc' });
+    a.socket.close();
+    b.socket.close();
+  });
+});
+
+describe('ended sessions', () => {
+  it.each([
+    ['signing out', '/api/auth/signout'],
+    ['deleting the account', '/api/auth/delete'],
+  ])('%s closes the sockets of that session', async (_label, route) => {
+    const t = await start();
+    const { token, uid } = await guest(t);
+    const client = await authed(t, token);
+    client.send({ t: 'listen', id: 'q', query: messages(uid) });
+    await client.next(answerTo('q'));
+
+    await post(t, route, {}, token);
+    expect(await client.closed).toEqual({ code: 4003, reason: 'session ended' });
+  });
+
+  it("closes only the ended session's sockets, not those of the account's other sessions", async () => {
+    const t = await start();
+    const credentials = { email: 'ana@example.com', password: 'Secret-Passw0rd' };
+    const first = (await post(t, '/api/auth/signup', credentials)) as { token: string; user: { uid: string } };
+    const second = (await post(t, '/api/auth/signin', credentials)) as { token: string };
+    const ended = await authed(t, first.token);
+    const kept = await authed(t, second.token);
+
+    await post(t, '/api/auth/signout', {}, first.token);
+    expect(await ended.closed).toMatchObject({ code: 4003 });
+    kept.send({ t: 'listen', id: 'q', doc: `Users/${first.user.uid}` });
+    expect(await kept.next(answerTo('q'))).toMatchObject({ t: 'doc' });
+    kept.socket.close();
+  });
+
+  it('refuses a listen on a session that ended without notice', async () => {
+    const t = await start();
+    const { token, uid } = await guest(t);
+    const client = await authed(t, token);
+    // As a session that expired: gone from the table, no sign-out call.
+    t.server.db.prepare('DELETE FROM auth_sessions').run();
+
+    client.send({ t: 'listen', id: 'q', query: messages(uid) });
+    expect(await client.closed).toEqual({ code: 4003, reason: 'session ended' });
+    expect(client.frames.filter((f) => f.id === 'q')).toEqual([]);
+  });
+});
+
+describe('fan-out', () => {
+  it('answers a commit before evaluating any snapshot, and sends a burst as one current snapshot per listener', async () => {
+    const t = await start();
+    const { token, uid } = await guest(t);
+    const clients = await Promise.all([1, 2, 3].map(() => authed(t, token)));
+    for (const c of clients) c.send({ t: 'listen', id: 'q', query: messages(uid) });
+    await Promise.all(clients.map((c) => c.next(answerTo('q'))));
+
+    const evaluations = vi.spyOn(t.server.store, 'query');
+    for (let n = 0; n < 10; n++)
+      t.server.store.commit([{ op: 'set', path: `zentrova/${uid}/mensagens/m${n}`, data: { n } }]);
+    expect(evaluations).not.toHaveBeenCalled();
+
+    const firstAfter = await Promise.all(clients.map((c) => c.next((f) => f.t === 'query' && f.docs!.length > 0)));
+    for (const frame of firstAfter) expect(frame.docs!.map((d) => d.data.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(evaluations).toHaveBeenCalledTimes(1);
+    evaluations.mockRestore();
+    for (const c of clients) c.socket.close();
+  });
+
+  it('sends a listener that stopped reading one current snapshot when it reads again, not one for each commit', async () => {
+    const t = await start();
+    const { token, uid } = await guest(t);
+    const { collection } = messages(uid);
+    await commit(t, token, `${collection}/ballast`, { n: -1, prompt: 'x'.repeat(512 * 1024) });
+    const reader = await authed(t, token);
+    reader.send({ t: 'listen', id: 'q', query: messages(uid) });
+    await reader.next(answerTo('q'));
+    reader.socket.pause();
+
+    const COMMITS = 100;
+    for (let n = 0; n < COMMITS; n++) await commit(t, token, `${collection}/counter`, { n });
+    reader.socket.resume();
+    await reader.next((f) => f.t === 'query' && f.docs!.some((d) => d.data.n === COMMITS - 1));
+
+    const counters = reader.frames
+      .filter((f) => f.t === 'query')
+      .slice(1)
+      .map((f) => f.docs!.find((d) => d.path.endsWith('/counter'))!.data.n as number);
+    expect(counters.length).toBeLessThan(COMMITS);
+    expect(counters).toEqual([...counters].sort((x, y) => x - y));
+    reader.socket.close();
+  });
+
+  it('closes a socket whose send buffer passes the limit, with a code the client can tell', async () => {
+    const lines: string[] = [];
+    let logged = () => {};
+    const full = new Promise<void>((resolve) => (logged = resolve));
+    const t = await start({ maxBufferedBytes: 256 * 1024 }, (line) => {
+      lines.push(line);
+      if (line.includes('send buffer full')) logged();
+    });
+    const { token, uid } = await guest(t);
+    const path = `zentrova/${uid}/mensagens/big`;
+    await commit(t, token, path, { prompt: 'x'.repeat(900 * 1024) });
+    const client = await authed(t, token);
+    client.socket.pause();
+    for (let i = 0; i < 40; i++) client.send({ t: 'listen', id: `l${i}`, doc: path });
+
+    await full;
+    client.socket.resume();
+    expect(await client.closed).toEqual({ code: 4008, reason: 'send buffer full' });
+    expect(lines.filter((l) => l.includes('send buffer full'))).toHaveLength(1);
+  });
+});
+
+describe('the live settings', () => {
+  it.each([
+    [{}, DEFAULT_LIVE_LIMITS],
+    [
+      {
+        ORVANTA_LIVE_AUTH_TIMEOUT_MS: '3000',
+        ORVANTA_LIVE_MAX_SOCKETS_PER_IP: '8',
+        ORVANTA_LIVE_MAX_LISTENERS_PER_USER: '50',
+        ORVANTA_LIVE_MAX_BUFFERED_BYTES: '1048576',
+      },
+      { authTimeoutMs: 3000, maxSocketsPerIp: 8, maxListenersPerUser: 50, maxBufferedBytes: 1048576 },
+    ],
+  ])('reads %j', (env, live) => {
+    expect(loadSettings(env).live).toEqual(live);
+  });
+
+  it.each([
+    'ORVANTA_LIVE_AUTH_TIMEOUT_MS',
+    'ORVANTA_LIVE_MAX_SOCKETS_PER_IP',
+    'ORVANTA_LIVE_MAX_LISTENERS_PER_USER',
+    'ORVANTA_LIVE_MAX_BUFFERED_BYTES',
+  ])('refuses a %s that is not a whole number above 0', (name) => {
+    expect(() => loadSettings({ [name]: '0' })).toThrow(name);
+  });
+});
