@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../utils/debug_log';
 import { authError, FakeAuthService } from '../../platform/testing/fake_platform';
+import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
 import { memoryBackend, WebPreferenceStore, type StringBackend } from '../../platform/web/preferences';
 import { AppPreferences } from '../../utils/app_preferences';
 import { createTestApp } from '../../widgets/testing/test_app';
@@ -22,7 +23,8 @@ async function renderWelcome(auth = new FakeAuthService(), preferences?: WebPref
   // Something beneath, so that a back action that were let through would show.
   const app = createTestApp({
     initialRoute: { name: 'Beneath', screen: null },
-    platform: { auth, preferences: preferences ?? (await preferenceStore()) },
+    // The master screen that guest access leads to follows the user record.
+    platform: { auth, database: new MemoryDocumentDatabase(), preferences: preferences ?? (await preferenceStore()) },
   });
   void app.navigator.push(welcomeScreenRoute());
   render(app.element);

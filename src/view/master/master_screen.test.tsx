@@ -7,6 +7,7 @@ import type { TabScreens } from '../../controller/provider/navigation_provider';
 import { UserModel } from '../../controller/user_service/user_model';
 import { FakeAuthService, fakeUser } from '../../platform/testing/fake_platform';
 import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
+import { captureDebugLog } from '../../utils/debug_log';
 import { createTestApp } from '../../widgets/testing/test_app';
 import { masterScreenRoute } from './master_screen';
 
@@ -23,9 +24,11 @@ function loggingTabs(log: string[]): TabScreens {
   return [tab('chat'), tab('assistants'), tab('bible'), tab('account')];
 }
 
-function renderMaster(auth = new FakeAuthService(fakeUser('u1', 'ana@example.com'))) {
+function renderMaster(
+  auth = new FakeAuthService(fakeUser('u1', 'ana@example.com')),
+  database = new MemoryDocumentDatabase(),
+) {
   const log: string[] = [];
-  const database = new MemoryDocumentDatabase();
   const app = createTestApp({
     initialRoute: { name: 'Beneath', screen: null },
     tabScreens: loggingTabs(log),
@@ -113,5 +116,20 @@ describe('MasterScreen', () => {
     await waitFor(() => expect(database.watching('Users/guest-1')).toBe(1));
     await act(() => auth.signInWithEmailAndPassword('ana@example.com'));
     expect([database.watching('Users/guest-1'), database.watching('Users/uid-ana@example.com')]).toEqual([0, 1]);
+  });
+
+  it('goes on without the record when it cannot be followed, logging why', () => {
+    const database = new MemoryDocumentDatabase();
+    database.onDocSnapshot = () => {
+      throw new Error('offline');
+    };
+    const log = captureDebugLog();
+    try {
+      renderMaster(undefined, database);
+    } finally {
+      log.restore();
+    }
+    expect(screen.getByRole('tabpanel').textContent).toBe('chat tab');
+    expect(log.lines).toContain('Error following the user record: Error: offline');
   });
 });

@@ -87,13 +87,18 @@ export class _MasterScreenState extends ChangeNotifier {
       this._userStream?.();
       this._userStream = null;
       if (!user || this.disposed) return;
-      this._userStream = userModel.getUserStream(
-        (snapshot) => {
-          const data = snapshot.data();
-          if (data) userModel.updateUserObject(data);
-        },
-        (error) => debugPrint('Error following the user record: ' + error.message),
-      );
+      try {
+        this._userStream = userModel.getUserStream(
+          (snapshot) => {
+            const data = snapshot.data();
+            if (data) userModel.updateUserObject(data);
+          },
+          (error) => debugPrint('Error following the user record: ' + error.message),
+        );
+      } catch (error) {
+        // The screen goes on without the record; the user is not told.
+        debugPrint('Error following the user record: ' + String(error));
+      }
     };
     const stopFollowingAccount = userModel.auth.onAuthStateChanged(follow);
     this.track(() => {
