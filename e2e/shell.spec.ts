@@ -81,17 +81,18 @@ test.describe('the master screen', () => {
 
 test.describe('the welcome screen', () => {
   test('refuses browser back, and back closes the sign-in screen', async ({ page }) => {
+    // The sign-in screen has a "Sign in" button of its own; only the welcome screen has guest access.
     const welcome = await new WelcomePage(page).open();
     await page.goBack();
-    await expect(welcome.signInButton).toBeVisible();
+    await expect(welcome.guestButton).toBeVisible();
 
     const back = await welcome.openSignIn();
-    await expect(welcome.signInButton).toBeHidden();
+    await expect(welcome.guestButton).toBeHidden();
     await page.goBack();
-    await expect(welcome.signInButton).toBeVisible();
+    await expect(welcome.guestButton).toBeVisible();
 
     await (await welcome.openSignIn()).click();
-    await expect(welcome.signInButton).toBeVisible();
+    await expect(welcome.guestButton).toBeVisible();
     await expect(back).toBeHidden();
   });
 });
@@ -179,6 +180,8 @@ test('a start-up that fails shows what happened and starts the app on retry', as
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Orvanta could not start' })).toBeVisible();
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(new WelcomePage(page).guestButton).toBeVisible();
+  const welcome = new WelcomePage(page);
+  await welcome.dismissHelp();
+  await expect(welcome.guestButton).toBeVisible();
   expect(refused).toBe(2);
 });

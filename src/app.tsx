@@ -63,7 +63,11 @@ export function MyApp({ user, savedThemeMode }: MyAppProps) {
     () => [
       createProvider(NavigationProvider, () => new NavigationProvider([ChatScreen, AiAssistants, Bible, Account])),
       createProvider(ChatProvider, () => new ChatProvider()),
-      createProvider(AccountProvider, () => new AccountProvider()),
+      createProvider(
+        AccountProvider,
+        () =>
+          new AccountProvider(platform.auth, { darkAppearance: matchMedia('(prefers-color-scheme: dark)').matches }),
+      ),
       createProvider(AuthenticationProvider, () => new AuthenticationProvider(platform.auth, welcomeScreenRoute)),
     ],
     [platform],

@@ -15,6 +15,11 @@ function listOf(value: unknown): readonly string[] {
   return typeof value === 'string' ? value.split(',').map((item) => item.trim()).filter((item) => item !== '') : [];
 }
 
+/** The page's own origin ("" outside a browser): pages beside the app are its defaults. */
+const pageOrigin: string = globalThis.location?.origin ?? '';
+
+const webSite = ((env.VITE_WEB_SITE_URL as string | undefined) ?? pageOrigin).replace(/\/+$/, '');
+
 export const settings = {
   backend: backendOf(env.VITE_BACKEND),
   /** Origin of the embedded back end; empty means the page's own origin. */
@@ -31,6 +36,20 @@ export const settings = {
     appId: env.VITE_FIREBASE_APP_ID as string | undefined,
     measurementId: env.VITE_FIREBASE_MEASUREMENT_ID as string | undefined,
     appCheckSiteKey: env.VITE_FIREBASE_APP_CHECK_SITE_KEY as string | undefined,
+  },
+  links: {
+    /** The app's web site; it carries the "/terms/" and "/privacy/" pages. */
+    webSite,
+    /** The privacy policy in Portuguese, and in every other language. */
+    privacyPagePt: (env.VITE_PRIVACY_PAGE_URL_PT as string | undefined) ?? `${webSite}/pt/privacy/`,
+    privacyPage: (env.VITE_PRIVACY_PAGE_URL as string | undefined) ?? `${webSite}/en/privacy/`,
+  },
+  /** The picture of someone who has none of their own: a neutral silhouette served with the app. */
+  defaultAvatarUrl: (env.VITE_DEFAULT_AVATAR_URL as string | undefined) ?? `${pageOrigin}/images/default_avatar.svg`,
+  /** Sign-in providers besides e-mail; offered only with the Firebase back end, which has them. */
+  authProviders: {
+    google: env.VITE_AUTH_GOOGLE === 'true',
+    apple: env.VITE_AUTH_APPLE === 'true',
   },
   ads: {
     /** Devices whose ad requests are served as test ads. */

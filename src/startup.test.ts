@@ -47,8 +47,10 @@ function recordingPlatform(options: { appCheck?: () => Promise<void>; analytics?
 
 describe('startUp', () => {
   const englishDevice = AppHelper.deviceLocale;
+  const noBrowser = AppHelper.urlLauncher;
   afterEach(() => {
     AppHelper.deviceLocale = englishDevice;
+    AppHelper.urlLauncher = noBrowser;
   });
 
   it('runs the steps in order and finds the kept sign-in and the stored theme mode', async () => {

@@ -27,6 +27,7 @@ export async function startUp(
   // The cloud platform: the back end's services, and the device's.
   const platform = await loadPlatform();
   AppHelper.deviceLocale = platform.deviceLocale;
+  AppHelper.urlLauncher = platform.urlLauncher;
 
   await platform.appCheck.activate();
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { MasterPage } from './master';
+import { SignInPage } from './sign_in';
 
 /** The welcome screen of someone not signed in. */
 export class WelcomePage {
@@ -7,6 +8,8 @@ export class WelcomePage {
   readonly signInButton: Locator;
   readonly registerButton: Locator;
   readonly guestButton: Locator;
+  /** The first-run help, named by the app's name in every language. */
+  readonly helpDialog: Locator;
 
   constructor(
     readonly page: Page,
@@ -16,13 +19,25 @@ export class WelcomePage {
     this.signInButton = page.getByRole('button', { name: labels.signIn ?? 'Sign in', exact: true });
     this.registerButton = page.getByRole('button', { name: labels.register ?? 'Register', exact: true });
     this.guestButton = page.getByRole('button', { name: labels.guest ?? 'Guest Access', exact: true });
+    this.helpDialog = page.getByRole('dialog', { name: 'Orvanta', exact: true });
   }
 
-  /** Opens the app in this (fresh) browser and waits for the welcome screen. */
-  async open(): Promise<this> {
+  /**
+   * Opens the app and waits for the welcome screen. In a fresh browser (`firstRun`) the help
+   * comes first, and is closed as a person would close it.
+   */
+  async open({ firstRun = true }: { firstRun?: boolean } = {}): Promise<this> {
     await this.page.goto('/');
+    if (firstRun) await this.dismissHelp();
     await expect(this.heading).toBeVisible();
     return this;
+  }
+
+  /** Waits for the first-run help and taps its one button ("Next" in English). */
+  async dismissHelp(): Promise<void> {
+    await expect(this.helpDialog).toBeVisible();
+    await this.helpDialog.getByRole('button').click();
+    await expect(this.helpDialog).toHaveCount(0);
   }
 
   async enterAsGuest(): Promise<MasterPage> {
@@ -38,5 +53,13 @@ export class WelcomePage {
     const back = this.page.getByRole('button', { name: 'Back', exact: true });
     await expect(back).toBeVisible();
     return back;
+  }
+
+  /** The sign-in screen on its sign-in form (`signIn`) or its registration form. */
+  async openForm(form: 'signIn' | 'register'): Promise<SignInPage> {
+    await (form === 'signIn' ? this.signInButton : this.registerButton).click();
+    const signInPage = new SignInPage(this.page);
+    await signInPage.expectForm(form);
+    return signInPage;
   }
 }

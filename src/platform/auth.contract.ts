@@ -73,6 +73,7 @@ export function authContract(name: string, make: () => Promise<AuthContractSubje
         email: null,
         displayName: null,
         photoURL: null,
+        emailVerified: false,
       });
       expect(auth.currentUser).toEqual(user);
       expect(await auth.getIdToken()).toEqual(expect.any(String));
@@ -83,7 +84,13 @@ export function authContract(name: string, make: () => Promise<AuthContractSubje
       const email = newEmail();
       const { seen } = watch(auth);
       const { user } = await auth.createUserWithEmailAndPassword(email, PASSWORD);
-      expect(user).toMatchObject({ isAnonymous: false, email, displayName: null, photoURL: null });
+      expect(user).toMatchObject({
+        isAnonymous: false,
+        email,
+        displayName: null,
+        photoURL: null,
+        emailVerified: false,
+      });
       await auth.signOut();
       expect(auth.currentUser).toBeNull();
       expect(await auth.getIdToken()).toBeNull();
@@ -203,6 +210,99 @@ export function authContract(name: string, make: () => Promise<AuthContractSubje
       expect(await codeOf(other.updateProfile({ displayName: 'Ghost' }))).toBe('auth/null-user');
       await settle();
       expect(seen).toEqual([user.uid, null]);
+    });
+  });
+}
+
+/**
+ * Account upkeep beyond signing in: a guest who registers keeps the account (linking), e-mail
+ * verification, password reset. Run beside `authContract` by every adapter whose back end has them.
+ */
+export function authAccountContract(name: string, make: () => Promise<AuthContractSubject>): void {
+  describe(`AuthService account upkeep contract: ${name}`, () => {
+    let s: AuthContractSubject;
+    let auth: AuthService;
+
+    beforeEach(async () => {
+      s = await make();
+      auth = s.auth;
+      await auth.ready();
+    });
+    afterEach(async () => {
+      await s.cleanup();
+    });
+
+    it('turns a guest into an e-mail account with the same uid, without a state change', async () => {
+      const email = newEmail();
+      const { user: guest } = await auth.signInAnonymously();
+      await settle();
+      const { seen } = watch(auth);
+      const { user } = await auth.linkWithEmailAndPassword(email, PASSWORD);
+      expect(user).toMatchObject({ uid: guest.uid, isAnonymous: false, email, emailVerified: false });
+      expect(auth.currentUser).toMatchObject({ uid: guest.uid, isAnonymous: false, email });
+      await auth.reload();
+      expect(auth.currentUser).toMatchObject({ uid: guest.uid, isAnonymous: false, email });
+      await settle();
+      expect(seen).toEqual([guest.uid]);
+
+      await auth.signOut();
+      expect((await auth.signInWithEmailAndPassword(email, PASSWORD)).user.uid).toBe(guest.uid);
+    });
+
+    it('keeps the guest session usable after linking', async (ctx) => {
+      if (!s.second) return ctx.skip();
+      const { user: guest } = await auth.signInAnonymously();
+      await auth.linkWithEmailAndPassword(newEmail(), PASSWORD);
+      const later = s.second();
+      await later.ready();
+      expect(later.currentUser).toMatchObject({ uid: guest.uid, isAnonymous: false });
+      expect(await later.getIdToken()).toBe(await auth.getIdToken());
+    });
+
+    it('refuses to link an account that has an e-mail already', async () => {
+      const { user } = await auth.createUserWithEmailAndPassword(newEmail(), PASSWORD);
+      expect(await codeOf(auth.linkWithEmailAndPassword(newEmail(), PASSWORD))).toBe('auth/provider-already-linked');
+      expect(auth.currentUser).toMatchObject({ uid: user.uid, email: user.email });
+    });
+
+    it('refuses to link an e-mail of another account, leaving the guest a guest', async () => {
+      const email = newEmail();
+      await auth.createUserWithEmailAndPassword(email, PASSWORD);
+      await auth.signOut();
+      const { user: guest } = await auth.signInAnonymously();
+      expect(await codeOf(auth.linkWithEmailAndPassword(email, PASSWORD))).toBe('auth/email-already-in-use');
+      expect(auth.currentUser).toMatchObject({ uid: guest.uid, isAnonymous: true, email: null });
+    });
+
+    it.each([
+      ['a malformed e-mail', 'not-an-email', PASSWORD, 'auth/invalid-email'],
+      ['a five-character password', null, '12345', 'auth/weak-password'],
+    ])('refuses to link with %s', async (_, email, password, code) => {
+      const { user: guest } = await auth.signInAnonymously();
+      expect(await codeOf(auth.linkWithEmailAndPassword(email ?? newEmail(), password))).toBe(code);
+      expect(auth.currentUser).toMatchObject({ uid: guest.uid, isAnonymous: true });
+    });
+
+    it('refuses to link, and to send a verification, with nobody signed in', async () => {
+      expect(await codeOf(auth.linkWithEmailAndPassword(newEmail(), PASSWORD))).toBe('auth/null-user');
+      expect(await codeOf(auth.sendEmailVerification())).toBe('auth/null-user');
+    });
+
+    it('sends a verification for the signed-in account, which stays unverified until the link is opened', async () => {
+      await auth.createUserWithEmailAndPassword(newEmail(), PASSWORD);
+      await auth.sendEmailVerification();
+      await auth.reload();
+      expect(auth.currentUser?.emailVerified).toBe(false);
+    });
+
+    it('accepts a password reset for a known and for an unknown address alike', async () => {
+      const email = newEmail();
+      await auth.createUserWithEmailAndPassword(email, PASSWORD);
+      await auth.signOut();
+      await expect(auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+      await expect(auth.sendPasswordResetEmail(newEmail())).resolves.toBeUndefined();
+      // The reset sends a link only: the password stays until the link is used.
+      expect((await auth.signInWithEmailAndPassword(email, PASSWORD)).user.email).toBe(email);
     });
   });
 }

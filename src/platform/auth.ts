@@ -11,11 +11,21 @@ export interface AuthUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** Whether the e-mail address was confirmed through the link sent to it; absent means not. */
+  readonly emailVerified?: boolean;
 }
 
 /** What a sign-in or registration gives back, as Firebase's `UserCredential`. */
 export interface AuthCredential {
   readonly user: AuthUser;
+}
+
+/** The sign-in providers besides e-mail and password (Firebase's "google.com", "apple.com"). */
+export type OAuthProviderId = 'google' | 'apple';
+
+/** A provider sign-in's credential; `isNewUser` as Firebase's `getAdditionalUserInfo`. */
+export interface ProviderCredential extends AuthCredential {
+  readonly isNewUser: boolean;
 }
 
 /** Codes the adapters produce; Firebase may produce others, hence the open `string`. */
@@ -30,6 +40,9 @@ export type AuthErrorCode =
   | 'auth/operation-not-allowed'
   | 'auth/too-many-requests'
   | 'auth/requires-recent-login'
+  | 'auth/provider-already-linked'
+  | 'auth/popup-closed-by-user'
+  | 'auth/cancelled-popup-request'
   | 'auth/null-user'
   | 'auth/argument-error'
   | 'auth/network-request-failed'
@@ -58,6 +71,25 @@ export interface AuthService {
   signInAnonymously(): Promise<AuthCredential>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;
+  /**
+   * Gives the signed-in guest an e-mail and password: the same uid, no longer anonymous, so
+   * whatever the guest wrote stays theirs. No auth-state change (the account is the same).
+   * "auth/provider-already-linked" when the account has an e-mail already; "auth/null-user"
+   * with nobody signed in.
+   */
+  linkWithEmailAndPassword(email: string, password: string): Promise<AuthCredential>;
+  /**
+   * Signs in with Google or Apple (a popup on the web). "auth/operation-not-allowed" where the
+   * back end has no such provider.
+   */
+  signInWithProvider(provider: OAuthProviderId): Promise<ProviderCredential>;
+  /** Sends the signed-in account a link that confirms its e-mail; "auth/null-user" with nobody signed in. */
+  sendEmailVerification(): Promise<void>;
+  /**
+   * Sends a password-reset link. With e-mail enumeration protection (Firebase's default; the
+   * embedded back end always) it succeeds for an unknown address too, so accounts cannot be probed.
+   */
+  sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
   /** Rejects with "auth/null-user" when nobody is signed in. */
   updateProfile(change: ProfileChange): Promise<void>;

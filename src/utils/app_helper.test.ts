@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DeviceLocale } from '../platform/device_locale';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { settings } from '../settings';
 import { AppHelper } from './app_helper';
 import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
 
@@ -12,8 +14,11 @@ function useLocale(localeName: string): void {
   } satisfies DeviceLocale;
 }
 
+const defaultLauncher = AppHelper.urlLauncher;
+
 afterEach(() => {
   AppHelper.deviceLocale = defaultLocale;
+  AppHelper.urlLauncher = defaultLauncher;
 });
 
 describe('book codes and index conversions', () => {
@@ -250,5 +255,42 @@ describe('Bible versions catalogue', () => {
 
   it('AppHelper.getVersion() is kjv_apocrypha with the default locale', () => {
     expect(AppHelper.getVersion()).toBe('kjv_apocrypha');
+  });
+});
+
+describe('link operations', () => {
+  /** A launcher that opens anything but ftp addresses and records what it opened. */
+  function recordingLauncher(): UrlLauncher & { opened: string[] } {
+    const opened: string[] = [];
+    return {
+      opened,
+      canLaunchUrl: async (url) => !url.startsWith('ftp:'),
+      launchUrl: async (url) => (opened.push(url), true),
+    };
+  }
+
+  it.each([
+    ['pt_BR', settings.links.privacyPagePt],
+    ['pt_PT', settings.links.privacyPagePt],
+    ['en_US', settings.links.privacyPage],
+    ['hi_IN', settings.links.privacyPage],
+    ['es_ES', settings.links.privacyPage],
+  ])('the privacy page of locale %s is %s', async (locale, page) => {
+    useLocale(locale);
+    const launcher = recordingLauncher();
+    AppHelper.urlLauncher = launcher;
+    expect(AppHelper.privacyPageAddress()).toBe(page);
+    await AppHelper.openPrivacyPage();
+    expect(launcher.opened).toEqual([page]);
+  });
+
+  it('opens an address that can be opened and ignores one that cannot, openPage2 saying which', async () => {
+    const launcher = recordingLauncher();
+    AppHelper.urlLauncher = launcher;
+    expect(await AppHelper.openPage2('https://example.org/posts/')).toBe(true);
+    expect(await AppHelper.openPage2('ftp://example.org/')).toBe(false);
+    await AppHelper.openPage('ftp://example.org/');
+    await AppHelper.openPage('https://example.org/a');
+    expect(launcher.opened).toEqual(['https://example.org/posts/', 'https://example.org/a']);
   });
 });

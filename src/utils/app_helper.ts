@@ -1,4 +1,6 @@
 import type { DeviceLocale } from '../platform/device_locale';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { settings } from '../settings';
 import { BOOK_CODES, BOOK_COUNT } from './bible_tables/book_codes';
 import {
   BOOK_NAMES_ENGLISH,
@@ -22,6 +24,8 @@ const ENGLISH_DEVICE: DeviceLocale = {
   localeName: () => 'en',
   languages: () => ['en'],
 };
+
+const NO_BROWSER: UrlLauncher = { canLaunchUrl: async () => false, launchUrl: async () => false };
 
 // Maps, not plain objects, so that codes such as "constructor" find nothing.
 const BOOK_INDEX_BY_CODE = new Map(BOOK_CODES.map((code, index) => [code, index]));
@@ -55,6 +59,8 @@ const ACCENTED_LETTER = new RegExp(`[${Object.keys(ACCENTS).join('')}]`, 'g');
 export class AppHelper {
   /** Where the device's locale name comes from; start-up sets the platform's, tests a fake. */
   static deviceLocale: DeviceLocale = ENGLISH_DEVICE;
+  /** What opens web and mail addresses; start-up sets the platform's. */
+  static urlLauncher: UrlLauncher = NO_BROWSER;
 
   // ---- book codes and index conversions
 
@@ -161,5 +167,30 @@ export class AppHelper {
       default:
         return 'kjv_apocrypha'; // Hindi included: there is no Hindi version
     }
+  }
+
+  // ---- link operations
+
+  /** Opens the address if the browser launcher can; otherwise nothing. */
+  static async openPage(address: string): Promise<void> {
+    await AppHelper.openPage2(address);
+  }
+
+  /** As `openPage`; true if the address was opened. */
+  static async openPage2(address: string): Promise<boolean> {
+    const launcher = AppHelper.urlLauncher;
+    if (!(await launcher.canLaunchUrl(address))) return false;
+    return launcher.launchUrl(address);
+  }
+
+  /** The privacy page of the device's language: Portuguese for a locale containing "pt", else the other one. */
+  static privacyPageAddress(): string {
+    return AppHelper.deviceLocale.localeName().toLowerCase().includes('pt')
+      ? settings.links.privacyPagePt
+      : settings.links.privacyPage;
+  }
+
+  static openPrivacyPage(): Promise<void> {
+    return AppHelper.openPage(AppHelper.privacyPageAddress());
   }
 }

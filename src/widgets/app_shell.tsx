@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { ProviderScope, type ProviderDefinition } from '../controller/provider/provider_scope';
 import { AppLocalizationsProvider, type AppLocale } from '../localization/app_localizations';
+import { AuthUiLocalizationsProvider } from '../localization/auth_ui_localizations';
 import { MaterialLocalizationsProvider } from '../localization/material_localizations';
 import type { BackButton } from '../platform/back_button';
 import { useNotifier } from '../utils/use_notifier';
@@ -29,10 +30,12 @@ export function AppShell({ context, providers, themes, locale, backButton }: App
         <CssBaseline />
         <AppLocalizationsProvider locale={locale}>
           <MaterialLocalizationsProvider locale={locale}>
-            <AppContextProvider value={context}>
-              <NavigatorHost navigator={context.navigator} backButton={backButton} />
-              <SnackBarHost messenger={context.messenger} />
-            </AppContextProvider>
+            <AuthUiLocalizationsProvider locale={locale}>
+              <AppContextProvider value={context}>
+                <NavigatorHost navigator={context.navigator} backButton={backButton} />
+                <SnackBarHost messenger={context.messenger} />
+              </AppContextProvider>
+            </AuthUiLocalizationsProvider>
           </MaterialLocalizationsProvider>
         </AppLocalizationsProvider>
       </ThemeProvider>

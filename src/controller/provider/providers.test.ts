@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../utils/debug_log';
 import { AdaptiveTheme } from '../../widgets/constant/adaptive_theme';
-import { memoryThemeModeStore } from '../../platform/testing/fake_platform';
+import { FakeAuthService, fakeUser, memoryThemeModeStore } from '../../platform/testing/fake_platform';
 import { AccountProvider } from './account_provider';
 import { ChatProvider } from './chat_provider';
 import { NavigationProvider } from './navigation_provider';
@@ -37,10 +37,45 @@ describe('the shared state objects', () => {
   it('toggle the theme mode through the account provider', async () => {
     const store = memoryThemeModeStore();
     const adaptiveTheme = new AdaptiveTheme(store, 'light', null);
-    const account = new AccountProvider();
+    const account = new AccountProvider(new FakeAuthService());
     account.toggleDarkMode({ adaptiveTheme });
     expect(adaptiveTheme.mode).toBe('dark');
     account.toggleDarkMode({ adaptiveTheme });
     expect(adaptiveTheme.mode).toBe('light');
   });
+
+  it('flip the dark-mode flag with each toggle', () => {
+    const account = new AccountProvider(new FakeAuthService(), { darkAppearance: true });
+    const adaptiveTheme = new AdaptiveTheme(memoryThemeModeStore(), 'light', null);
+    account.toggleDarkMode({ adaptiveTheme });
+    expect(account.isDarkMode).toBe(false);
+  });
+
+  it.each([
+    { who: 'nobody', user: null, name: 'Hello User', photo: 'https://example.com/avatar.svg', reloads: 0 },
+    {
+      who: 'a named user with a picture',
+      user: { ...fakeUser('u1', 'ana@example.com'), displayName: 'Ana', photoURL: 'https://example.com/ana.png' },
+      name: 'Ana',
+      photo: 'https://example.com/ana.png',
+      reloads: 2,
+    },
+    {
+      who: 'a user with an e-mail only',
+      user: fakeUser('u1', 'ana@example.com'),
+      name: 'ana@example.com',
+      photo: 'https://example.com/avatar.svg',
+      reloads: 2,
+    },
+    { who: 'a guest', user: fakeUser('g1', null), name: '', photo: 'https://example.com/avatar.svg', reloads: 2 },
+  ])(
+    'give $who the name "$name" and the picture $photo, asking for a refresh each time',
+    ({ user, name, photo, reloads }) => {
+      const auth = new FakeAuthService(user);
+      let asked = 0;
+      auth.reload = async () => void asked++;
+      const account = new AccountProvider(auth, { defaultAvatarUrl: 'https://example.com/avatar.svg' });
+      expect([account.getUserDisplayName(), account.getUserPhotoUrl(), asked]).toEqual([name, photo, reloads]);
+    },
+  );
 });

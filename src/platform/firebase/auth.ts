@@ -3,21 +3,41 @@ import { FirebaseError } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
+  getAdditionalUserInfo,
+  GoogleAuthProvider,
+  linkWithCredential,
+  OAuthProvider,
   onAuthStateChanged,
   reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
   signInAnonymously,
   signInWithEmailAndPassword,
+  signInWithPopup,
   signOut,
   updateProfile,
   type Auth,
+  type AuthProvider,
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import type { AuthCredential, AuthService, AuthUser, ProfileChange } from '../auth';
+import type {
+  AuthCredential,
+  AuthService,
+  AuthUser,
+  OAuthProviderId,
+  ProfileChange,
+  ProviderCredential,
+} from '../auth';
 
 function toAuthUser(user: User): AuthUser {
-  const { uid, isAnonymous, email, displayName, photoURL } = user;
-  return { uid, isAnonymous, email, displayName, photoURL };
+  const { uid, isAnonymous, email, displayName, photoURL, emailVerified } = user;
+  return { uid, isAnonymous, email, displayName, photoURL, emailVerified };
+}
+
+function providerOf(id: OAuthProviderId): AuthProvider {
+  return id === 'google' ? new GoogleAuthProvider() : new OAuthProvider('apple.com');
 }
 
 const toCredential = (credential: UserCredential): AuthCredential => ({ user: toAuthUser(credential.user) });
@@ -52,6 +72,23 @@ export class FirebaseAuthService implements AuthService {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {
     return toCredential(await createUserWithEmailAndPassword(this.#auth, email, password));
+  }
+
+  async linkWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {
+    return toCredential(await linkWithCredential(this.#user(), EmailAuthProvider.credential(email, password)));
+  }
+
+  async signInWithProvider(provider: OAuthProviderId): Promise<ProviderCredential> {
+    const credential = await signInWithPopup(this.#auth, providerOf(provider));
+    return { ...toCredential(credential), isNewUser: getAdditionalUserInfo(credential)?.isNewUser ?? false };
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await sendEmailVerification(this.#user());
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return sendPasswordResetEmail(this.#auth, email);
   }
 
   signOut(): Promise<void> {

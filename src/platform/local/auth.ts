@@ -3,7 +3,16 @@
  * known account are kept in the given storage, so a reload keeps the sign-in (guests included)
  * and an unreachable server at start still finds it.
  */
-import type { AuthCredential, AuthError, AuthErrorCode, AuthService, AuthUser, ProfileChange } from '../auth';
+import type {
+  AuthCredential,
+  AuthError,
+  AuthErrorCode,
+  AuthService,
+  AuthUser,
+  OAuthProviderId,
+  ProfileChange,
+  ProviderCredential,
+} from '../auth';
 
 /** The part of `localStorage` used here; a Map-backed fake in tests. */
 export interface KeyValueStorage {
@@ -41,7 +50,10 @@ function toUser(v: unknown): AuthUser | null {
   if (!isRecord(v) || typeof v.uid !== 'string' || typeof v.isAnonymous !== 'boolean') return null;
   const { email, displayName, photoURL } = v;
   if (!textOrNull(email) || !textOrNull(displayName) || !textOrNull(photoURL)) return null;
-  return { uid: v.uid, isAnonymous: v.isAnonymous, email, displayName, photoURL };
+  // Sessions kept by an older build carry no flag: not verified.
+  const emailVerified = v.emailVerified ?? false;
+  if (typeof emailVerified !== 'boolean') return null;
+  return { uid: v.uid, isAnonymous: v.isAnonymous, email, displayName, photoURL, emailVerified };
 }
 
 function toKept(v: unknown): Kept | null {
@@ -103,6 +115,30 @@ export class LocalAuthService implements AuthService {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {
     return this.#signIn('signup', { email, password });
+  }
+
+  async linkWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {
+    await this.#ready;
+    const kept = toKept(await this.#authed('POST', 'link', { email, password }));
+    if (!kept) throw malformed();
+    // The same account, so listeners hear nothing; a session for another uid is not this call's answer.
+    if (!this.#kept || this.#kept.user.uid !== kept.user.uid) throw malformed();
+    this.#keep(kept);
+    return { user: kept.user };
+  }
+
+  async signInWithProvider(provider: OAuthProviderId): Promise<ProviderCredential> {
+    throw new LocalAuthError('auth/operation-not-allowed', `Sign-in with ${provider} is not offered by this server.`);
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await this.#ready;
+    await this.#authed('POST', 'verify-email', {});
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.#ready;
+    await this.#call('POST', 'reset-password', { email });
   }
 
   async signOut(): Promise<void> {

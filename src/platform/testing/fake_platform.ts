@@ -4,7 +4,14 @@
  * does not give throw on first use, naming what was reached for.
  */
 import type { Platform } from '../index';
-import type { AuthCredential, AuthService, AuthUser } from '../auth';
+import type {
+  AuthCredential,
+  AuthService,
+  AuthUser,
+  OAuthProviderId,
+  ProfileChange,
+  ProviderCredential,
+} from '../auth';
 import type { BackButton } from '../back_button';
 import type { ThemeMode, ThemeModeStore } from '../theme_mode_store';
 import { memoryBackend, WebPreferenceStore } from '../web/preferences';
@@ -74,10 +81,30 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'backButton'>> = 
   }) as FakePlatform;
 }
 
-/** An auth service in memory; set `failure` to make the next call of that name reject with it. */
+type FakeAuthCall =
+  | 'signInAnonymously'
+  | 'signInWithEmailAndPassword'
+  | 'createUserWithEmailAndPassword'
+  | 'linkWithEmailAndPassword'
+  | 'signInWithProvider'
+  | 'sendEmailVerification'
+  | 'sendPasswordResetEmail'
+  | 'signOut'
+  | 'updateProfile'
+  | 'deleteUser';
+
+/**
+ * An auth service in memory; set `failure` to make the next call of that name reject with it.
+ * Any e-mail signs in (uid "uid-" + e-mail); `sentVerifications` and `sentResets` record the mail
+ * the service would send.
+ */
 export class FakeAuthService implements AuthService {
   readonly #listeners = new Set<(user: AuthUser | null) => void>();
-  readonly failure: Partial<Record<'signInAnonymously' | 'signOut', unknown>> = {};
+  readonly failure: Partial<Record<FakeAuthCall, unknown>> = {};
+  readonly sentVerifications: string[] = [];
+  readonly sentResets: string[] = [];
+  /** Whether `signInWithProvider` reports a new account. */
+  providerUserIsNew = false;
 
   constructor(public currentUser: AuthUser | null = null) {}
 
@@ -91,19 +118,42 @@ export class FakeAuthService implements AuthService {
 
   async signInAnonymously(): Promise<AuthCredential> {
     this.#fail('signInAnonymously');
-    return {
-      user: this.#become({ uid: 'guest-1', isAnonymous: true, email: null, displayName: null, photoURL: null }),
-    };
+    return { user: this.#become(fakeUser('guest-1', null)) };
   }
 
   async signInWithEmailAndPassword(email: string): Promise<AuthCredential> {
-    return {
-      user: this.#become({ uid: `uid-${email}`, isAnonymous: false, email, displayName: null, photoURL: null }),
-    };
+    this.#fail('signInWithEmailAndPassword');
+    return { user: this.#become(fakeUser(`uid-${email}`, email)) };
   }
 
-  createUserWithEmailAndPassword(email: string): Promise<AuthCredential> {
-    return this.signInWithEmailAndPassword(email);
+  async createUserWithEmailAndPassword(email: string): Promise<AuthCredential> {
+    this.#fail('createUserWithEmailAndPassword');
+    return { user: this.#become(fakeUser(`uid-${email}`, email)) };
+  }
+
+  async linkWithEmailAndPassword(email: string): Promise<AuthCredential> {
+    this.#fail('linkWithEmailAndPassword');
+    const user = this.#signedIn();
+    if (!user.isAnonymous) throw authError('auth/provider-already-linked', 'The account has an e-mail already.');
+    this.currentUser = { ...user, isAnonymous: false, email };
+    return { user: this.currentUser };
+  }
+
+  async signInWithProvider(provider: OAuthProviderId): Promise<ProviderCredential> {
+    this.#fail('signInWithProvider');
+    const email = `someone@${provider}.example`;
+    const user = this.#become({ ...fakeUser(`uid-${provider}`, email), displayName: 'Ana Lima', emailVerified: true });
+    return { user, isNewUser: this.providerUserIsNew };
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    this.#fail('sendEmailVerification');
+    this.sentVerifications.push(this.#signedIn().email ?? '');
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    this.#fail('sendPasswordResetEmail');
+    this.sentResets.push(email);
   }
 
   async signOut(): Promise<void> {
@@ -111,16 +161,29 @@ export class FakeAuthService implements AuthService {
     this.#become(null);
   }
 
-  async updateProfile(): Promise<void> {}
+  async updateProfile(change: ProfileChange): Promise<void> {
+    this.#fail('updateProfile');
+    this.currentUser = { ...this.#signedIn(), ...change };
+  }
+
   async deleteUser(): Promise<void> {
+    this.#fail('deleteUser');
+    this.#signedIn();
     this.#become(null);
   }
+
   async reload(): Promise<void> {}
+
   async getIdToken(): Promise<string | null> {
     return this.currentUser ? `token-${this.currentUser.uid}` : null;
   }
 
-  #fail(call: 'signInAnonymously' | 'signOut'): void {
+  #signedIn(): AuthUser {
+    if (!this.currentUser) throw authError('auth/null-user', 'No user is signed in.');
+    return this.currentUser;
+  }
+
+  #fail(call: FakeAuthCall): void {
     const failure = this.failure[call];
     if (failure === undefined) return;
     delete this.failure[call];
@@ -132,6 +195,11 @@ export class FakeAuthService implements AuthService {
     for (const listener of this.#listeners) listener(user);
     return user;
   }
+}
+
+/** An account as the fake makes it: a guest without an e-mail, anyone else with one, unverified. */
+export function fakeUser(uid: string, email: string | null): AuthUser {
+  return { uid, isAnonymous: email === null, email, displayName: null, photoURL: null, emailVerified: false };
 }
 
 /** An error as the auth service gives it. */

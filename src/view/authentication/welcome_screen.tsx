@@ -18,16 +18,19 @@ import { debugPrint } from '../../utils/debug_log';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
 import { AppWidget } from '../../widgets/common/app_widget';
+import { showHelpDialog } from '../../widgets/common/help_screen';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
 import { masterScreenRoute } from '../master/master_screen';
-import { FirebaseAuthUICustom } from './firebase_auth_ui_custom';
+import { signInRoute } from './firebase_auth_ui_custom';
 
 export interface WelcomeScreenServices {
   readonly auth: AuthService;
   readonly preferences: AppPreferences;
   readonly context: AppContext;
+  /** Shows the first-run help; resolves when it has closed. */
+  readonly showHelp: (context: AppContext) => Promise<void>;
 }
 
 function authErrorCode(error: unknown): string | null {
@@ -57,12 +60,33 @@ export class _WelcomeScreenState extends ChangeNotifier {
   }
 
   /**
-   * The first-run help and the notification prompt go here: on a return visit the permission
-   * check; on the first run, after the first frame, the help dialog, then `hasShownWelcome`
-   * stored (awaited) alongside the first-run permission check. Until the help screen exists
-   * nothing runs and the flag stays unwritten, so the help still shows once it does.
+   * A return visit runs the permission check; the first run shows the help after the first
+   * frame, then stores `hasShownWelcome` (awaited), then runs the first-run permission check.
    */
-  _runWelcomeFlow(): void {}
+  _runWelcomeFlow(): void {
+    if (this.hasShownWelcome) {
+      this._checkNotificationPermissionOnReturn();
+      return;
+    }
+    const firstFrame = setTimeout(() => void this._showFirstRunHelp(), 0);
+    this.track(() => clearTimeout(firstFrame));
+  }
+
+  async _showFirstRunHelp(): Promise<void> {
+    if (this.disposed) return;
+    await this.services.showHelp(this.services.context);
+    // A failed write is logged by the store; the sequence goes on.
+    await this.services.preferences.set('hasShownWelcome', true).catch(() => {});
+    this.hasShownWelcome = true;
+    this.notifyListeners();
+    this._checkNotificationPermissionOnFirstRun();
+  }
+
+  /** The return visit's notification-permission check: the prompt comes with the notification work. */
+  _checkNotificationPermissionOnReturn(): void {}
+
+  /** The first run's notification-permission check, after the help: the prompt comes with the notification work. */
+  _checkNotificationPermissionOnFirstRun(): void {}
 
   /** Opens the sign-in kit on its sign-in form (`signInMode` true) or its registration form. */
   openSignIn(signInMode: boolean): void {
@@ -93,13 +117,6 @@ export class _WelcomeScreenState extends ChangeNotifier {
   }
 }
 
-function signInRoute(signInMode: boolean, backAction: () => void): RouteSpec {
-  return {
-    name: 'FirebaseAuthUICustom',
-    screen: <FirebaseAuthUICustom signInMode={signInMode} backAction={backAction} />,
-  };
-}
-
 /** A full-width pill button of the given fill and label colour, which hovering only darkens a little. */
 function pill(fill: string, label: string) {
   return {
@@ -121,7 +138,9 @@ export function WelcomeScreen() {
   const context = useAppContext();
   const texts = useAppLocalizations();
   const { loadingLabel } = useMaterialLocalizations();
-  const state = useStateObject(() => new _WelcomeScreenState({ auth: platform.auth, preferences, context }));
+  const state = useStateObject(
+    () => new _WelcomeScreenState({ auth: platform.auth, preferences, context, showHelp: showHelpDialog }),
+  );
   usePopScope(false);
   useEffect(() => state.initState(), [state]);
 

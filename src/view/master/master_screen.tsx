@@ -12,7 +12,10 @@ import { useProvider } from '../../controller/provider/provider_scope';
 import { UserModel } from '../../controller/user_service/user_model';
 import { useAppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../localization/material_localizations';
+import type { AuthUser } from '../../platform/auth';
+import type { Unsubscribe } from '../../platform/database';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { debugPrint } from '../../utils/debug_log';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
 import { AppWidget } from '../../widgets/common/app_widget';
@@ -67,8 +70,43 @@ export class _MasterScreenState extends ChangeNotifier {
   /** Step 1: `AppAdRepository.showConsentUMP()`; the screen does not wait for it. */
   _showAdConsent(): void {}
 
-  /** Step 2: follow `UserModel.getUserStream()`, handing each snapshot with data to `updateUserObject`; `track` the subscription. */
-  _getCurrentUserUpdates(): void {}
+  /** The live view of the signed-in user's record (its unsubscribe), while there is one. */
+  _userStream: Unsubscribe | null = null;
+
+  /**
+   * Step 2: follows the signed-in user's record into `UserModel.updateUserObject`; a snapshot
+   * without data changes nothing. A change of account while the screen stays (a guest signing
+   * in from the account tab) follows the new account's record.
+   */
+  _getCurrentUserUpdates(): void {
+    // A screen React has already let go of (its strict rehearsal) follows nothing.
+    if (this.disposed) return;
+    const { userModel } = this.services;
+    void userModel.authUserAccount();
+    const follow = (user: AuthUser | null) => {
+      this._userStream?.();
+      this._userStream = null;
+      if (!user || this.disposed) return;
+      try {
+        this._userStream = userModel.getUserStream(
+          (snapshot) => {
+            const data = snapshot.data();
+            if (data) userModel.updateUserObject(data);
+          },
+          (error) => debugPrint('Error following the user record: ' + error.message),
+        );
+      } catch (error) {
+        // The screen goes on without the record; the user is not told.
+        debugPrint('Error following the user record: ' + String(error));
+      }
+    };
+    const stopFollowingAccount = userModel.auth.onAuthStateChanged(follow);
+    this.track(() => {
+      stopFollowingAccount();
+      this._userStream?.();
+      this._userStream = null;
+    });
+  }
 
   /** Step 3: push messaging set-up; creation does not wait for it. */
   async _initFirebaseMessage(): Promise<void> {}

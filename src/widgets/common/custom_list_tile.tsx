@@ -14,6 +14,8 @@ export interface CustomListTileProps {
   readonly trailing?: ReactNode;
   /** Without it the row is not a button. */
   readonly onTap?: () => void;
+  /** A row whose action is not there yet: a button that cannot be pressed. */
+  readonly disabled?: boolean;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface CustomListTileProps {
  * MUI `List`. The trailing control sits beside the row's button, not inside it, so a switch or
  * a slider there stays a control of its own.
  */
-export function CustomListTile({ title, leading, trailing, onTap }: CustomListTileProps) {
+export function CustomListTile({ title, leading, trailing, onTap, disabled }: CustomListTileProps) {
   const context = useAppContext();
   const row = (
     <>
@@ -34,8 +36,8 @@ export function CustomListTile({ title, leading, trailing, onTap }: CustomListTi
   );
   return (
     <ListItem disablePadding disableGutters sx={{ minHeight: 48 }}>
-      {onTap ? (
-        <ListItemButton disableGutters onClick={onTap} sx={{ minHeight: 48, px: 0 }}>
+      {onTap || disabled ? (
+        <ListItemButton disableGutters onClick={onTap} disabled={disabled} sx={{ minHeight: 48, px: 0 }}>
           {row}
         </ListItemButton>
       ) : (

@@ -59,14 +59,14 @@ export function createTestApp(options: TestAppOptions): TestApp {
   const providers = {
     navigation: new NavigationProvider(options.tabScreens ?? [Nothing, Nothing, Nothing, Nothing]),
     chat: new ChatProvider(),
-    account: new AccountProvider(),
+    account: new AccountProvider(platform.auth),
     authentication: new AuthenticationProvider(
       platform.auth,
       options.welcomeScreen ?? (() => ({ name: 'WelcomeScreen', screen: null })),
     ),
   };
   const definitions: ProviderDefinition[] = [
-    valueProvider(UserModel, UserModel.initialize(platform)),
+    valueProvider(UserModel, UserModel.resetForTesting({ auth: platform.auth, database: platform.database })),
     valueProvider(NavigationProvider, providers.navigation),
     valueProvider(ChatProvider, providers.chat),
     valueProvider(AccountProvider, providers.account),
