@@ -14,6 +14,8 @@ export interface AuthContext {
 const SERVER_OWNED_CHAT_FIELDS = ['response', 'status', 'createTime'] as const;
 const STUDY_REQUEST_FIELDS = new Set(['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext']);
 const REPORT_FIELDS = new Set(['book', 'chapter', 'lang', 'verse', 'version', 'iscap', 'count']);
+const USER_FIELDS = new Set(['user_id', 'user_fullname', 'user_photo_link', 'user_device_token']);
+const FEEDBACK_FIELDS = ['comentario', 'star', 'vista'];
 
 function denied(message: string): WireError {
   return new WireError('permission-denied', `Missing or insufficient permissions: ${message}`);
@@ -61,6 +63,30 @@ function studyMayBeRewritten(before: DocumentData | null): boolean {
   return before.response === undefined && before.status === undefined;
 }
 
+function checkUserRecord(uid: string, record: DocumentData): void {
+  for (const [key, value] of Object.entries(record)) {
+    if (!USER_FIELDS.has(key)) throw denied(`"${key}" is not a user record field`);
+    // A phone without a push token stores null.
+    if (typeof value !== 'string' && !(key === 'user_device_token' && value === null)) {
+      throw denied(`"${key}" must be a text`);
+    }
+  }
+  if (record.user_id !== undefined && record.user_id !== uid) throw denied('"user_id" is the uid of the owner');
+}
+
+function checkFeedback(feedback: DocumentData): void {
+  const keys = Object.keys(feedback);
+  if (keys.length !== FEEDBACK_FIELDS.length || !FEEDBACK_FIELDS.every((key) => key in feedback)) {
+    throw denied('feedback has exactly "comentario", "star" and "vista"');
+  }
+  const { comentario, star, vista } = feedback;
+  if (typeof comentario !== 'string') throw denied('"comentario" must be a text');
+  if (typeof star !== 'number' || !Number.isInteger(star) || star < 1 || star > 5) {
+    throw denied('"star" must be a whole number from 1 to 5');
+  }
+  if (vista !== false) throw denied('"vista" is written as false');
+}
+
 /** Refuses a client's write; `before` is the document as the commit found it, `after` as it would leave it. */
 export function checkWrite(
   auth: AuthContext | null,
@@ -88,6 +114,10 @@ export function checkWrite(
     case 'Users':
     case 'sugestoes':
       if (owner !== auth.uid || segments.length !== 2) throw denied('not your record');
+      // The owner may delete the document; whatever stays is checked as it would be left.
+      if (after === null) return;
+      if (root === 'Users') checkUserRecord(auth.uid, after);
+      else checkFeedback(after);
       return;
     case 'estudoaiv3':
     case 'estudoaicapv3': {

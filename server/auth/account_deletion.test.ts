@@ -20,9 +20,15 @@ it("deletes over HTTP an account's messages and records, and no one else's", asy
       `Users/${uid}`,
       `sugestoes/${uid}`,
     ];
+    const dataOf = (path: string, uid: string) =>
+      path.startsWith('Users/')
+        ? { user_id: uid, user_fullname: 'Ana', user_photo_link: '', user_device_token: null }
+        : path.startsWith('sugestoes/')
+          ? { comentario: 'Good', star: 4, vista: false }
+          : { prompt: 'Who was Ruth?' };
     for (const { uid, db } of [ana, other]) {
       const batch = db.batch();
-      for (const path of owned(uid)) batch.set(path, { prompt: 'Who was Ruth?' });
+      for (const path of owned(uid)) batch.set(path, dataOf(path, uid));
       await batch.commit();
     }
     const stored = (uid: string) => owned(uid).filter((path) => test.server.store.get(path) !== null);

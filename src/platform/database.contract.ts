@@ -4,7 +4,7 @@ import type { DatabaseError, DocumentDatabase, DocumentSnapshot, QuerySnapshot }
 
 export interface DatabaseFixture {
   db: DocumentDatabase;
-  /** The signed-in user, whose `Users/{uid}` and `zentrova/{uid}/…` the suite may write. */
+  /** The signed-in user, whose `zentrova/{uid}/…` the suite may write. */
   uid: string;
   cleanup(): Promise<void>;
 }
@@ -43,7 +43,8 @@ export function databaseContract(name: string, make: () => Promise<DatabaseFixtu
     let n = 0;
     // Tests share the user's message collection; each one uses its own document ids and its own
     // order field, so no query sees another test's documents.
-    const userDoc = () => `Users/${f.uid}`;
+    // A message document without a prompt: the rules take any fields but the server's there, and no AI answers it.
+    const userDoc = () => `zentrova/${f.uid}/mensagens/scratch`;
     const messages = () => `zentrova/${f.uid}/mensagens`;
     const unique = () => `t${++n}`;
 
@@ -70,7 +71,7 @@ export function databaseContract(name: string, make: () => Promise<DatabaseFixtu
       await f.db.setDoc(userDoc(), data);
       const snap = await f.db.getDoc(userDoc());
       expect(snap.exists).toBe(true);
-      expect(snap.id).toBe(f.uid);
+      expect(snap.id).toBe('scratch');
       const back = snap.data()!;
       expect({ ...back, when: undefined }).toEqual({ ...data, when: undefined });
       expect(f.db.isTimestamp(back.when)).toBe(true);
@@ -92,9 +93,9 @@ export function databaseContract(name: string, make: () => Promise<DatabaseFixtu
     });
 
     it('updates nested fields by field path and refuses to update a missing document', async () => {
-      await f.db.setDoc(userDoc(), { status: { state: 'A', keep: true } });
-      await f.db.updateDoc(userDoc(), { 'status.state': 'B', gone: f.db.deleteField() });
-      expect((await f.db.getDoc(userDoc())).data()).toEqual({ status: { state: 'B', keep: true } });
+      await f.db.setDoc(userDoc(), { stage: { state: 'A', keep: true } });
+      await f.db.updateDoc(userDoc(), { 'stage.state': 'B', gone: f.db.deleteField() });
+      expect((await f.db.getDoc(userDoc())).data()).toEqual({ stage: { state: 'B', keep: true } });
       const missing = `${messages()}/${unique()}`;
       await expect(f.db.updateDoc(missing, { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
       expect((await f.db.getDoc(missing)).exists).toBe(false);

@@ -70,7 +70,10 @@ describe('UserModel', () => {
 
   it('signUp over an existing record replaces it whole', async () => {
     const { model, uid, db } = await guestModel(tokens('token-1', 'token-2'));
-    await db.setDoc(`Users/${uid}`, { user_id: uid, user_fullname: 'Old', extra: 'kept?' });
+    // Written past the rules, which refuse a field outside the record's four, as an older build might have left it.
+    server.server.store.commit([
+      { op: 'set', path: `Users/${uid}`, data: { user_id: uid, user_fullname: 'Old', extra: 'kept?' } },
+    ]);
     await model.signUp(() => {}, 'Ana Lima', 'https://example.com/ana.png', uid);
     await model.signUp(() => {}, 'Ana L.', 'https://example.com/ana2.png', uid);
     expect((await db.getDoc(`Users/${uid}`)).data()).toEqual({
@@ -133,8 +136,9 @@ describe('UserModel', () => {
       await arrived;
       expect(model.user).toEqual(new User(uid, 'Ana Lima', '', ''));
 
+      // The rules refuse a name that is not a text, so it comes from past them.
       arrived = arrival();
-      await model.updateUserData({ user_fullname: 7 }, uid);
+      server.server.store.commit([{ op: 'update', path: `Users/${uid}`, data: { user_fullname: 7 } }]);
       await arrived;
       expect(seen.at(-1)?.data()?.user_fullname).toBe(7);
       expect(model.user).toEqual(new User(uid, 'Ana Lima', '', ''));
