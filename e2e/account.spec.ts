@@ -198,8 +198,6 @@ test.describe('the settings of a guest', () => {
 });
 
 test.describe('a guest who registers', () => {
-  test.skip(true, 'needs the link route');
-
   test('keeps the account, its chats, and gets a Users record', async ({ page }) => {
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     const uid = await currentUid(page);

@@ -7,7 +7,8 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../src/platform/local/wire';
-import { Accounts, type SessionLifetime } from './auth/accounts';
+import { Accounts, type ActionCodeLifetime, type SessionLifetime } from './auth/accounts';
+import { Outbox } from './auth/outbox';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
@@ -48,6 +49,14 @@ export interface ServerOptions {
   connectOrigins?: string[];
   /** Limits of the live socket; the defaults where absent. */
   live?: Partial<LiveLimits>;
+  /** The messages of the outbox (DATA_DIR/outbox/): where their links point, how long they work. */
+  mail?: MailOptions;
+}
+
+export interface MailOptions {
+  /** The server's origin as users reach it; http://localhost:8080 when absent. */
+  linkOrigin?: string;
+  actionCodes?: ActionCodeLifetime;
 }
 
 export interface RateLimits extends AuthRateLimits {
@@ -60,6 +69,7 @@ export interface OrvantaServer {
   store: DocumentStore;
   hub: LiveHub;
   accounts: Accounts;
+  outbox: Outbox;
   worker: ChatWorker | null;
   log: (line: string) => void;
   close(): Promise<void>;
@@ -90,7 +100,12 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
   try {
     db = openDatabase(options.dataDir);
     const store = new DocumentStore(db);
-    const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true, sessions: options.sessions, store });
+    const accounts = new Accounts(db, {
+      allowAnonymous: options.allowAnonymous ?? true,
+      sessions: options.sessions,
+      actionCodes: options.mail?.actionCodes,
+      store,
+    });
     const hub = new LiveHub(store, accounts, log, options.live);
     if (options.seedBible) importBundledVersions(store, log);
     syncSearchIndex(db, log);
@@ -130,7 +145,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   registerDocumentRoutes(app, store, accounts, limits.documents);
-  await registerAuthRoutes(app, accounts, limits);
+  const outbox = new Outbox({
+    dir: path.join(options.dataDir, 'outbox'),
+    linkOrigin: options.mail?.linkOrigin ?? 'http://localhost:8080',
+    log,
+  });
+  await registerAuthRoutes(app, accounts, limits, outbox);
   registerVerseRoutes(app, store);
 
   if (staticDir && indexHtml !== null) {
@@ -153,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     store,
     hub,
     accounts,
+    outbox,
     worker,
     log,
     async close() {

@@ -77,6 +77,9 @@ export function limitedTo(
   };
 }
 
+/** Query parameters that carry a secret (the single-use code of a link in the outbox). */
+const SECRET_PARAMS = /([?&]code=)[^&#]*/gi;
+
 const failures = new WeakMap<FastifyRequest, unknown>();
 
 /** Keeps why a request failed for its log line; an error handler calls it before answering. */
@@ -96,7 +99,8 @@ class OutcomeLog extends LogController {
 
   override requestCompleted(streamError: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const status = reply.statusCode;
-    const line = { method: request.method, url: request.url, statusCode: status, ms: Math.round(reply.elapsedTime) };
+    const url = request.url.replace(SECRET_PARAMS, '$1[redacted]');
+    const line = { method: request.method, url, statusCode: status, ms: Math.round(reply.elapsedTime) };
     const summary = `${request.method} ${request.url.split('?')[0]} ${status}`;
     const failure = failures.get(request) ?? streamError;
     if (status >= 500 || streamError) request.log.error({ ...line, err: failure }, summary);

@@ -15,6 +15,7 @@ try {
     staticDir: path.resolve('dist'),
     allowAnonymous: settings.allowAnonymous,
     sessions: settings.sessions,
+    mail: settings.mail,
     seedBible: true,
     aiWorker: settings.ai,
     logger,

@@ -1,8 +1,8 @@
 /** Every setting of the embedded back end, read from the environment with its default. */
 import type { ProviderConfig } from './ai/providers/provider';
 import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS } from './ai/worker';
-import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './auth/accounts';
-import type { RateLimits } from './app';
+import { DEFAULT_ACTION_CODE_LIFETIME, DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './auth/accounts';
+import type { MailOptions, RateLimits } from './app';
 import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './http';
 
 /** A setting with a value the server cannot use; its message names the variable. */
@@ -23,6 +23,7 @@ export interface ServerSettings {
   dataDir: string;
   allowAnonymous: boolean;
   sessions: SessionLifetime;
+  mail: Required<MailOptions>;
   ai: AiSettings;
   log: { level: LogLevel; format: LogFormat };
   rateLimits: RateLimits;
@@ -32,6 +33,9 @@ export interface ServerSettings {
 }
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DEFAULT_VERIFY_HOURS = DEFAULT_ACTION_CODE_LIFETIME.verifyEmail / HOUR;
+const DEFAULT_RESET_MINUTES = DEFAULT_ACTION_CODE_LIFETIME.resetPassword / MINUTE;
 
 /** Requests per minute from one address: room for a household behind one router, and for the tests. */
 export const DEFAULT_RATE_LIMITS = { guests: 120, signUps: 20, signIns: 60, documents: 1200 };
@@ -79,6 +83,17 @@ function aiProvider(env: NodeJS.ProcessEnv): ProviderConfig {
   };
 }
 
+function linkOrigin(env: NodeJS.ProcessEnv, port: number): string {
+  const raw = env.ORVANTA_MAIL_LINK_ORIGIN;
+  if (raw === undefined || raw === '') return `http://localhost:${port}`;
+  if (!URL.canParse(raw) || !/^https?:$/.test(new URL(raw).protocol)) {
+    throw new SettingsError(
+      `ORVANTA_MAIL_LINK_ORIGIN must be an http(s) address such as "https://bible.example.org", not "${raw}"`,
+    );
+  }
+  return new URL(raw).origin;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`);
@@ -90,6 +105,13 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     sessions: {
       idleDays: positiveInteger(env, 'ORVANTA_SESSION_IDLE_DAYS', DEFAULT_SESSION_LIFETIME.idleDays),
       maxDays: positiveInteger(env, 'ORVANTA_SESSION_MAX_DAYS', DEFAULT_SESSION_LIFETIME.maxDays),
+    },
+    mail: {
+      linkOrigin: linkOrigin(env, port),
+      actionCodes: {
+        verifyEmail: HOUR * positiveInteger(env, 'ORVANTA_MAIL_VERIFY_HOURS', DEFAULT_VERIFY_HOURS),
+        resetPassword: MINUTE * positiveInteger(env, 'ORVANTA_MAIL_RESET_MINUTES', DEFAULT_RESET_MINUTES),
+      },
     },
     ai: {
       provider: aiProvider(env),

@@ -11,6 +11,12 @@
  *   Registration does answer "auth/email-already-in-use", as Firebase does.
  * - Operations with a token that names no session (signed out, expired, account deleted) answer
  *   "auth/user-not-found".
+ * - Action codes (e-mail verification, password reset) are 32 random bytes like session tokens,
+ *   stored only as their SHA-256; each works once, until it expires, and only the latest one of
+ *   its kind for an account. A password reset ends every session of the account. A password
+ *   reset request answers alike for a known and an unknown e-mail.
+ * - Linking gives a guest an e-mail and password under the same uid and a new session; the guest
+ *   session ends, since it was handed out before anyone proved to own the account.
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { isIPv6 } from 'node:net';
@@ -28,6 +34,10 @@ export type AuthErrorCode =
   | 'auth/operation-not-allowed'
   | 'auth/too-many-requests'
   | 'auth/invalid-user-token'
+  | 'auth/provider-already-linked'
+  | 'auth/missing-email'
+  | 'auth/invalid-action-code'
+  | 'auth/expired-action-code'
   | 'auth/argument-error'
   | 'auth/internal-error';
 
@@ -49,6 +59,7 @@ export interface AccountUser {
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
+  emailVerified: boolean;
 }
 
 export interface Session {
@@ -71,11 +82,31 @@ export interface SessionLifetime {
 
 export const DEFAULT_SESSION_LIFETIME: SessionLifetime = { idleDays: 30, maxDays: 365 };
 
+/** What an action code lets its holder do, named as Firebase names the modes of its links. */
+export type ActionKind = 'verifyEmail' | 'resetPassword';
+
+/** How long a new action code of each kind works. */
+export type ActionCodeLifetime = Record<ActionKind, number>;
+
+export const DEFAULT_ACTION_CODE_LIFETIME: ActionCodeLifetime = {
+  verifyEmail: 24 * 60 * 60_000,
+  resetPassword: 60 * 60_000,
+};
+
+/** A new action code, for the message that carries it; the code itself is not kept. */
+export interface ActionCode {
+  kind: ActionKind;
+  email: string;
+  code: string;
+  expiresAt: number;
+}
+
 export interface AccountsOptions {
   allowAnonymous: boolean;
   /** The users' documents, on the same database, so an account's deletion takes them along in one transaction. */
   store?: DocumentStore;
   sessions?: SessionLifetime;
+  actionCodes?: ActionCodeLifetime;
   now?: () => number;
 }
 
@@ -93,6 +124,13 @@ interface UserRow {
   display_name: string | null;
   photo_url: string | null;
   is_anonymous: number;
+  email_verified: number;
+}
+
+interface ActionCodeRow {
+  uid: string;
+  email: string;
+  expires_at: number;
 }
 
 const MIN_PASSWORD = 6;
@@ -107,6 +145,8 @@ const DAY = 24 * 60 * 60_000;
 /** A session's last use is written at most this often, not on every request. */
 const RENEW_MS = 60 * 60_000;
 const SWEEP_MS = 60 * 60_000;
+/** An expired action code is kept this long, so that using it says "expired" rather than "invalid". */
+const EXPIRED_CODE_KEPT_MS = 7 * DAY;
 /** Collections keyed by uid whose document, and everything beneath it, belongs to that user. */
 const OWNED_ROOTS = ['zentrova', 'Users', 'sugestoes'];
 /** The most writes one commit of the store takes. */
@@ -198,6 +238,7 @@ function toUser(row: UserRow): AccountUser {
     email: row.email,
     displayName: row.display_name,
     photoURL: row.photo_url,
+    emailVerified: row.email_verified === 1,
   };
 }
 
@@ -210,7 +251,7 @@ function profileValue(value: unknown, max: number, what: string): string | null 
 }
 
 function prepare(db: Database.Database) {
-  const cols = 'u.uid, u.email, u.password_hash, u.display_name, u.photo_url, u.is_anonymous';
+  const cols = 'u.uid, u.email, u.password_hash, u.display_name, u.photo_url, u.is_anonymous, u.email_verified';
   return {
     insertUser: db.prepare<[string, string | null, string | null, number, number, number]>(
       `INSERT INTO auth_users (uid, email, password_hash, is_anonymous, created_at, last_sign_in_at)
@@ -236,11 +277,46 @@ function prepare(db: Database.Database) {
     deleteSession: db.prepare<[Buffer], { uid: string }>(`DELETE FROM auth_sessions WHERE token_hash = ? RETURNING uid`),
     deleteSessionsOf: db.prepare<[string]>(`DELETE FROM auth_sessions WHERE uid = ?`),
     deleteUser: db.prepare<[string]>(`DELETE FROM auth_users WHERE uid = ?`),
+    linkEmail: db.prepare<[string, string, string]>(
+      `UPDATE auth_users SET email = ?, password_hash = ?, is_anonymous = 0 WHERE uid = ? AND email IS NULL`,
+    ),
+    setPassword: db.prepare<[string, string]>(`UPDATE auth_users SET password_hash = ? WHERE uid = ?`),
+    setEmailVerified: db.prepare<[string]>(`UPDATE auth_users SET email_verified = 1 WHERE uid = ?`),
+    insertCode: db.prepare<[Buffer, string, string, string, number]>(
+      `INSERT INTO auth_action_codes (code_hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)`,
+    ),
+    code: db.prepare<[Buffer, string], ActionCodeRow>(
+      `SELECT uid, email, expires_at FROM auth_action_codes WHERE code_hash = ? AND kind = ?`,
+    ),
+    deleteCode: db.prepare<[Buffer]>(`DELETE FROM auth_action_codes WHERE code_hash = ?`),
+    deleteCodesOf: db.prepare<[string, string]>(`DELETE FROM auth_action_codes WHERE uid = ? AND kind = ?`),
+    deleteAllCodesOf: db.prepare<[string]>(`DELETE FROM auth_action_codes WHERE uid = ?`),
+    deleteExpiredCodes: db.prepare<[number]>(`DELETE FROM auth_action_codes WHERE expires_at <= ?`),
   };
 }
 
 const userNotFound = (): AuthError =>
   new AuthError('auth/user-not-found', 'There is no user for this session; it may have been deleted or signed out.');
+
+const emailInUse = (): AuthError =>
+  new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
+
+const alreadyLinked = (): AuthError =>
+  new AuthError('auth/provider-already-linked', 'This account has an e-mail and password already.');
+
+const invalidCode = (): AuthError =>
+  new AuthError('auth/invalid-action-code', 'The link is invalid: it may be malformed or already used.');
+
+function isUniqueViolation(err: unknown): boolean {
+  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function checkNewPassword(password: string): void {
+  checkPasswordGiven(password);
+  if (password.length < MIN_PASSWORD) {
+    throw new AuthError('auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
+  }
+}
 
 export class Accounts {
   readonly #db: Database.Database;
@@ -249,6 +325,7 @@ export class Accounts {
   readonly #store: DocumentStore | undefined;
   readonly #idleMs: number;
   readonly #maxAgeMs: number;
+  readonly #codeLifetime: ActionCodeLifetime;
   #nextSweep = 0;
   /** Keyed by e-mail and address: the guesses of one address at one account. */
   readonly #byPair: Throttle;
@@ -268,6 +345,7 @@ export class Accounts {
     const lifetime = options.sessions ?? DEFAULT_SESSION_LIFETIME;
     this.#idleMs = lifetime.idleDays * DAY;
     this.#maxAgeMs = lifetime.maxDays * DAY;
+    this.#codeLifetime = options.actionCodes ?? DEFAULT_ACTION_CODE_LIFETIME;
     this.#byPair = new Throttle({ now: this.#now });
     this.#byClient = new Throttle({ now: this.#now });
     this.#byEmail = new Throttle({ now: this.#now });
@@ -280,7 +358,8 @@ export class Accounts {
         photo_url TEXT,
         is_anonymous INTEGER NOT NULL,
         created_at INTEGER NOT NULL,
-        last_sign_in_at INTEGER NOT NULL
+        last_sign_in_at INTEGER NOT NULL,
+        email_verified INTEGER NOT NULL DEFAULT 0
       ) STRICT;
       CREATE TABLE IF NOT EXISTS auth_sessions (
         token_hash BLOB PRIMARY KEY,
@@ -289,7 +368,18 @@ export class Accounts {
         last_used_at INTEGER NOT NULL
       ) STRICT, WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+      CREATE TABLE IF NOT EXISTS auth_action_codes (
+        code_hash BLOB PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS auth_action_codes_uid ON auth_action_codes(uid);
     `);
+    if (!db.prepare(`SELECT 1 FROM pragma_table_info('auth_users') WHERE name = 'email_verified'`).get()) {
+      db.exec(`ALTER TABLE auth_users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0`);
+    }
     if (!db.prepare(`SELECT 1 FROM pragma_table_info('auth_sessions') WHERE name = 'last_used_at'`).get()) {
       // sessions from before expiry was kept count as used now
       db.transaction(() => {
@@ -315,18 +405,14 @@ export class Accounts {
       display_name: null,
       photo_url: null,
       is_anonymous: 1,
+      email_verified: 0,
     });
   }
 
   async signUp(email: string, password: string): Promise<Session> {
     const e = normalizeEmail(email);
-    checkPasswordGiven(password);
-    if (password.length < MIN_PASSWORD) {
-      throw new AuthError('auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
-    }
-    const inUse = (): AuthError =>
-      new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
-    if (this.#q.userByEmail.get(e)) throw inUse();
+    checkNewPassword(password);
+    if (this.#q.userByEmail.get(e)) throw emailInUse();
     const hash = await hashPassword(password);
     const uid = newUid();
     const now = this.#now();
@@ -334,7 +420,7 @@ export class Accounts {
       this.#q.insertUser.run(uid, e, hash, 0, now, now);
     } catch (err) {
       // a registration of the same e-mail that finished while this one was hashing
-      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') throw inUse();
+      if (isUniqueViolation(err)) throw emailInUse();
       throw err;
     }
     return this.#openSession({
@@ -344,6 +430,7 @@ export class Accounts {
       display_name: null,
       photo_url: null,
       is_anonymous: 0,
+      email_verified: 0,
     });
   }
 
@@ -416,11 +503,82 @@ export class Accounts {
     return toUser(next);
   }
 
-  /** Deletes the account of `token` together with all of its sessions and documents. */
+  /**
+   * Gives the guest of `token` an e-mail and password, keeping its uid; answers a new session
+   * for it, and the session of `token` ends.
+   */
+  async linkEmail(token: string, email: string, password: string): Promise<Session> {
+    const before = this.#row(token);
+    if (before.email !== null) throw alreadyLinked();
+    const e = normalizeEmail(email);
+    checkNewPassword(password);
+    if (this.#q.userByEmail.get(e)) throw emailInUse();
+    const hash = await hashPassword(password);
+    const session = this.#db.transaction((): Session => {
+      // the session may have ended, or linked, while the password was hashing
+      const row = this.#row(token);
+      if (row.email !== null) throw alreadyLinked();
+      try {
+        this.#q.linkEmail.run(e, hash, row.uid);
+      } catch (err) {
+        if (isUniqueViolation(err)) throw emailInUse();
+        throw err;
+      }
+      this.#q.deleteSession.run(hashToken(token));
+      return this.#openSession({ ...row, email: e, password_hash: hash, is_anonymous: 0 });
+    })();
+    this.#endedSessionsOf(session.user.uid);
+    return session;
+  }
+
+  /** A code that confirms the e-mail of the account of `token`; "auth/missing-email" for a guest. */
+  requestEmailVerification(token: string): ActionCode {
+    const row = this.#row(token);
+    if (row.email === null) throw new AuthError('auth/missing-email', 'This account has no e-mail address to verify.');
+    return this.#newCode('verifyEmail', row.uid, row.email);
+  }
+
+  /** A code that sets a new password for the account of `email`, or null when there is none. */
+  requestPasswordReset(email: string): ActionCode | null {
+    const row = this.#q.userByEmail.get(normalizeEmail(email));
+    return row?.email ? this.#newCode('resetPassword', row.uid, row.email) : null;
+  }
+
+  /** Marks the e-mail the verification code was sent to as verified; the code is used up. */
+  applyActionCode(code: string): void {
+    this.#db.transaction(() => {
+      const row = this.#takeCode(code, 'verifyEmail');
+      this.#q.setEmailVerified.run(row.uid);
+    })();
+  }
+
+  /** The e-mail a password-reset code is for, leaving the code as it is. */
+  verifyPasswordResetCode(code: string): string {
+    return this.#findCode(code, 'resetPassword').email;
+  }
+
+  /** Sets the new password with a reset code and ends every session of the account. */
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    // A refused password leaves the code for another try.
+    checkNewPassword(newPassword);
+    this.verifyPasswordResetCode(code);
+    const hash = await hashPassword(newPassword);
+    const uid = this.#db.transaction(() => {
+      const row = this.#takeCode(code, 'resetPassword');
+      this.#q.deleteCodesOf.run(row.uid, 'resetPassword');
+      this.#q.setPassword.run(hash, row.uid);
+      this.#q.deleteSessionsOf.run(row.uid);
+      return row.uid;
+    })();
+    this.#endedSessionsOf(uid);
+  }
+
+  /** Deletes the account of `token` together with all of its sessions, codes and documents, in one transaction. */
   deleteAccount(token: string): void {
     const { uid } = this.#row(token);
     this.#db.transaction(() => {
       this.#deleteDocumentsOf(uid);
+      this.#q.deleteAllCodesOf.run(uid);
       this.#q.deleteSessionsOf.run(uid);
       this.#q.deleteUser.run(uid);
     })();
@@ -440,6 +598,7 @@ export class Accounts {
     if (now >= this.#nextSweep) {
       this.#nextSweep = now + SWEEP_MS;
       this.#q.deleteExpiredSessions.run(now - this.#idleMs, now - this.#maxAgeMs);
+      this.#q.deleteExpiredCodes.run(now - EXPIRED_CODE_KEPT_MS);
     }
     const hash = hashToken(token);
     const row = this.#q.session.get(hash);
@@ -456,6 +615,35 @@ export class Accounts {
     const session = this.#session(token);
     const row = session ? this.#q.userByUid.get(session.uid) : undefined;
     if (!row) throw userNotFound();
+    return row;
+  }
+
+  /** A new code of `kind` for `uid`, replacing the ones it had. */
+  #newCode(kind: ActionKind, uid: string, email: string): ActionCode {
+    const code = randomBytes(32).toString('base64url');
+    const expiresAt = this.#now() + this.#codeLifetime[kind];
+    this.#db.transaction(() => {
+      this.#q.deleteCodesOf.run(uid, kind);
+      this.#q.insertCode.run(hashToken(code), uid, kind, email, expiresAt);
+    })();
+    return { kind, email, code, expiresAt };
+  }
+
+  /** The unexpired code of `kind`, for the e-mail its account has now. */
+  #findCode(code: string, kind: ActionKind): ActionCodeRow {
+    if (!TOKEN_PATTERN.test(code)) throw invalidCode();
+    const row = this.#q.code.get(hashToken(code), kind);
+    if (!row || this.#q.userByUid.get(row.uid)?.email !== row.email) throw invalidCode();
+    if (this.#now() >= row.expires_at) {
+      throw new AuthError('auth/expired-action-code', 'The link has expired; ask for a new one.');
+    }
+    return row;
+  }
+
+  /** `#findCode`, using the code up; call inside a transaction. */
+  #takeCode(code: string, kind: ActionKind): ActionCodeRow {
+    const row = this.#findCode(code, kind);
+    this.#q.deleteCode.run(hashToken(code));
     return row;
   }
 

@@ -48,6 +48,7 @@ describe('auth routes', () => {
       email: 'ana@example.com',
       displayName: null,
       photoURL: null,
+      emailVerified: false,
     });
     expect(signup.headers['cache-control']).toBe('no-store');
 

@@ -2,12 +2,17 @@
  * JSON routes of the accounts under /api/auth/. The session token travels in
  * "Authorization: Bearer <token>"; errors answer `{ error: { code, message } }`.
  * Request bodies are never logged: they carry passwords.
+ *
+ * The links the outbox holds open small HTML pages here: the verification link confirms the
+ * e-mail at once; the reset link shows a form that posts the new password.
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { limitedTo, noteFailure, type RateLimit } from '../http';
 import { AuthError, type Accounts, type AuthErrorCode } from './accounts';
+import type { Outbox } from './outbox';
+import { messagePage, resetPasswordForm } from './pages';
 
 const STATUS: Record<AuthErrorCode, number> = {
   'auth/email-already-in-use': 400,
@@ -16,6 +21,10 @@ const STATUS: Record<AuthErrorCode, number> = {
   'auth/missing-password': 400,
   'auth/operation-not-allowed': 400,
   'auth/argument-error': 400,
+  'auth/provider-already-linked': 400,
+  'auth/missing-email': 400,
+  'auth/invalid-action-code': 400,
+  'auth/expired-action-code': 400,
   'auth/invalid-credential': 401,
   'auth/user-not-found': 401,
   'auth/invalid-user-token': 401,
@@ -41,10 +50,16 @@ const ProfileChange = Type.Union([
 ]);
 /** Routes that read nothing from their body take none, or an empty object. */
 const NoBody = Type.Union([Type.Object({}), Type.Null()]);
+// Absent fields answer as Firebase does (invalid e-mail, invalid code, missing password).
+const EmailOnly = Type.Object({ email: Type.Optional(Type.String()) });
+const CodeOnly = Type.Object({ code: Type.Optional(Type.String()) });
+const NewPassword = Type.Object({ code: Type.Optional(Type.String()), newPassword: Type.Optional(Type.String()) });
 
 export interface AuthRateLimits {
   guests?: RateLimit;
+  /** Also linking a guest and asking for a verification or reset message. */
   signUps?: RateLimit;
+  /** Also following a verification or reset link. */
   signIns?: RateLimit;
 }
 
@@ -63,10 +78,35 @@ function bearer(request: FastifyRequest): string {
   return match[1];
 }
 
+/** What a page says about a refused link or password; the codes are the ones the link routes throw. */
+function pageProblem(err: unknown): string {
+  if (!(err instanceof AuthError)) throw err;
+  switch (err.code) {
+    case 'auth/expired-action-code':
+      return 'This link has expired. Ask for a new one in the app.';
+    case 'auth/invalid-action-code':
+      return 'This link is not valid: it may have been used already, or a newer one was sent. Ask for a new one in the app.';
+    case 'auth/weak-password':
+    case 'auth/missing-password':
+      return 'The password must have at least 6 characters.';
+    default:
+      throw err;
+  }
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
+}
+
+const isForm = (request: FastifyRequest): boolean =>
+  /^application\/x-www-form-urlencoded\b/i.test(request.headers['content-type'] ?? '');
+
+/** Without an outbox the routes that send a message are not offered. */
 export async function registerAuthRoutes(
   app: FastifyInstance,
   accounts: Accounts,
   limits: AuthRateLimits = {},
+  outbox?: Outbox,
 ): Promise<void> {
   await app.register(
     async (plain) => {
@@ -136,6 +176,107 @@ export async function registerAuthRoutes(
       scope.post('/delete', noBody, async (request) => {
         accounts.deleteAccount(bearer(request));
         return { ok: true };
+      });
+
+      scope.post('/link', { ...credentials, config: limitedTo(limits.signUps, tooManyRequests) }, async (request) =>
+        accounts.linkEmail(bearer(request), request.body.email ?? '', request.body.password ?? ''),
+      );
+
+      if (!outbox) return;
+      const mailLimit = { bodyLimit: BODY_LIMIT, config: limitedTo(limits.signUps, tooManyRequests) };
+      const linkLimit = { bodyLimit: BODY_LIMIT, config: limitedTo(limits.signIns, tooManyRequests) };
+
+      scope.post('/verify-email', { ...mailLimit, schema: { body: NoBody } }, async (request) => {
+        await outbox.send(accounts.requestEmailVerification(bearer(request)));
+        return { ok: true };
+      });
+
+      scope.post('/reset-password', { ...mailLimit, schema: { body: EmailOnly } }, async (request) => {
+        const code = accounts.requestPasswordReset(request.body.email ?? '');
+        // Written after the answer, so a known e-mail takes no longer to answer than an unknown one.
+        if (code) outbox.post(code);
+        return { ok: true };
+      });
+
+      scope.post('/verify-email/confirm', { ...linkLimit, schema: { body: CodeOnly } }, async (request) => {
+        accounts.applyActionCode(request.body.code ?? '');
+        return { ok: true };
+      });
+
+      // The link of the verification message. Not on HEAD: a link checker must not use the code up.
+      scope.get(
+        '/verify-email/confirm',
+        { ...linkLimit, exposeHeadRoute: false, schema: { querystring: CodeOnly } },
+        async (request, reply) => {
+          try {
+            accounts.applyActionCode(request.query.code ?? '');
+          } catch (err) {
+            return sendPage(reply, 400, messagePage('The e-mail address was not verified', pageProblem(err)));
+          }
+          return sendPage(reply, 200, messagePage('E-mail address verified', 'You can go back to the app now.'));
+        },
+      );
+
+      // The link of the reset message: a form that posts the new password below.
+      scope.get(
+        '/reset-password/confirm',
+        { ...linkLimit, schema: { querystring: CodeOnly } },
+        async (request, reply) => {
+          const code = request.query.code ?? '';
+          let email: string;
+          try {
+            email = accounts.verifyPasswordResetCode(code);
+          } catch (err) {
+            return sendPage(reply, 400, messagePage('The password was not changed', pageProblem(err)));
+          }
+          return sendPage(reply, 200, resetPasswordForm(code, email));
+        },
+      );
+
+      // Takes JSON from a client, or the form above (which only the holder of the code can fill in).
+      await scope.register(async (plain) => {
+        const withForm = plain.withTypeProvider<TypeBoxTypeProvider>();
+        withForm.addContentTypeParser(
+          'application/x-www-form-urlencoded',
+          { parseAs: 'string', bodyLimit: BODY_LIMIT },
+          (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+        );
+        withForm.post(
+          '/reset-password/confirm',
+          { ...linkLimit, schema: { body: NewPassword } },
+          async (request, reply) => {
+            const code = request.body.code ?? '';
+            const newPassword = request.body.newPassword ?? '';
+            if (!isForm(request)) {
+              await accounts.confirmPasswordReset(code, newPassword);
+              return { ok: true };
+            }
+            try {
+              await accounts.confirmPasswordReset(code, newPassword);
+            } catch (err) {
+              const problem = pageProblem(err);
+              let email: string | null = null;
+              try {
+                email = accounts.verifyPasswordResetCode(code);
+              } catch {
+                // the code itself is refused: no form to show again
+              }
+              const again =
+                email === null
+                  ? messagePage('The password was not changed', problem)
+                  : resetPasswordForm(code, email, problem);
+              return sendPage(reply, 400, again);
+            }
+            return sendPage(
+              reply,
+              200,
+              messagePage(
+                'Password changed',
+                'Sign in with the new password in the app. Every device signed in before has been signed out.',
+              ),
+            );
+          },
+        );
       });
     },
     { prefix: '/api/auth' },

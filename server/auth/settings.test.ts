@@ -19,3 +19,33 @@ describe('the session settings', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 });
+
+describe('the mail settings', () => {
+  const HOUR = 60 * 60_000;
+  it.each([
+    [{}, { linkOrigin: 'http://localhost:8080', actionCodes: { verifyEmail: 24 * HOUR, resetPassword: HOUR } }],
+    [
+      { PORT: '3000' },
+      { linkOrigin: 'http://localhost:3000', actionCodes: { verifyEmail: 24 * HOUR, resetPassword: HOUR } },
+    ],
+    [
+      {
+        ORVANTA_MAIL_LINK_ORIGIN: 'https://bible.example.org/app/',
+        ORVANTA_MAIL_VERIFY_HOURS: '48',
+        ORVANTA_MAIL_RESET_MINUTES: '15',
+      },
+      { linkOrigin: 'https://bible.example.org', actionCodes: { verifyEmail: 48 * HOUR, resetPassword: HOUR / 4 } },
+    ],
+  ])('reads %j', (env, mail) => {
+    expect(loadSettings(env).mail).toEqual(mail);
+  });
+
+  it.each([
+    [{ ORVANTA_MAIL_LINK_ORIGIN: 'bible.example.org' }, /ORVANTA_MAIL_LINK_ORIGIN must be an http\(s\) address/],
+    [{ ORVANTA_MAIL_LINK_ORIGIN: 'ftp://bible.example.org' }, /ORVANTA_MAIL_LINK_ORIGIN/],
+    [{ ORVANTA_MAIL_VERIFY_HOURS: '0' }, /ORVANTA_MAIL_VERIFY_HOURS/],
+    [{ ORVANTA_MAIL_RESET_MINUTES: 'soon' }, /ORVANTA_MAIL_RESET_MINUTES/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

@@ -164,17 +164,33 @@ describe('connections', () => {
 
 describe('ended sessions', () => {
   it.each([
-    ['signing out', '/api/auth/signout'],
-    ['deleting the account', '/api/auth/delete'],
-  ])('%s closes the sockets of that session', async (_label, route) => {
+    ['signing out', '/api/auth/signout', {}],
+    ['deleting the account', '/api/auth/delete', {}],
+    ['linking the guest to an e-mail', '/api/auth/link', { email: 'ana@example.com', password: 'Secret-Passw0rd' }],
+  ])('%s closes the sockets of that session', async (_label, route, body) => {
     const t = await start();
     const { token, uid } = await guest(t);
     const client = await authed(t, token);
     client.send({ t: 'listen', id: 'q', query: messages(uid) });
     await client.next(answerTo('q'));
 
-    await post(t, route, {}, token);
+    await post(t, route, body, token);
     expect(await client.closed).toEqual({ code: 4003, reason: 'session ended' });
+  });
+
+  it("a password reset closes the sockets of every session of the account, a linked guest's included", async () => {
+    const t = await start();
+    const credentials = { email: 'ana@example.com', password: 'Secret-Passw0rd' };
+    const { token: guestToken, uid } = await guest(t);
+    const linked = (await post(t, '/api/auth/link', credentials, guestToken)) as { token: string };
+    const second = (await post(t, '/api/auth/signin', credentials)) as { token: string };
+    const clients = [await authed(t, linked.token), await authed(t, second.token)];
+    clients[0]!.send({ t: 'listen', id: 'q', query: messages(uid) });
+    expect(await clients[0]!.next(answerTo('q'))).toMatchObject({ t: 'query' });
+
+    const reset = t.server.accounts.requestPasswordReset(credentials.email)!;
+    await post(t, '/api/auth/reset-password/confirm', { code: reset.code, newPassword: 'Another-Passw0rd' });
+    for (const client of clients) expect(await client.closed).toEqual({ code: 4003, reason: 'session ended' });
   });
 
   it("closes only the ended session's sockets, not those of the account's other sessions", async () => {

@@ -128,8 +128,7 @@ describe('LocalAuthService account upkeep over /api/auth/', () => {
   });
 });
 
-// The embedded back end does not have /api/auth/link, /verify-email and /reset-password yet.
-describe.skip('needs the back-end routes /api/auth/link, /api/auth/verify-email and /api/auth/reset-password', () => {
+describe('against the embedded back end', () => {
   authAccountContract('LocalAuthService', async () => {
     const server = await startTestServer();
     const storage = memoryStorage();
