@@ -14,6 +14,8 @@ import { LiveHub } from './store/live';
 import { importBundledVersions } from './seed/import_bible';
 import { syncSearchIndex } from './ai/search';
 import { ChatWorker } from './ai/worker';
+import { StudyWorker, studyProviderFor } from './ai/study_worker';
+import { importBundledCommentaries } from './ai/commentary';
 import { createProvider, type AiProvider, type ProviderConfig } from './ai/providers';
 import { registerVerseRoutes } from './verses/routes';
 
@@ -46,6 +48,7 @@ export interface OrvantaServer {
   hub: LiveHub;
   accounts: Accounts;
   worker: ChatWorker | null;
+  studyWorker: StudyWorker | null;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -72,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const accounts = new Accounts(db, { allowAnonymous: options.allowAnonymous ?? true, sessions: options.sessions, store });
   const hub = new LiveHub(store, accounts, log);
   if (options.seedBible) importBundledVersions(store, log);
+  if (options.seedBible) importBundledCommentaries(db, log);
   syncSearchIndex(db, log);
 
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
@@ -107,7 +111,10 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   }
 
   const ai = options.aiWorker === true ? {} : options.aiWorker || null;
-  const worker = ai ? new ChatWorker(store, aiProvider(ai.provider, store), { concurrency: ai.concurrency, maxPromptChars: ai.maxPromptChars, log }) : null;
+  const provider = ai ? aiProvider(ai.provider, store) : null;
+  const worker = ai && provider ? new ChatWorker(store, provider, { concurrency: ai.concurrency, maxPromptChars: ai.maxPromptChars, log }) : null;
+  // Studies and chat answers share one bound on the provider calls under way.
+  const studyWorker = worker && provider ? new StudyWorker(store, studyProviderFor(provider, store), { slots: worker.slots, log }) : null;
 
   const server: OrvantaServer = {
     app,
@@ -116,14 +123,16 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     hub,
     accounts,
     worker,
+    studyWorker,
     log,
     async close() {
-      await worker?.stop();
+      await Promise.all([worker?.stop(), studyWorker?.stop()]);
       await app.close();
       db.close();
     },
   };
   await options.onReady?.(server);
   worker?.start();
+  studyWorker?.start();
   return server;
 }
