@@ -3,12 +3,14 @@ import { benchChat } from './chat';
 import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
 import { benchReader } from './reader';
+import { benchStudy } from './study';
 
 const benches: Record<string, () => Promise<void>> = {
   foundation: benchFoundation,
   reader: benchReader,
   chat: benchChat,
   chat_ui: benchChatUi,
+  study: benchStudy,
 };
 
 const names = process.argv.slice(2);
