@@ -16,8 +16,9 @@ export interface AuthContext {
 const SERVER_OWNED_CHAT_FIELDS = ['response', 'status', 'createTime'] as const;
 const VERSE_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext'];
 const CHAPTER_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'version', 'ctext'];
-const VERSE_REPORT_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'iscap', 'count'];
-const CHAPTER_REPORT_FIELDS = ['book', 'chapter', 'lang', 'version', 'iscap', 'count'];
+/** A report names its study with these; `count`, when it is written, only goes up by one. */
+const VERSE_REPORT_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'iscap'];
+const CHAPTER_REPORT_FIELDS = ['book', 'chapter', 'lang', 'version', 'iscap'];
 /** A chapter or verse number as the app writes it: decimal, no leading zero. */
 const DECIMAL = /^[1-9][0-9]{0,2}$/;
 
@@ -98,9 +99,11 @@ function checkReport(name: string, data: DocumentData): void {
   const isVerse = parts.length === 5;
   if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse))) throw denied('the name names no passage');
   const fields = isVerse ? VERSE_REPORT_FIELDS : CHAPTER_REPORT_FIELDS;
-  if (!sameKeys(data, fields)) throw denied(`a ${isVerse ? 'verse' : 'chapter'} report has exactly the fields ${fields.join(', ')}`);
-  const count = data.count;
-  if (!(count instanceof Sentinel && count.kind === 'increment' && count.by === 1)) throw denied('"count" only goes up by one');
+  const { count, ...named } = data;
+  if (!sameKeys(named, fields)) throw denied(`a ${isVerse ? 'verse' : 'chapter'} report has exactly the fields ${fields.join(', ')} and "count"`);
+  if (Object.hasOwn(data, 'count') && !(count instanceof Sentinel && count.kind === 'increment' && count.by === 1)) {
+    throw denied('"count" only goes up by one');
+  }
   if (typeof data.version !== 'string' || typeof data.iscap !== 'boolean') throw denied('"version" is a text and "iscap" a boolean');
   if (data.lang !== language || data.book !== book || data.chapter !== chapter || (isVerse && data.verse !== verse) || data.iscap === isVerse) {
     throw denied('the report names another study than its document');
