@@ -4,6 +4,7 @@ import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
+import { benchStudy } from './study';
 
 const benches: Record<string, () => Promise<void>> = {
   foundation: benchFoundation,
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   chat: benchChat,
   chat_ui: benchChatUi,
   load: benchLoad,
+  study: benchStudy,
 };
 
 const names = process.argv.slice(2);

@@ -16,6 +16,8 @@ import { LiveHub, type LiveLimits } from './store/live';
 import { importBundledVersions } from './seed/import_bible';
 import { syncSearchIndex } from './ai/search';
 import { ChatWorker } from './ai/worker';
+import { StudyWorker, studyProviderFor } from './ai/study_worker';
+import { importBundledCommentaries } from './ai/commentary';
 import { createProvider, type AiProvider, type ProviderConfig } from './ai/providers';
 import { registerVerseRoutes } from './verses/routes';
 import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
@@ -71,6 +73,7 @@ export interface OrvantaServer {
   accounts: Accounts;
   outbox: Outbox;
   worker: ChatWorker | null;
+  studyWorker: StudyWorker | null;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -108,6 +111,7 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
     });
     const hub = new LiveHub(store, accounts, log, options.live);
     if (options.seedBible) importBundledVersions(store, log);
+    if (options.seedBible) importBundledCommentaries(db, log);
     syncSearchIndex(db, log);
     return { db, store, accounts, hub };
   } catch (error) {
@@ -165,7 +169,10 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   }
 
   const ai = options.aiWorker === true ? {} : options.aiWorker || null;
-  const worker = ai ? new ChatWorker(store, aiProvider(ai.provider, store), { concurrency: ai.concurrency, maxPromptChars: ai.maxPromptChars, log }) : null;
+  const provider = ai ? aiProvider(ai.provider, store) : null;
+  const worker = ai && provider ? new ChatWorker(store, provider, { concurrency: ai.concurrency, maxPromptChars: ai.maxPromptChars, log }) : null;
+  // Studies and chat answers share one bound on the provider calls under way.
+  const studyWorker = worker && provider ? new StudyWorker(store, studyProviderFor(provider, store), { slots: worker.slots, log }) : null;
 
   const server: OrvantaServer = {
     app,
@@ -175,14 +182,16 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     accounts,
     outbox,
     worker,
+    studyWorker,
     log,
     async close() {
-      await worker?.stop();
+      await Promise.all([worker?.stop(), studyWorker?.stop()]);
       await app.close();
       db.close();
     },
   };
   await options.onReady?.(server);
   worker?.start();
+  studyWorker?.start();
   return server;
 }

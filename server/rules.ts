@@ -4,6 +4,8 @@
  */
 import type { DocumentData } from '../src/platform/database';
 import { Sentinel, WireError } from '../src/platform/local/wire';
+import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
 import type { WriteOp } from './store/documents';
 
 export interface AuthContext {
@@ -12,10 +14,15 @@ export interface AuthContext {
 }
 
 const SERVER_OWNED_CHAT_FIELDS = ['response', 'status', 'createTime'] as const;
-const STUDY_REQUEST_FIELDS = new Set(['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext']);
-const REPORT_FIELDS = new Set(['book', 'chapter', 'lang', 'verse', 'version', 'iscap', 'count']);
 const USER_FIELDS = new Set(['user_id', 'user_fullname', 'user_photo_link', 'user_device_token']);
 const FEEDBACK_FIELDS = ['comentario', 'star', 'vista'];
+const VERSE_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext'];
+const CHAPTER_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'version', 'ctext'];
+/** A report names its study with these; `count`, when it is written, only goes up by one. */
+const VERSE_REPORT_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'iscap'];
+const CHAPTER_REPORT_FIELDS = ['book', 'chapter', 'lang', 'version', 'iscap'];
+/** A chapter or verse number as the app writes it: decimal, no leading zero. */
+const DECIMAL = /^[1-9][0-9]{0,2}$/;
 
 function denied(message: string): WireError {
   return new WireError('permission-denied', `Missing or insufficient permissions: ${message}`);
@@ -48,19 +55,61 @@ function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-function isStudyPath(segments: string[]): boolean {
-  if (segments[0] === 'estudoaiv3') return segments.length === 6;
-  if (segments[0] === 'estudoaicapv3') return segments.length === 6 && segments[5] === 'estudo';
-  return false;
+function sameKeys(data: DocumentData, keys: readonly string[]): boolean {
+  const given = Object.keys(data);
+  return given.length === keys.length && keys.every((key) => Object.hasOwn(data, key));
 }
 
+/**
+ * A request's fields are exactly those of its kind, all texts, and name what the path names:
+ * language, book (by its English name), chapter and, for a verse study, verse.
+ */
+function checkStudyRequest(segments: string[], data: DocumentData): void {
+  const [root, language, , book, chapter, verse] = segments;
+  const isVerse = root === 'estudoaiv3';
+  if (segments.length !== 6 || (!isVerse && verse !== 'estudo')) throw denied('unknown study document');
+  const index = BOOK_CODES.indexOf(book);
+  if (index < 0 || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse))) throw denied('the path names no passage');
+  if (!sameKeys(data, isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS)) {
+    throw denied(`a ${isVerse ? 'verse' : 'chapter'} study request has exactly the fields ${(isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS).join(', ')}`);
+  }
+  for (const [key, value] of Object.entries(data)) if (typeof value !== 'string') throw denied(`"${key}" must be a text`);
+  if (data.lang !== language || data.book !== BOOK_NAMES_ENGLISH[index] || data.chapter !== chapter || (isVerse && data.verse !== verse)) {
+    throw denied('the request names another passage than its path');
+  }
+}
+
+function hasFailed(doc: DocumentData): boolean {
+  const status = doc.status;
+  const state = typeof status === 'object' && status !== null ? (status as DocumentData).state : undefined;
+  return typeof state === 'string' && state.includes('ERROR');
+}
+
+/** A study is asked for again only after it failed, or while nobody has taken it up; a finished one stays. */
 function studyMayBeRewritten(before: DocumentData | null): boolean {
   if (before === null) return true;
-  const status = before.status;
-  const state = typeof status === 'object' && status !== null ? (status as DocumentData).state : undefined;
-  if (typeof state === 'string' && state.includes('ERROR')) return true;
+  if (before.response !== undefined) return false;
   // A second device asking for the same new study writes the same request again.
-  return before.response === undefined && before.status === undefined;
+  return before.status === undefined || hasFailed(before);
+}
+
+/** A report's fields are exactly those of its kind and name what its document name names. */
+function checkReport(name: string, data: DocumentData): void {
+  const parts = name.split('|');
+  if (parts.length !== 4 && parts.length !== 5) throw denied('unknown report document');
+  const [language, , book, chapter, verse] = parts;
+  const isVerse = parts.length === 5;
+  if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse))) throw denied('the name names no passage');
+  const fields = isVerse ? VERSE_REPORT_FIELDS : CHAPTER_REPORT_FIELDS;
+  const { count, ...named } = data;
+  if (!sameKeys(named, fields)) throw denied(`a ${isVerse ? 'verse' : 'chapter'} report has exactly the fields ${fields.join(', ')} and "count"`);
+  if (Object.hasOwn(data, 'count') && !(count instanceof Sentinel && count.kind === 'increment' && count.by === 1)) {
+    throw denied('"count" only goes up by one');
+  }
+  if (typeof data.version !== 'string' || typeof data.iscap !== 'boolean') throw denied('"version" is a text and "iscap" a boolean');
+  if (data.lang !== language || data.book !== book || data.chapter !== chapter || (isVerse && data.verse !== verse) || data.iscap === isVerse) {
+    throw denied('the report names another study than its document');
+  }
 }
 
 function checkUserRecord(uid: string, record: DocumentData): void {
@@ -121,29 +170,15 @@ export function checkWrite(
       return;
     case 'estudoaiv3':
     case 'estudoaicapv3': {
-      if (!isStudyPath(segments)) throw denied('unknown study document');
       if (op.op !== 'set' || op.merge) throw denied('a study request is written whole');
-      for (const [key, value] of Object.entries(op.data)) {
-        if (!STUDY_REQUEST_FIELDS.has(key) || typeof value !== 'string') {
-          throw denied(`"${key}" is not a study request field`);
-        }
-      }
+      checkStudyRequest(segments, op.data);
       if (!studyMayBeRewritten(before)) throw denied('the study exists; ask again only after a failure');
       return;
     }
     case 'flaggederrorai': {
       if (segments.length !== 2) throw denied('unknown report document');
       if (op.op !== 'set' || !op.merge) throw denied('a report is merged');
-      for (const [key, value] of Object.entries(op.data)) {
-        if (!REPORT_FIELDS.has(key)) throw denied(`"${key}" is not a report field`);
-        if (key === 'count') {
-          if (!(value instanceof Sentinel && value.kind === 'increment' && value.by === 1)) {
-            throw denied('"count" only goes up by one');
-          }
-        } else if (typeof value !== 'string' && typeof value !== 'boolean') {
-          throw denied(`"${key}" must be a text or a boolean`);
-        }
-      }
+      checkReport(segments[1], op.data);
       // `before` is the report as the commit found it: one commit adds at most one.
       if (countOf(after) - countOf(before) > 1) throw denied('"count" goes up by one a commit');
       return;

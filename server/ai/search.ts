@@ -162,3 +162,15 @@ export function searchVerses(db: Database.Database, version: string, words: read
   }
   return hits;
 }
+
+/** How many verses of a version hold each word (as the index tokenises it), and how many verses it has. */
+export function verseFrequencies(db: Database.Database, version: string, words: readonly string[]): { verses: number; counts: Map<string, number> } {
+  const count = db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE verse_index MATCH ? AND version = ?');
+  const counts = new Map<string, number>();
+  for (const word of words) {
+    const [term] = quoteTerms([word]);
+    if (term !== undefined) counts.set(word, count.get(term, version)?.n ?? 0);
+  }
+  const verses = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ?? 0;
+  return { verses, counts };
+}

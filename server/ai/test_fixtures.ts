@@ -1,4 +1,5 @@
 /** Small Bibles for the tests of the AI worker, its providers and the verse service. */
+import type { Commentary } from '../seed/commentary_format';
 import type { SeedBible, SeedChapter } from '../seed/seed_format';
 
 const chapter = (number: number, texts: string[]): SeedChapter => ({
@@ -56,5 +57,29 @@ export const PORTUGUESE_BIBLE: SeedBible = {
       chapters: [{ chapter: 3, verses: [{ verse: 16, text: 'Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.' }] }],
     },
     { book: '62N', chapters: [{ chapter: 4, verses: [{ verse: 8, text: 'Aquele que não ama não conhece a Deus; porque Deus é amor.' }] }] },
+  ],
+};
+
+/** A commentary on John 3 (two sections, an outline and a reference) and nothing else. */
+export const COMMENTARY: Commentary = {
+  work: 'mhcc',
+  title: "Matthew Henry's Concise Commentary on the Whole Bible",
+  books: [
+    {
+      book: '43N',
+      chapters: [
+        {
+          chapter: 3,
+          outline: [
+            { text: "Christ's discourse with Nicodemus.", first: 1, last: 21 },
+            { text: "John's testimony.", first: 22, last: 36 },
+          ],
+          sections: [
+            { first: 1, last: 21, text: 'Here is God’s love in giving his Son for the world, as the brazen serpent, <ref>04O|21|6-9</ref>.\n\nA *new* birth.' },
+            { first: 22, last: 36, text: 'John was fully satisfied with the place and work assigned him.' },
+          ],
+        },
+      ],
+    },
   ],
 };

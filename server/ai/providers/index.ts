@@ -2,11 +2,11 @@
 import type { DocumentStore } from '../../store/documents';
 import { OfflineProvider } from './offline';
 import { OpenAiProvider } from './openai';
-import type { AiProvider, ProviderConfig } from './provider';
+import type { AiProvider, ProviderConfig, StudyProvider } from './provider';
 
-export type { AiProvider, OpenAiConfig, ProviderConfig } from './provider';
+export type { AiProvider, OpenAiConfig, ProviderConfig, StudyPassage, StudyProvider } from './provider';
 export { ProviderError } from './provider';
 
-export function createProvider(config: ProviderConfig, store: DocumentStore): AiProvider {
+export function createProvider(config: ProviderConfig, store: DocumentStore): AiProvider & StudyProvider {
   return config.kind === 'openai' ? new OpenAiProvider(config) : new OfflineProvider(store);
 }

@@ -9,7 +9,8 @@ import type { DocumentStore } from '../../store/documents';
 import { guessLanguage, meaningfulWords, splitInstruction } from '../language';
 import { findReferences, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
-import type { AiProvider } from './provider';
+import { offlineStudy } from './offline_study';
+import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
 const SEARCH_RESULTS = 6;
 /** Verses quoted of a chapter named without verses. */
@@ -133,7 +134,7 @@ interface Line {
   text: string;
 }
 
-export class OfflineProvider implements AiProvider {
+export class OfflineProvider implements AiProvider, StudyProvider {
   readonly name = 'offline';
   private readonly db: Database.Database;
 
@@ -171,6 +172,10 @@ export class OfflineProvider implements AiProvider {
     }
     parts.push('---', `_${texts.notice(name)}_`);
     return parts.join('\n\n');
+  }
+
+  async study(passage: StudyPassage): Promise<string> {
+    return offlineStudy(this.db, passage);
   }
 
   private list(lines: readonly Line[]): string {

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OpenAiProvider } from './openai';
-import { ProviderError, type OpenAiConfig } from './provider';
+import { ProviderError, type OpenAiConfig, type StudyPassage } from './provider';
 
 interface Received {
   method?: string;
@@ -74,6 +74,37 @@ describe('the openai provider', () => {
     for (const part of ['Markdown', '<ref>43N|3|16</ref>', '01O Genesis', '66N Revelation', 'Write the answer in English']) {
       expect(system).toContain(part);
     }
+  });
+
+  it.each([
+    ['a verse', 16, 'Write a Bible study of João 3:16 (Almeida Corrigida Fiel) in Portuguese.', ['The verse, João 3:16:\nPorque Deus amou o mundo']],
+    ['a chapter', undefined, 'Write a Bible study of chapter João 3 (Almeida Corrigida Fiel) in Portuguese.', []],
+  ])('asks for the study of %s with its four parts and the version’s own text', async (_label, verse, opening, more) => {
+    handler = completion('## Contexto\n…');
+    const passage: StudyPassage = {
+      language: 'Portuguese',
+      textLanguage: 'pt',
+      version: 'acf',
+      versionName: 'Almeida Corrigida Fiel',
+      book: '43N',
+      bookName: 'João',
+      chapter: 3,
+      verse,
+      verses: [
+        { verse: 16, text: 'Porque Deus amou o mundo' },
+        { verse: 17, text: 'Porque Deus enviou o seu Filho' },
+      ],
+    };
+    expect(await provider().study(passage, new AbortController().signal)).toBe('## Contexto\n…');
+    const [system, user] = received[0].body.messages.map((m) => m.content);
+    for (const part of ['context', 'meaning', 'cross references', 'application', '<ref>43N|3|16</ref>', '01O Genesis', 'language you are asked for']) {
+      expect(system).toContain(part);
+    }
+    expect(user.startsWith(opening)).toBe(true);
+    for (const part of [...more, 'The chapter, João 3 (Almeida Corrigida Fiel):\n16. Porque Deus amou o mundo\n17. Porque Deus enviou o seu Filho']) {
+      expect(user).toContain(part);
+    }
+    if (verse === undefined) expect(user).not.toContain('The verse');
   });
 
   it('sends no authorization without a key', async () => {

@@ -3,19 +3,54 @@ import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
 import { BOOK_NAMES_ENGLISH } from '../../../src/utils/bible_tables/book_names';
 import { ANSWER_LANGUAGE_INSTRUCTIONS } from '../language';
 import { failureText } from '../worker_texts';
-import { ProviderError, type AiProvider, type OpenAiConfig, type ProviderFailure } from './provider';
+import {
+  ProviderError,
+  type AiProvider,
+  type OpenAiConfig,
+  type ProviderFailure,
+  type StudyPassage,
+  type StudyProvider,
+} from './provider';
 
 const MAX_ERROR_DETAIL = 200;
 
-export const SYSTEM_PROMPT = [
-  'You are a helpful assistant for reading and studying the Bible. Answer in Markdown.',
+const REFERENCE_MARKUP = [
   'Mark every Bible reference you mention as <ref>BOOK|CHAPTER|VERSE</ref>, where BOOK is the book code from the list below,',
   'CHAPTER the chapter number and VERSE a verse number or a range such as 3-5; for example <ref>43N|3|16</ref> for John 3:16',
   'and <ref>19O|23|1-6</ref> for Psalm 23:1-6. Write nothing else inside the markup, and do not repeat the reference in words next to it.',
+];
+const BOOK_CODE_LIST = `Book codes: ${BOOK_CODES.map((code, i) => `${code} ${BOOK_NAMES_ENGLISH[i]}`).join(', ')}.`;
+
+export const SYSTEM_PROMPT = [
+  'You are a helpful assistant for reading and studying the Bible. Answer in Markdown.',
+  ...REFERENCE_MARKUP,
   `The question may end with an instruction about the language of the answer (such as "${ANSWER_LANGUAGE_INSTRUCTIONS.en.trim()}"); follow it.`,
   'Without one, answer in the language of the question.',
-  `Book codes: ${BOOK_CODES.map((code, i) => `${code} ${BOOK_NAMES_ENGLISH[i]}`).join(', ')}.`,
+  BOOK_CODE_LIST,
 ].join(' ');
+
+export const STUDY_SYSTEM_PROMPT = [
+  'You write Bible studies for readers of a Bible app, in Markdown, faithful to the text you are given.',
+  'A study has four parts, each under its own heading: the context of the passage (where it stands in the book, who speaks',
+  'and to whom, the situation); its meaning; cross references to other passages that shed light on it; and its application',
+  'to life today. Write the headings and the whole study in the language you are asked for.',
+  ...REFERENCE_MARKUP,
+  BOOK_CODE_LIST,
+].join(' ');
+
+/** The request of a study: which passage, in which language, and the version's own text of it. */
+export function studyPrompt(passage: StudyPassage): string {
+  const chapterRef = `${passage.bookName} ${passage.chapter}`;
+  const verse = passage.verse === undefined ? undefined : passage.verses.find((v) => v.verse === passage.verse);
+  const subject = verse ? `${chapterRef}:${verse.verse}` : `chapter ${chapterRef}`;
+  const lines = [
+    `Write a Bible study of ${subject} (${passage.versionName}) in ${passage.language}.`,
+    `Its parts: context, meaning, cross references (each marked as <ref>BOOK|CHAPTER|VERSE</ref>), application.`,
+  ];
+  if (verse) lines.push('', `The verse, ${chapterRef}:${verse.verse}:`, verse.text);
+  lines.push('', `The chapter, ${chapterRef} (${passage.versionName}):`, ...passage.verses.map((v) => `${v.verse}. ${v.text}`));
+  return lines.join('\n');
+}
 
 /** The failure, worded in English for the logs; the worker words it again in the question's language. */
 const failed = (failure: ProviderFailure) => new ProviderError(failureText(failure, 'en'), failure);
@@ -33,7 +68,7 @@ function completionText(body: unknown): string | undefined {
   return typeof content === 'string' ? content : undefined;
 }
 
-export class OpenAiProvider implements AiProvider {
+export class OpenAiProvider implements AiProvider, StudyProvider {
   readonly name = 'openai';
   private readonly endpoint: string;
   private readonly host: string;
@@ -51,7 +86,15 @@ export class OpenAiProvider implements AiProvider {
     return clean.length > MAX_ERROR_DETAIL ? `${clean.slice(0, MAX_ERROR_DETAIL)}…` : clean;
   }
 
-  async answer(prompt: string, signal: AbortSignal): Promise<string> {
+  answer(prompt: string, signal: AbortSignal): Promise<string> {
+    return this.complete(SYSTEM_PROMPT, prompt, signal);
+  }
+
+  study(passage: StudyPassage, signal: AbortSignal): Promise<string> {
+    return this.complete(STUDY_SYSTEM_PROMPT, studyPrompt(passage), signal);
+  }
+
+  private async complete(system: string, prompt: string, signal: AbortSignal): Promise<string> {
     const timeout = AbortSignal.timeout(this.config.timeoutMs);
     const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
     if (this.config.apiKey) headers.authorization = `Bearer ${this.config.apiKey}`;
@@ -65,7 +108,7 @@ export class OpenAiProvider implements AiProvider {
         body: JSON.stringify({
           model: this.config.model,
           messages: [
-            { role: 'system', content: SYSTEM_PROMPT },
+            { role: 'system', content: system },
             { role: 'user', content: prompt },
           ],
         }),

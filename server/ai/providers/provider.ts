@@ -1,9 +1,39 @@
-/** What answers a chat question, and how it is configured. */
+/** What answers a chat question or writes a study, and how it is configured. */
+import type { AppLanguage } from '../../../src/utils/app_helper';
 
 export interface AiProvider {
   readonly name: string;
   /** The answer as Markdown; rejects with a `ProviderError` whose message the user may read. */
   answer(prompt: string, signal: AbortSignal): Promise<string>;
+}
+
+export interface StudyVerse {
+  verse: number;
+  /** Without tags. */
+  text: string;
+}
+
+/** What a study is about, always read from the stored Bible text, never from the request. */
+export interface StudyPassage {
+  /** The study's language as the path names it ("Portuguese"), and the one of the texts the back end writes in. */
+  language: string;
+  textLanguage: AppLanguage;
+  version: string;
+  versionName: string;
+  book: string;
+  /** In the study's language. */
+  bookName: string;
+  chapter: number;
+  /** Absent for a chapter study. */
+  verse?: number;
+  /** The chapter's verses in order. */
+  verses: StudyVerse[];
+}
+
+export interface StudyProvider {
+  readonly name: string;
+  /** The study as Markdown, in the passage's language; rejects as `answer` does. */
+  study(passage: StudyPassage, signal: AbortSignal): Promise<string>;
 }
 
 /**

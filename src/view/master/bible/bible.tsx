@@ -23,6 +23,7 @@ import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { bibleBooksRoute } from './bible_books_view';
 import { bibleExtensions } from './bible_extensions';
+import './estudoai_screen';
 import { bibleLabels } from './bible_labels';
 import { _BibleState, type ChapterLoadFailure } from './bible_state';
 import { highlightText, type VerseEntry } from './bible_text';

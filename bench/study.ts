@@ -1,0 +1,68 @@
+/**
+ * The AI study as a reader feels it, in Chromium against a back end of its own with the offline
+ * provider: from the tap on a verse's study button to the study drawn, over 30 studies nobody
+ * has asked for before (John 1:1 … 1:33, after three to warm up).
+ */
+import { chromium, type Page } from '@playwright/test';
+import { BiblePage } from '../e2e/pages/bible';
+import { buildWhenStale } from '../scripts/build_when_stale';
+import { ms, startBackEnd, summary } from './support';
+
+const STUDIES = Number(process.env.BENCH_STUDIES ?? 30);
+const WARM_UP = 3;
+
+/** Taps the study button of verse `verse` and gives the milliseconds to the frame that shows its study. */
+async function timeOneStudy(page: Page, verse: number): Promise<number> {
+  // Inline functions only: the page cannot see helpers the TypeScript loader adds around named ones.
+  const measured = page.evaluate(
+    (heading) =>
+      new Promise<number>((resolve) => {
+        let tapped = 0;
+        document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (!Array.from(document.querySelectorAll('article h2')).some((h) => h.textContent === heading)) return;
+          observer.disconnect();
+          // The frame after the change is the one that paints the study.
+          requestAnimationFrame(() => resolve(performance.now() - tapped));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    `Study of John 1:${verse}`,
+  );
+  const list = new BiblePage(page).verses('John 1');
+  const [elapsed] = await Promise.all([measured, list.getByRole('button', { name: `Study of verse ${verse}`, exact: true }).click()]);
+  return elapsed;
+}
+
+export async function benchStudy(): Promise<void> {
+  console.log(`\n## AI study in Chromium: study tap → new study drawn (${STUDIES} studies, offline provider)`);
+  buildWhenStale();
+  const backEnd = await startBackEnd();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 1, ver: 1 });
+    await page.goto(backEnd.baseUrl);
+    await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+    await page.getByRole('tab', { name: 'Bible', exact: true }).click();
+    const samples: number[] = [];
+    for (let i = 0; i < WARM_UP + STUDIES; i++) {
+      const verse = i + 1;
+      await new BiblePage(page).verses('John 1').getByRole('button', { name: `Study of verse ${verse}`, exact: true }).waitFor();
+      const elapsed = await timeOneStudy(page, verse);
+      if (i >= WARM_UP) samples.push(elapsed);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: 'Bible Study', exact: true }).waitFor({ state: 'detached' });
+    }
+    const { p50, p99 } = summary(samples);
+    console.log(
+      `study tap → study drawn: p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`,
+    );
+  } finally {
+    await browser.close();
+    await backEnd.stop();
+  }
+}
