@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
+const appName = 'Orvanta';
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [
@@ -11,8 +14,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       includeAssets: ['favicon.png'],
       manifest: {
-        name: 'Orvanta',
-        short_name: 'Orvanta',
+        name: appName,
+        short_name: appName,
         description: 'Read and study the Bible with the help of an AI',
         theme_color: '#ffffff',
         background_color: '#ffffff',
@@ -36,6 +39,11 @@ export default defineConfig({
       '/ws': backend,
       '/audio': backend,
     },
+  },
+  // The installed app's name and version, as the web build reports them (the shells ask the device).
+  define: {
+    'import.meta.env.VITE_APP_NAME': JSON.stringify(appName),
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },
   build: { target: 'es2022', sourcemap: true },
 });

@@ -20,6 +20,10 @@ const pageOrigin: string = globalThis.location?.origin ?? '';
 
 const webSite = ((env.VITE_WEB_SITE_URL as string | undefined) ?? pageOrigin).replace(/\/+$/, '');
 
+/** The store identifiers: the package id on Google Play and the numeric App Store id. */
+const playStoreId = (env.VITE_PLAY_STORE_ID as string | undefined) ?? 'app.orvanta.bible';
+const appStoreId = (env.VITE_APP_STORE_ID as string | undefined) ?? '';
+
 export const settings = {
   backend: backendOf(env.VITE_BACKEND),
   /** Origin of the embedded back end; empty means the page's own origin. */
@@ -43,6 +47,25 @@ export const settings = {
     /** The privacy policy in Portuguese, and in every other language. */
     privacyPagePt: (env.VITE_PRIVACY_PAGE_URL_PT as string | undefined) ?? `${webSite}/pt/privacy/`,
     privacyPage: (env.VITE_PRIVACY_PAGE_URL as string | undefined) ?? `${webSite}/en/privacy/`,
+    /** The blog on the app's web site. */
+    blog: `${webSite}/posts/`,
+    /** The maker's channel on a video platform, and profile on a photo-sharing platform. */
+    videoChannel: (env.VITE_VIDEO_CHANNEL_URL as string | undefined) ?? 'https://www.youtube.com/@orvanta',
+    photoProfile: (env.VITE_PHOTO_PROFILE_URL as string | undefined) ?? 'https://www.instagram.com/orvanta/',
+    /** Where "Contact Us" writes to. */
+    contactEmail: (env.VITE_CONTACT_EMAIL as string | undefined) ?? 'contact@orvanta.app',
+    /** The app's store pages; the App Store's only once its id is set. */
+    playStorePage: `https://play.google.com/store/apps/details?id=${encodeURIComponent(playStoreId)}`,
+    appStorePage: appStoreId ? `https://apps.apple.com/app/id${encodeURIComponent(appStoreId)}` : '',
+  },
+  /** The app's own name and version as the build carries them (vite.config.ts); the web reports them. */
+  app: {
+    name: (env.VITE_APP_NAME as string | undefined) ?? 'Orvanta',
+    version: env.VITE_APP_VERSION as string | undefined,
+  },
+  /** The rate-the-app prompt keeps its state in the preference store under this prefix. */
+  ratingPrompt: {
+    keyPrefix: (env.VITE_RATING_PROMPT_KEY_PREFIX as string | undefined) ?? 'ratingPrompt_',
   },
   /** The picture of someone who has none of their own: a neutral silhouette served with the app. */
   defaultAvatarUrl: (env.VITE_DEFAULT_AVATAR_URL as string | undefined) ?? `${pageOrigin}/images/default_avatar.svg`,

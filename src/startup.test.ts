@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Platform } from './platform';
 import { startUp } from './startup';
+import { AppAdRepository } from './utils/app_adrepository';
 import { AppHelper } from './utils/app_helper';
 import { captureDebugLog } from './utils/debug_log';
+import { FakeConsentFacility } from './platform/testing/fake_consent';
 import { fakePlatform, FakeAuthService, memoryThemeModeStore } from './platform/testing/fake_platform';
 
 const guest = { uid: 'g1', isAnonymous: true, email: null, displayName: null, photoURL: null };
@@ -37,6 +39,7 @@ function recordingPlatform(options: { appCheck?: () => Promise<void>; analytics?
     },
     themeModeStore: memoryThemeModeStore('dark'),
     deviceLocale: { localeName: () => 'pt_BR', languages: () => ['pt-BR'] },
+    consent: new FakeConsentFacility(),
   });
   const load = async (): Promise<Platform> => {
     calls.push('platform');
@@ -48,9 +51,11 @@ function recordingPlatform(options: { appCheck?: () => Promise<void>; analytics?
 describe('startUp', () => {
   const englishDevice = AppHelper.deviceLocale;
   const noBrowser = AppHelper.urlLauncher;
+  const noAds = AppAdRepository.consentFacility;
   afterEach(() => {
     AppHelper.deviceLocale = englishDevice;
     AppHelper.urlLauncher = noBrowser;
+    AppAdRepository.consentFacility = noAds;
   });
 
   it('runs the steps in order and finds the kept sign-in and the stored theme mode', async () => {
@@ -67,6 +72,7 @@ describe('startUp', () => {
     expect(result.user).toEqual(guest);
     expect(result.savedThemeMode).toBe('dark');
     expect(AppHelper.deviceLanguage()).toBe('pt');
+    expect(AppAdRepository.consentFacility).toBe(result.platform.consent);
   });
 
   it('stops when App Check cannot be activated, before asking for the user', async () => {

@@ -7,6 +7,7 @@ import type { Platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import type { ThemeMode } from './platform/theme_mode_store';
 import { settings } from './settings';
+import { AppAdRepository } from './utils/app_adrepository';
 import { AppHelper } from './utils/app_helper';
 import { debugPrint } from './utils/debug_log';
 import { AdaptiveTheme } from './widgets/constant/adaptive_theme';
@@ -28,6 +29,7 @@ export async function startUp(
   const platform = await loadPlatform();
   AppHelper.deviceLocale = platform.deviceLocale;
   AppHelper.urlLauncher = platform.urlLauncher;
+  AppAdRepository.consentFacility = platform.consent;
 
   await platform.appCheck.activate();
 

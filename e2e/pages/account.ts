@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AboutPage } from './about';
 import type { MasterPage } from './master';
 import { WelcomePage } from './welcome';
 
@@ -50,6 +51,13 @@ export class AccountPage {
     const welcome = new WelcomePage(this.page);
     await expect(welcome.signInButton).toBeVisible();
     return welcome;
+  }
+
+  async openAbout(): Promise<AboutPage> {
+    await this.row('About Us').click();
+    const about = new AboutPage(this.page);
+    await expect(about.heading).toBeVisible();
+    return about;
   }
 
   async openProfile(): Promise<ProfilePage> {

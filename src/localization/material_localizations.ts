@@ -13,6 +13,7 @@ export interface MaterialLocalizations {
   readonly closeButtonTooltip: string;
   readonly okButtonLabel: string;
   readonly cancelButtonLabel: string;
+  readonly saveButtonLabel: string;
   readonly loadingLabel: string;
   /** The component library's own texts (pagination, autocomplete, …). */
   readonly components: Localization;
@@ -23,6 +24,7 @@ const en: MaterialLocalizations = {
   closeButtonTooltip: 'Close',
   okButtonLabel: 'OK',
   cancelButtonLabel: 'Cancel',
+  saveButtonLabel: 'Save',
   loadingLabel: 'Loading',
   components: enUS,
 };
@@ -32,6 +34,7 @@ const ptBr: MaterialLocalizations = {
   closeButtonTooltip: 'Fechar',
   okButtonLabel: 'OK',
   cancelButtonLabel: 'Cancelar',
+  saveButtonLabel: 'Salvar',
   loadingLabel: 'Carregando',
   components: ptBR,
 };
@@ -43,6 +46,7 @@ const sets = {
     closeButtonTooltip: 'Cerrar',
     okButtonLabel: 'Aceptar',
     cancelButtonLabel: 'Cancelar',
+    saveButtonLabel: 'Guardar',
     loadingLabel: 'Cargando',
     components: esES,
   },
@@ -51,6 +55,7 @@ const sets = {
     closeButtonTooltip: 'Fermer',
     okButtonLabel: 'OK',
     cancelButtonLabel: 'Annuler',
+    saveButtonLabel: 'Enregistrer',
     loadingLabel: 'Chargement',
     components: frFR,
   },
@@ -59,11 +64,12 @@ const sets = {
     closeButtonTooltip: 'बंद करें',
     okButtonLabel: 'ठीक है',
     cancelButtonLabel: 'रद्द करें',
+    saveButtonLabel: 'सेव करें',
     loadingLabel: 'लोड हो रहा है',
     components: hiIN,
   },
   ptBr,
-  ptPt: { ...ptBr, loadingLabel: 'A carregar', components: ptPT },
+  ptPt: { ...ptBr, saveButtonLabel: 'Guardar', loadingLabel: 'A carregar', components: ptPT },
 } satisfies Record<string, MaterialLocalizations>;
 
 export function materialLocalizationsOf(locale: AppLocale | string): MaterialLocalizations {

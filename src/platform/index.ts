@@ -5,16 +5,20 @@
 import { settings, type Backend } from '../settings';
 import type { Analytics } from './analytics';
 import type { AppCheck } from './app_check';
+import type { AppInfo } from './app_info';
 import type { AuthService } from './auth';
 import type { BackButton } from './back_button';
 import type { Clipboard } from './clipboard';
+import type { ConsentFacility } from './consent';
 import type { DocumentDatabase } from './database';
 import type { DeviceLocale } from './device_locale';
 import type { MobileAds } from './mobile_ads';
 import type { PreferenceStore } from './preferences';
 import type { Share } from './share';
+import type { StoreReview } from './store_review';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
+import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
 
 export interface Platform {
   backend: Backend;
@@ -30,6 +34,9 @@ export interface Platform {
   clipboard: Clipboard;
   share: Share;
   urlLauncher: UrlLauncher;
+  appInfo: AppInfo;
+  storeReview: StoreReview;
+  consent: ConsentFacility;
 }
 
 /** What differs between the back ends; the rest comes from the runtime. */
@@ -81,6 +88,36 @@ async function firebasePlatform(): Promise<BackendServices> {
   };
 }
 
+/** The installed app's information, the store page and ad consent: the shell's plugins where installed, the browser's otherwise. */
+async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'appInfo' | 'storeReview' | 'consent'>> {
+  const [{ webAppInfo }, { webStoreReview }, { webConsentFacility }, plugins] = await Promise.all([
+    import('./web/app_info'),
+    import('./web/store_review'),
+    import('./web/consent'),
+    import('./capacitor/plugins'),
+  ]);
+  const web = {
+    appInfo: webAppInfo(settings.app),
+    storeReview: webStoreReview(urlLauncher, settings.links),
+    consent: webConsentFacility,
+  };
+  if (!plugins.isNativeShell()) return web;
+  const [{ capacitorAppInfo }, { capacitorStoreReview }, { capacitorConsentFacility }] = await Promise.all([
+    import('./capacitor/app_info'),
+    import('./capacitor/store_review'),
+    import('./capacitor/consent'),
+  ]);
+  const { nativePlugin, PLUGIN_NAMES } = plugins;
+  const app = nativePlugin<AppPluginApi>(PLUGIN_NAMES.app);
+  const review = nativePlugin<InAppReviewPluginApi>(PLUGIN_NAMES.inAppReview);
+  const adMob = nativePlugin<AdMobConsentApi>(PLUGIN_NAMES.adMob);
+  return {
+    appInfo: app ? capacitorAppInfo(app) : web.appInfo,
+    storeReview: review ? capacitorStoreReview(review) : web.storeReview,
+    consent: adMob ? capacitorConsentFacility(adMob) : web.consent,
+  };
+}
+
 async function createPlatform(): Promise<Platform> {
   const sharing = Promise.all([import('./web/clipboard'), import('./web/share'), import('./web/url_launcher')]);
   const [{ WebPreferenceStore, localStorageBackend }, { webThemeModeStore }, { webDeviceLocale }, { historyBackButton }, { webMobileAds }] =
@@ -93,10 +130,12 @@ async function createPlatform(): Promise<Platform> {
     ]);
   const [{ webClipboard }, { webShare }, { webUrlLauncher }] = await sharing;
   const clipboard = webClipboard();
+  const urlLauncher = webUrlLauncher();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
-  const [services] = await Promise.all([
+  const [services, app] = await Promise.all([
     // Compared with the build-time variable itself, so the bundler drops the other back end.
     import.meta.env.VITE_BACKEND === 'firebase' ? firebasePlatform() : localPlatform(),
+    appServices(urlLauncher),
     preferences.load(),
   ]);
   return {
@@ -109,7 +148,8 @@ async function createPlatform(): Promise<Platform> {
     mobileAds: webMobileAds,
     clipboard,
     share: webShare(clipboard),
-    urlLauncher: webUrlLauncher(),
+    urlLauncher,
+    ...app,
   };
 }
 

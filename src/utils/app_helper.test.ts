@@ -4,6 +4,7 @@ import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { AppHelper } from './app_helper';
 import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
+import { captureDebugLog } from './debug_log';
 
 const defaultLocale = AppHelper.deviceLocale;
 
@@ -292,5 +293,22 @@ describe('link operations', () => {
     await AppHelper.openPage('ftp://example.org/');
     await AppHelper.openPage('https://example.org/a');
     expect(launcher.opened).toEqual(['https://example.org/posts/', 'https://example.org/a']);
+  });
+
+  it('treats a launcher that fails as one that cannot open the address', async () => {
+    AppHelper.urlLauncher = { canLaunchUrl: async () => true, launchUrl: () => Promise.reject(new Error('blocked')) };
+    const log = captureDebugLog();
+    try {
+      expect(await AppHelper.openPage2('https://example.org/')).toBe(false);
+      await AppHelper.openPage('https://example.org/');
+    } finally {
+      log.restore();
+    }
+    expect(log.lines).toEqual(Array(2).fill('Error opening https://example.org/: Error: blocked'));
+  });
+
+  it('writes to the contact address as a mail address with empty subject and body', () => {
+    expect(AppHelper.contactMailAddress('ana@example.com')).toBe('mailto:ana@example.com?subject=&body=');
+    expect(AppHelper.contactMailAddress()).toBe(`mailto:${settings.links.contactEmail}?subject=&body=`);
   });
 });

@@ -1,6 +1,7 @@
 import type { DeviceLocale } from '../platform/device_locale';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
+import { debugPrint } from './debug_log';
 import { BOOK_CODES, BOOK_COUNT } from './bible_tables/book_codes';
 import {
   BOOK_NAMES_ENGLISH,
@@ -179,8 +180,18 @@ export class AppHelper {
   /** As `openPage`; true if the address was opened. */
   static async openPage2(address: string): Promise<boolean> {
     const launcher = AppHelper.urlLauncher;
-    if (!(await launcher.canLaunchUrl(address))) return false;
-    return launcher.launchUrl(address);
+    try {
+      if (!(await launcher.canLaunchUrl(address))) return false;
+      return await launcher.launchUrl(address);
+    } catch (error) {
+      debugPrint(`Error opening ${address}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The contact address as a mail address with empty subject and body. */
+  static contactMailAddress(email: string = settings.links.contactEmail): string {
+    return `mailto:${email}?subject=&body=`;
   }
 
   /** The privacy page of the device's language: Portuguese for a locale containing "pt", else the other one. */

@@ -7,21 +7,30 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { usePlatform } from '../../controller/platform_context';
 import { NavigationProvider } from '../../controller/provider/navigation_provider';
 import { useProvider } from '../../controller/provider/provider_scope';
 import { UserModel } from '../../controller/user_service/user_model';
-import { useAppLocalizations, type TextKey } from '../../localization/app_localizations';
+import { useAppLocalizations, type AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../localization/material_localizations';
 import type { AuthUser } from '../../platform/auth';
 import type { Unsubscribe } from '../../platform/database';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { StoreReview } from '../../platform/store_review';
+import { AppAdRepository } from '../../utils/app_adrepository';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugPrint } from '../../utils/debug_log';
+import { RatingPrompt } from '../../utils/rating_prompt';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
 import { AppWidget } from '../../widgets/common/app_widget';
+import { showDialogEditReview } from '../../widgets/common/dialog_edit_review';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
+import { showSnackBar } from '../../widgets/navigation/snack_bars';
+import { TextEditingController } from './chat/text_editing_controller';
+import { showStarRateDialog } from './rating_dialog';
 import { TabIcons } from './tab_icons';
 
 /** The bar's items in tab order: icon and label key. */
@@ -39,6 +48,10 @@ export interface MasterScreenServices {
   readonly navigation: NavigationProvider;
   readonly userModel: UserModel;
   readonly context: AppContext;
+  /** The rating prompt's store. */
+  readonly preferences: PreferenceStore;
+  readonly storeReview: StoreReview;
+  readonly texts: AppLocalizations;
 }
 
 /**
@@ -46,8 +59,15 @@ export interface MasterScreenServices {
  * filled in by the work that owns it (ad consent, the user record, push messaging, the rating prompt).
  */
 export class _MasterScreenState extends ChangeNotifier {
+  /** Decides when to ask for a rating and records the answers. */
+  readonly ratingPrompt: RatingPrompt;
+  /** The feedback dialog's text, kept while the screen lives. */
+  readonly feedbackText = new TextEditingController();
+
   constructor(readonly services: MasterScreenServices) {
     super();
+    this.ratingPrompt = new RatingPrompt(services.preferences);
+    this.track(() => this.feedbackText.dispose());
   }
 
   /** Creation: runs once when the screen is shown. */
@@ -64,11 +84,16 @@ export class _MasterScreenState extends ChangeNotifier {
 
   /** After the screen's first frame. */
   onFirstFrame(): void {
-    this._runRatingPrompt();
+    void this._runRatingPrompt();
   }
 
   /** Step 1: `AppAdRepository.showConsentUMP()`; the screen does not wait for it. */
-  _showAdConsent(): void {}
+  _showAdConsent(): void {
+    // A moment later, so a screen object that React's strict rehearsal has let go of starts nothing.
+    queueMicrotask(() => {
+      if (!this.disposed) void AppAdRepository.showConsentUMP();
+    });
+  }
 
   /** The live view of the signed-in user's record (its unsubscribe), while there is one. */
   _userStream: Unsubscribe | null = null;
@@ -111,8 +136,41 @@ export class _MasterScreenState extends ChangeNotifier {
   /** Step 3: push messaging set-up; creation does not wait for it. */
   async _initFirebaseMessage(): Promise<void> {}
 
-  /** Step 4: the rate-the-app prompt. */
-  _runRatingPrompt(): void {}
+  /**
+   * Step 4: the rate-the-app prompt. This start is counted; when it is due the star dialog opens.
+   * A failing store or store page leaves the screen as it is.
+   */
+  async _runRatingPrompt(): Promise<void> {
+    // As for ad consent: a rehearsed screen object must not count a start.
+    await Promise.resolve();
+    if (this.disposed) return;
+    const { ratingPrompt } = this;
+    try {
+      await ratingPrompt.init();
+      if (!ratingPrompt.shouldOpenDialog) return;
+      // A screen no longer shown postpones the prompt.
+      if (this.disposed) return await ratingPrompt.recordPostponement();
+      const result = await showStarRateDialog(this.services.context, ratingPrompt);
+      if (result === undefined) await ratingPrompt.recordPostponement();
+      else if (result === 'refused') return;
+      else if (result.stars >= 5) await this.services.storeReview.openStoreListing();
+      else if (result.stars >= 1) await this._showDialogFeedback(result.stars);
+    } catch (error) {
+      debugPrint('Error in the rating prompt: ' + String(error));
+    }
+  }
+
+  /** The feedback dialog for a rating of 1 to 4 stars, then thanks, whether it was sent or not. */
+  async _showDialogFeedback(star: number): Promise<void> {
+    const { context, texts } = this.services;
+    await showDialogEditReview(context, this.feedbackText, star);
+    void showSnackBar(context, {
+      message: texts.obrigadofeedback,
+      // The theme's card (paper) surface.
+      backgroundColor: AppWidget.color(context, DarkTheme.darkGreyColor300, LightTheme.whiteColor),
+      textColor: AppWidget.textColor(context),
+    });
+  }
 }
 
 export function MasterScreen() {
@@ -120,7 +178,10 @@ export function MasterScreen() {
   const userModel = useProvider(UserModel, { listen: false });
   const context = useAppContext();
   const texts = useAppLocalizations();
-  const state = useStateObject(() => new _MasterScreenState({ navigation, userModel, context }));
+  const { preferences, storeReview } = usePlatform();
+  const state = useStateObject(
+    () => new _MasterScreenState({ navigation, userModel, context, preferences, storeReview, texts }),
+  );
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const ids = useId();
   usePopScope(false);

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppInfo } from '../../../platform/app_info';
 import type { AuthUser } from '../../../platform/auth';
 import type { ThemeMode } from '../../../platform/theme_mode_store';
 import { FakeAuthService, fakeUser } from '../../../platform/testing/fake_platform';
@@ -18,7 +19,7 @@ const ana: AuthUser = fakeUser('u1', 'ana@example.com');
 
 async function renderAccount(
   user: AuthUser | null,
-  options: { mode?: ThemeMode; database?: MemoryDocumentDatabase } = {},
+  options: { mode?: ThemeMode; database?: MemoryDocumentDatabase; appInfo?: AppInfo } = {},
 ) {
   const auth = new FakeAuthService(user);
   const preferences = new WebPreferenceStore(memoryBackend());
@@ -26,7 +27,7 @@ async function renderAccount(
   const database = options.database ?? new MemoryDocumentDatabase();
   const app = createTestApp({
     initialRoute: { name: 'MasterScreen', screen: <Account /> },
-    platform: { auth, database, preferences },
+    platform: { auth, database, preferences, ...(options.appInfo && { appInfo: options.appInfo }) },
     mode: options.mode,
     welcomeScreen: () => ({ name: 'WelcomeScreen', screen: <p>welcome</p> }),
   });
@@ -119,11 +120,17 @@ describe('Account', () => {
     },
   );
 
-  it('opens the privacy page, keeps "About Us" disabled, and signs out to the welcome screen', async () => {
-    const { app, auth } = await renderAccount(ana);
+  it('opens the privacy page and the about page, and signs out to the welcome screen', async () => {
+    const { app, auth } = await renderAccount(ana, {
+      appInfo: { getInfo: async () => ({ name: 'Orvanta', version: '2.0.1' }) },
+    });
     await userEvent.click(row('Privacy Policy'));
     expect(launched).toEqual([settings.links.privacyPage]);
-    expect(row('About Us').getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(row('About Us'));
+    expect(routeNames(app)).toEqual(['MasterScreen', 'AboutPage']);
+    expect(await screen.findByText('Orvanta V2.0.1')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(routeNames(app)).toEqual(['MasterScreen']);
     await userEvent.click(row('Logout'));
     await waitFor(() => expect(routeNames(app)).toEqual(['WelcomeScreen']));
     expect(auth.currentUser).toBeNull();
@@ -203,7 +210,11 @@ describe('_AccountState', () => {
       account: app.providers.account,
       authentication: app.providers.authentication,
       context: app,
-      routes: { profile: () => ({ name: 'P', screen: null }), registration: () => ({ name: 'R', screen: null }) },
+      routes: {
+        profile: () => ({ name: 'P', screen: null }),
+        registration: () => ({ name: 'R', screen: null }),
+        about: () => ({ name: 'A', screen: null }),
+      },
     });
     state.initState();
     state.onFontSizeChanged('fontSize', 57);

@@ -30,6 +30,7 @@ import { AppWidget } from '../../../widgets/common/app_widget';
 import { CustomListTile } from '../../../widgets/common/custom_list_tile';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { signInRoute } from '../../authentication/firebase_auth_ui_custom';
+import { aboutPageRoute } from './about_page';
 import { ANSWER_LANGUAGES, _AccountState, type FontSizeKey } from './account_state';
 import { profileScreenRoute } from './profile_screen';
 
@@ -37,6 +38,7 @@ const arrow = <ArrowForwardIos aria-hidden sx={{ fontSize: 20 }} />;
 const routes = {
   profile: profileScreenRoute,
   registration: (backAction: () => void) => signInRoute(false, backAction),
+  about: aboutPageRoute,
 };
 
 /** A slider from 10 to 100 in whole points, with the rounded value beside it. */
@@ -167,8 +169,7 @@ export function Account() {
           trailing={arrow}
           onTap={() => state.openPrivacyPolicy()}
         />
-        {/* The about page comes later; until then the row is shown and disabled. */}
-        <CustomListTile title={texts.aboutUs} leading={<Info />} trailing={arrow} disabled />
+        <CustomListTile title={texts.aboutUs} leading={<Info />} trailing={arrow} onTap={() => state.openAbout()} />
         <CustomListTile title={texts.logout} leading={<Logout />} onTap={() => state.logout()} />
       </List>
     </AppScaffold>

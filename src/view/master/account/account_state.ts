@@ -30,7 +30,11 @@ export interface AccountServices {
   readonly authentication: AuthenticationProvider;
   readonly context: AppContext;
   /** The screens the rows open. */
-  readonly routes: { readonly profile: () => RouteSpec; readonly registration: (backAction: () => void) => RouteSpec };
+  readonly routes: {
+    readonly profile: () => RouteSpec;
+    readonly registration: (backAction: () => void) => RouteSpec;
+    readonly about: () => RouteSpec;
+  };
 }
 
 export class _AccountState extends ChangeNotifier {
@@ -113,6 +117,10 @@ export class _AccountState extends ChangeNotifier {
 
   openPrivacyPolicy(): void {
     void AppHelper.openPrivacyPage();
+  }
+
+  openAbout(): void {
+    void this.services.context.navigator.push(this.services.routes.about());
   }
 
   logout(): void {
