@@ -1,13 +1,18 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
+      // The app's one service worker is our own (precaching and push); the app registers it.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/sw',
+      filename: loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? 'firebase_sw.ts' : 'sw.ts',
+      injectRegister: false,
       registerType: 'autoUpdate',
       includeAssets: ['favicon.png'],
       manifest: {
@@ -23,8 +28,7 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
       },
-      workbox: {
-        navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/audio\//],
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
       },
     }),
@@ -38,4 +42,4 @@ export default defineConfig({
     },
   },
   build: { target: 'es2022', sourcemap: true },
-});
+}));
