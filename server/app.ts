@@ -20,6 +20,7 @@ import { registerVerseRoutes } from './verses/routes';
 import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
 import { securityHeaders } from './security_headers';
+import { openPush, registerPush, type Push, type PushOptions } from './push';
 
 export interface AiWorkerOptions {
   /** A configuration, or a provider made elsewhere (tests); offline when absent. */
@@ -48,6 +49,8 @@ export interface ServerOptions {
   connectOrigins?: string[];
   /** Limits of the live socket; the defaults where absent. */
   live?: Partial<LiveLimits>;
+  /** Web Push delivery (keys in `dataDir`). */
+  push?: PushOptions;
 }
 
 export interface RateLimits extends AuthRateLimits {
@@ -61,6 +64,7 @@ export interface OrvantaServer {
   hub: LiveHub;
   accounts: Accounts;
   worker: ChatWorker | null;
+  push: Push;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -132,6 +136,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   registerDocumentRoutes(app, store, accounts, limits.documents);
   await registerAuthRoutes(app, accounts, limits);
   registerVerseRoutes(app, store);
+  const push = openPush(db, options.dataDir, options.push ?? {}, log);
+  registerPush(app, accounts, push, options.push ?? {});
 
   if (staticDir && indexHtml !== null) {
     await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false, index: 'index.html' });
@@ -154,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     hub,
     accounts,
     worker,
+    push,
     log,
     async close() {
       await worker?.stop();
