@@ -12,7 +12,7 @@ import type {
   RemoteMessage,
 } from '../push_messaging';
 import type { InitialMessageAnswer } from '../web/sw/protocol';
-import { askWorker, onWorkerMessage, tellWorker } from '../web/service_worker';
+import { askWorker, bufferedWorkerMessages, onWorkerMessage, tellWorker } from '../web/service_worker';
 import { requestWebNotificationPermission } from '../web/notifications';
 
 /** Where the endpoint last registered with the back end is kept, to notice a replaced subscription. */
@@ -38,6 +38,9 @@ export class LocalWebPushMessaging implements PushMessaging, PushTopicSubscripti
   readonly #options: LocalPushOptions;
   readonly #tokenListeners = new Set<(token: string) => void>();
   #vapidKey: Promise<string> | null = null;
+  // Heard from the start, so a message that comes while the app starts is not lost.
+  readonly #received = bufferedWorkerMessages('orvanta-push-received');
+  readonly #opened = bufferedWorkerMessages('orvanta-notification-opened');
 
   constructor(options: LocalPushOptions) {
     this.#options = options;
@@ -88,7 +91,7 @@ export class LocalWebPushMessaging implements PushMessaging, PushTopicSubscripti
   }
 
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
-    return onWorkerMessage('orvanta-notification-opened', ({ message }) => listener(message));
+    return this.#opened.listen(({ message }) => listener(message));
   }
 
   // The worker shows a background message itself; an open but hidden page hears of it too.
@@ -97,7 +100,7 @@ export class LocalWebPushMessaging implements PushMessaging, PushTopicSubscripti
   }
 
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
-    return onWorkerMessage('orvanta-push-received', ({ message }) => listener(message));
+    return this.#received.listen(({ message }) => listener(message));
   }
 
   requestPermission(): Promise<AuthorizationStatus> {

@@ -9,6 +9,8 @@ import { isWorkerToPage, type PageToWorker, type WorkerToPage } from './sw/proto
 // Compared with the build-time variable itself, so each build names its own worker.
 const SCRIPT = import.meta.env.VITE_BACKEND === 'firebase' ? '/firebase_sw.js' : '/sw.js';
 const ANSWER_TIMEOUT_MS = 5000;
+/** Messages kept for a listener yet to come; older ones are dropped. */
+const MAX_WAITING = 10;
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
@@ -53,6 +55,27 @@ export function onWorkerMessage<T extends WorkerToPage['type']>(
   navigator.serviceWorker.addEventListener('message', onMessage);
   navigator.serviceWorker.startMessages();
   return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+}
+
+/**
+ * Messages of one type from the worker, heard from now on: those that come before anyone listens
+ * (while the app starts) wait for the first listener.
+ */
+export function bufferedWorkerMessages<T extends WorkerToPage['type']>(type: T) {
+  type Message = Extract<WorkerToPage, { type: T }>;
+  const waiting: Message[] = [];
+  const listeners = new Set<(message: Message) => void>();
+  onWorkerMessage(type, (message) => {
+    if (listeners.size === 0 && waiting.push(message) > MAX_WAITING) waiting.shift();
+    for (const listener of [...listeners]) listener(message);
+  });
+  return {
+    listen(listener: (message: Message) => void): Unsubscribe {
+      listeners.add(listener);
+      for (const message of waiting.splice(0)) listener(message);
+      return () => void listeners.delete(listener);
+    },
+  };
 }
 
 export async function tellWorker(message: PageToWorker): Promise<void> {
