@@ -29,17 +29,21 @@ export const serverSideTopicsPending: PushTopicSubscriptions = {
 };
 
 export class FirebaseWebMessaging implements PushMessaging {
-  readonly #messaging: Messaging;
+  #instance: Messaging | null = null;
   readonly #tokenListeners = new Set<(token: string) => void>();
 
   constructor(
-    app: FirebaseApp,
+    private readonly app: FirebaseApp,
     private readonly vapidKey: string | undefined,
     private readonly topics: PushTopicSubscriptions,
     private readonly serviceWorker: () => Promise<ServiceWorkerRegistration>,
     private readonly storage: Pick<Storage, 'getItem' | 'setItem'>,
-  ) {
-    this.#messaging = getMessaging(app);
+  ) {}
+
+  /** Made at first use: in a browser without push it throws there, failing that step, not the start. */
+  get #messaging(): Messaging {
+    this.#instance ??= getMessaging(this.app);
+    return this.#instance;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
