@@ -25,6 +25,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     serviceWorkers: 'block',
+    // A user who allowed notifications: the welcome screen's prompt stays away (e2e/push.spec.ts asks without).
+    permissions: ['notifications'],
     trace: 'off',
   },
   webServer: {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -7,10 +7,15 @@ const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
 const appName = 'Orvanta';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
+      // The app's one service worker is our own (precaching and push); the app registers it.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/sw',
+      filename: loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? 'firebase_sw.ts' : 'sw.ts',
+      injectRegister: false,
       registerType: 'autoUpdate',
       includeAssets: ['favicon.png'],
       manifest: {
@@ -26,8 +31,7 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
       },
-      workbox: {
-        navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/audio\//],
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
       },
     }),
@@ -46,4 +50,4 @@ export default defineConfig({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },
   build: { target: 'es2022', sourcemap: true },
-});
+}));

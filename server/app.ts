@@ -23,6 +23,7 @@ import { registerVerseRoutes } from './verses/routes';
 import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
 import { securityHeaders } from './security_headers';
+import { openPush, registerPush, type Push, type PushOptions } from './push';
 
 export interface AiWorkerOptions {
   /** A configuration, or a provider made elsewhere (tests); offline when absent. */
@@ -51,6 +52,8 @@ export interface ServerOptions {
   connectOrigins?: string[];
   /** Limits of the live socket; the defaults where absent. */
   live?: Partial<LiveLimits>;
+  /** Web Push delivery (keys in `dataDir`). */
+  push?: PushOptions;
   /** The messages of the outbox (DATA_DIR/outbox/): where their links point, how long they work. */
   mail?: MailOptions;
 }
@@ -74,6 +77,7 @@ export interface OrvantaServer {
   outbox: Outbox;
   worker: ChatWorker | null;
   studyWorker: StudyWorker | null;
+  push: Push;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -156,6 +160,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   });
   await registerAuthRoutes(app, accounts, limits, outbox);
   registerVerseRoutes(app, store);
+  const push = openPush(db, options.dataDir, options.push ?? {}, log);
+  registerPush(app, accounts, push, options.push ?? {});
 
   if (staticDir && indexHtml !== null) {
     await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false, index: 'index.html' });
@@ -183,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     outbox,
     worker,
     studyWorker,
+    push,
     log,
     async close() {
       await Promise.all([worker?.stop(), studyWorker?.stop()]);

@@ -22,6 +22,7 @@ try {
     rateLimits: settings.rateLimits,
     connectOrigins: settings.connectOrigins,
     live: settings.live,
+    push: settings.push,
   });
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   logger.info(`AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`);

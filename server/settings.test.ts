@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_PUSH_SERVICE_HOSTS } from './push';
 import { DEFAULT_RATE_LIMITS, loadSettings } from './settings';
 
 const MINUTE = 60_000;
@@ -43,5 +44,39 @@ describe('the logging and rate-limit settings', () => {
       VITE_VERSE_SERVICE_BASE_URL: 'https://verses.example.org',
     };
     expect(loadSettings(env).connectOrigins).toEqual(['https://api.example.org', 'https://verses.example.org']);
+  });
+});
+
+describe('the push settings', () => {
+  it('default to no send route, the browsers’ push services and a placeholder subject', () => {
+    expect(loadSettings({}).push).toEqual({
+      subject: 'mailto:push@orvanta.invalid',
+      adminToken: '',
+      serviceHosts: DEFAULT_PUSH_SERVICE_HOSTS,
+      subscriptionLimit: { max: 60, windowMs: MINUTE },
+    });
+  });
+
+  it('read each variable', () => {
+    const push = loadSettings({
+      ORVANTA_PUSH_SUBJECT: 'https://orvanta.example/contact',
+      ORVANTA_PUSH_ADMIN_TOKEN: 'secret',
+      ORVANTA_PUSH_SERVICE_HOSTS: 'fcm.googleapis.com, *.Push.Example.org',
+      ORVANTA_PUSH_SUBSCRIPTIONS_PER_MINUTE: '0',
+    }).push;
+    expect(push).toEqual({
+      subject: 'https://orvanta.example/contact',
+      adminToken: 'secret',
+      serviceHosts: ['fcm.googleapis.com', '*.push.example.org'],
+      subscriptionLimit: { max: 0, windowMs: MINUTE },
+    });
+  });
+
+  it.each([
+    [{ ORVANTA_PUSH_SUBJECT: 'http://orvanta.example' }, /ORVANTA_PUSH_SUBJECT must be a mailto: or https: address/],
+    [{ ORVANTA_PUSH_SERVICE_HOSTS: 'https://fcm.googleapis.com/' }, /ORVANTA_PUSH_SERVICE_HOSTS must list host names/],
+    [{ ORVANTA_PUSH_SUBSCRIPTIONS_PER_MINUTE: 'many' }, /ORVANTA_PUSH_SUBSCRIPTIONS_PER_MINUTE/],
+  ])('refuse %j naming the variable', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
   });
 });

@@ -10,6 +10,12 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './store/live';
+import {
+  DEFAULT_PUSH_SERVICE_HOSTS,
+  DEFAULT_PUSH_SUBJECT,
+  DEFAULT_PUSH_SUBSCRIPTIONS_PER_MINUTE,
+  type PushOptions,
+} from './push';
 
 export interface AiSettings {
   provider: ProviderConfig;
@@ -30,6 +36,7 @@ export interface ServerSettings {
   /** Where the build's VITE_LOCAL_BASE_URL / VITE_VERSE_SERVICE_BASE_URL point, when elsewhere. */
   connectOrigins: string[];
   live: LiveLimits;
+  push: Required<Omit<PushOptions, 'agent'>>;
 }
 
 const MINUTE = 60_000;
@@ -94,6 +101,24 @@ function linkOrigin(env: NodeJS.ProcessEnv, port: number): string {
   return new URL(raw).origin;
 }
 
+function pushSubject(env: NodeJS.ProcessEnv): string {
+  const subject = env.ORVANTA_PUSH_SUBJECT || DEFAULT_PUSH_SUBJECT;
+  if (!URL.canParse(subject) || !/^(mailto|https):$/.test(new URL(subject).protocol)) {
+    throw new SettingsError(`ORVANTA_PUSH_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  }
+  return subject;
+}
+
+/** Host names, comma-separated; "*.example.com" stands for its subdomains. */
+function hostList(env: NodeJS.ProcessEnv, name: string, fallback: readonly string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [...fallback];
+  const hosts = raw.split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  const bad = hosts.find((host) => !/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host));
+  if (bad !== undefined) throw new SettingsError(`${name} must list host names such as fcm.googleapis.com, not "${bad}"`);
+  return hosts;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`);
@@ -134,6 +159,12 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       maxSocketsPerIp: positiveInteger(env, 'ORVANTA_LIVE_MAX_SOCKETS_PER_IP', DEFAULT_LIVE_LIMITS.maxSocketsPerIp),
       maxListenersPerUser: positiveInteger(env, 'ORVANTA_LIVE_MAX_LISTENERS_PER_USER', DEFAULT_LIVE_LIMITS.maxListenersPerUser),
       maxBufferedBytes: positiveInteger(env, 'ORVANTA_LIVE_MAX_BUFFERED_BYTES', DEFAULT_LIVE_LIMITS.maxBufferedBytes),
+    },
+    push: {
+      subject: pushSubject(env),
+      adminToken: env.ORVANTA_PUSH_ADMIN_TOKEN ?? '',
+      serviceHosts: hostList(env, 'ORVANTA_PUSH_SERVICE_HOSTS', DEFAULT_PUSH_SERVICE_HOSTS),
+      subscriptionLimit: perMinute(env, 'ORVANTA_PUSH_SUBSCRIPTIONS_PER_MINUTE', DEFAULT_PUSH_SUBSCRIPTIONS_PER_MINUTE),
     },
   };
 }

@@ -40,6 +40,8 @@ export const settings = {
     appId: env.VITE_FIREBASE_APP_ID as string | undefined,
     measurementId: env.VITE_FIREBASE_MEASUREMENT_ID as string | undefined,
     appCheckSiteKey: env.VITE_FIREBASE_APP_CHECK_SITE_KEY as string | undefined,
+    /** The project's Web Push key (VAPID), for push messaging in browsers. */
+    vapidKey: env.VITE_FIREBASE_VAPID_KEY as string | undefined,
   },
   links: {
     /** The app's web site; it carries the "/terms/" and "/privacy/" pages. */

@@ -2,8 +2,10 @@
  * The composition root: the one place that picks adapters. Each back end's adapters load with a
  * dynamic import, so a local build carries no Firebase code.
  */
+import { Capacitor } from '@capacitor/core';
 import { settings, type Backend } from '../settings';
 import type { Analytics } from './analytics';
+import type { AppBadge } from './app_badge';
 import type { AppCheck } from './app_check';
 import type { AppInfo } from './app_info';
 import type { AuthService } from './auth';
@@ -11,9 +13,13 @@ import type { BackButton } from './back_button';
 import type { Clipboard } from './clipboard';
 import type { ConsentFacility } from './consent';
 import type { DocumentDatabase } from './database';
+import type { DeviceInfo } from './device_info';
 import type { DeviceLocale } from './device_locale';
+import type { LocalNotifications } from './local_notifications';
 import type { MobileAds } from './mobile_ads';
+import type { PermissionStatus } from './permission_status';
 import type { PreferenceStore } from './preferences';
+import type { PushMessaging } from './push_messaging';
 import type { Share } from './share';
 import type { StoreReview } from './store_review';
 import type { ThemeModeStore } from './theme_mode_store';
@@ -37,17 +43,35 @@ export interface Platform {
   appInfo: AppInfo;
   storeReview: StoreReview;
   consent: ConsentFacility;
+  /** Push messaging; also the device token's source for the user record. */
+  messaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  appBadge: AppBadge;
+  permissions: PermissionStatus;
+  deviceInfo: DeviceInfo;
 }
 
 /** What differs between the back ends; the rest comes from the runtime. */
-type BackendServices = Pick<Platform, 'backend' | 'database' | 'auth' | 'analytics' | 'appCheck'>;
+type BackendServices = Pick<Platform, 'backend' | 'database' | 'auth' | 'analytics' | 'appCheck' | 'messaging'>;
+
+/** The native shells (Android, iOS) reach the device through Capacitor plugins. */
+const nativeShell = () => Capacitor.isNativePlatform();
 
 async function localPlatform(): Promise<BackendServices> {
-  const [{ LocalDocumentDatabase }, { LocalAuthService }, { localAnalytics }, { localAppCheck }] = await Promise.all([
+  const [
+    { LocalDocumentDatabase },
+    { LocalAuthService },
+    { localAnalytics },
+    { localAppCheck },
+    { LocalWebPushMessaging },
+    { appServiceWorker },
+  ] = await Promise.all([
     import('./local/database'),
     import('./local/auth'),
     import('./local/analytics'),
     import('./local/app_check'),
+    import('./local/push_messaging'),
+    import('./web/service_worker'),
   ]);
   const auth = new LocalAuthService(settings.localBaseUrl, localStorage);
   const database = new LocalDocumentDatabase({ baseUrl: settings.localBaseUrl, getToken: () => auth.getIdToken() });
@@ -57,7 +81,13 @@ async function localPlatform(): Promise<BackendServices> {
     if (!first) database.reconnect();
     first = false;
   });
-  return { backend: 'local', database, auth, analytics: localAnalytics, appCheck: localAppCheck };
+  const messaging = new LocalWebPushMessaging({
+    baseUrl: settings.localBaseUrl,
+    getIdToken: () => auth.getIdToken(),
+    serviceWorker: appServiceWorker,
+    storage: localStorage,
+  });
+  return { backend: 'local', database, auth, analytics: localAnalytics, appCheck: localAppCheck, messaging };
 }
 
 async function firebasePlatform(): Promise<BackendServices> {
@@ -69,6 +99,7 @@ async function firebasePlatform(): Promise<BackendServices> {
     { FirebaseAuthService },
     { FirebaseAnalytics },
     { FirebaseAppCheck },
+    messaging,
   ] = await Promise.all([
     import('../controller/firebase/firebase_options'),
     import('firebase/firestore'),
@@ -77,6 +108,7 @@ async function firebasePlatform(): Promise<BackendServices> {
     import('./firebase/auth'),
     import('./firebase/analytics'),
     import('./firebase/app_check'),
+    nativeShell() ? import('./firebase/capacitor_push') : import('./firebase/web_messaging'),
   ]);
   const app = firebaseApp();
   return {
@@ -85,6 +117,16 @@ async function firebasePlatform(): Promise<BackendServices> {
     auth: new FirebaseAuthService(getAuth(app)),
     analytics: new FirebaseAnalytics(app),
     appCheck: new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey),
+    messaging:
+      'CapacitorPushMessaging' in messaging
+        ? new messaging.CapacitorPushMessaging()
+        : new messaging.FirebaseWebMessaging(
+            app,
+            settings.firebase.vapidKey,
+            messaging.serverSideTopicsPending,
+            (await import('./web/service_worker')).appServiceWorker,
+            localStorage,
+          ),
   };
 }
 
@@ -129,6 +171,7 @@ async function createPlatform(): Promise<Platform> {
       import('./web/mobile_ads'),
     ]);
   const [{ webClipboard }, { webShare }, { webUrlLauncher }] = await sharing;
+  const notifications = notificationServices();
   const clipboard = webClipboard();
   const urlLauncher = webUrlLauncher();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
@@ -150,6 +193,32 @@ async function createPlatform(): Promise<Platform> {
     share: webShare(clipboard),
     urlLauncher,
     ...app,
+    ...(await notifications),
+  };
+}
+
+type NotificationServices = Pick<Platform, 'localNotifications' | 'appBadge' | 'permissions' | 'deviceInfo'>;
+
+async function notificationServices(): Promise<NotificationServices> {
+  if (nativeShell()) {
+    const native = await import('./firebase/capacitor_push');
+    return {
+      localNotifications: new native.CapacitorLocalNotifications(),
+      appBadge: native.capacitorAppBadge,
+      permissions: native.capacitorPermissions,
+      deviceInfo: native.capacitorDeviceInfo,
+    };
+  }
+  const [web, { registerAppServiceWorker }] = await Promise.all([
+    import('./web/notifications'),
+    import('./web/service_worker'),
+  ]);
+  registerAppServiceWorker();
+  return {
+    localNotifications: new web.WebLocalNotifications(),
+    appBadge: web.webAppBadge,
+    permissions: web.webPermissions,
+    deviceInfo: web.webDeviceInfo,
   };
 }
 

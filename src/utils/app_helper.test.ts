@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DeviceLocale } from '../platform/device_locale';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
+import { AppLocalizations } from '../localization/app_localizations';
 import { AppHelper } from './app_helper';
 import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
 import { captureDebugLog } from './debug_log';
@@ -310,5 +311,45 @@ describe('link operations', () => {
   it('writes to the contact address as a mail address with empty subject and body', () => {
     expect(AppHelper.contactMailAddress('ana@example.com')).toBe('mailto:ana@example.com?subject=&body=');
     expect(AppHelper.contactMailAddress()).toBe(`mailto:${settings.links.contactEmail}?subject=&body=`);
+  });
+});
+
+describe('notification texts', () => {
+  it('gives the 36 title keys and the 36 body keys with the texts of the language', () => {
+    const titles = AppHelper.getnotificationSubtitles('en', 'notificationTitles');
+    const bodies = AppHelper.getnotificationSubtitles('en', 'notificationSubtitles');
+    expect([Object.keys(titles).length, Object.keys(bodies).length]).toEqual([36, 36]);
+    expect(Object.keys(titles).slice(0, 3)).toEqual([
+      'push_title_conta',
+      'push_title_conversa',
+      'push_title_assistente_1',
+    ]);
+    expect(Object.keys(bodies).map((key) => key.replace('push_sub_', ''))).toEqual(
+      Object.keys(titles).map((key) => key.replace('push_title_', '')),
+    );
+    expect(titles.push_title_assistente_assisPSPHeb_1).toBe('Meaning in Hebrew ✡️');
+    expect(bodies.push_sub_assistente_assisSSPChapt_1).toBe('Study each biblical chapter. ');
+  });
+
+  it('reads the language of its context', () => {
+    const portuguese = AppLocalizations.of('pt_BR');
+    expect(AppHelper.getnotificationSubtitles(portuguese, 'notificationTitles').push_title_conversa).toBe(
+      portuguese.push_title_conversa,
+    );
+    expect(portuguese.push_title_conversa).not.toBe(AppLocalizations.of('en').push_title_conversa);
+  });
+
+  it.each(['notificationSubtitles', 'anything', '', 'notificationtitles'])(
+    'the selector "%s" gives the body map',
+    (selector) => {
+      const map = AppHelper.getnotificationSubtitles('en', selector);
+      expect(Object.keys(map).every((key) => key.startsWith('push_sub_'))).toBe(true);
+    },
+  );
+
+  it('has no entry for a key outside the 36', () => {
+    expect(Object.hasOwn(AppHelper.getnotificationSubtitles('en', 'notificationTitles'), 'push_title_other')).toBe(
+      false,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { AppLocalizations, type AppLocale, type AppLocalizations as Texts } from '../localization/app_localizations';
 import type { DeviceLocale } from '../platform/device_locale';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
@@ -14,6 +15,7 @@ import { CHAPTER_COUNTS } from './bible_tables/chapter_counts';
 import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
 import { VERSE_COUNTS } from './bible_tables/verse_counts';
 import { BIBLE_VERSIONS, type BibleVersion } from './bible_tables/versions';
+import { PUSH_BODY_KEYS, PUSH_TITLE_KEYS } from './notification_keys';
 
 /** The languages the app's texts and book names come in; English is the fallback. */
 export type AppLanguage = 'pt' | 'es' | 'fr' | 'hi' | 'en';
@@ -168,6 +170,18 @@ export class AppHelper {
       default:
         return 'kjv_apocrypha'; // Hindi included: there is no Hindi version
     }
+  }
+
+  // ---- notification texts
+
+  /**
+   * The notification texts of `context`'s language (its texts, or a locale whose texts to use):
+   * the title map for "notificationTitles", the body map for any other selector.
+   */
+  static getnotificationSubtitles(context: Texts | AppLocale | string, selector: string): Record<string, string> {
+    const texts = typeof context === 'string' || 'languageCode' in context ? AppLocalizations.of(context) : context;
+    const keys = selector === 'notificationTitles' ? PUSH_TITLE_KEYS : PUSH_BODY_KEYS;
+    return Object.fromEntries(keys.map((key) => [key, texts[key]]));
   }
 
   // ---- link operations

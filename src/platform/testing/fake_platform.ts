@@ -15,6 +15,7 @@ import type {
 import type { BackButton } from '../back_button';
 import type { ThemeMode, ThemeModeStore } from '../theme_mode_store';
 import { memoryBackend, WebPreferenceStore } from '../web/preferences';
+import { FakeAppBadge, FakeLocalNotifications, FakePushMessaging } from './fake_push';
 
 export interface FakeBackButton extends BackButton {
   /** Does what the system back action does. */
@@ -70,6 +71,11 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'backButton'>> = 
     mobileAds: { initialize: async () => {}, updateRequestConfiguration: async () => {} },
     themeModeStore: memoryThemeModeStore(),
     deviceLocale: { localeName: () => 'en_US', languages: () => ['en-US'] },
+    messaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    appBadge: new FakeAppBadge(),
+    permissions: { notification: async () => 'granted' },
+    deviceInfo: { getInfo: async () => ({ platform: 'web', release: '', sdkInt: null, manufacturer: '', model: '' }) },
     backButton: fakeBackButton(),
     screenViews,
     ...overrides,

@@ -9,7 +9,29 @@ import { memoryBackend, WebPreferenceStore, type StringBackend } from '../../pla
 import { AppPreferences } from '../../utils/app_preferences';
 import { createTestApp } from '../../widgets/testing/test_app';
 import type { AppContext } from '../../widgets/app_context';
-import { _WelcomeScreenState, welcomeScreenRoute } from './welcome_screen';
+import type { DeviceDetails } from '../../platform/device_info';
+import type { PermissionState } from '../../platform/permission_status';
+import { FakePushMessaging } from '../../platform/testing/fake_push';
+import { _WelcomeScreenState, welcomeScreenRoute, type WelcomeScreenServices } from './welcome_screen';
+
+const WEB: DeviceDetails = { platform: 'web', release: '', sdkInt: null, manufacturer: '', model: '' };
+
+/** The notification parts of the welcome screen's services: a browser whose permission is granted. */
+function notificationServices(
+  options: { status?: PermissionState; device?: DeviceDetails | Error; prompts?: string[] } = {},
+): Pick<WelcomeScreenServices, 'permissions' | 'deviceInfo' | 'showPermitirNotificacao'> {
+  const { device = WEB } = options;
+  return {
+    permissions: { notification: async () => options.status ?? 'granted' },
+    deviceInfo: {
+      getInfo: async () => {
+        if (device instanceof Error) throw device;
+        return device;
+      },
+    },
+    showPermitirNotificacao: async () => void options.prompts?.push('prompt'),
+  };
+}
 
 /** A preference store that has seen the first run already, unless told otherwise. */
 async function preferenceStore(hasShownWelcome = true, backend: StringBackend = memoryBackend()) {
@@ -119,8 +141,9 @@ describe('WelcomeScreen on the first run', () => {
       preferences: new AppPreferences(store),
       context: {} as AppContext,
       showHelp: async () => void order.push('help closed'),
+      ...notificationServices(),
     });
-    const onFirstRun = vi.spyOn(state, '_checkNotificationPermissionOnFirstRun').mockImplementation(() => {
+    const onFirstRun = vi.spyOn(state, '_checkNotificationPermissionOnFirstRun').mockImplementation(async () => {
       order.push('permission check');
     });
     const onReturn = vi.spyOn(state, '_checkNotificationPermissionOnReturn');
@@ -140,11 +163,168 @@ describe('WelcomeScreen on the first run', () => {
       preferences: new AppPreferences(await preferenceStore(true)),
       context: {} as AppContext,
       showHelp,
+      ...notificationServices(),
     });
     const onReturn = vi.spyOn(state, '_checkNotificationPermissionOnReturn');
     state.initState();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([onReturn.mock.calls.length, showHelp.mock.calls.length, state.hasShownWelcome]).toEqual([1, 0, true]);
     state.dispose();
+  });
+});
+
+describe('WelcomeScreen: the notification prompt', () => {
+  afterEach(cleanup);
+
+  const android = (sdkInt: number): DeviceDetails => ({
+    platform: 'android',
+    release: sdkInt >= 33 ? '13' : '12',
+    sdkInt,
+    manufacturer: 'Google',
+    model: 'Pixel 7',
+  });
+
+  async function runState(options: {
+    firstRun: boolean;
+    status?: PermissionState;
+    device?: DeviceDetails | Error;
+    shownBefore?: boolean;
+  }) {
+    const store = await preferenceStore(!options.firstRun);
+    if (options.shownBefore) await store.setBool('permitirnotificacao', true);
+    const preferences = new AppPreferences(store);
+    const prompts: string[] = [];
+    const log = captureDebugLog();
+    const state = new _WelcomeScreenState({
+      auth: new FakeAuthService(),
+      preferences,
+      context: {} as AppContext,
+      showHelp: async () => {},
+      ...notificationServices({ status: options.status, device: options.device, prompts }),
+    });
+    await (options.firstRun
+      ? state._checkNotificationPermissionOnFirstRun()
+      : state._checkNotificationPermissionOnReturn());
+    state.dispose();
+    log.restore();
+    return { prompts, marked: preferences.get('permitirnotificacao'), lines: log.lines };
+  }
+
+  it.each([
+    { name: 'first run on Android 13 (API 33)', firstRun: true, device: android(33), prompted: true },
+    { name: 'first run on Android 14 (API 34)', firstRun: true, device: android(34), prompted: true },
+    { name: 'first run on Android 12 (API 32)', firstRun: true, device: android(32), prompted: false },
+    {
+      name: 'first run on iOS',
+      firstRun: true,
+      device: { ...WEB, platform: 'ios', release: '17.2' } as DeviceDetails,
+      prompted: false,
+    },
+    { name: 'first run in a browser', firstRun: true, device: WEB, prompted: false },
+    {
+      name: 'first run when the device cannot be read',
+      firstRun: true,
+      device: new Error('no bridge'),
+      prompted: false,
+    },
+    {
+      name: 'first run on Android 13, prompt shown before',
+      firstRun: true,
+      device: android(33),
+      shownBefore: true,
+      prompted: false,
+    },
+    { name: 'return visit, permission still to ask for', firstRun: false, status: 'denied', prompted: true },
+    {
+      name: 'return visit, asked before: asked again',
+      firstRun: false,
+      status: 'denied',
+      shownBefore: true,
+      prompted: true,
+    },
+    { name: 'return visit, permanently denied', firstRun: false, status: 'permanentlyDenied', prompted: false },
+    { name: 'return visit, granted', firstRun: false, status: 'granted', prompted: false },
+    { name: 'return visit, restricted', firstRun: false, status: 'restricted', prompted: false },
+  ] as const)('$name: prompt $prompted', async (row) => {
+    const { prompts, marked } = await runState(row);
+    expect(prompts).toEqual(row.prompted ? ['prompt'] : []);
+    // Closing the prompt marks the installation; not showing it leaves the mark as it was.
+    expect(marked).toBe(row.prompted || ('shownBefore' in row && row.shownBefore === true));
+  });
+
+  it('logs the Android device it checked', async () => {
+    const { lines } = await runState({ firstRun: true, device: android(33) });
+    expect(lines).toContain('Android 13 (SDK 33), Google Pixel 7');
+  });
+
+  async function renderPrompt(messaging = new FakePushMessaging()) {
+    const store = await preferenceStore(true);
+    const app = createTestApp({
+      initialRoute: { name: 'Beneath', screen: null },
+      platform: {
+        auth: new FakeAuthService(),
+        database: new MemoryDocumentDatabase(),
+        preferences: store,
+        messaging,
+        permissions: { notification: async () => 'denied' },
+      },
+    });
+    void app.navigator.push(welcomeScreenRoute());
+    render(app.element);
+    const prompt = await screen.findByRole('dialog', { name: 'I want to receive notifications' });
+    return { app, messaging, prompt, preferences: new AppPreferences(store) };
+  }
+
+  it('"NOT NOW" closes the prompt without asking and marks the installation', async () => {
+    const { messaging, prompt, preferences } = await renderPrompt();
+    expect(prompt.textContent).toContain('Be notified when you receive a new chat message from the Bible.');
+    await userEvent.click(screen.getByRole('button', { name: 'NOT NOW' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(messaging.permissionRequests).toEqual([]);
+    await vi.waitFor(() => expect(preferences.get('permitirnotificacao')).toBe(true));
+  });
+
+  it.each([
+    { answer: 'authorized', line: 'User granted permission' },
+    { answer: 'provisional', line: 'User granted provisional permission' },
+    { answer: 'denied', line: 'User declined or has not accepted permission' },
+    { answer: 'notDetermined', line: 'User declined or has not accepted permission' },
+  ] as const)('"Allow Notifications" asks, logs "$line" and closes', async ({ answer, line }) => {
+    const messaging = new FakePushMessaging();
+    messaging.permissionAnswer = answer;
+    const log = captureDebugLog();
+    const { preferences } = await renderPrompt(messaging);
+    await userEvent.click(screen.getByRole('button', { name: 'Allow Notifications' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    log.restore();
+    expect(messaging.permissionRequests).toEqual([
+      {
+        alert: true,
+        announcement: false,
+        badge: true,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        sound: true,
+      },
+    ]);
+    expect(log.lines).toContain(line);
+    await vi.waitFor(() => expect(preferences.get('permitirnotificacao')).toBe(true));
+  });
+
+  it('stays open when the request fails; the back action closes it and marks the installation', async () => {
+    const messaging = new FakePushMessaging();
+    messaging.failure.requestPermission = new Error('the bridge is gone');
+    const { app, preferences } = await renderPrompt(messaging);
+    await userEvent.click(screen.getByRole('button', { name: 'Allow Notifications' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Allow Notifications' }).hasAttribute('disabled')).toBe(false),
+    );
+    expect(screen.getByRole('dialog', { name: 'I want to receive notifications' })).toBeTruthy();
+    expect(preferences.get('permitirnotificacao')).toBe(false);
+    act(() => app.platform.backButton.press());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(routeNames(app)).toEqual(['Beneath', 'WelcomeScreen']);
+    await vi.waitFor(() => expect(preferences.get('permitirnotificacao')).toBe(true));
   });
 });

@@ -12,6 +12,8 @@ import { useAppPreferences, usePlatform } from '../../controller/platform_contex
 import { useAppLocalizations } from '../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../localization/material_localizations';
 import type { AuthService } from '../../platform/auth';
+import type { DeviceInfo } from '../../platform/device_info';
+import type { PermissionStatus } from '../../platform/permission_status';
 import type { AppPreferences } from '../../utils/app_preferences';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugPrint } from '../../utils/debug_log';
@@ -24,6 +26,7 @@ import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
 import { masterScreenRoute } from '../master/master_screen';
 import { signInRoute } from './firebase_auth_ui_custom';
+import { showPermitirNotificacao } from './permitir_notificacao';
 
 export interface WelcomeScreenServices {
   readonly auth: AuthService;
@@ -31,6 +34,11 @@ export interface WelcomeScreenServices {
   readonly context: AppContext;
   /** Shows the first-run help; resolves when it has closed. */
   readonly showHelp: (context: AppContext) => Promise<void>;
+  /** The notification permission's status. */
+  readonly permissions: PermissionStatus;
+  readonly deviceInfo: DeviceInfo;
+  /** Shows the notification prompt (`PermitirNotificacao`); resolves when it has closed. */
+  readonly showPermitirNotificacao: (context: AppContext) => Promise<void>;
 }
 
 function authErrorCode(error: unknown): string | null {
@@ -65,7 +73,7 @@ export class _WelcomeScreenState extends ChangeNotifier {
    */
   _runWelcomeFlow(): void {
     if (this.hasShownWelcome) {
-      this._checkNotificationPermissionOnReturn();
+      void this._checkNotificationPermissionOnReturn();
       return;
     }
     const firstFrame = setTimeout(() => void this._showFirstRunHelp(), 0);
@@ -79,14 +87,55 @@ export class _WelcomeScreenState extends ChangeNotifier {
     await this.services.preferences.set('hasShownWelcome', true).catch(() => {});
     this.hasShownWelcome = true;
     this.notifyListeners();
-    this._checkNotificationPermissionOnFirstRun();
+    void this._checkNotificationPermissionOnFirstRun();
   }
 
-  /** The return visit's notification-permission check: the prompt comes with the notification work. */
-  _checkNotificationPermissionOnReturn(): void {}
+  /** A return visit: the prompt while the permission may still be asked for, on every visit. */
+  async _checkNotificationPermissionOnReturn(): Promise<void> {
+    let status;
+    try {
+      status = await this.services.permissions.notification();
+    } catch (error) {
+      debugPrint('Error reading the notification permission: ' + String(error));
+      return;
+    }
+    if (status === 'denied') await this._showPermitirNotificacao();
+  }
 
-  /** The first run's notification-permission check, after the help: the prompt comes with the notification work. */
-  _checkNotificationPermissionOnFirstRun(): void {}
+  /** The first run, after the help: the prompt only where the system asks (Android 13 on), once. */
+  async _checkNotificationPermissionOnFirstRun(): Promise<void> {
+    if (!(await this.checkNotification())) return;
+    if (this.getPermitirNotificacao()) return;
+    await this._showPermitirNotificacao();
+  }
+
+  /** Shows the prompt; however it closes, the installation is marked. */
+  async _showPermitirNotificacao(): Promise<void> {
+    if (this.disposed) return;
+    await this.services.showPermitirNotificacao(this.services.context);
+    this.addPermitirNotificacao();
+  }
+
+  addPermitirNotificacao(): void {
+    void this.services.preferences.set('permitirnotificacao', true).catch(() => {});
+  }
+
+  getPermitirNotificacao(): boolean {
+    return this.services.preferences.get('permitirnotificacao');
+  }
+
+  /** True only on Android at API level 33 or higher; false when the device cannot be read. */
+  async checkNotification(): Promise<boolean> {
+    try {
+      const info = await this.services.deviceInfo.getInfo();
+      if (info.platform !== 'android') return false;
+      debugPrint(`Android ${info.release} (SDK ${info.sdkInt}), ${info.manufacturer} ${info.model}`);
+      return (info.sdkInt ?? 0) >= 33;
+    } catch (error) {
+      debugPrint('Error reading the device information: ' + String(error));
+      return false;
+    }
+  }
 
   /** Opens the sign-in kit on its sign-in form (`signInMode` true) or its registration form. */
   openSignIn(signInMode: boolean): void {
@@ -139,7 +188,16 @@ export function WelcomeScreen() {
   const texts = useAppLocalizations();
   const { loadingLabel } = useMaterialLocalizations();
   const state = useStateObject(
-    () => new _WelcomeScreenState({ auth: platform.auth, preferences, context, showHelp: showHelpDialog }),
+    () =>
+      new _WelcomeScreenState({
+        auth: platform.auth,
+        preferences,
+        context,
+        showHelp: showHelpDialog,
+        permissions: platform.permissions,
+        deviceInfo: platform.deviceInfo,
+        showPermitirNotificacao,
+      }),
   );
   usePopScope(false);
   useEffect(() => state.initState(), [state]);

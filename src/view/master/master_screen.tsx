@@ -7,17 +7,22 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { usePlatform } from '../../controller/platform_context';
+import { useAppPreferences, usePlatform } from '../../controller/platform_context';
+import { ChatProvider } from '../../controller/provider/chat_provider';
 import { NavigationProvider } from '../../controller/provider/navigation_provider';
 import { useProvider } from '../../controller/provider/provider_scope';
 import { UserModel } from '../../controller/user_service/user_model';
 import { useAppLocalizations, type AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../localization/material_localizations';
+import { PlatformException } from '../../platform/app_badge';
 import type { AuthUser } from '../../platform/auth';
 import type { Unsubscribe } from '../../platform/database';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { StoreReview } from '../../platform/store_review';
 import { AppAdRepository } from '../../utils/app_adrepository';
+import type { RemoteMessage } from '../../platform/push_messaging';
+import { AppHelper } from '../../utils/app_helper';
+import { AppNotifications } from '../../utils/app_notifications';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugPrint } from '../../utils/debug_log';
 import { RatingPrompt } from '../../utils/rating_prompt';
@@ -31,6 +36,17 @@ import { usePopScope } from '../../widgets/navigation/navigator_host';
 import { showSnackBar } from '../../widgets/navigation/snack_bars';
 import { TextEditingController } from './chat/text_editing_controller';
 import { showStarRateDialog } from './rating_dialog';
+import { notificationHashCode, notificationTitleAndBody } from '../../utils/notification_display';
+import { Tessary } from './ai_assistants/tessary';
+import {
+  _firebaseMessagingBackgroundHandler,
+  dataMapText,
+  FOREGROUND_NOTIFICATION_DETAILS,
+  HIGH_IMPORTANCE_CHANNEL,
+  LOCAL_NOTIFICATION_SETTINGS,
+  topicsFor,
+  type MasterPushServices,
+} from './master_push';
 import { TabIcons } from './tab_icons';
 
 /** The bar's items in tab order: icon and label key. */
@@ -52,6 +68,7 @@ export interface MasterScreenServices {
   readonly preferences: PreferenceStore;
   readonly storeReview: StoreReview;
   readonly texts: AppLocalizations;
+  readonly push: MasterPushServices;
 }
 
 /**
@@ -133,8 +150,116 @@ export class _MasterScreenState extends ChangeNotifier {
     });
   }
 
-  /** Step 3: push messaging set-up; creation does not wait for it. */
-  async _initFirebaseMessage(): Promise<void> {}
+  /** Turns a tapped notification into a feature. */
+  readonly notificationRouter = new AppNotifications();
+  /** Foreground push messages, while set up. */
+  _listener: Unsubscribe | null = null;
+  /** Taps that bring the app from the background to the front, while set up. */
+  _listener2: Unsubscribe | null = null;
+
+  /**
+   * Step 3: push messaging set-up, each step waiting for the one before; creation does not wait
+   * for it. A failed step ends it (logged only) until the screen is created again.
+   */
+  async _initFirebaseMessage(): Promise<void> {
+    const { messaging, localNotifications, deviceLocale, notificationContext } = this.services.push;
+    if (this.disposed) return;
+    this.track(() => {
+      this._listener?.();
+      this._listener2?.();
+      this._listener = this._listener2 = null;
+    });
+    // Where the platform titles background notifications itself, it gets this language's texts.
+    messaging
+      .setNotificationTexts?.(notificationTexts(notificationContext.texts))
+      .catch((error: unknown) => debugPrint('Error handing over the notification texts: ' + String(error)));
+    try {
+      const locale = deviceLocale.localeName().toLowerCase();
+      for (const topic of topicsFor(locale)) {
+        await messaging.subscribeToTopic(topic);
+        if (this.disposed) return;
+      }
+      await localNotifications.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL);
+      if (this.disposed) return;
+      const token = await messaging.getToken();
+      debugPrint('Device token: ' + token);
+      if (this.disposed) return;
+      this.track(messaging.onTokenRefresh((newToken) => void this.#storeDeviceToken(newToken)));
+      const initialMessage = await messaging.getInitialMessage();
+      if (initialMessage) await this._handleNotificationClick(initialMessage.data, initialMessage);
+      if (this.disposed) return;
+      this._listener2 = messaging.onMessageOpenedApp((message) => this.#route(message));
+      messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+      this._listener = messaging.onMessage((message) => this._onForegroundMessage(message));
+    } catch (error) {
+      debugPrint('Error setting up push messaging: ' + String(error));
+    }
+  }
+
+  /** A new device token goes into the signed-in user's record; nobody signed in, nowhere. */
+  async #storeDeviceToken(token: string): Promise<void> {
+    const { userModel } = this.services;
+    const user = userModel.auth.currentUser;
+    if (!user) return;
+    await userModel.updateUserData({ user_device_token: token }, user.uid);
+  }
+
+  #route(message: RemoteMessage): void {
+    this._handleNotificationClick(message.data, message).catch((error: unknown) =>
+      debugPrint('Error handling the notification: ' + String(error)),
+    );
+  }
+
+  /**
+   * A message received in the foreground: its notification shown as a local one, in this
+   * language where its keys have texts; a tap on it routes this (the latest) message.
+   */
+  _onForegroundMessage(message: RemoteMessage): void {
+    const { localNotifications, notificationContext } = this.services.push;
+    const onTap = () => {
+      if (message.data.n_type === 'message') return;
+      this.#route(message);
+    };
+    localNotifications
+      .initialize(LOCAL_NOTIFICATION_SETTINGS, onTap)
+      .catch((error: unknown) => debugPrint('Error initialising local notifications: ' + String(error)));
+    const notification = message.notification;
+    if (!notification?.android) return;
+    const { title, body } = notificationTitleAndBody(notification, notificationTexts(notificationContext.texts));
+    localNotifications
+      .show(notificationHashCode(notification), title, body, FOREGROUND_NOTIFICATION_DETAILS)
+      .catch((error: unknown) => debugPrint('Error showing the notification: ' + String(error)));
+  }
+
+  /**
+   * Entry of the notification routing: clears the app-icon badge, reads the payload with its
+   * defaults and opens the feature; completes when the routing has.
+   */
+  async _handleNotificationClick(
+    data: Readonly<Record<string, string>> | null | undefined,
+    message: RemoteMessage | null,
+  ): Promise<void> {
+    const { appBadge, notificationContext } = this.services.push;
+    try {
+      const supported = await appBadge.isSupported();
+      if (supported) await appBadge.removeBadge();
+      debugPrint(`${supported ? 'Supported 1' : 'Not supported'} - ${dataMapText(data)}`);
+    } catch (error) {
+      // Any other failure ends the routing.
+      if (!(error instanceof PlatformException)) throw error;
+      debugPrint(`Failed to get badge support. - ${dataMapText(data)}`);
+    }
+    const value = (key: string, fallback: string) => (data && Object.hasOwn(data, key) ? data[key] : fallback);
+    await this.notificationRouter.onNotificationClick(
+      notificationContext,
+      value('capw', '1'),
+      value('livrow', '01O'),
+      value('classw', ''),
+      value('assistente', ''),
+      value('verw', '1'),
+      message?.notification?.body ?? '',
+    );
+  }
 
   /**
    * Step 4: the rate-the-app prompt. This start is counted; when it is due the star dialog opens.
@@ -173,14 +298,39 @@ export class _MasterScreenState extends ChangeNotifier {
   }
 }
 
+/** The title and body maps of the notification texts in the language of `texts`. */
+function notificationTexts(texts: AppLocalizations) {
+  return {
+    titles: AppHelper.getnotificationSubtitles(texts, 'notificationTitles'),
+    bodies: AppHelper.getnotificationSubtitles(texts, 'notificationSubtitles'),
+  };
+}
+
 export function MasterScreen() {
   const navigation = useProvider(NavigationProvider);
   const userModel = useProvider(UserModel, { listen: false });
+  const chat = useProvider(ChatProvider, { listen: false });
+  const platform = usePlatform();
+  const preferences = useAppPreferences();
   const context = useAppContext();
   const texts = useAppLocalizations();
-  const { preferences, storeReview } = usePlatform();
   const state = useStateObject(
-    () => new _MasterScreenState({ navigation, userModel, context, preferences, storeReview, texts }),
+    () =>
+      new _MasterScreenState({
+        navigation,
+        userModel,
+        context,
+        preferences: platform.preferences,
+        storeReview: platform.storeReview,
+        texts,
+        push: {
+          messaging: platform.messaging,
+          localNotifications: platform.localNotifications,
+          appBadge: platform.appBadge,
+          deviceLocale: platform.deviceLocale,
+          notificationContext: { navigation, chat, preferences, texts, assistants: Tessary.faiAssistantsData },
+        },
+      }),
   );
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const ids = useId();

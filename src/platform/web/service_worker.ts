@@ -1,0 +1,104 @@
+/**
+ * The app's one service worker, registered once, and the messages between it and this page
+ * (push and notification taps, see sw/protocol.ts).
+ */
+import { debugPrint } from '../../utils/debug_log';
+import type { Unsubscribe } from '../database';
+import { isWorkerToPage, type PageToWorker, type WorkerToPage } from './sw/protocol';
+
+// Compared with the build-time variable itself, so each build names its own worker.
+const SCRIPT = import.meta.env.VITE_BACKEND === 'firebase' ? '/firebase_sw.js' : '/sw.js';
+const ANSWER_TIMEOUT_MS = 5000;
+/** Messages kept for a listener yet to come; older ones are dropped. */
+const MAX_WAITING = 10;
+
+let registration: Promise<ServiceWorkerRegistration> | null = null;
+
+async function register(): Promise<ServiceWorkerRegistration> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    throw new Error('this browser has no service workers');
+  }
+  // After the page's own loading, as the build's registration did.
+  if (document.readyState !== 'complete')
+    await new Promise((resolve) => addEventListener('load', resolve, { once: true }));
+  const registered = (await navigator.serviceWorker.register(SCRIPT, { scope: '/' })) as
+    ServiceWorkerRegistration | undefined;
+  if (!registered) throw new Error('the service worker was not registered');
+  navigator.serviceWorker.startMessages();
+  return navigator.serviceWorker.ready;
+}
+
+/** The registration of the app's service worker once it is active; the same on every call. */
+export function appServiceWorker(): Promise<ServiceWorkerRegistration> {
+  registration ??= register().catch((error: unknown) => {
+    registration = null;
+    throw error;
+  });
+  return registration;
+}
+
+/** Registers the worker at start, so the app works offline from its first visit on. */
+export function registerAppServiceWorker(): void {
+  appServiceWorker().catch((error: unknown) => debugPrint('Service worker not registered: ' + String(error)));
+}
+
+/** Messages of one type from the worker. */
+export function onWorkerMessage<T extends WorkerToPage['type']>(
+  type: T,
+  listener: (message: Extract<WorkerToPage, { type: T }>) => void,
+): Unsubscribe {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
+  const onMessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (isWorkerToPage(data) && data.type === type) listener(data as Extract<WorkerToPage, { type: T }>);
+  };
+  navigator.serviceWorker.addEventListener('message', onMessage);
+  navigator.serviceWorker.startMessages();
+  return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+}
+
+/**
+ * Messages of one type from the worker, heard from now on: those that come before anyone listens
+ * (while the app starts) wait for the first listener.
+ */
+export function bufferedWorkerMessages<T extends WorkerToPage['type']>(type: T) {
+  type Message = Extract<WorkerToPage, { type: T }>;
+  const waiting: Message[] = [];
+  const listeners = new Set<(message: Message) => void>();
+  onWorkerMessage(type, (message) => {
+    if (listeners.size === 0 && waiting.push(message) > MAX_WAITING) waiting.shift();
+    for (const listener of [...listeners]) listener(message);
+  });
+  return {
+    listen(listener: (message: Message) => void): Unsubscribe {
+      listeners.add(listener);
+      for (const message of waiting.splice(0)) listener(message);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+export async function tellWorker(message: PageToWorker): Promise<void> {
+  const worker = (await appServiceWorker()).active;
+  if (!worker) throw new Error('the service worker is not active');
+  worker.postMessage(message);
+}
+
+/** Asks the worker and waits for its answer on a channel of its own. */
+export async function askWorker<T>(message: PageToWorker): Promise<T> {
+  const worker = (await appServiceWorker()).active;
+  if (!worker) throw new Error('the service worker is not active');
+  const channel = new MessageChannel();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the service worker did not answer')), ANSWER_TIMEOUT_MS);
+      channel.port1.onmessage = (event: MessageEvent) => {
+        clearTimeout(timer);
+        resolve(event.data as T);
+      };
+      worker.postMessage(message, [channel.port2]);
+    });
+  } finally {
+    channel.port1.close();
+  }
+}
