@@ -16,6 +16,7 @@ import { syncSearchIndex } from './ai/search';
 import { ChatWorker } from './ai/worker';
 import { createProvider, type AiProvider, type ProviderConfig } from './ai/providers';
 import { registerVerseRoutes } from './verses/routes';
+import { registerAudioRoutes, type AudioOptions } from './audio/routes';
 
 export interface AiWorkerOptions {
   /** A configuration, or a provider made elsewhere (tests); offline when absent. */
@@ -36,6 +37,8 @@ export interface ServerOptions {
   onReady?: (server: OrvantaServer) => Promise<void> | void;
   /** Answer chat questions; `true` means the offline provider with the default limits. */
   aiWorker?: boolean | AiWorkerOptions;
+  /** The chapter audio's speech programs and how many run at once. */
+  audio?: Omit<AudioOptions, 'dataDir' | 'log'>;
   log?: (line: string) => void;
 }
 
@@ -93,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   registerDocumentRoutes(app, store, accounts);
   await registerAuthRoutes(app, accounts);
   registerVerseRoutes(app, store);
+  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

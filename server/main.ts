@@ -14,6 +14,7 @@ const server = await buildServer({
   sessions: settings.sessions,
   seedBible: true,
   aiWorker: settings.ai,
+  audio: settings.audio,
   log,
 });
 const address = await server.app.listen({ port: settings.port, host: settings.host });

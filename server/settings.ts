@@ -2,11 +2,18 @@
 import type { ProviderConfig } from './ai/providers/provider';
 import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS } from './ai/worker';
 import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './auth/accounts';
+import { DEFAULT_AUDIO_CONCURRENCY } from './audio/recordings';
+import type { SpeechPrograms } from './audio/speech';
 
 export interface AiSettings {
   provider: ProviderConfig;
   concurrency: number;
   maxPromptChars: number;
+}
+
+export interface AudioSettings {
+  programs: SpeechPrograms;
+  concurrency: number;
 }
 
 export interface ServerSettings {
@@ -16,7 +23,9 @@ export interface ServerSettings {
   allowAnonymous: boolean;
   sessions: SessionLifetime;
   ai: AiSettings;
+  audio: AudioSettings;
 }
+
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -61,6 +70,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       provider: aiProvider(env),
       concurrency: positiveInteger(env, 'ORVANTA_AI_CONCURRENCY', DEFAULT_CONCURRENCY),
       maxPromptChars: positiveInteger(env, 'ORVANTA_AI_MAX_PROMPT_CHARS', DEFAULT_MAX_PROMPT_CHARS),
+    },
+    audio: {
+      programs: { espeak: env.ORVANTA_AUDIO_ESPEAK || 'espeak-ng', lame: env.ORVANTA_AUDIO_LAME || 'lame' },
+      concurrency: positiveInteger(env, 'ORVANTA_AUDIO_CONCURRENCY', DEFAULT_AUDIO_CONCURRENCY),
     },
   };
 }

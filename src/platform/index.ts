@@ -5,14 +5,18 @@
 import { settings, type Backend } from '../settings';
 import type { Analytics } from './analytics';
 import type { AppCheck } from './app_check';
+import type { AudioPlayer } from './audio_player';
 import type { AuthService } from './auth';
 import type { BackButton } from './back_button';
 import type { Clipboard } from './clipboard';
 import type { DocumentDatabase } from './database';
 import type { DeviceLocale } from './device_locale';
+import type { MediaSession } from './media_session';
 import type { MobileAds } from './mobile_ads';
+import type { Mp3TagReader } from './mp3_tags';
 import type { PreferenceStore } from './preferences';
 import type { Share } from './share';
+import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
 
@@ -30,6 +34,11 @@ export interface Platform {
   clipboard: Clipboard;
   share: Share;
   urlLauncher: UrlLauncher;
+  /** A new player; whoever creates one releases it. */
+  createAudioPlayer: () => AudioPlayer;
+  temporaryDirectory: TemporaryDirectory;
+  mp3Tags: Mp3TagReader;
+  mediaSession: MediaSession;
 }
 
 /** What differs between the back ends; the rest comes from the runtime. */
@@ -83,6 +92,7 @@ async function firebasePlatform(): Promise<BackendServices> {
 
 async function createPlatform(): Promise<Platform> {
   const sharing = Promise.all([import('./web/clipboard'), import('./web/share'), import('./web/url_launcher')]);
+  const audio = Promise.all([import('./web/audio_player'), import('./web/temporary_directory'), import('./web/mp3_tags'), import('./web/media_session')]);
   const [{ WebPreferenceStore, localStorageBackend }, { webThemeModeStore }, { webDeviceLocale }, { historyBackButton }, { webMobileAds }] =
     await Promise.all([
       import('./web/preferences'),
@@ -92,6 +102,7 @@ async function createPlatform(): Promise<Platform> {
       import('./web/mobile_ads'),
     ]);
   const [{ webClipboard }, { webShare }, { webUrlLauncher }] = await sharing;
+  const [{ WebAudioPlayer }, { webTemporaryDirectory }, { webMp3TagReader }, { webMediaSession }] = await audio;
   const clipboard = webClipboard();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
   const [services] = await Promise.all([
@@ -110,6 +121,10 @@ async function createPlatform(): Promise<Platform> {
     clipboard,
     share: webShare(clipboard),
     urlLauncher: webUrlLauncher(),
+    createAudioPlayer: () => new WebAudioPlayer(),
+    temporaryDirectory: webTemporaryDirectory(),
+    mp3Tags: webMp3TagReader,
+    mediaSession: webMediaSession(),
   };
 }
 

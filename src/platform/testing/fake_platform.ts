@@ -8,6 +8,7 @@ import type { AuthCredential, AuthService, AuthUser } from '../auth';
 import type { BackButton } from '../back_button';
 import type { ThemeMode, ThemeModeStore } from '../theme_mode_store';
 import { memoryBackend, WebPreferenceStore } from '../web/preferences';
+import { FakeAudioPlayer, FakeMediaSession, FakeMp3TagReader, FakeTemporaryDirectory } from './fake_audio';
 
 export interface FakeBackButton extends BackButton {
   /** Does what the system back action does. */
@@ -64,6 +65,10 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'backButton'>> = 
     themeModeStore: memoryThemeModeStore(),
     deviceLocale: { localeName: () => 'en_US', languages: () => ['en-US'] },
     backButton: fakeBackButton(),
+    createAudioPlayer: () => new FakeAudioPlayer(),
+    temporaryDirectory: new FakeTemporaryDirectory(),
+    mp3Tags: new FakeMp3TagReader(),
+    mediaSession: new FakeMediaSession(),
     screenViews,
     ...overrides,
   } satisfies Partial<FakePlatform>;
