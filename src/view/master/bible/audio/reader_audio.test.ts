@@ -142,6 +142,15 @@ describe('_ReaderAudioState', () => {
     expect(setup.marked()).toEqual(row === null ? [] : [row]);
   });
 
+  it('marks only the verse read after a seek backwards', async () => {
+    const setup = await readerWithAudio();
+    await openAndPlay(setup);
+    setup.player.playTo(12);
+    expect(setup.marked()).toEqual([2]);
+    await setup.player.seek(2);
+    expect(setup.marked()).toEqual([0]);
+  });
+
   it('keeps the marked verse clear of the panel, jumping when the verse changes', async () => {
     const setup = await readerWithAudio();
     const rect = (top: number, height: number): Measurable => ({

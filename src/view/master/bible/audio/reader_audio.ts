@@ -176,15 +176,13 @@ export class _ReaderAudioState implements ReaderAudio {
     let changed = false;
     let marked = -1;
     for (let i = 0; i < count; i++) {
-      const reading = seconds < this.verseTimings[i];
+      // Rows after the verse being read are cleared too: a seek backwards leaves one marked.
+      const reading = marked < 0 && seconds < this.verseTimings[i];
       if (markers[i] !== reading) {
         markers[i] = reading;
         changed = true;
       }
-      if (reading) {
-        marked = i;
-        break;
-      }
+      if (reading) marked = i;
     }
     if (!changed) return;
     reader.notifyListeners();
