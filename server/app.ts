@@ -24,6 +24,7 @@ import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
 import { securityHeaders } from './security_headers';
 import { openPush, registerPush, type Push, type PushOptions } from './push';
+import { registerAudioRoutes, type AudioOptions } from './audio/routes';
 
 export interface AiWorkerOptions {
   /** A configuration, or a provider made elsewhere (tests); offline when absent. */
@@ -56,6 +57,8 @@ export interface ServerOptions {
   push?: PushOptions;
   /** The messages of the outbox (DATA_DIR/outbox/): where their links point, how long they work. */
   mail?: MailOptions;
+  /** The chapter audio's speech programs and how many run at once. */
+  audio?: Omit<AudioOptions, 'dataDir' | 'log'>;
 }
 
 export interface MailOptions {
@@ -162,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   registerVerseRoutes(app, store);
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
+  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
 
   if (staticDir && indexHtml !== null) {
     await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false, index: 'index.html' });

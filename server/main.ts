@@ -23,6 +23,7 @@ try {
     connectOrigins: settings.connectOrigins,
     live: settings.live,
     push: settings.push,
+    audio: settings.audio,
   });
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   logger.info(`AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`);

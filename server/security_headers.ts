@@ -41,6 +41,8 @@ export function securityHeaders(indexHtml: string | null, connectOrigins: string
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:'],
         'font-src': ["'self'", 'data:'],
+        // Chapter recordings play from an object URL of the downloaded file.
+        'media-src': ["'self'", 'blob:'],
         'connect-src': ["'self'", sameHostSocket('ws'), sameHostSocket('wss'), ...originsOf(connectOrigins)],
         'manifest-src': ["'self'"],
         'worker-src': ["'self'"],

@@ -16,11 +16,18 @@ import {
   DEFAULT_PUSH_SUBSCRIPTIONS_PER_MINUTE,
   type PushOptions,
 } from './push';
+import { DEFAULT_AUDIO_CONCURRENCY } from './audio/recordings';
+import type { SpeechPrograms } from './audio/speech';
 
 export interface AiSettings {
   provider: ProviderConfig;
   concurrency: number;
   maxPromptChars: number;
+}
+
+export interface AudioSettings {
+  programs: SpeechPrograms;
+  concurrency: number;
 }
 
 export interface ServerSettings {
@@ -33,10 +40,11 @@ export interface ServerSettings {
   ai: AiSettings;
   log: { level: LogLevel; format: LogFormat };
   rateLimits: RateLimits;
-  /** Where the build's VITE_LOCAL_BASE_URL / VITE_VERSE_SERVICE_BASE_URL point, when elsewhere. */
+  /** Where the build's VITE_LOCAL_BASE_URL / VITE_VERSE_SERVICE_BASE_URL / VITE_AUDIO_BASE_URL point, when elsewhere. */
   connectOrigins: string[];
   live: LiveLimits;
   push: Required<Omit<PushOptions, 'agent'>>;
+  audio: AudioSettings;
 }
 
 const MINUTE = 60_000;
@@ -153,7 +161,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       signIns: perMinute(env, 'ORVANTA_RATE_SIGNINS_PER_MINUTE', DEFAULT_RATE_LIMITS.signIns),
       documents: perMinute(env, 'ORVANTA_RATE_DOCUMENTS_PER_MINUTE', DEFAULT_RATE_LIMITS.documents),
     },
-    connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL].filter((url): url is string => !!url),
+    connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL, env.VITE_AUDIO_BASE_URL].filter((url): url is string => !!url),
     live: {
       authTimeoutMs: positiveInteger(env, 'ORVANTA_LIVE_AUTH_TIMEOUT_MS', DEFAULT_LIVE_LIMITS.authTimeoutMs),
       maxSocketsPerIp: positiveInteger(env, 'ORVANTA_LIVE_MAX_SOCKETS_PER_IP', DEFAULT_LIVE_LIMITS.maxSocketsPerIp),
@@ -165,6 +173,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       adminToken: env.ORVANTA_PUSH_ADMIN_TOKEN ?? '',
       serviceHosts: hostList(env, 'ORVANTA_PUSH_SERVICE_HOSTS', DEFAULT_PUSH_SERVICE_HOSTS),
       subscriptionLimit: perMinute(env, 'ORVANTA_PUSH_SUBSCRIPTIONS_PER_MINUTE', DEFAULT_PUSH_SUBSCRIPTIONS_PER_MINUTE),
+    },
+    audio: {
+      programs: { espeak: env.ORVANTA_AUDIO_ESPEAK || 'espeak-ng', lame: env.ORVANTA_AUDIO_LAME || 'lame' },
+      concurrency: positiveInteger(env, 'ORVANTA_AUDIO_CONCURRENCY', DEFAULT_AUDIO_CONCURRENCY),
     },
   };
 }

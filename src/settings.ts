@@ -31,6 +31,8 @@ export const settings = {
   /** Origin of the verse web service (/ws/busca_quiz.php); the embedded back end by default. */
   verseServiceBaseUrl:
     (env.VITE_VERSE_SERVICE_BASE_URL as string | undefined) ?? (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
+  /** Origin of the chapter recordings (/audio/…); the embedded back end by default. */
+  audioBaseUrl: (env.VITE_AUDIO_BASE_URL as string | undefined) ?? (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY as string | undefined,
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN as string | undefined,

@@ -1,11 +1,9 @@
 // The live socket against hostile and heavy use: raw clients that send what they like, read slowly or not at all.
-import { Writable } from 'node:stream';
-import { createLogger } from '../http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live';
 import { loadSettings } from '../settings';
-import { startTestServer, type TestServer } from '../testing/in_process';
+import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
 
 interface Frame {
   t: string;
@@ -31,13 +29,7 @@ afterEach(async () => {
 });
 
 async function start(live: Partial<LiveLimits> = {}, log?: (line: string) => void): Promise<TestServer> {
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString().split('\n')) if (line && log) log(line);
-      done();
-    },
-  });
-  const t = await startTestServer({ live, logger: createLogger({ stream }) });
+  const t = await startTestServer({ live, logger: lineLogger((line) => log?.(line)) });
   servers.push(t);
   return t;
 }

@@ -2,7 +2,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
 import WebSocket from 'ws';
+import { createLogger } from '../http';
 import { LocalAuthService } from '../../src/platform/local/auth';
 import { LocalDocumentDatabase } from '../../src/platform/local/database';
 import { buildServer, type OrvantaServer, type ServerOptions } from '../app';
@@ -14,6 +17,19 @@ export interface TestServer {
   /** A client signed in as a new guest. */
   client(): Promise<{ auth: LocalAuthService; db: LocalDocumentDatabase; uid: string }>;
   close(): Promise<void>;
+}
+
+/** A logger that hands each logged message (its text only) to `onLine`. */
+export function lineLogger(onLine: (line: string) => void): FastifyBaseLogger {
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const json of chunk.toString().split('\n')) {
+        if (json) onLine(String((JSON.parse(json) as { msg?: unknown }).msg ?? json));
+      }
+      done();
+    },
+  });
+  return createLogger({ stream });
 }
 
 export function memoryStorage() {

@@ -78,6 +78,7 @@ export const AppLocalizationsHi = {
   bible_chapter_missing: 'यह अध्याय सर्वर पर नहीं है।',
   bible_load_failed: 'अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
   bible_retry: 'फिर से कोशिश करें',
+  bible_audio_failed: 'इस अध्याय की रिकॉर्डिंग लोड नहीं हो सकी। फिर से कोशिश करने के लिए प्लेयर बंद करके दोबारा खोलें।',
 
   ai_study_title: 'बाइबल अध्ययन',
   ai_study_create: 'बाइबल अध्ययन तैयार हो रहा है…',

@@ -237,8 +237,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 205 keys', () => {
-    expect(englishKeys).toHaveLength(205);
+  it('English has the 206 keys', () => {
+    expect(englishKeys).toHaveLength(206);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
@@ -272,7 +272,7 @@ describe('text sets', () => {
     expect(set.push_sub_assistente_assisSPJE_4).toBe(set.push_sub_assistente_assisSPJE_3);
   });
 
-  it('Portuguese of Portugal differs from Brazil in exactly its own 71 keys', () => {
+  it('Portuguese of Portugal differs from Brazil in exactly its own 72 keys', () => {
     // prettier-ignore
     const ownKeys = [
       'aboutUs', 'ai_delete_subtitle', 'ai_delete_title', 'askAnything', 'assisIVerDay',
@@ -283,14 +283,14 @@ describe('text sets', () => {
       'assisSPMU', 'assisSPTheme', 'assisSSBook', 'assisSSCharc', 'assisSSDBook',
       'assisSSDChapt', 'assisSSDCharc', 'assisSSDTheme', 'assisSSDVerse', 'assisSSPChapt',
       'assisSSPTheme', 'assisSSPVerse', 'assisSSPbook', 'assisSSTheme', 'assisSSVerse',
-      'assisSTMU', 'assisSTheme', 'assisSVerse', 'assisSVerseD', 'bible_load_failed', 'chat', 'contactUs',
+      'assisSTMU', 'assisSTheme', 'assisSVerse', 'assisSVerseD', 'bible_audio_failed', 'bible_load_failed', 'chat', 'contactUs',
       'darkMode', 'enterYourTopic', 'errorChat', 'estagostandodoapp', 'helpbutton',
       'helpmessage', 'helpmessage0', 'helpsub2', 'helpsub3', 'helptit1', 'login',
       'loginFooter', 'logout', 'msgsolicitandofeedback', 'notification_1', 'notification_2',
       'obrigadofeedback', 'personalInfo', 'privacyPolicy', 'readall', 'signup',
       'sugiranosfeedback', 'welcomeTo',
     ];
-    expect(ownKeys).toHaveLength(71);
+    expect(ownKeys).toHaveLength(72);
     const ptPt: Readonly<Record<string, string>> = AppLocalizationsPtPt;
     const differing = Object.entries(AppLocalizationsPt)
       .filter(([key, text]) => ptPt[key] !== text)

@@ -8,6 +8,7 @@ import type { Analytics } from './analytics';
 import type { AppBadge } from './app_badge';
 import type { AppCheck } from './app_check';
 import type { AppInfo } from './app_info';
+import type { AudioPlayer } from './audio_player';
 import type { AuthService } from './auth';
 import type { BackButton } from './back_button';
 import type { Clipboard } from './clipboard';
@@ -18,10 +19,13 @@ import type { DeviceLocale } from './device_locale';
 import type { LocalNotifications } from './local_notifications';
 import type { MobileAds } from './mobile_ads';
 import type { PermissionStatus } from './permission_status';
+import type { MediaSession } from './media_session';
+import type { Mp3TagReader } from './mp3_tags';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { Share } from './share';
 import type { StoreReview } from './store_review';
+import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
 import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
@@ -49,6 +53,11 @@ export interface Platform {
   appBadge: AppBadge;
   permissions: PermissionStatus;
   deviceInfo: DeviceInfo;
+  /** A new player; whoever creates one releases it. */
+  createAudioPlayer: () => AudioPlayer;
+  temporaryDirectory: TemporaryDirectory;
+  mp3Tags: Mp3TagReader;
+  mediaSession: MediaSession;
 }
 
 /** What differs between the back ends; the rest comes from the runtime. */
@@ -162,6 +171,7 @@ async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'ap
 
 async function createPlatform(): Promise<Platform> {
   const sharing = Promise.all([import('./web/clipboard'), import('./web/share'), import('./web/url_launcher')]);
+  const audio = Promise.all([import('./web/audio_player'), import('./web/temporary_directory'), import('./web/mp3_tags'), import('./web/media_session')]);
   const [{ WebPreferenceStore, localStorageBackend }, { webThemeModeStore }, { webDeviceLocale }, { historyBackButton }, { webMobileAds }] =
     await Promise.all([
       import('./web/preferences'),
@@ -172,6 +182,7 @@ async function createPlatform(): Promise<Platform> {
     ]);
   const [{ webClipboard }, { webShare }, { webUrlLauncher }] = await sharing;
   const notifications = notificationServices();
+  const [{ WebAudioPlayer }, { webTemporaryDirectory }, { webMp3TagReader }, { webMediaSession }] = await audio;
   const clipboard = webClipboard();
   const urlLauncher = webUrlLauncher();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
@@ -193,6 +204,10 @@ async function createPlatform(): Promise<Platform> {
     share: webShare(clipboard),
     urlLauncher,
     ...app,
+    createAudioPlayer: () => new WebAudioPlayer(),
+    temporaryDirectory: webTemporaryDirectory(),
+    mp3Tags: webMp3TagReader,
+    mediaSession: webMediaSession(),
     ...(await notifications),
   };
 }

@@ -16,6 +16,7 @@ import type { BackButton } from '../back_button';
 import type { ThemeMode, ThemeModeStore } from '../theme_mode_store';
 import { memoryBackend, WebPreferenceStore } from '../web/preferences';
 import { FakeAppBadge, FakeLocalNotifications, FakePushMessaging } from './fake_push';
+import { FakeAudioPlayer, FakeMediaSession, FakeMp3TagReader, FakeTemporaryDirectory } from './fake_audio';
 
 export interface FakeBackButton extends BackButton {
   /** Does what the system back action does. */
@@ -77,6 +78,10 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'backButton'>> = 
     permissions: { notification: async () => 'granted' },
     deviceInfo: { getInfo: async () => ({ platform: 'web', release: '', sdkInt: null, manufacturer: '', model: '' }) },
     backButton: fakeBackButton(),
+    createAudioPlayer: () => new FakeAudioPlayer(),
+    temporaryDirectory: new FakeTemporaryDirectory(),
+    mp3Tags: new FakeMp3TagReader(),
+    mediaSession: new FakeMediaSession(),
     screenViews,
     ...overrides,
   } satisfies Partial<FakePlatform>;

@@ -22,6 +22,7 @@ import { AppWidget } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { bibleBooksRoute } from './bible_books_view';
+import './audio/bible_audio';
 import { bibleExtensions } from './bible_extensions';
 import './estudoai_screen';
 import { bibleLabels } from './bible_labels';
@@ -52,7 +53,7 @@ export function Bible() {
       database: platform.database,
       preferences,
       openStudy: openStudy && ((request) => openStudy(navigator, request)),
-      audio,
+      audio: audio && { Panel: audio.Panel, iniciaPlayer: (reader) => audio.iniciaPlayer(reader, { platform, preferences }) },
     });
   });
   useEffect(() => void state.start(), [state]);
@@ -63,7 +64,12 @@ export function Bible() {
       <AppScaffold
         title={texts.bible}
         actions={
-          <IconButton aria-label={labels.listen} disabled={!state.audioAvailable} onClick={() => state.clickAudio()}>
+          <IconButton
+            aria-label={labels.listen}
+            aria-pressed={state.audio?.audioPanelOpen ?? false}
+            disabled={!state.audioAvailable}
+            onClick={() => state.clickAudio()}
+          >
             <VolumeUp />
           </IconButton>
         }
@@ -138,10 +144,11 @@ function ChapterArea({ state }: { state: _BibleState }) {
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} aria-busy={verses === undefined && failure === undefined}>
       {body}
       <ChapterButtons state={state} disabled={failure !== undefined} />
-      {Panel && audio?.audioPanelOpen && (
+      {/* Only over a chapter: while one loads the reader shows its indicator alone. */}
+      {Panel && audio?.audioPanelOpen && verses !== undefined && (
         <Box
           ref={(element: HTMLElement | null) => state._setAudioPanel(element)}
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 }}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 200, overflow: 'hidden', zIndex: (theme) => theme.zIndex.fab + 1 }}
         >
           <Panel reader={state} />
         </Box>
@@ -282,7 +289,12 @@ function VerseList({ state, verses, reference }: { state: _BibleState; verses: V
         index === verses.length ? (
           <div className="list-end" role="presentation" />
         ) : (
-          <div className="verse-row" role="listitem" ref={(element) => state._setRowHandle(index, element)}>
+          <div
+            className="verse-row"
+            role="listitem"
+            aria-current={state.verseMarkers[index] ? 'true' : undefined}
+            ref={(element) => state._setRowHandle(index, element)}
+          >
             <VerseRow
               state={state}
               entry={verses[index]}

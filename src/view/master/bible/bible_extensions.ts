@@ -4,6 +4,8 @@
  * bible.tsx. Until then the reader leaves those controls disabled; it never shows a stand-in.
  */
 import type { ComponentType } from 'react';
+import type { Platform } from '../../../platform';
+import type { AppPreferences } from '../../../utils/app_preferences';
 import type { AppNavigator } from '../../../widgets/navigation/navigator';
 import type { _BibleState } from './bible_state';
 
@@ -39,7 +41,19 @@ export interface ReaderAudioExtension {
   readonly Panel: ComponentType<{ reader: _BibleState }>;
 }
 
-export const bibleExtensions: { openStudy: StudyOpener | null; audio: ReaderAudioExtension | null } = {
+/** What the audio reaches beyond the reader: the platform's player, files, tags and media session, and the preferences. */
+export interface ReaderAudioServices {
+  readonly platform: Platform;
+  readonly preferences: AppPreferences;
+}
+
+/** The audio module as it plugs in; the reader binds it to its services. */
+export interface ReaderAudioModule {
+  iniciaPlayer(reader: _BibleState, services: ReaderAudioServices): ReaderAudio;
+  readonly Panel: ComponentType<{ reader: _BibleState }>;
+}
+
+export const bibleExtensions: { openStudy: StudyOpener | null; audio: ReaderAudioModule | null } = {
   openStudy: null,
   audio: null,
 };

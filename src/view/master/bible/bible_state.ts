@@ -56,6 +56,21 @@ export function nearestPlace(bookCode: string, chapter: number, verse: number): 
   return [book, nearChapter, inside(verse, AppHelper.convertIdLivroCap(book, nearChapter))];
 }
 
+/** The chapter after this one; after the last chapter of Revelation comes Genesis 1. */
+export function nextChapterOf(bookCode: string, chapter: number): [string, number] {
+  if (chapter < AppHelper.convertLivroCap(bookCode)) return [bookCode, chapter + 1];
+  const index = AppHelper.getIndexBible(bookCode);
+  return [index === 65 ? '01O' : AppHelper.getIndexBibleR(index + 1), 1];
+}
+
+/** The chapter before this one; before Genesis 1 comes the last chapter of Revelation. */
+export function previousChapterOf(bookCode: string, chapter: number): [string, number] {
+  if (chapter > 1) return [bookCode, chapter - 1];
+  const index = AppHelper.getIndexBible(bookCode);
+  const book = index === 0 ? '66N' : AppHelper.getIndexBibleR(index - 1);
+  return [book, AppHelper.convertLivroCap(book)];
+}
+
 export class _BibleState extends ChangeNotifier {
   bibleFontSize = 16;
   bookCode: string | undefined;
@@ -219,21 +234,12 @@ export class _BibleState extends ChangeNotifier {
 
   /** Next chapter; after the last chapter of Revelation comes Genesis 1. */
   async avancarcap(): Promise<void> {
-    await this.#move((bookCode, chapter) => {
-      if (chapter < AppHelper.convertLivroCap(bookCode)) return [bookCode, chapter + 1];
-      const index = AppHelper.getIndexBible(bookCode);
-      return [index === 65 ? '01O' : AppHelper.getIndexBibleR(index + 1), 1];
-    });
+    await this.#move(nextChapterOf);
   }
 
   /** Previous chapter; before Genesis 1 comes the last chapter of Revelation. */
   async voltarcap(): Promise<void> {
-    await this.#move((bookCode, chapter) => {
-      if (chapter > 1) return [bookCode, chapter - 1];
-      const index = AppHelper.getIndexBible(bookCode);
-      const book = index === 0 ? '66N' : AppHelper.getIndexBibleR(index - 1);
-      return [book, AppHelper.convertLivroCap(book)];
-    });
+    await this.#move(previousChapterOf);
   }
 
   async #move(step: (bookCode: string, chapter: number) => [string, number]): Promise<void> {

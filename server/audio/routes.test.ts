@@ -1,0 +1,236 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import MP3Tag from 'mp3tag.js';
+import type { DocumentData } from '../../src/platform/database';
+import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
+import { mp3Frames } from './mp3_frames';
+
+const PSALM_117: DocumentData = {
+  1: { texto: 'O praise the LORD, all ye nations: praise him, all ye people.', titulo: 'A heading that is not read' },
+  2: { texto: 'For his merciful kindness is great toward us: and the <J>truth of the LORD</J> endureth for ever.' },
+  3: { texto: 'Praise ye the LORD.' },
+};
+
+let scratch: string;
+
+/** An espeak-ng that notes each run in `log`, so that tests can count the syntheses. */
+function countingEspeak(log: string): string {
+  const wrapper = path.join(scratch, `espeak-${path.basename(log)}.sh`);
+  const script = `#!/bin/sh\n[ "$1" = --version ] || echo run >> '${log}'\nexec espeak-ng "$@"\n`;
+  fs.writeFileSync(wrapper, script, { mode: 0o755 });
+  return wrapper;
+}
+
+const runs = (log: string) =>
+  fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n').filter(Boolean).length : 0;
+
+function mp3Files(dataDir: string, pattern = /\.mp3$/): string[] {
+  const root = path.join(dataDir, 'audio');
+  return fs.existsSync(root)
+    ? fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((name) => pattern.test(name))
+    : [];
+}
+
+async function serverWith(espeak: string, lame = 'lame', lines: string[] = []): Promise<TestServer> {
+  const test = await startTestServer({
+    audio: { programs: { espeak, lame }, concurrency: 2 },
+    logger: lineLogger((line) => lines.push(line)),
+  });
+  test.server.store.commit([{ op: 'set', path: 'biblias/kjv_apocrypha/19O/117', data: PSALM_117 }]);
+  return test;
+}
+
+/** A GET of the path exactly as written (fetch would resolve dot segments first). */
+function get(test: TestServer, file: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Headers; bytes: Buffer }>((resolve, reject) => {
+    const request = http.get(`${test.baseUrl}/audio/x`, { path: `/audio/${file}`, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const answer = new Headers();
+        for (const [name, value] of Object.entries(response.headers))
+          if (typeof value === 'string') answer.set(name, value);
+        resolve({ status: response.statusCode!, headers: answer, bytes: Buffer.concat(chunks) });
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+function album(bytes: Buffer): number[] {
+  const tags = MP3Tag.readBuffer(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer, {
+    id3v1: false,
+  });
+  return String(tags.album)
+    .split(',')
+    .map((piece) => Number(piece.trim()));
+}
+
+beforeAll(() => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-audio-test-'));
+});
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+describe('GET /audio/{version}/16/{book}_{chapter}.mp3', () => {
+  let test: TestServer;
+  let log: string;
+  beforeAll(async () => {
+    log = path.join(scratch, 'runs.log');
+    test = await serverWith(countingEspeak(log));
+  });
+  afterAll(() => test.close());
+
+  it('makes one recording for concurrent first requests, with one increasing timing per verse ending with the file', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => get(test, 'kjv_apocrypha/16/19O_117.mp3')));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(answers.map((a) => a.headers.get('content-type'))).toEqual(['audio/mpeg', 'audio/mpeg', 'audio/mpeg']);
+    expect(answers[1].bytes.equals(answers[0].bytes) && answers[2].bytes.equals(answers[0].bytes)).toBe(true);
+    expect(runs(log)).toBe(3);
+    expect(mp3Files(test.dataDir)).toHaveLength(1);
+
+    const timings = album(answers[0].bytes);
+    expect(timings).toHaveLength(3);
+    expect(timings.every((t, i) => Number.isFinite(t) && t > (i === 0 ? 0 : timings[i - 1]))).toBe(true);
+    const { duration } = mp3Frames(answers[0].bytes);
+    expect(Math.abs(duration - timings[2])).toBeLessThan(0.2);
+
+    // The finished file answers later requests, with the same bytes, as a file.
+    const cached = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
+    expect(cached.bytes.equals(answers[0].bytes)).toBe(true);
+    expect(cached.headers.get('content-length')).toBe(String(cached.bytes.length));
+    expect(runs(log)).toBe(3);
+  });
+
+  it('answers byte ranges, conditional requests and cache headers', async () => {
+    const whole = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
+    const etag = whole.headers.get('etag')!;
+    expect(etag).toMatch(/^"[0-9a-f]+"$/);
+    expect(whole.headers.get('cache-control')).toBe('public, max-age=86400');
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const size = whole.bytes.length;
+
+    const part = await get(test, 'kjv_apocrypha/16/19O_117.mp3', { range: 'bytes=100-199' });
+    expect([part.status, part.headers.get('content-range'), part.headers.get('content-length')]).toEqual([
+      206,
+      `bytes 100-199/${size}`,
+      '100',
+    ]);
+    expect(part.bytes.equals(whole.bytes.subarray(100, 200))).toBe(true);
+    const tail = await get(test, 'kjv_apocrypha/16/19O_117.mp3', { range: 'bytes=-10' });
+    expect(tail.bytes.equals(whole.bytes.subarray(size - 10))).toBe(true);
+    const outside = await get(test, 'kjv_apocrypha/16/19O_117.mp3', { range: `bytes=${size}-` });
+    expect([outside.status, outside.headers.get('content-range')]).toEqual([416, `bytes */${size}`]);
+    const stale = await get(test, 'kjv_apocrypha/16/19O_117.mp3', { range: 'bytes=0-9', 'if-range': '"other"' });
+    expect([stale.status, stale.bytes.length]).toEqual([200, size]);
+
+    const unchanged = await get(test, 'kjv_apocrypha/16/19O_117.mp3', { 'if-none-match': etag });
+    expect([unchanged.status, unchanged.bytes.length]).toEqual([304, 0]);
+  });
+
+  it('serves a range asked for before the recording exists from the finished file', async () => {
+    test.server.store.commit([
+      { op: 'set', path: 'biblias/kjv_apocrypha/19O/134', data: { 1: { texto: 'Behold, bless ye the LORD.' } } },
+    ]);
+    const part = await get(test, 'kjv_apocrypha/16/19O_134.mp3', { range: 'bytes=0-2' });
+    expect([part.status, part.bytes.toString('latin1')]).toEqual([206, 'ID3']);
+  });
+
+  it('makes the recording again when the text changes, and keeps only the new one', async () => {
+    const before = await get(test, 'kjv_apocrypha/16/19O_134.mp3');
+    test.server.store.commit([
+      {
+        op: 'set',
+        path: 'biblias/kjv_apocrypha/19O/134',
+        data: { 1: { texto: 'Lift up your hands.' }, 2: { texto: 'Amen.' } },
+      },
+    ]);
+    const after = await get(test, 'kjv_apocrypha/16/19O_134.mp3');
+    expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
+    expect(album(after.bytes)).toHaveLength(2);
+    expect(mp3Files(test.dataDir).filter((name) => name.includes('19O_134.'))).toHaveLength(1);
+  });
+});
+
+describe('requests that name no stored chapter', () => {
+  let test: TestServer;
+  let log: string;
+  beforeAll(async () => {
+    log = path.join(scratch, 'unknown.log');
+    test = await serverWith(countingEspeak(log));
+  });
+  afterAll(() => test.close());
+
+  it.each([
+    ['a version the catalogue lacks', 'no_such_version/16/19O_117.mp3'],
+    ['a version the store lacks', 'acf/16/19O_117.mp3'],
+    ['a book outside the canon', 'kjv_apocrypha/16/67N_1.mp3'],
+    ['a chapter the store lacks', 'kjv_apocrypha/16/19O_118.mp3'],
+    ['chapter 0', 'kjv_apocrypha/16/19O_0.mp3'],
+    ['a chapter past the book', 'kjv_apocrypha/16/19O_151.mp3'],
+    ['a leading zero', 'kjv_apocrypha/16/19O_0117.mp3'],
+    ['another fixed segment', 'kjv_apocrypha/17/19O_117.mp3'],
+    ['another extension', 'kjv_apocrypha/16/19O_117.MP3'],
+    ['a climb out of the folder', 'kjv_apocrypha/16/..%2F..%2Forvanta.db'],
+    ['a climb in the version', '..%2Fkjv_apocrypha/16/19O_117.mp3'],
+    ['a dotted path', 'kjv_apocrypha/16/../16/19O_117.mp3'],
+    ['a NUL byte', 'kjv_apocrypha/16/19O_117.mp3%00'],
+    ['a second extension', 'kjv_apocrypha/16/19O_117.mp3.mp3'],
+  ])('%s is not found and nothing is made', async (_, file) => {
+    const answer = await get(test, file);
+    expect(answer.status).toBe(404);
+    expect(runs(log)).toBe(0);
+    expect(mp3Files(test.dataDir)).toEqual([]);
+  });
+});
+
+describe('when the speech program fails', () => {
+  it('answers 500, leaves no file behind, and tries again on the next request', async () => {
+    const failing = path.join(scratch, 'failing-espeak.sh');
+    fs.writeFileSync(
+      failing,
+      '#!/bin/sh\n[ "$1" = --version ] && exec espeak-ng --version\necho "no voice data" >&2\nexit 3\n',
+      { mode: 0o755 },
+    );
+    const lines: string[] = [];
+    const test = await serverWith(failing, 'lame', lines);
+    try {
+      const answers = [
+        await get(test, 'kjv_apocrypha/16/19O_117.mp3'),
+        await get(test, 'kjv_apocrypha/16/19O_117.mp3'),
+      ];
+      expect(answers.map((a) => a.status)).toEqual([500, 500]);
+      expect(lines.filter((line) => line.includes('could not be made') && line.includes('no voice data'))).toHaveLength(
+        2,
+      );
+      expect(mp3Files(test.dataDir, /\.(mp3|tmp)$/)).toEqual([]);
+    } finally {
+      await test.close();
+    }
+  });
+});
+
+describe('without the speech programs', () => {
+  it('starts, says once how to install them, and answers 503 for a chapter it has', async () => {
+    const lines: string[] = [];
+    const test = await serverWith(path.join(scratch, 'no-espeak-ng'), path.join(scratch, 'no-lame'), lines);
+    try {
+      const answers = [
+        await get(test, 'kjv_apocrypha/16/19O_117.mp3'),
+        await get(test, 'kjv_apocrypha/16/19O_117.mp3'),
+      ];
+      expect(answers.map((a) => a.status)).toEqual([503, 503]);
+      expect(JSON.parse(answers[0].bytes.toString())).toEqual({
+        error: { code: 'unavailable', message: 'chapter audio needs espeak-ng and lame on the server' },
+      });
+      expect((await get(test, 'kjv_apocrypha/16/67N_1.mp3')).status).toBe(404);
+      expect(lines.filter((line) => line.includes('apt-get install -y espeak-ng lame'))).toHaveLength(1);
+      expect(mp3Files(test.dataDir)).toEqual([]);
+    } finally {
+      await test.close();
+    }
+  });
+});
