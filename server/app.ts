@@ -165,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   registerVerseRoutes(app, store);
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
+  accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
   registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
 
   if (staticDir && indexHtml !== null) {

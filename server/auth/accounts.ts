@@ -336,6 +336,7 @@ export class Accounts {
   readonly #q: ReturnType<typeof prepare>;
   readonly #ownedPaths: Database.Statement<[string, string, string], { path: string }> | undefined;
   readonly #sessionEnded = new Set<(uid: string) => void>();
+  readonly #accountDeleted = new Set<(uid: string) => void>();
 
   constructor(db: Database.Database, options: AccountsOptions) {
     this.#db = db;
@@ -581,8 +582,15 @@ export class Accounts {
       this.#q.deleteAllCodesOf.run(uid);
       this.#q.deleteSessionsOf.run(uid);
       this.#q.deleteUser.run(uid);
+      for (const listener of this.#accountDeleted) listener(uid);
     })();
     this.#endedSessionsOf(uid);
+  }
+
+  /** Calls `listener` inside the deletion's transaction, so what it removes goes with the account. */
+  onAccountDeleted(listener: (uid: string) => void): () => void {
+    this.#accountDeleted.add(listener);
+    return () => this.#accountDeleted.delete(listener);
   }
 
   /** The account a request's token stands for, or null; one indexed lookup, and a write at most hourly. */

@@ -161,6 +161,20 @@ describe('push subscriptions', () => {
     );
     expect(backEnd.server.push.subscriptions.ownerOf(renewed.endpoint)).toBeNull();
   });
+
+  it("deleting an account forgets its subscriptions and leaves another account's", async () => {
+    const leaving = await signedIn();
+    const staying = await signedIn();
+    const gone = browserKeys().subscription(endpoint('leaving'));
+    const kept = browserKeys().subscription(endpoint('staying'));
+    await call('/api/push/subscriptions', { subscription: gone, topics: ['todos'] }, leaving.token);
+    await call('/api/push/subscriptions', { subscription: kept, topics: ['todos'] }, staying.token);
+
+    expect((await call('/api/auth/delete', {}, leaving.token)).status).toBe(200);
+    expect(backEnd.server.push.subscriptions.ownerOf(gone.endpoint)).toBeNull();
+    expect(backEnd.server.push.subscriptions.topicsOf(gone.endpoint)).toEqual([]);
+    expect(backEnd.server.push.subscriptions.ownerOf(kept.endpoint)).toBe(staying.uid);
+  });
 });
 
 describe('sending to a topic', () => {

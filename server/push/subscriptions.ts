@@ -79,6 +79,12 @@ export class PushSubscriptions {
     return true;
   }
 
+  /** Forgets every subscription of `uid` (its account is gone). */
+  removeAllOf(uid: string): void {
+    const endpoints = this.#db.prepare('SELECT endpoint FROM push_subscriptions WHERE uid = ?').pluck().all(uid) as string[];
+    for (const endpoint of endpoints) this.#delete(endpoint);
+  }
+
   /** Forgets a subscription the push service reports gone. */
   remove(endpoint: string): void {
     this.#delete(endpoint);
