@@ -7,7 +7,7 @@ import * as hi from 'bible-passage-reference-parser/esm/lang/hi.js';
 import * as pt from 'bible-passage-reference-parser/esm/lang/pt.js';
 import type { AppLanguage } from '../../src/utils/app_helper';
 import { bookFromOsis } from '../seed/books';
-import { isStopWord } from './language';
+import { guessLanguage, isStopWord, splitInstruction } from './language';
 
 export interface PassageRef {
   /** Book code, "01O" … "66N". */
@@ -78,4 +78,13 @@ export function findReferences(text: string, language: AppLanguage | null): { pa
     if (passages.length > 0) return { passages, language: lang };
   }
   return { passages: [], language: null };
+}
+
+/**
+ * The language a question is to be answered in: the answer-language instruction when present,
+ * else its words, else the book names of the passages it names.
+ */
+export function questionLanguage(prompt: string): AppLanguage {
+  const { question, instructed } = splitInstruction(prompt);
+  return instructed ?? guessLanguage(question) ?? findReferences(question, null).language ?? 'en';
 }

@@ -32,7 +32,7 @@ const LANGUAGE_NAME: Readonly<Record<AppLanguage, string>> = {
   fr: 'French',
   hi: 'Hindi',
 };
-const FALLBACK_VERSION = 'kjv_apocrypha';
+export const FALLBACK_VERSION = 'kjv_apocrypha';
 
 interface Texts {
   passages(version: string): string;

@@ -18,6 +18,10 @@ const REFERENCE_MARKUP = [
   'Mark every Bible reference you mention as <ref>BOOK|CHAPTER|VERSE</ref>, where BOOK is the book code from the list below,',
   'CHAPTER the chapter number and VERSE a verse number or a range such as 3-5; for example <ref>43N|3|16</ref> for John 3:16',
   'and <ref>19O|23|1-6</ref> for Psalm 23:1-6. Write nothing else inside the markup, and do not repeat the reference in words next to it.',
+  'A passage that runs into the next chapter is written as <ref>01O|1|31-2:3</ref> (Genesis 1:31-2:3).',
+  'To quote the words of a verse, write them only as a Markdown block quote (lines starting with "> ") on the line right after',
+  'the line that ends with its <ref>; the app shows the stored text of the verse in its place.',
+  'Cite only verses that exist; if the user names a passage that does not exist, say so and name the nearest real one.',
 ];
 const BOOK_CODE_LIST = `Book codes: ${BOOK_CODES.map((code, i) => `${code} ${BOOK_NAMES_ENGLISH[i]}`).join(', ')}.`;
 
