@@ -6,25 +6,11 @@
  */
 import type { DocumentData } from '../../src/platform/database';
 import type { AppLanguage } from '../../src/utils/app_helper';
-import {
-  BOOK_NAMES_ENGLISH,
-  BOOK_NAMES_FRENCH,
-  BOOK_NAMES_HINDI,
-  BOOK_NAMES_PORTUGUESE,
-  BOOK_NAMES_SPANISH,
-} from '../../src/utils/bible_tables/book_names';
 import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../src/utils/reference_markup';
 import type { DocumentStore } from '../store/documents';
+import { BOOK_NAMES } from './language';
 import { escapeMarkdown, FALLBACK_VERSION, pickVersion } from './providers/offline';
 import { ensureSearchIndex, indexedVersions, plainVerseText } from './search';
-
-export const BOOK_NAMES: Readonly<Record<AppLanguage, readonly string[]>> = {
-  en: BOOK_NAMES_ENGLISH,
-  pt: BOOK_NAMES_PORTUGUESE,
-  es: BOOK_NAMES_SPANISH,
-  fr: BOOK_NAMES_FRENCH,
-  hi: BOOK_NAMES_HINDI,
-};
 
 /** Verses quoted of one reference at most. */
 const MAX_QUOTED = 12;

@@ -6,8 +6,10 @@ import type Database from 'better-sqlite3';
 import type { AppLanguage } from '../../../src/utils/app_helper';
 import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
 import type { DocumentStore } from '../../store/documents';
-import { guessLanguage, meaningfulWords, splitInstruction } from '../language';
-import { findReferences, type PassageRef } from '../references';
+import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
+import { splitAssistantPrompt } from '../assistant_prompts';
+import { BOOK_NAMES, meaningfulWords, splitInstruction } from '../language';
+import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
@@ -40,6 +42,7 @@ interface Texts {
   chapterOpening(count: number, chapterRef: string): string;
   continues(chapterRef: string): string;
   notFoundPassage(version: string): string;
+  missing(named: string, nearest: string): string;
   nothing(version: string): string;
   noWords: string;
   notice(version: string): string;
@@ -52,6 +55,7 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `The first ${n} verses of ${c}; open the chapter to read it all.`,
     continues: (c) => `The passage goes on after ${c}.`,
     notFoundPassage: (v) => `The passage you named is not in the ${v} held here.`,
+    missing: (n, r) => `There is no ${n} in the Bible. The nearest passage that exists is ${r}:`,
     nothing: (v) => `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
     noWords: 'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
     notice: (v) =>
@@ -63,6 +67,7 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `Os primeiros ${n} versículos de ${c}; abra o capítulo para lê-lo inteiro.`,
     continues: (c) => `A passagem continua depois de ${c}.`,
     notFoundPassage: (v) => `A passagem que você citou não está na ${v} disponível aqui.`,
+    missing: (n, r) => `Não existe ${n} na Bíblia. A passagem existente mais próxima é ${r}:`,
     nothing: (v) =>
       `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
     noWords: 'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
@@ -75,6 +80,7 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `Los primeros ${n} versículos de ${c}; abre el capítulo para leerlo entero.`,
     continues: (c) => `El pasaje continúa después de ${c}.`,
     notFoundPassage: (v) => `El pasaje que citaste no está en la ${v} disponible aquí.`,
+    missing: (n, r) => `No existe ${n} en la Biblia. El pasaje existente más cercano es ${r}:`,
     nothing: (v) =>
       `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
     noWords: 'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
@@ -87,6 +93,7 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `Les ${n} premiers versets de ${c} ; ouvrez le chapitre pour le lire en entier.`,
     continues: (c) => `Le passage continue après ${c}.`,
     notFoundPassage: (v) => `Le passage que vous avez cité ne se trouve pas dans la Bible (${v}) disponible ici.`,
+    missing: (n, r) => `${n} n'existe pas dans la Bible. Le passage existant le plus proche est ${r} :`,
     nothing: (v) =>
       `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
     noWords: "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
@@ -99,6 +106,7 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `${c} के पहले ${n} पद; पूरा अध्याय पढ़ने के लिए अध्याय खोलें।`,
     continues: (c) => `यह अंश ${c} के बाद भी जारी है।`,
     notFoundPassage: (v) => `आपका बताया हुआ अंश यहाँ उपलब्ध ${v} में नहीं है।`,
+    missing: (n, r) => `बाइबल में ${n} नहीं है। सबसे निकट का मौजूद अंश ${r} है:`,
     nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
     noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
     notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
@@ -129,6 +137,20 @@ function verseText(fields: unknown): string | undefined {
   return typeof fields.texto === 'string' ? fields.texto : undefined;
 }
 
+/** "Jude 1:30", "Salmos 151": a passage as the question named it, in the answer's language. */
+function passageName(passage: PassageRef, language: AppLanguage): string {
+  const name = BOOK_NAMES[language][BOOK_CODES.indexOf(passage.book)];
+  if (!passage.verses) return `${name} ${passage.chapter}`;
+  const { from, to } = passage.verses;
+  return `${name} ${passage.chapter}:${from}${Number.isFinite(to) && to > from ? `-${to}` : ''}`;
+}
+
+function markupOf(passage: PassageRef): string {
+  if (!passage.verses) return `${passage.book}|${passage.chapter}`;
+  const { from, to } = passage.verses;
+  return `${passage.book}|${passage.chapter}|${to > from ? `${from}-${to}` : from}`;
+}
+
 interface Line {
   ref: string;
   text: string;
@@ -144,19 +166,23 @@ export class OfflineProvider implements AiProvider, StudyProvider {
   }
 
   async answer(prompt: string): Promise<string> {
-    const { question, instructed } = splitInstruction(prompt);
-    const known = instructed ?? guessLanguage(question);
-    const found = findReferences(question, known);
-    const passages = found.passages;
-    // A bare reference ("Gênesis 1:1-3") tells the language by the book name it uses.
-    const language = known ?? found.language ?? 'en';
+    // The assistant's opening words say what is asked, never what to search for.
+    const { topic: question } = splitAssistantPrompt(splitInstruction(prompt).question);
+    const language = questionLanguage(prompt);
+    const passages = findReferences(question, language).passages;
     const version = pickVersion(language, indexedVersions(this.db));
     const texts = TEXTS[language];
     const name = versionName(version);
     const parts: string[] = [];
 
     if (passages.length > 0) {
-      const quoted = passages.map((p) => this.quote(version, p, texts));
+      const quoted = passages.map((named) => {
+        const { passage, missing } = checkPassage(named);
+        const shown = this.quote(version, passage, texts);
+        if (!missing) return shown;
+        const note = texts.missing(escapeMarkdown(passageName(named, language)), `<ref>${markupOf(passage)}</ref>`);
+        return shown === null ? note : `${note}\n\n${shown}`;
+      });
       const shown = quoted.filter((q) => q !== null);
       if (shown.length > 0) parts.push(texts.passages(name), ...shown);
       else parts.push(texts.notFoundPassage(name));
@@ -184,32 +210,38 @@ export class OfflineProvider implements AiProvider, StudyProvider {
 
   /** The verses of one passage as a Markdown list, with a note when only its start is shown. */
   private quote(version: string, passage: PassageRef, texts: Texts): string | null {
-    const chapter = this.store.get(`biblias/${version}/${passage.book}/${passage.chapter}`);
-    if (chapter === null) return null;
-    const verses = Object.keys(chapter)
-      .map(Number)
-      .filter((n) => Number.isInteger(n) && n >= 1)
-      .sort((a, b) => a - b);
-    const from = passage.verses?.from ?? 1;
-    const to = passage.verses ? passage.verses.to : Number.POSITIVE_INFINITY;
     const max = passage.verses ? MAX_RANGE : CHAPTER_OPENING;
     const lines: Line[] = [];
     let cut = false;
-    for (const n of verses) {
-      if (n < from || n > to) continue;
-      const texto = verseText(chapter[String(n)]);
-      if (texto === undefined || texto.trim() === '') continue;
-      if (lines.length === max) {
-        cut = true;
-        break;
+    // A verse range into later chapters ("Genesis 1:31-2:3") is quoted whole, chapter by chapter.
+    const lastChapter = passage.end?.chapter ?? passage.chapter;
+    let shownChapter = passage.chapter;
+    for (let c = passage.chapter; c <= lastChapter && !cut; c++) {
+      const chapter = this.store.get(`biblias/${version}/${passage.book}/${c}`);
+      if (chapter === null) break;
+      const verses = Object.keys(chapter)
+        .map(Number)
+        .filter((n) => Number.isInteger(n) && n >= 1)
+        .sort((a, b) => a - b);
+      const from = c === passage.chapter ? (passage.verses?.from ?? 1) : 1;
+      const to = passage.end ? (c === lastChapter ? passage.end.verse : Number.POSITIVE_INFINITY) : passage.verses ? passage.verses.to : Number.POSITIVE_INFINITY;
+      for (const n of verses) {
+        if (n < from || n > to) continue;
+        const texto = verseText(chapter[String(n)]);
+        if (texto === undefined || texto.trim() === '') continue;
+        if (lines.length === max) {
+          cut = true;
+          break;
+        }
+        lines.push({ ref: `${passage.book}|${c}|${n}`, text: texto });
+        shownChapter = c;
       }
-      lines.push({ ref: `${passage.book}|${passage.chapter}|${n}`, text: texto });
     }
     if (lines.length === 0) return null;
-    const chapterRef = `<ref>${passage.book}|${passage.chapter}</ref>`;
+    const chapterRef = `<ref>${passage.book}|${shownChapter}</ref>`;
     const notes: string[] = [];
     if (cut && !passage.verses) notes.push(texts.chapterOpening(lines.length, chapterRef));
-    else if (cut || passage.continues) notes.push(texts.continues(chapterRef));
+    else if (cut || (passage.continues && !passage.end)) notes.push(texts.continues(chapterRef));
     return [this.list(lines), ...notes.map((n) => `_${n}_`)].join('\n\n');
   }
 }

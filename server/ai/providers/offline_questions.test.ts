@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppLanguage } from '../../../src/utils/app_helper';
+import { importBible } from '../../seed/import_bible';
+import type { SeedBible } from '../../seed/seed_format';
+import { DocumentStore } from '../../store/documents';
+import { questionLanguage } from '../references';
+import { OfflineProvider } from './offline';
+
+type Verses = Record<string, Record<number, Record<number, string>>>;
+function bible(version: string, books: Verses): SeedBible {
+  return {
+    version,
+    books: Object.entries(books).map(([book, chapters]) => ({
+      book,
+      chapters: Object.entries(chapters).map(([chapter, verses]) => ({
+        chapter: Number(chapter),
+        verses: Object.entries(verses).map(([verse, text]) => ({ verse: Number(verse), text })),
+      })),
+    })),
+  };
+}
+
+const ENGLISH = bible('kjv_apocrypha', {
+  '01O': { 1: { 31: 'And God saw every thing that he had made, and, behold, it was very good.' }, 2: { 1: 'Thus the heavens and the earth were finished.', 2: 'And on the seventh day God ended his work.', 3: 'And God blessed the seventh day.', 4: 'These are the generations of the heavens.' } },
+  '02O': { 20: { 3: 'Thou shalt have no other gods before me.' } },
+  '05O': { 6: { 7: 'And thou shalt teach them diligently, and shalt talk of them when thou sittest in thine house.' } },
+  '19O': { 150: { 1: 'Praise ye the LORD.', 6: 'Let every thing that hath breath praise the LORD.' } },
+  '20O': { 3: { 5: 'Trust in the LORD with all thine heart.', 6: 'In all thy ways acknowledge him.' } },
+  '40N': { 6: { 14: 'For if ye forgive men their trespasses, your heavenly Father will also forgive you.' } },
+  '43N': { 3: { 16: 'For God so loved the world, that he gave his only begotten Son.' } },
+  '65N': { 1: { 24: 'Now unto him that is able to keep you from falling.', 25: 'To the only wise God our Saviour, be glory and majesty.' } },
+});
+const PORTUGUESE = bible('acf', {
+  '02O': { 20: { 3: 'Não terás outros deuses diante de mim.' } },
+  '20O': { 3: { 5: 'Confia no Senhor de todo o teu coração.', 6: 'Reconhece-o em todos os teus caminhos.' } },
+  '40N': { 6: { 14: 'Porque, se perdoardes aos homens as suas ofensas, também vosso Pai celestial vos perdoará a vós.' } },
+});
+const SPANISH = bible('spanish_reina_valera_1909', {
+  '02O': { 20: { 3: 'No tendrás dioses ajenos delante de mí.' } },
+  '20O': { 3: { 5: 'Fíate de Jehová de todo tu corazón.', 6: 'Reconócelo en todos tus caminos.' } },
+});
+const FRENCH = bible('french_ostervald_1996', { '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } } });
+
+/** How each language's answer says it was not written by an AI. */
+const NOT_AI: Readonly<Record<AppLanguage, string>> = {
+  en: 'it was not written by an AI',
+  pt: 'não foi escrita por uma IA',
+  es: 'no la escribió una IA',
+  fr: "elle n'a pas été écrite par une IA",
+  hi: 'इसे किसी AI ने नहीं लिखा',
+};
+
+let dir: string;
+let store: DocumentStore;
+let provider: OfflineProvider;
+const refs = (answer: string) => [...answer.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]);
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-questions-'));
+  store = new DocumentStore(new Database(path.join(dir, 'db.sqlite')));
+  for (const b of [ENGLISH, PORTUGUESE, SPANISH, FRENCH]) importBible(store, b, b.version, `file:${b.version}`);
+  provider = new OfflineProvider(store);
+});
+afterAll(() => {
+  store.db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('offline answers to everyday questions', () => {
+  it.each<[string, AppLanguage, string[], string?]>([
+    ['Proverbios 3:5-6', 'es', ['20O|3|5', '20O|3|6'], 'Fíate de Jehová'],
+    ['Éxodo 20:3', 'es', ['02O|20|3'], 'No tendrás dioses'],
+    ['Provérbios 3:5-6', 'pt', ['20O|3|5', '20O|3|6'], 'Confia no Senhor'],
+    ['Êxodo 20:3', 'pt', ['02O|20|3'], 'Não terás outros deuses'],
+    ['Jean 3:16', 'fr', ['43N|3|16'], 'Car Dieu a tant aimé'],
+    ['यूहन्ना 3:16', 'hi', ['43N|3|16'], 'For God so loved'],
+    ['Genesis 1:31-2:3', 'en', ['01O|1|31', '01O|2|1', '01O|2|2', '01O|2|3'], 'And God blessed the seventh day.'],
+    ['Jude 1:30', 'en', ['65N|1|25', '65N|1|25'], 'There is no Jude 1:30 in the Bible.'],
+    ['Psalm 151', 'en', ['19O|150', '19O|150|1', '19O|150|6'], 'There is no Psalm 151 in the Bible.'],
+    ['Judas 1:30', 'pt', ['65N|1|25'], 'Não existe Judas 1:30 na Bíblia.'],
+    ['Search in the bible verses that talk about the theme: forgive', 'en', ['40N|6|14'], 'forgive men their trespasses'],
+    ['Busque na Bíblia versículos com as palavras: perdoardes', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
+  ])('%j is answered in its language with the passages it asks for', async (question, language, expected, text) => {
+    expect(questionLanguage(question)).toBe(language);
+    const answer = await provider.answer(question);
+    expect(refs(answer)).toEqual(expect.arrayContaining(expected));
+    if (text !== undefined) expect(answer).toContain(text);
+    expect(answer).toContain(NOT_AI[language]);
+  });
+
+  it('never searches the words of an assistant’s opening', async () => {
+    const answer = await provider.answer('Search in the bible verses that talk about the theme: forgive');
+    expect(refs(answer)).toEqual(['40N|6|14']);
+  });
+});
