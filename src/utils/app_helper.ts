@@ -153,6 +153,9 @@ export class AppHelper {
     if (version.includes('acf')) return COPYRIGHT_NOTICES.acf;
     if (version.includes('kjv_apocrypha')) return COPYRIGHT_NOTICES.kjvApocrypha;
     if (version.includes('spanish_reina_valera_1909')) return COPYRIGHT_NOTICES.reinaValera1909;
+    if (version === 'almeida_1911') return COPYRIGHT_NOTICES.almeida1911;
+    if (version === 'french_lsg') return COPYRIGHT_NOTICES.frenchLsg;
+    if (version === 'hindi_irv') return COPYRIGHT_NOTICES.hindiIrv;
     return COPYRIGHT_NOTICES.bare;
   }
 

@@ -44,6 +44,7 @@ const SPANISH = bible('spanish_reina_valera_1909', {
   '20O': { 3: { 5: 'Fíate de Jehová de todo tu corazón.', 6: 'Reconócelo en todos tus caminos.' } },
 });
 const FRENCH = bible('french_ostervald_1996', { '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } } });
+const HINDI = bible('hindi_irv', { '43N': { 3: { 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } } });
 
 /** How each language's answer says it was not written by an AI. */
 const NOT_AI: Readonly<Record<AppLanguage, string>> = {
@@ -62,7 +63,7 @@ const refs = (answer: string) => [...answer.matchAll(/<ref>(.*?)<\/ref>/g)].map(
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-questions-'));
   store = new DocumentStore(new Database(path.join(dir, 'db.sqlite')));
-  for (const b of [ENGLISH, PORTUGUESE, SPANISH, FRENCH]) importBible(store, b, b.version, `file:${b.version}`);
+  for (const b of [ENGLISH, PORTUGUESE, SPANISH, FRENCH, HINDI]) importBible(store, b, b.version, `file:${b.version}`);
   provider = new OfflineProvider(store);
 });
 afterAll(() => {
@@ -77,7 +78,7 @@ describe('offline answers to everyday questions', () => {
     ['Provérbios 3:5-6', 'pt', ['20O|3|5', '20O|3|6'], 'Confia no Senhor'],
     ['Êxodo 20:3', 'pt', ['02O|20|3'], 'Não terás outros deuses'],
     ['Jean 3:16', 'fr', ['43N|3|16'], 'Car Dieu a tant aimé'],
-    ['यूहन्ना 3:16', 'hi', ['43N|3|16'], 'For God so loved'],
+    ['यूहन्ना 3:16', 'hi', ['43N|3|16'], 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।'],
     ['Genesis 1:31-2:3', 'en', ['01O|1|31', '01O|2|1', '01O|2|2', '01O|2|3'], 'And God blessed the seventh day.'],
     ['Jude 1:30', 'en', ['65N|1|25', '65N|1|25'], 'There is no Jude 1:30 in the Bible.'],
     ['Psalm 151', 'en', ['19O|150', '19O|150|1', '19O|150|6'], 'There is no Psalm 151 in the Bible.'],
