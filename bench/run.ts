@@ -1,4 +1,5 @@
 /** `npm run bench [-- name …]`: runs the named benchmarks, or all of them. */
+import { benchAnswers } from './answers';
 import { benchChat } from './chat';
 import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   chat_ui: benchChatUi,
   load: benchLoad,
   study: benchStudy,
+  answers: benchAnswers,
 };
 
 const names = process.argv.slice(2);

@@ -38,6 +38,8 @@ const PORTUGUESE: SeedBible = {
   books: [{ book: '43N', chapters: [{ chapter: 3, verses: verses(16, ['Porque Deus amou o mundo de tal maneira.', 'Porque Deus enviou o seu Filho.']) }] }],
 };
 
+const HINDI: SeedBible = { version: 'hindi_irv', books: [{ book: '43N', chapters: [{ chapter: 3, verses: verses(16, ['क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।']) }] }] };
+
 let dir: string;
 let store: DocumentStore;
 let checker: AnswerChecker;
@@ -47,6 +49,7 @@ beforeAll(() => {
   store = new DocumentStore(new Database(path.join(dir, 'db.sqlite')));
   importBible(store, ENGLISH, 'kjv_apocrypha', 'file:en');
   importBible(store, PORTUGUESE, 'acf', 'file:pt');
+  importBible(store, HINDI, 'hindi_irv', 'file:hi');
   checker = new AnswerChecker(store);
 });
 afterAll(() => {
@@ -79,6 +82,14 @@ describe('the answer check', () => {
     ['a block quote after a blank line, left as written', '<ref>43N|3|16</ref>\n\n> A thought of my own.', 'en', '<ref>43N|3|16</ref>\n\n> A thought of my own.'],
   ])('quotes only the stored text: %s', (_label, answer, language, response) => {
     expect(checker.check(answer, language, checker.versionsFor(language)).response).toBe(response);
+  });
+});
+
+describe('the answer check in Hindi', () => {
+  it('quotes the Hindi IRV and credits it under the answer', () => {
+    const { response } = checker.check('देखें <ref>43N|3|16</ref>\n> For God so loved', 'hi', checker.versionsFor('hi'));
+    expect(response).toContain('\n> क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।\n');
+    expect(response).toContain('© 2017, 2018 Bridge Connectivity Solutions, CC BY-SA 4.0');
   });
 });
 

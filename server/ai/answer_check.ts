@@ -9,7 +9,7 @@ import type { AppLanguage } from '../../src/utils/app_helper';
 import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../src/utils/reference_markup';
 import type { DocumentStore } from '../store/documents';
 import { BOOK_NAMES } from './language';
-import { escapeMarkdown, FALLBACK_VERSION, pickVersion } from './providers/offline';
+import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './providers/offline';
 import { ensureSearchIndex, indexedVersions, plainVerseText } from './search';
 
 /** Verses quoted of one reference at most. */
@@ -68,6 +68,7 @@ export class AnswerChecker {
     const out: string[] = [];
     let invalidRefs = 0;
     let quotesReplaced = 0;
+    const credits = new Set<string>();
     for (let i = 0; i < lines.length; i++) {
       let spans: { version: string; spans: Span[] } | null | undefined;
       const line = lines[i].replace(REFERENCE_MARKUP, (_markup, inner: string) => {
@@ -84,8 +85,13 @@ export class AnswerChecker {
       if (spans === undefined || i + 1 >= lines.length || !BLOCK_QUOTE.test(lines[i + 1])) continue;
       while (i + 1 < lines.length && BLOCK_QUOTE.test(lines[i + 1])) i++;
       quotesReplaced++;
-      if (spans !== null) out.push(`> ${this.quote(spans.version, spans.spans)}`);
+      if (spans !== null) {
+        out.push(`> ${this.quote(spans.version, spans.spans)}`);
+        const credit = VERSION_CREDITS[spans.version];
+        if (credit) credits.add(credit);
+      }
     }
+    for (const credit of credits) if (!answer.includes(credit)) out.push('', `_${escapeMarkdown(credit)}_`);
     return { response: out.join('\n'), invalidRefs, quotesReplaced };
   }
 

@@ -4,6 +4,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { AppLanguage } from '../../../src/utils/app_helper';
+import { COPYRIGHT_NOTICES } from '../../../src/utils/bible_tables/copyright_notices';
 import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
 import type { DocumentStore } from '../../store/documents';
 import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
@@ -35,6 +36,8 @@ const LANGUAGE_NAME: Readonly<Record<AppLanguage, string>> = {
   hi: 'Hindi',
 };
 export const FALLBACK_VERSION = 'kjv_apocrypha';
+/** Versions whose licence asks for a credit wherever their text is shown. */
+export const VERSION_CREDITS: Readonly<Record<string, string>> = { hindi_irv: COPYRIGHT_NOTICES.hindiIrv };
 
 interface Texts {
   passages(version: string): string;
@@ -197,6 +200,8 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       }
     }
     parts.push('---', `_${texts.notice(name)}_`);
+    const credit = VERSION_CREDITS[version];
+    if (credit) parts.push(`_${escapeMarkdown(credit)}_`);
     return parts.join('\n\n');
   }
 

@@ -93,6 +93,11 @@ describe('offline answers to everyday questions', () => {
     expect(answer).toContain(NOT_AI[language]);
   });
 
+  it('credits the Hindi IRV under an answer that quotes it', async () => {
+    expect(await provider.answer('यूहन्ना 3:16')).toContain('Bridge Connectivity Solutions, CC BY-SA 4.0');
+    expect(await provider.answer('John 3:16')).not.toContain('Bridge Connectivity Solutions');
+  });
+
   it('never searches the words of an assistant’s opening', async () => {
     const answer = await provider.answer('Search in the bible verses that talk about the theme: forgive');
     expect(refs(answer)).toEqual(['40N|6|14']);
