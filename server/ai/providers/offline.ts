@@ -12,10 +12,13 @@ import { splitAssistantPrompt } from '../assistant_prompts';
 import { BOOK_NAMES, meaningfulWords, splitInstruction } from '../language';
 import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
+import { findTopic } from '../topics';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
 const SEARCH_RESULTS = 6;
+/** Passages quoted of a topic. */
+const TOPIC_RESULTS = 8;
 /** Verses quoted of a chapter named without verses. */
 const CHAPTER_OPENING = 6;
 /** Verses quoted of one range at most. */
@@ -46,6 +49,8 @@ interface Texts {
   continues(chapterRef: string): string;
   notFoundPassage(version: string): string;
   missing(named: string, nearest: string): string;
+  topic(version: string, topic: string): string;
+  naves: string;
   nothing(version: string): string;
   noWords: string;
   notice(version: string): string;
@@ -59,6 +64,8 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     continues: (c) => `The passage goes on after ${c}.`,
     notFoundPassage: (v) => `The passage you named is not in the ${v} held here.`,
     missing: (n, r) => `There is no ${n} in the Bible. The nearest passage that exists is ${r}:`,
+    topic: (v, t) => `Verses that Nave's Topical Bible lists under ${t}, quoted from the ${v}:`,
+    naves: "Assembled from the Bible text and Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
     nothing: (v) => `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
     noWords: 'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
     notice: (v) =>
@@ -71,6 +78,8 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     continues: (c) => `A passagem continua depois de ${c}.`,
     notFoundPassage: (v) => `A passagem que você citou não está na ${v} disponível aqui.`,
     missing: (n, r) => `Não existe ${n} na Bíblia. A passagem existente mais próxima é ${r}:`,
+    topic: (v, t) => `Versículos que a Nave's Topical Bible reúne sob ${t}, citados da ${v}:`,
+    naves: "Reunido a partir do texto da Bíblia e da Nave's Topical Bible (Orville J. Nave, 1896; domínio público), não escrito por uma IA.",
     nothing: (v) =>
       `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
     noWords: 'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
@@ -84,6 +93,8 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     continues: (c) => `El pasaje continúa después de ${c}.`,
     notFoundPassage: (v) => `El pasaje que citaste no está en la ${v} disponible aquí.`,
     missing: (n, r) => `No existe ${n} en la Biblia. El pasaje existente más cercano es ${r}:`,
+    topic: (v, t) => `Versículos que la Nave's Topical Bible reúne bajo ${t}, citados de la ${v}:`,
+    naves: "Reunido a partir del texto de la Biblia y de la Nave's Topical Bible (Orville J. Nave, 1896; dominio público), no escrito por una IA.",
     nothing: (v) =>
       `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
     noWords: 'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
@@ -97,6 +108,8 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     continues: (c) => `Le passage continue après ${c}.`,
     notFoundPassage: (v) => `Le passage que vous avez cité ne se trouve pas dans la Bible (${v}) disponible ici.`,
     missing: (n, r) => `${n} n'existe pas dans la Bible. Le passage existant le plus proche est ${r} :`,
+    topic: (v, t) => `Versets que la Nave's Topical Bible range sous ${t}, cités de la Bible (${v}) :`,
+    naves: "Assemblé à partir du texte de la Bible et de la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public), non écrit par une IA.",
     nothing: (v) =>
       `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
     noWords: "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
@@ -110,6 +123,8 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     continues: (c) => `यह अंश ${c} के बाद भी जारी है।`,
     notFoundPassage: (v) => `आपका बताया हुआ अंश यहाँ उपलब्ध ${v} में नहीं है।`,
     missing: (n, r) => `बाइबल में ${n} नहीं है। सबसे निकट का मौजूद अंश ${r} है:`,
+    topic: (v, t) => `Nave's Topical Bible में ${t} विषय के अंतर्गत दिए गए पद, ${v} से:`,
+    naves: "बाइबल के पाठ और Nave's Topical Bible (Orville J. Nave, 1896; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
     nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
     noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
     notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
@@ -191,8 +206,13 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       else parts.push(texts.notFoundPassage(name));
     } else {
       const words = meaningfulWords(question, language);
-      const hits = words.length > 0 ? searchVerses(this.db, version, words, SEARCH_RESULTS) : [];
+      const topic = findTopic(words);
+      const topicLines = topic ? this.topicLines(version, topic.passages) : [];
+      const hits = words.length > 0 && topicLines.length === 0 ? searchVerses(this.db, version, words, SEARCH_RESULTS) : [];
       if (words.length === 0) parts.push(texts.noWords);
+      else if (topic && topicLines.length > 0) {
+        parts.push(texts.topic(name, `**${escapeMarkdown(topic.topic)}**`), this.list(topicLines), `_${texts.naves}_`);
+      }
       else if (hits.length === 0) parts.push(texts.nothing(name));
       else {
         const listed = words.map((w) => `**${escapeMarkdown(w)}**`).join(', ');
@@ -207,6 +227,20 @@ export class OfflineProvider implements AiProvider, StudyProvider {
 
   async study(passage: StudyPassage): Promise<string> {
     return offlineStudy(this.db, passage);
+  }
+
+  /** The first verse of each of a topic's first passages, in the order the work lists them. */
+  private topicLines(version: string, passages: readonly string[]): Line[] {
+    const lines: Line[] = [];
+    for (const ref of passages) {
+      const [book, chapter, verses] = ref.split('|');
+      const first = verses?.split('-')[0] ?? '1';
+      const texto = verseText(this.store.get(`biblias/${version}/${book}/${chapter}`)?.[first]);
+      if (texto === undefined || texto.trim() === '') continue;
+      lines.push({ ref: `${book}|${chapter}|${first}`, text: texto });
+      if (lines.length === TOPIC_RESULTS) break;
+    }
+    return lines;
   }
 
   private list(lines: readonly Line[]): string {

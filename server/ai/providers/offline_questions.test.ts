@@ -44,7 +44,10 @@ const SPANISH = bible('spanish_reina_valera_1909', {
   '20O': { 3: { 5: 'Fíate de Jehová de todo tu corazón.', 6: 'Reconócelo en todos tus caminos.' } },
 });
 const FRENCH = bible('french_ostervald_1996', { '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } } });
-const HINDI = bible('hindi_irv', { '43N': { 3: { 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } } });
+const HINDI = bible('hindi_irv', {
+  '40N': { 6: { 14: 'इसलिए यदि तुम मनुष्य के अपराध क्षमा करोगे, तो तुम्हारा स्वर्गीय पिता भी तुम्हें क्षमा करेगा।' } },
+  '43N': { 3: { 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } },
+});
 
 /** How each language's answer says it was not written by an AI. */
 const NOT_AI: Readonly<Record<AppLanguage, string>> = {
@@ -85,6 +88,10 @@ describe('offline answers to everyday questions', () => {
     ['Judas 1:30', 'pt', ['65N|1|25'], 'Não existe Judas 1:30 na Bíblia.'],
     ['Search in the bible verses that talk about the theme: forgive', 'en', ['40N|6|14'], 'forgive men their trespasses'],
     ['Busque na Bíblia versículos com as palavras: perdoardes', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
+    // Topics through Nave's Topical Bible, named in each language.
+    ['What does the Bible say about forgiveness?', 'en', ['40N|6|14'], "Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI."],
+    ['O que a Bíblia fala sobre o perdão?', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
+    ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'तुम्हें क्षमा करेगा'],
   ])('%j is answered in its language with the passages it asks for', async (question, language, expected, text) => {
     expect(questionLanguage(question)).toBe(language);
     const answer = await provider.answer(question);
