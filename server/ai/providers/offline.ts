@@ -17,6 +17,23 @@ import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
 const SEARCH_RESULTS = 6;
+/** Verses searched to find the best ones in the Gospels. */
+const GOSPEL_SEARCH = 200;
+const GOSPELS = ['40N', '41N', '42N', '43N'];
+/** Verses of the day, one a day in turn, the same for everyone on a given (UTC) day. */
+const VERSES_OF_THE_DAY: readonly [book: string, chapter: number, verse: number][] = [
+  ['43N', 3, 16], ['19O', 23, 1], ['20O', 3, 5], ['23O', 41, 10], ['45N', 8, 28], ['50N', 4, 13], ['24O', 29, 11],
+  ['40N', 11, 28], ['06O', 1, 9], ['19O', 46, 1], ['45N', 12, 2], ['48N', 5, 22], ['58N', 11, 1], ['62N', 4, 8],
+  ['19O', 119, 105], ['40N', 6, 33], ['43N', 14, 6], ['49N', 2, 8], ['23O', 40, 31], ['50N', 4, 6], ['19O', 37, 4],
+  ['45N', 5, 8], ['47N', 5, 17], ['59N', 1, 5], ['60N', 5, 7], ['25O', 3, 22], ['40N', 5, 9], ['43N', 16, 33],
+  ['19O', 27, 1], ['55N', 1, 7], ['66N', 21, 4],
+];
+
+export function verseOfTheDay(date: Date): PassageRef {
+  const day = Math.floor(date.getTime() / 86_400_000);
+  const [book, chapter, verse] = VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length];
+  return { book, chapter, verses: { from: verse, to: verse }, continues: false, end: null };
+}
 /** Passages quoted of a topic. */
 const TOPIC_RESULTS = 8;
 /** Verses quoted of a chapter named without verses. */
@@ -51,6 +68,10 @@ interface Texts {
   missing(named: string, nearest: string): string;
   topic(version: string, topic: string): string;
   naves: string;
+  verseOfTheDay(date: string): string;
+  gospels(version: string, words: string): string;
+  music: string;
+  originalWords: string;
   nothing(version: string): string;
   noWords: string;
   notice(version: string): string;
@@ -66,6 +87,10 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     missing: (n, r) => `There is no ${n} in the Bible. The nearest passage that exists is ${r}:`,
     topic: (v, t) => `Verses that Nave's Topical Bible lists under ${t}, quoted from the ${v}:`,
     naves: "Assembled from the Bible text and Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
+    verseOfTheDay: (d) => `The verse of the day for ${d}, the same for every reader today:`,
+    gospels: (v, w) => `What Jesus said and did in the Gospels (${v}) about ${w}:`,
+    music: 'Finding gospel music needs a connected AI model, which would suggest songs on the theme; without one, here are verses on it.',
+    originalWords: 'The Greek and Hebrew words are explained by a connected AI model; without one, here is the passage in the Bible text.',
     nothing: (v) => `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
     noWords: 'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
     notice: (v) =>
@@ -80,6 +105,10 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     missing: (n, r) => `Não existe ${n} na Bíblia. A passagem existente mais próxima é ${r}:`,
     topic: (v, t) => `Versículos que a Nave's Topical Bible reúne sob ${t}, citados da ${v}:`,
     naves: "Reunido a partir do texto da Bíblia e da Nave's Topical Bible (Orville J. Nave, 1896; domínio público), não escrito por uma IA.",
+    verseOfTheDay: (d) => `O versículo do dia ${d}, o mesmo para todos os leitores hoje:`,
+    gospels: (v, w) => `O que Jesus disse e fez nos Evangelhos (${v}) sobre ${w}:`,
+    music: 'Encontrar músicas gospel requer um modelo de IA conectado, que sugeriria canções sobre o tema; sem ele, aqui estão versículos sobre o tema.',
+    originalWords: 'As palavras gregas e hebraicas são explicadas por um modelo de IA conectado; sem ele, aqui está a passagem no texto da Bíblia.',
     nothing: (v) =>
       `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
     noWords: 'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
@@ -95,6 +124,10 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     missing: (n, r) => `No existe ${n} en la Biblia. El pasaje existente más cercano es ${r}:`,
     topic: (v, t) => `Versículos que la Nave's Topical Bible reúne bajo ${t}, citados de la ${v}:`,
     naves: "Reunido a partir del texto de la Biblia y de la Nave's Topical Bible (Orville J. Nave, 1896; dominio público), no escrito por una IA.",
+    verseOfTheDay: (d) => `El versículo del día ${d}, el mismo para todos los lectores hoy:`,
+    gospels: (v, w) => `Lo que Jesús dijo e hizo en los Evangelios (${v}) sobre ${w}:`,
+    music: 'Encontrar música cristiana requiere un modelo de IA conectado, que sugeriría canciones sobre el tema; sin él, aquí hay versículos sobre el tema.',
+    originalWords: 'Las palabras griegas y hebreas las explica un modelo de IA conectado; sin él, aquí está el pasaje en el texto de la Biblia.',
     nothing: (v) =>
       `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
     noWords: 'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
@@ -110,6 +143,10 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     missing: (n, r) => `${n} n'existe pas dans la Bible. Le passage existant le plus proche est ${r} :`,
     topic: (v, t) => `Versets que la Nave's Topical Bible range sous ${t}, cités de la Bible (${v}) :`,
     naves: "Assemblé à partir du texte de la Bible et de la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public), non écrit par une IA.",
+    verseOfTheDay: (d) => `Le verset du jour, ${d}, le même pour tous les lecteurs aujourd'hui :`,
+    gospels: (v, w) => `Ce que Jésus a dit et fait dans les Évangiles (${v}) au sujet de ${w} :`,
+    music: "Trouver de la musique gospel demande un modèle d'IA connecté, qui proposerait des chants sur le thème ; sans lui, voici des versets sur ce thème.",
+    originalWords: "Les mots grecs et hébreux sont expliqués par un modèle d'IA connecté ; sans lui, voici le passage dans le texte de la Bible.",
     nothing: (v) =>
       `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
     noWords: "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
@@ -125,6 +162,10 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     missing: (n, r) => `बाइबल में ${n} नहीं है। सबसे निकट का मौजूद अंश ${r} है:`,
     topic: (v, t) => `Nave's Topical Bible में ${t} विषय के अंतर्गत दिए गए पद, ${v} से:`,
     naves: "बाइबल के पाठ और Nave's Topical Bible (Orville J. Nave, 1896; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
+    verseOfTheDay: (d) => `${d} का आज का पद, आज हर पाठक के लिए एक ही:`,
+    gospels: (v, w) => `सुसमाचारों (${v}) में यीशु ने ${w} के बारे में क्या कहा और किया:`,
+    music: 'सुसमाचार संगीत खोजने के लिए जुड़ा हुआ AI मॉडल चाहिए, जो इस विषय पर गीत सुझाएगा; उसके बिना, इस विषय पर पद ये हैं।',
+    originalWords: 'यूनानी और इब्रानी शब्दों को जुड़ा हुआ AI मॉडल समझाता है; उसके बिना, बाइबल के पाठ में यह अंश है।',
     nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
     noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
     notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
@@ -178,20 +219,30 @@ export class OfflineProvider implements AiProvider, StudyProvider {
   readonly name = 'offline';
   private readonly db: Database.Database;
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
     this.db = store.db;
     ensureSearchIndex(this.db);
   }
 
   async answer(prompt: string): Promise<string> {
     // The assistant's opening words say what is asked, never what to search for.
-    const { topic: question } = splitAssistantPrompt(splitInstruction(prompt).question);
+    const { assistant, topic: question } = splitAssistantPrompt(splitInstruction(prompt).question);
     const language = questionLanguage(prompt);
-    const passages = findReferences(question, language).passages;
+    let passages = findReferences(question, language).passages;
     const version = pickVersion(language, indexedVersions(this.db));
     const texts = TEXTS[language];
     const name = versionName(version);
     const parts: string[] = [];
+    if (assistant === 'assisSPVD') {
+      const today = this.clock();
+      passages = [verseOfTheDay(today)];
+      parts.push(texts.verseOfTheDay(today.toISOString().slice(0, 10)));
+    } else if (assistant === 'assisSPMU') parts.push(texts.music);
+    else if (assistant === 'assisPSPGreek' || assistant === 'assisPSPHeb') parts.push(texts.originalWords);
+    const gospelsOnly = assistant === 'assisSPJE';
 
     if (passages.length > 0) {
       const quoted = passages.map((named) => {
@@ -206,9 +257,10 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       else parts.push(texts.notFoundPassage(name));
     } else {
       const words = meaningfulWords(question, language);
-      const topic = findTopic(words);
+      const topic = gospelsOnly ? null : findTopic(words);
       const topicLines = topic ? this.topicLines(version, topic.passages) : [];
-      const hits = words.length > 0 && topicLines.length === 0 ? searchVerses(this.db, version, words, SEARCH_RESULTS) : [];
+      const found = words.length > 0 && topicLines.length === 0 ? searchVerses(this.db, version, words, gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS) : [];
+      const hits = gospelsOnly ? found.filter((h) => GOSPELS.includes(h.book)).slice(0, SEARCH_RESULTS) : found;
       if (words.length === 0) parts.push(texts.noWords);
       else if (topic && topicLines.length > 0) {
         parts.push(texts.topic(name, `**${escapeMarkdown(topic.topic)}**`), this.list(topicLines), `_${texts.naves}_`);
@@ -216,7 +268,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       else if (hits.length === 0) parts.push(texts.nothing(name));
       else {
         const listed = words.map((w) => `**${escapeMarkdown(w)}**`).join(', ');
-        parts.push(texts.search(name, listed), this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))));
+        parts.push(gospelsOnly ? texts.gospels(name, listed) : texts.search(name, listed), this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))));
       }
     }
     parts.push('---', `_${texts.notice(name)}_`);

@@ -8,7 +8,7 @@ import { importBible } from '../../seed/import_bible';
 import type { SeedBible } from '../../seed/seed_format';
 import { DocumentStore } from '../../store/documents';
 import { questionLanguage } from '../references';
-import { OfflineProvider } from './offline';
+import { OfflineProvider, verseOfTheDay } from './offline';
 
 type Verses = Record<string, Record<number, Record<number, string>>>;
 function bible(version: string, books: Verses): SeedBible {
@@ -32,6 +32,8 @@ const ENGLISH = bible('kjv_apocrypha', {
   '20O': { 3: { 5: 'Trust in the LORD with all thine heart.', 6: 'In all thy ways acknowledge him.' } },
   '40N': { 6: { 14: 'For if ye forgive men their trespasses, your heavenly Father will also forgive you.' } },
   '43N': { 3: { 16: 'For God so loved the world, that he gave his only begotten Son.' } },
+  '49N': { 4: { 32: 'And be ye kind one to another, tenderhearted, forgive one another.' } },
+  '62N': { 4: { 8: 'He that loveth not knoweth not God; for God is love.' } },
   '65N': { 1: { 24: 'Now unto him that is able to keep you from falling.', 25: 'To the only wise God our Saviour, be glory and majesty.' } },
 });
 const PORTUGUESE = bible('acf', {
@@ -61,6 +63,7 @@ const NOT_AI: Readonly<Record<AppLanguage, string>> = {
 let dir: string;
 let store: DocumentStore;
 let provider: OfflineProvider;
+const markupOf = (p: { book: string; chapter: number; verses: { from: number } | null }) => `${p.book}|${p.chapter}|${p.verses?.from}`;
 const refs = (answer: string) => [...answer.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]);
 
 beforeAll(() => {
@@ -107,6 +110,35 @@ describe('offline answers to everyday questions', () => {
 
   it('never searches the words of an assistant’s opening', async () => {
     const answer = await provider.answer('Search in the bible verses that talk about the theme: forgive');
+    expect(refs(answer)).toEqual(['40N|6|14', '49N|4|32']);
+  });
+
+  it('answers “What would Jesus do?” from the Gospels only', async () => {
+    const answer = await provider.answer('What would Jesus do in this situation: forgive');
     expect(refs(answer)).toEqual(['40N|6|14']);
+    expect(answer).toContain('What Jesus said and did in the Gospels');
+  });
+
+  it('gives everyone the same verse of the day, another the next day', async () => {
+    const day = (n: number) => new Date(Date.UTC(2026, 11, n, 6));
+    // A day whose verse the fixture holds (John 3:16), found in the month.
+    const first = [...Array(31).keys()].map((i) => i + 1).find((n) => markupOf(verseOfTheDay(day(n))) === '43N|3|16')!;
+    const evening = new Date(day(first).getTime() + 16 * 3_600_000);
+    expect(verseOfTheDay(evening)).toEqual(verseOfTheDay(day(first)));
+    expect(verseOfTheDay(day(first + 1))).not.toEqual(verseOfTheDay(day(first)));
+    const ask = (date: Date) => new OfflineProvider(store, () => date).answer('Show me the verse of the day and make a devotional from it');
+    const [morningAnswer, eveningAnswer] = await Promise.all([ask(day(first)), ask(evening)]);
+    expect(morningAnswer).toBe(eveningAnswer);
+    expect(refs(morningAnswer)).toEqual(['43N|3|16']);
+    expect(morningAnswer).toContain(`The verse of the day for ${day(first).toISOString().slice(0, 10)}, the same for every reader today:`);
+  });
+
+  it.each([
+    ['Look for gospel music based on this biblical theme: love', 'Finding gospel music needs a connected AI model'],
+    ['Give me the meaning of the biblical word in Greek: agape', 'The Greek and Hebrew words are explained by a connected AI model'],
+  ])('says plainly what only a connected model does: %j', async (question, text) => {
+    const answer = await provider.answer(question);
+    expect(answer).toContain(text);
+    expect(answer).toContain(NOT_AI.en);
   });
 });
