@@ -9,9 +9,10 @@ import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
 import type { DocumentStore } from '../../store/documents';
 import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
 import { splitAssistantPrompt } from '../assistant_prompts';
-import { BOOK_NAMES, meaningfulWords, splitInstruction } from '../language';
+import { BOOK_NAMES, meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../language';
 import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
+import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
 import { findTopic } from '../topics';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
@@ -72,6 +73,9 @@ interface Texts {
   gospels(version: string, words: string): string;
   music: string;
   originalWords: string;
+  strongsVerse(reference: string): string;
+  strongsWord: string;
+  strongs: string;
   nothing(version: string): string;
   noWords: string;
   notice(version: string): string;
@@ -91,6 +95,9 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     gospels: (v, w) => `What Jesus said and did in the Gospels (${v}) about ${w}:`,
     music: 'Finding gospel music needs a connected AI model, which would suggest songs on the theme; without one, here are verses on it.',
     originalWords: 'The Greek and Hebrew words are explained by a connected AI model; without one, here is the passage in the Bible text.',
+    strongsVerse: (r) => `The words of ${r} in the original language, by the King James Version's Strong's numbers:`,
+    strongsWord: 'The word in Strong\'s dictionary:',
+    strongs: "Assembled from the King James Version's Strong's numbers and Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
     nothing: (v) => `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
     noWords: 'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
     notice: (v) =>
@@ -109,6 +116,9 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     gospels: (v, w) => `O que Jesus disse e fez nos Evangelhos (${v}) sobre ${w}:`,
     music: 'Encontrar músicas gospel requer um modelo de IA conectado, que sugeriria canções sobre o tema; sem ele, aqui estão versículos sobre o tema.',
     originalWords: 'As palavras gregas e hebraicas são explicadas por um modelo de IA conectado; sem ele, aqui está a passagem no texto da Bíblia.',
+    strongsVerse: (r) => `As palavras de ${r} na língua original, pelos números de Strong da King James Version:`,
+    strongsWord: 'A palavra no dicionário de Strong (definição em inglês):',
+    strongs: "Reunido a partir dos números de Strong da King James Version e dos dicionários hebraico e grego de Strong (James Strong, 1890; domínio público), não escrito por uma IA.",
     nothing: (v) =>
       `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
     noWords: 'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
@@ -128,6 +138,9 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     gospels: (v, w) => `Lo que Jesús dijo e hizo en los Evangelios (${v}) sobre ${w}:`,
     music: 'Encontrar música cristiana requiere un modelo de IA conectado, que sugeriría canciones sobre el tema; sin él, aquí hay versículos sobre el tema.',
     originalWords: 'Las palabras griegas y hebreas las explica un modelo de IA conectado; sin él, aquí está el pasaje en el texto de la Biblia.',
+    strongsVerse: (r) => `Las palabras de ${r} en la lengua original, según los números de Strong de la King James Version:`,
+    strongsWord: 'La palabra en el diccionario de Strong (definición en inglés):',
+    strongs: "Reunido a partir de los números de Strong de la King James Version y de los diccionarios hebreo y griego de Strong (James Strong, 1890; dominio público), no escrito por una IA.",
     nothing: (v) =>
       `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
     noWords: 'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
@@ -147,6 +160,9 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     gospels: (v, w) => `Ce que Jésus a dit et fait dans les Évangiles (${v}) au sujet de ${w} :`,
     music: "Trouver de la musique gospel demande un modèle d'IA connecté, qui proposerait des chants sur le thème ; sans lui, voici des versets sur ce thème.",
     originalWords: "Les mots grecs et hébreux sont expliqués par un modèle d'IA connecté ; sans lui, voici le passage dans le texte de la Bible.",
+    strongsVerse: (r) => `Les mots de ${r} dans la langue originale, selon les numéros de Strong de la King James Version :`,
+    strongsWord: 'Le mot dans le dictionnaire de Strong (définition en anglais) :',
+    strongs: "Assemblé à partir des numéros de Strong de la King James Version et des dictionnaires hébreu et grec de Strong (James Strong, 1890 ; domaine public), non écrit par une IA.",
     nothing: (v) =>
       `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
     noWords: "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
@@ -166,6 +182,9 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     gospels: (v, w) => `सुसमाचारों (${v}) में यीशु ने ${w} के बारे में क्या कहा और किया:`,
     music: 'सुसमाचार संगीत खोजने के लिए जुड़ा हुआ AI मॉडल चाहिए, जो इस विषय पर गीत सुझाएगा; उसके बिना, इस विषय पर पद ये हैं।',
     originalWords: 'यूनानी और इब्रानी शब्दों को जुड़ा हुआ AI मॉडल समझाता है; उसके बिना, बाइबल के पाठ में यह अंश है।',
+    strongsVerse: (r) => `${r} के शब्द मूल भाषा में, King James Version के Strong's नंबरों के अनुसार:`,
+    strongsWord: 'Strong\'s शब्दकोश में यह शब्द (परिभाषा अंग्रेज़ी में):',
+    strongs: "King James Version के Strong's नंबरों और Strong के इब्रानी व यूनानी शब्दकोशों (James Strong, 1890; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
     nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
     noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
     notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
@@ -210,6 +229,26 @@ function markupOf(passage: PassageRef): string {
   return `${passage.book}|${passage.chapter}|${to > from ? `${from}-${to}` : from}`;
 }
 
+const ORIGINAL_LANGUAGE_WORDS = /^(?:greek|grego|griego|grec|यूनानी|hebrew|hebraico|hebreo|hébreu|इब्रानी|word|palavra|palabra|mot|शब्द)$/u;
+
+/** Whether a question asks about a Greek or Hebrew word. */
+function originalLanguageAsked(question: string): 'greek' | 'hebrew' | null {
+  const lower = question.toLowerCase();
+  if (/\b(?:greek|grego|griego|grec)\b|यूनानी/u.test(lower)) return 'greek';
+  if (/\b(?:hebrew|hebraico|hebreo|hébreu)\b|इब्रानी/u.test(lower)) return 'hebrew';
+  return null;
+}
+
+function meaningList(words: readonly WordMeaning[]): string {
+  return words
+    .map((w) => {
+      const head = w.word === null ? '' : `**${escapeMarkdown(w.word)}**: `;
+      const translit = w.transliteration === '' ? '' : ` (${escapeMarkdown(w.transliteration)})`;
+      return `- ${head}${w.number} ${escapeMarkdown(w.original)}${translit}: ${escapeMarkdown(w.definition)}`;
+    })
+    .join('\n');
+}
+
 interface Line {
   ref: string;
   text: string;
@@ -241,8 +280,22 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       passages = [verseOfTheDay(today)];
       parts.push(texts.verseOfTheDay(today.toISOString().slice(0, 10)));
     } else if (assistant === 'assisSPMU') parts.push(texts.music);
-    else if (assistant === 'assisPSPGreek' || assistant === 'assisPSPHeb') parts.push(texts.originalWords);
+    const original = assistant === 'assisPSPGreek' ? 'greek' : assistant === 'assisPSPHeb' ? 'hebrew' : originalLanguageAsked(question);
     const gospelsOnly = assistant === 'assisSPJE';
+    if (original !== null) {
+      const meanings = this.originalWords(original, question, language, passages);
+      if (meanings === null) parts.push(texts.originalWords);
+      else if (meanings.passage === null) {
+        parts.push(texts.strongsWord, meaningList(meanings.words), `_${texts.strongs}_`, '---', `_${texts.notice(name)}_`);
+        return parts.join('\n\n');
+      } else {
+        const ref = `<ref>${markupOf(meanings.passage)}</ref>`;
+        const quoted = this.quote(version, meanings.passage, texts);
+        if (quoted) parts.push(texts.passages(name), quoted);
+        parts.push(texts.strongsVerse(ref), meaningList(meanings.words), `_${texts.strongs}_`, '---', `_${texts.notice(name)}_`);
+        return parts.join('\n\n');
+      }
+    }
 
     if (passages.length > 0) {
       const quoted = passages.map((named) => {
@@ -279,6 +332,36 @@ export class OfflineProvider implements AiProvider, StudyProvider {
 
   async study(passage: StudyPassage): Promise<string> {
     return offlineStudy(this.db, passage);
+  }
+
+  /**
+   * The original words of the first passage named (of its first verse, or only those the question
+   * names), or of the word the question names by itself; null when Strong's knows neither.
+   */
+  private originalWords(
+    original: 'greek' | 'hebrew',
+    question: string,
+    language: AppLanguage,
+    passages: readonly PassageRef[],
+  ): { passage: PassageRef | null; words: WordMeaning[] } | null {
+    const work = strongs();
+    if (work === null) return null;
+    if (passages.length > 0) {
+      const { passage, missing } = checkPassage(passages[0]);
+      if (missing) return null;
+      const verse = passage.verses?.from ?? 1;
+      const all = verseWords(work, passage.book, passage.chapter, verse);
+      const asked = new Set(meaningfulWords(question, language));
+      const named = all.filter((w) => w.word !== null && wordsOfText(w.word).some((x) => asked.has(x)));
+      const words = named.length > 0 ? named : all;
+      return words.length > 0 ? { passage: { ...passage, verses: { from: verse, to: verse }, end: null, continues: false }, words } : null;
+    }
+    const candidates = [question, ...meaningfulWords(question, language).filter((w) => !ORIGINAL_LANGUAGE_WORDS.test(w))];
+    for (const candidate of candidates) {
+      const found = lookUpWord(work, candidate, original);
+      if (found) return { passage: null, words: [found] };
+    }
+    return null;
   }
 
   /** The first verse of each of a topic's first passages, in the order the work lists them. */

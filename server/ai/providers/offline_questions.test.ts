@@ -134,8 +134,20 @@ describe('offline answers to everyday questions', () => {
   });
 
   it.each([
+    // Only the word asked about, with the verse quoted.
+    ['What does the Hebrew word good mean in Genesis 1:31?', ['- **good**: H2896 טוב (ţôb): ', '- <ref>01O|1|31</ref> And God saw every thing'], ['**saw**']],
+    // Every tagged word of the verse when the question names none of them.
+    ['Give me the meaning of the biblical word in Hebrew: Genesis 1:31', ['- **good**: H2896', '- **saw**: H7200'], []],
+    ['Give me the meaning of the biblical word in Greek: agape', ['- G26 ἀγάπη (agápē): from G25; love'], ['<ref>']],
+  ])('answers %j from Strong’s', async (question, present, absent) => {
+    const answer = await provider.answer(question);
+    for (const text of present) expect(answer).toContain(text);
+    for (const text of absent) expect(answer).not.toContain(text);
+    expect(answer).toContain("Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.");
+  });
+
+  it.each([
     ['Look for gospel music based on this biblical theme: love', 'Finding gospel music needs a connected AI model'],
-    ['Give me the meaning of the biblical word in Greek: agape', 'The Greek and Hebrew words are explained by a connected AI model'],
   ])('says plainly what only a connected model does: %j', async (question, text) => {
     const answer = await provider.answer(question);
     expect(answer).toContain(text);
