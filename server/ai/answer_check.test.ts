@@ -96,6 +96,7 @@ describe('the answer check in Hindi', () => {
 describe('the chat worker with a model', () => {
   let model: http.Server;
   let baseUrl: string;
+  const received: { role: string; content: string }[][] = [];
   const ANSWER = [
     'The Psalms end at <ref>19O|150|1</ref>; there is no <ref>19O|151|1</ref>, nor <ref>43N|3|99</ref>.',
     'The seventh day: <ref>01O|1|31-2:3</ref>',
@@ -105,8 +106,10 @@ describe('the chat worker with a model', () => {
 
   beforeAll(async () => {
     model = http.createServer((request, response) => {
-      request.resume();
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
       request.on('end', () => {
+        received.push((JSON.parse(body) as { messages: { role: string; content: string }[] }).messages);
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: ANSWER } }] }));
       });
@@ -119,12 +122,9 @@ describe('the chat worker with a model', () => {
     await new Promise((resolve) => model.close(resolve));
   });
 
-  it('writes invalid references as text, counts them in the status and quotes the stored text', async () => {
+  async function answered(provider: OpenAiProvider | { kind: 'openai'; baseUrl: string; model: string; timeoutMs: number }, prompt: string) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-check-server-'));
-    const s = await buildServer({
-      dataDir,
-      aiWorker: { provider: new OpenAiProvider({ kind: 'openai', baseUrl, model: 'fixture', timeoutMs: 5000 }) },
-    });
+    const s = await buildServer({ dataDir, aiWorker: { provider } });
     try {
       importBible(s.store, ENGLISH, 'kjv_apocrypha', 'file:en');
       const docPath = 'zentrova/u1/mensagens/m1';
@@ -138,20 +138,42 @@ describe('the chat worker with a model', () => {
           }
         });
       });
-      s.store.commit([{ op: 'set', path: docPath, data: { prompt: 'What is the last psalm? - Write the answer in English' } }]);
-      const doc = await done;
-      expect(doc?.status).toMatchObject({ state: 'COMPLETED', invalidRefs: 2 });
-      expect(doc?.response).toBe(
-        [
-          'The Psalms end at <ref>19O|150|1</ref>; there is no Psalm 151:1, nor John 3:99.',
-          'The seventh day: <ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>',
-          'And the best known verse, <ref>43N|3|16</ref>',
-          '> For God so loved the world, that he gave his only begotten Son.',
-        ].join('\n'),
-      );
+      s.store.commit([{ op: 'set', path: docPath, data: { prompt } }]);
+      return await done;
     } finally {
       await s.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  }
+
+  it('writes invalid references as text, counts them in the status and quotes the stored text', async () => {
+    const doc = await answered(
+      new OpenAiProvider({ kind: 'openai', baseUrl, model: 'fixture', timeoutMs: 5000 }),
+      'What is the last psalm? - Write the answer in English',
+    );
+    expect(doc?.status).toMatchObject({ state: 'COMPLETED', invalidRefs: 2 });
+    expect(doc?.response).toBe(
+      [
+        'The Psalms end at <ref>19O|150|1</ref>; there is no Psalm 151:1, nor John 3:99.',
+        'The seventh day: <ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>',
+        'And the best known verse, <ref>43N|3|16</ref>',
+        '> For God so loved the world, that he gave his only begotten Son.',
+      ].join('\n'),
+    );
+  });
+
+  it('sends the model the stored passages the question names, to cite from', async () => {
+    received.length = 0;
+    await answered({ kind: 'openai', baseUrl, model: 'fixture', timeoutMs: 5000 }, 'What does John 3:16 say?');
+    const [system, user] = received[0];
+    expect(system.content).toContain('Passages listed after the question come from the Bible text the app holds');
+    expect(user.content).toBe(
+      [
+        'What does John 3:16 say?',
+        '',
+        'Passages of the King James Version for this question; cite from them where they fit, each as <ref>BOOK|CHAPTER|VERSE</ref>:',
+        '43N|3|16: For God so loved the world, that he gave his only begotten Son.',
+      ].join('\n'),
+    );
   });
 });

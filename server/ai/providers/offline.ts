@@ -35,6 +35,8 @@ export function verseOfTheDay(date: Date): PassageRef {
   const [book, chapter, verse] = VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length];
   return { book, chapter, verses: { from: verse, to: verse }, continues: false, end: null };
 }
+/** Verses given to a model with a question at most. */
+const MAX_RETRIEVED = 20;
 /** Passages quoted of a topic. */
 const TOPIC_RESULTS = 8;
 /** Verses quoted of a chapter named without verses. */
@@ -328,6 +330,41 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const credit = VERSION_CREDITS[version];
     if (credit) parts.push(`_${escapeMarkdown(credit)}_`);
     return parts.join('\n\n');
+  }
+
+  /**
+   * For a model: the verses of the passages a question names and the best ones found for it
+   * (Nave's topic, else the word search), as plain lines it is told to cite from; "" for none.
+   */
+  retrieve(prompt: string): string {
+    const { topic: question } = splitAssistantPrompt(splitInstruction(prompt).question);
+    const language = questionLanguage(prompt);
+    const version = pickVersion(language, indexedVersions(this.db));
+    const lines: Line[] = [];
+    for (const named of findReferences(question, language).passages) {
+      const { passage, missing } = checkPassage(named);
+      if (missing) continue;
+      const chapter = this.store.get(`biblias/${version}/${passage.book}/${passage.chapter}`);
+      const from = passage.verses?.from ?? 1;
+      const to = passage.verses?.to ?? from + CHAPTER_OPENING - 1;
+      for (let n = from; n <= Math.min(to, from + MAX_RANGE - 1); n++) {
+        const texto = verseText(chapter?.[String(n)]);
+        if (texto !== undefined && texto.trim() !== '') lines.push({ ref: `${passage.book}|${passage.chapter}|${n}`, text: texto });
+      }
+    }
+    // A question that names passages is about them; the book's name is no topic to look up.
+    const words = lines.length > 0 ? [] : meaningfulWords(question, language);
+    const topic = findTopic(words);
+    if (topic) lines.push(...this.topicLines(version, topic.passages));
+    if (lines.length < SEARCH_RESULTS && words.length > 0) {
+      lines.push(...searchVerses(this.db, version, words, SEARCH_RESULTS).map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text })));
+    }
+    const unique = lines.filter((l, i) => lines.findIndex((m) => m.ref === l.ref) === i).slice(0, MAX_RETRIEVED);
+    if (unique.length === 0) return '';
+    return [
+      `Passages of the ${versionName(version)} for this question; cite from them where they fit, each as <ref>BOOK|CHAPTER|VERSE</ref>:`,
+      ...unique.map((l) => `${l.ref}: ${plainVerseText(l.text).trim()}`),
+    ].join('\n');
   }
 
   async study(passage: StudyPassage): Promise<string> {

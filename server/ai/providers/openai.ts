@@ -22,6 +22,7 @@ const REFERENCE_MARKUP = [
   'To quote the words of a verse, write them only as a Markdown block quote (lines starting with "> ") on the line right after',
   'the line that ends with its <ref>; the app shows the stored text of the verse in its place.',
   'Cite only verses that exist; if the user names a passage that does not exist, say so and name the nearest real one.',
+  'Passages listed after the question come from the Bible text the app holds: cite from them where they fit.',
 ];
 const BOOK_CODE_LIST = `Book codes: ${BOOK_CODES.map((code, i) => `${code} ${BOOK_NAMES_ENGLISH[i]}`).join(', ')}.`;
 
@@ -77,7 +78,11 @@ export class OpenAiProvider implements AiProvider, StudyProvider {
   private readonly endpoint: string;
   private readonly host: string;
 
-  constructor(private readonly config: OpenAiConfig) {
+  /** `retrieve` gives the stored passages for a question, sent with it; none without it. */
+  constructor(
+    private readonly config: OpenAiConfig,
+    private readonly retrieve?: (prompt: string) => string,
+  ) {
     const base = new URL(config.baseUrl);
     this.host = base.host;
     this.endpoint = `${base.href.replace(/\/+$/, '')}/chat/completions`;
@@ -91,7 +96,8 @@ export class OpenAiProvider implements AiProvider, StudyProvider {
   }
 
   answer(prompt: string, signal: AbortSignal): Promise<string> {
-    return this.complete(SYSTEM_PROMPT, prompt, signal);
+    const passages = this.retrieve?.(prompt) ?? '';
+    return this.complete(SYSTEM_PROMPT, passages === '' ? prompt : `${prompt}\n\n${passages}`, signal);
   }
 
   study(passage: StudyPassage, signal: AbortSignal): Promise<string> {
