@@ -1,5 +1,6 @@
 /** `npm run bench [-- name …]`: runs the named benchmarks, or all of them. */
 import { benchAudio } from './audio';
+import { benchAnswers } from './answers';
 import { benchChat } from './chat';
 import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<void>> = {
   load: benchLoad,
   study: benchStudy,
   audio: benchAudio,
+  answers: benchAnswers,
 };
 
 const names = process.argv.slice(2);

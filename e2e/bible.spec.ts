@@ -186,31 +186,22 @@ test.describe('in Brazilian Portuguese', () => {
 
   test('the book search "joao" leaves João, 1 João, 2 João and 3 João', async ({ page }) => {
     const bible = await openReaderInPortuguese(page);
-    // The default Portuguese version is not bundled: the title row is there over the message.
-    await expect(bible.title('Gênesis 1')).toBeVisible();
-    await expect(bible.loadFailure).toBeVisible();
+    // The default Portuguese version is not bundled: the reader shows Almeida 1911 in its place.
+    await bible.expectChapter('Gênesis 1');
     await bible.openBooks('Gênesis 1');
     expect(await bible.shownBooks()).toHaveLength(66);
     await bible.searchBooks('joao');
     await expect.poll(() => bible.shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']);
   });
 
-  test('says that the version is not installed and how to add it, and the arrows keep the place', async ({ page }) => {
+  test('shows Almeida 1911 with its own notice where the default version is not installed, and the arrows move on', async ({ page }) => {
     const bible = await openReaderInPortuguese(page);
-    await expect(bible.loadFailure).toContainText('Não foi possível carregar o texto.');
-    await expect(bible.loadFailure).toContainText('Esta versão da Bíblia não está instalada no servidor: acf');
-    await expect(bible.loadFailure).toContainText('npm run seed -- --version acf --file');
-    await expect(bible.retryButton).toBeVisible();
-    await expect(bible.loading).toBeHidden();
-    await expect(bible.nextButton).toBeDisabled();
-    await expect(bible.previousButton).toBeDisabled();
-    await bible.nextButton.dispatchEvent('click');
-    await bible.nextButton.dispatchEvent('click');
-    await bible.previousButton.dispatchEvent('click');
-    expect(await bible.storedPlace()).toEqual({ livro: '01O', cap: 1, ver: 1 });
-    await expect(bible.title('Gênesis 1')).toBeVisible();
-    await bible.retryButton.click();
-    await expect(bible.loadFailure).toContainText('acf');
-    await expect(bible.retryButton).toBeVisible();
+    await bible.expectChapter('Gênesis 1');
+    await expect(bible.verses('Gênesis 1')).toContainText('No principio creou Deus os céus e a terra.');
+    await expect(bible.verses('Gênesis 1')).toContainText('Almeida 1911. Texto em domínio público.');
+    await expect(bible.loadFailure).toBeHidden();
+    await bible.nextChapter();
+    await bible.expectChapter('Gênesis 2');
+    expect(await bible.storedPlace()).toEqual({ livro: '01O', cap: 2, ver: 1 });
   });
 });

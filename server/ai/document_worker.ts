@@ -46,8 +46,19 @@ export class WorkSlots {
   }
 }
 
-/** What a job asks of the provider, or why it is refused before asking. */
-export type Task = { language: AppLanguage; ask(signal: AbortSignal): Promise<string> } | { language: AppLanguage; refusal: WorkerFailure | string };
+/** The answer as it is to be written, with what the check found for `status`. */
+export interface Checked {
+  response: string;
+  status: DocumentData;
+}
+
+/**
+ * What a job asks of the provider, or why it is refused before asking; `check` goes over every
+ * answer before it is written.
+ */
+export type Task =
+  | { language: AppLanguage; ask(signal: AbortSignal): Promise<string>; check?(answer: string): Checked }
+  | { language: AppLanguage; refusal: WorkerFailure | string };
 
 interface Job {
   path: string;
@@ -234,12 +245,14 @@ export abstract class DocumentWorker {
     const task = this.prepare(job.path, doc);
     const fail = (failure: WorkerFailure | string) => (typeof failure === 'string' ? failure : failureText(failure, task.language));
     let response: string | null = null;
+    let checkedStatus: DocumentData = {};
     let error = '';
     if ('refusal' in task) {
       error = fail(task.refusal);
     } else {
       try {
         response = boundNesting(await task.ask(signal));
+        if (task.check) ({ response, status: checkedStatus } = task.check(response));
       } catch (failure) {
         if (signal.aborted) return; // the request was deleted
         if (failure instanceof ProviderError) error = failure.failure ? fail(failure.failure) : failure.message;
@@ -253,7 +266,16 @@ export abstract class DocumentWorker {
     if (response !== null) {
       try {
         this.store.commit([
-          { op: 'update', path: job.path, data: { response, 'status.state': 'COMPLETED', 'status.completeTime': new Sentinel('serverTimestamp') } },
+          {
+            op: 'update',
+            path: job.path,
+            data: {
+              response,
+              ...Object.fromEntries(Object.entries(checkedStatus).map(([key, value]) => [`status.${key}`, value])),
+              'status.state': 'COMPLETED',
+              'status.completeTime': new Sentinel('serverTimestamp'),
+            },
+          },
         ]);
         return;
       } catch (failure) {

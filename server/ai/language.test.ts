@@ -17,7 +17,14 @@ describe('the answer language', () => {
     ['¿Qué dice la Biblia sobre el perdón?', 'es'],
     ["Que dit la Bible sur l'amour ?", 'fr'],
     ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi'],
-    ['Gênesis 1:1', null],
+    // A bare reference tells its language by how it spells the book.
+    ['Gênesis 1:1', 'pt'],
+    ['Êxodo 20:3', 'pt'],
+    ['Provérbios 3:5-6', 'pt'],
+    ['Éxodo 20:3', 'es'],
+    ['Proverbios 3:5-6', 'es'],
+    ['Genèse 1:1', 'fr'],
+    ['1:1', null],
   ])('is guessed from %j as %s', (text, language) => {
     expect(guessLanguage(text)).toBe(language);
   });

@@ -1,5 +1,21 @@
 /** The answer language of a chat question: from the instruction the app appends, else a guess. */
 import type { AppLanguage } from '../../src/utils/app_helper';
+import {
+  BOOK_NAMES_ENGLISH,
+  BOOK_NAMES_FRENCH,
+  BOOK_NAMES_HINDI,
+  BOOK_NAMES_PORTUGUESE,
+  BOOK_NAMES_SPANISH,
+} from '../../src/utils/bible_tables/book_names';
+
+/** The book names of each language, by book index. */
+export const BOOK_NAMES: Readonly<Record<AppLanguage, readonly string[]>> = {
+  en: BOOK_NAMES_ENGLISH,
+  pt: BOOK_NAMES_PORTUGUESE,
+  es: BOOK_NAMES_SPANISH,
+  fr: BOOK_NAMES_FRENCH,
+  hi: BOOK_NAMES_HINDI,
+};
 
 /** The texts the app appends to a question, by the language they ask for. */
 export const ANSWER_LANGUAGE_INSTRUCTIONS: Readonly<Record<AppLanguage, string>> = {
@@ -74,6 +90,29 @@ export function wordsOf(text: string): string[] {
 }
 
 /**
+ * Words of book names that only one language spells so ("éxodo" and "proverbios" are Spanish,
+ * "êxodo" and "provérbios" Portuguese): a bare reference tells its language by them.
+ */
+const BOOK_WORDS: ReadonlyMap<string, AppLanguage> = (() => {
+  const owners = new Map<string, Set<AppLanguage>>();
+  const tables: [AppLanguage, readonly string[]][] = [
+    ['en', BOOK_NAMES_ENGLISH],
+    ['pt', BOOK_NAMES_PORTUGUESE],
+    ['es', BOOK_NAMES_SPANISH],
+    ['fr', BOOK_NAMES_FRENCH],
+  ];
+  for (const [language, names] of tables) {
+    for (const word of names.flatMap(wordsOf)) {
+      if (/^\p{N}+$/u.test(word) || word.length < 3) continue;
+      const set = owners.get(word) ?? new Set<AppLanguage>();
+      set.add(language);
+      owners.set(word, set);
+    }
+  }
+  return new Map([...owners].filter(([, set]) => set.size === 1).map(([word, set]) => [word, [...set][0]]));
+})();
+
+/**
  * A guess from the words: Devanagari means Hindi; otherwise the language whose common words
  * occur most; null when nothing points to any language.
  */
@@ -86,6 +125,8 @@ export function guessLanguage(text: string): AppLanguage | null {
     const owners = LANGUAGES.filter((l) => STOP_WORDS[l].has(word));
     // A word only one language uses says more than one many share.
     for (const l of owners) scores[l] += owners.length === 1 ? 2 : 1;
+    const bookLanguage = BOOK_WORDS.get(word);
+    if (bookLanguage) scores[bookLanguage] += 3;
   }
   for (const [pattern, language] of LETTER_HINTS) if (pattern.test(lower)) scores[language] += 2;
   let best: AppLanguage = 'en';

@@ -19,6 +19,7 @@ import {
 } from '../../src/utils/bible_tables/book_names';
 import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
 import type { DocumentStore } from '../store/documents';
+import { AnswerChecker } from './answer_check';
 import { DocumentWorker, type DocumentWorkerOptions, type Task } from './document_worker';
 import { OfflineProvider } from './providers/offline';
 import type { AiProvider, StudyPassage, StudyProvider, StudyVerse } from './providers/provider';
@@ -97,6 +98,7 @@ export function studyProviderFor(provider: AiProvider, store: DocumentStore): St
 export class StudyWorker extends DocumentWorker {
   protected readonly label = 'Study worker';
   protected readonly roots = [VERSE_STUDIES, CHAPTER_STUDIES];
+  private readonly checker: AnswerChecker;
 
   constructor(
     store: DocumentStore,
@@ -104,6 +106,7 @@ export class StudyWorker extends DocumentWorker {
     options: DocumentWorkerOptions,
   ) {
     super(store, options);
+    this.checker = new AnswerChecker(store);
   }
 
   protected get providerName(): string {
@@ -130,6 +133,14 @@ export class StudyWorker extends DocumentWorker {
   protected prepare(path: string, _doc: DocumentData): Task {
     const passage = readPassage(this.store, parseStudyPath(path)!);
     if ('missing' in passage) return { language: passage.textLanguage, refusal: passage.missing };
-    return { language: passage.textLanguage, ask: (signal) => this.provider.study(passage, signal) };
+    const versions = this.checker.versionsFor(passage.textLanguage, passage.version);
+    return {
+      language: passage.textLanguage,
+      ask: (signal) => this.provider.study(passage, signal),
+      check: (answer) => {
+        const checked = this.checker.check(answer, passage.textLanguage, versions);
+        return { response: checked.response, status: { invalidRefs: checked.invalidRefs } };
+      },
+    };
   }
 }

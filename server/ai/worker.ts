@@ -7,8 +7,10 @@
 import type { DocumentData } from '../../src/platform/database';
 import type { Sentinel } from '../../src/platform/local/wire';
 import type { DocumentStore } from '../store/documents';
+import { AnswerChecker } from './answer_check';
 import { DocumentWorker, WorkSlots, type Task } from './document_worker';
 import type { AiProvider } from './providers/provider';
+import { questionLanguage } from './references';
 import { errorLanguage } from './worker_texts';
 
 export const DEFAULT_CONCURRENCY = 4;
@@ -25,6 +27,7 @@ export class ChatWorker extends DocumentWorker {
   protected readonly label = 'AI worker';
   protected readonly roots = ['zentrova'];
   private readonly maxPromptChars: number;
+  private readonly checker: AnswerChecker;
 
   constructor(
     store: DocumentStore,
@@ -33,6 +36,7 @@ export class ChatWorker extends DocumentWorker {
   ) {
     super(store, { slots: new WorkSlots(Math.max(1, options.concurrency ?? DEFAULT_CONCURRENCY)), log: options.log });
     this.maxPromptChars = Math.max(1, options.maxPromptChars ?? DEFAULT_MAX_PROMPT_CHARS);
+    this.checker = new AnswerChecker(store);
   }
 
   protected get providerName(): string {
@@ -62,6 +66,14 @@ export class ChatWorker extends DocumentWorker {
     if (prompt.length > this.maxPromptChars) {
       return { language, refusal: { kind: 'too-long', length: prompt.length, max: this.maxPromptChars } };
     }
-    return { language, ask: (signal) => this.provider.answer(prompt, signal) };
+    const answerLanguage = questionLanguage(prompt);
+    return {
+      language,
+      ask: (signal) => this.provider.answer(prompt, signal),
+      check: (answer) => {
+        const checked = this.checker.check(answer, answerLanguage, this.checker.versionsFor(answerLanguage));
+        return { response: checked.response, status: { invalidRefs: checked.invalidRefs } };
+      },
+    };
   }
 }

@@ -51,6 +51,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await app.close();
+  // Messages are written after the answer; a write still under way would refill the folder.
+  await outbox.settled();
   fs.rmSync(path.dirname(outboxDir), { recursive: true, force: true });
 });
 

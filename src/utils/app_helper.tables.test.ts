@@ -101,9 +101,9 @@ describe('book-name lists', () => {
 });
 
 describe('versions catalogue', () => {
-  it('has 88 entries with unique codes, each with a language and a full name', () => {
-    expect(BIBLE_VERSIONS).toHaveLength(88);
-    expect(new Set(BIBLE_VERSIONS.map((v) => v.code)).size).toBe(88);
+  it('has 90 entries with unique codes, each with a language and a full name', () => {
+    expect(BIBLE_VERSIONS).toHaveLength(90);
+    expect(new Set(BIBLE_VERSIONS.map((v) => v.code)).size).toBe(90);
     for (const { code, language, fullName } of BIBLE_VERSIONS) {
       expect(code).toMatch(/^[A-Za-z0-9_]+$/);
       expect(language).toMatch(/^[A-Z][a-z]+$/);
@@ -113,10 +113,10 @@ describe('versions catalogue', () => {
     }
   });
 
-  it('groups 16 Portuguese, 11 English and 6 Spanish versions', () => {
+  it('groups 17 Portuguese, 11 English, 6 Spanish and 1 Hindi versions', () => {
     const count = (language: string) =>
       BIBLE_VERSIONS.filter((v) => v.language === language).length;
-    expect([count('Portuguese'), count('English'), count('Spanish')]).toEqual([16, 11, 6]);
+    expect([count('Portuguese'), count('English'), count('Spanish'), count('Hindi')]).toEqual([17, 11, 6, 1]);
   });
 
   it('has 30 preview rows whose versions are in the catalogue, romanian_cornilescu excepted', () => {

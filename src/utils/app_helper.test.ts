@@ -223,6 +223,9 @@ describe('Bible versions catalogue', () => {
     ['kjv_apocrypha', COPYRIGHT_NOTICES.kjvApocrypha],
     ['spanish_reina_valera_1909', COPYRIGHT_NOTICES.reinaValera1909],
     ['french_ostervald_1996', COPYRIGHT_NOTICES.bare],
+    ['almeida_1911', COPYRIGHT_NOTICES.almeida1911],
+    ['french_lsg', COPYRIGHT_NOTICES.frenchLsg],
+    ['hindi_irv', COPYRIGHT_NOTICES.hindiIrv],
     ['arc', COPYRIGHT_NOTICES.bare],
     ['', COPYRIGHT_NOTICES.bare],
     ['xacfx', COPYRIGHT_NOTICES.acf], // a containment test, as designed

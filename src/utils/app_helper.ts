@@ -59,6 +59,12 @@ const ACCENTED_LETTER = new RegExp(`[${Object.keys(ACCENTS).join('')}]`, 'g');
  * fixed tables; the only thing it reads from outside is the device's locale, through
  * `deviceLocale`, which start-up sets.
  */
+/** Versions of the locale rule that are not bundled, and the bundled one of their language. */
+const INSTALLED_ALTERNATIVES: ReadonlyMap<string, string> = new Map([
+  ['acf', 'almeida_1911'],
+  ['french_ostervald_1996', 'french_lsg'],
+]);
+
 export class AppHelper {
   /** Where the device's locale name comes from; start-up sets the platform's, tests a fake. */
   static deviceLocale: DeviceLocale = ENGLISH_DEVICE;
@@ -155,7 +161,18 @@ export class AppHelper {
     if (version.includes('acf')) return COPYRIGHT_NOTICES.acf;
     if (version.includes('kjv_apocrypha')) return COPYRIGHT_NOTICES.kjvApocrypha;
     if (version.includes('spanish_reina_valera_1909')) return COPYRIGHT_NOTICES.reinaValera1909;
+    if (version === 'almeida_1911') return COPYRIGHT_NOTICES.almeida1911;
+    if (version === 'french_lsg') return COPYRIGHT_NOTICES.frenchLsg;
+    if (version === 'hindi_irv') return COPYRIGHT_NOTICES.hindiIrv;
     return COPYRIGHT_NOTICES.bare;
+  }
+
+  /**
+   * The bundled version of the same language shown where `version` is not installed (Almeida
+   * 1911 for `acf`, Louis Segond 1910 for `french_ostervald_1996`); undefined for any other.
+   */
+  static installedAlternative(version: string): string | undefined {
+    return INSTALLED_ALTERNATIVES.get(version);
   }
 
   /** The version the reader and the AI study use for the device's locale. */

@@ -8,5 +8,6 @@ export type { AiProvider, OpenAiConfig, ProviderConfig, StudyPassage, StudyProvi
 export { ProviderError } from './provider';
 
 export function createProvider(config: ProviderConfig, store: DocumentStore): AiProvider & StudyProvider {
-  return config.kind === 'openai' ? new OpenAiProvider(config) : new OfflineProvider(store);
+  const offline = new OfflineProvider(store);
+  return config.kind === 'openai' ? new OpenAiProvider(config, (prompt) => offline.retrieve(prompt)) : offline;
 }

@@ -81,6 +81,8 @@ describe('the offline provider', () => {
     ['fr', ['kjv_apocrypha', 'french_lsg'], 'french_lsg'],
     ['es', ['kjv_apocrypha'], 'kjv_apocrypha'],
     ['hi', ['web'], 'web'],
+    ['pt', ['almeida_1911', 'kjv_apocrypha'], 'almeida_1911'],
+    ['hi', ['hindi_irv', 'kjv_apocrypha'], 'hindi_irv'],
   ] as const)('answers %s from %j with %s', (language, present, version) => {
     expect(pickVersion(language, present)).toBe(version);
   });

@@ -4,15 +4,41 @@
  */
 import type Database from 'better-sqlite3';
 import type { AppLanguage } from '../../../src/utils/app_helper';
+import { COPYRIGHT_NOTICES } from '../../../src/utils/bible_tables/copyright_notices';
 import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
 import type { DocumentStore } from '../../store/documents';
-import { guessLanguage, meaningfulWords, splitInstruction } from '../language';
-import { findReferences, type PassageRef } from '../references';
+import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
+import { splitAssistantPrompt } from '../assistant_prompts';
+import { BOOK_NAMES, meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../language';
+import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
+import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
+import { findTopic } from '../topics';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
 const SEARCH_RESULTS = 6;
+/** Verses searched to find the best ones in the Gospels. */
+const GOSPEL_SEARCH = 200;
+const GOSPELS = ['40N', '41N', '42N', '43N'];
+/** Verses of the day, one a day in turn, the same for everyone on a given (UTC) day. */
+const VERSES_OF_THE_DAY: readonly [book: string, chapter: number, verse: number][] = [
+  ['43N', 3, 16], ['19O', 23, 1], ['20O', 3, 5], ['23O', 41, 10], ['45N', 8, 28], ['50N', 4, 13], ['24O', 29, 11],
+  ['40N', 11, 28], ['06O', 1, 9], ['19O', 46, 1], ['45N', 12, 2], ['48N', 5, 22], ['58N', 11, 1], ['62N', 4, 8],
+  ['19O', 119, 105], ['40N', 6, 33], ['43N', 14, 6], ['49N', 2, 8], ['23O', 40, 31], ['50N', 4, 6], ['19O', 37, 4],
+  ['45N', 5, 8], ['47N', 5, 17], ['59N', 1, 5], ['60N', 5, 7], ['25O', 3, 22], ['40N', 5, 9], ['43N', 16, 33],
+  ['19O', 27, 1], ['55N', 1, 7], ['66N', 21, 4],
+];
+
+export function verseOfTheDay(date: Date): PassageRef {
+  const day = Math.floor(date.getTime() / 86_400_000);
+  const [book, chapter, verse] = VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length];
+  return { book, chapter, verses: { from: verse, to: verse }, continues: false, end: null };
+}
+/** Verses given to a model with a question at most. */
+const MAX_RETRIEVED = 20;
+/** Passages quoted of a topic. */
+const TOPIC_RESULTS = 8;
 /** Verses quoted of a chapter named without verses. */
 const CHAPTER_OPENING = 6;
 /** Verses quoted of one range at most. */
@@ -32,7 +58,9 @@ const LANGUAGE_NAME: Readonly<Record<AppLanguage, string>> = {
   fr: 'French',
   hi: 'Hindi',
 };
-const FALLBACK_VERSION = 'kjv_apocrypha';
+export const FALLBACK_VERSION = 'kjv_apocrypha';
+/** Versions whose licence asks for a credit wherever their text is shown. */
+export const VERSION_CREDITS: Readonly<Record<string, string>> = { hindi_irv: COPYRIGHT_NOTICES.hindiIrv };
 
 interface Texts {
   passages(version: string): string;
@@ -40,6 +68,16 @@ interface Texts {
   chapterOpening(count: number, chapterRef: string): string;
   continues(chapterRef: string): string;
   notFoundPassage(version: string): string;
+  missing(named: string, nearest: string): string;
+  topic(version: string, topic: string): string;
+  naves: string;
+  verseOfTheDay(date: string): string;
+  gospels(version: string, words: string): string;
+  music: string;
+  originalWords: string;
+  strongsVerse(reference: string): string;
+  strongsWord: string;
+  strongs: string;
   nothing(version: string): string;
   noWords: string;
   notice(version: string): string;
@@ -52,6 +90,16 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `The first ${n} verses of ${c}; open the chapter to read it all.`,
     continues: (c) => `The passage goes on after ${c}.`,
     notFoundPassage: (v) => `The passage you named is not in the ${v} held here.`,
+    missing: (n, r) => `There is no ${n} in the Bible. The nearest passage that exists is ${r}:`,
+    topic: (v, t) => `Verses that Nave's Topical Bible lists under ${t}, quoted from the ${v}:`,
+    naves: "Assembled from the Bible text and Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
+    verseOfTheDay: (d) => `The verse of the day for ${d}, the same for every reader today:`,
+    gospels: (v, w) => `What Jesus said and did in the Gospels (${v}) about ${w}:`,
+    music: 'Finding gospel music needs a connected AI model, which would suggest songs on the theme; without one, here are verses on it.',
+    originalWords: 'The Greek and Hebrew words are explained by a connected AI model; without one, here is the passage in the Bible text.',
+    strongsVerse: (r) => `The words of ${r} in the original language, by the King James Version's Strong's numbers:`,
+    strongsWord: 'The word in Strong\'s dictionary:',
+    strongs: "Assembled from the King James Version's Strong's numbers and Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
     nothing: (v) => `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
     noWords: 'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
     notice: (v) =>
@@ -63,6 +111,16 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `Os primeiros ${n} versículos de ${c}; abra o capítulo para lê-lo inteiro.`,
     continues: (c) => `A passagem continua depois de ${c}.`,
     notFoundPassage: (v) => `A passagem que você citou não está na ${v} disponível aqui.`,
+    missing: (n, r) => `Não existe ${n} na Bíblia. A passagem existente mais próxima é ${r}:`,
+    topic: (v, t) => `Versículos que a Nave's Topical Bible reúne sob ${t}, citados da ${v}:`,
+    naves: "Reunido a partir do texto da Bíblia e da Nave's Topical Bible (Orville J. Nave, 1896; domínio público), não escrito por uma IA.",
+    verseOfTheDay: (d) => `O versículo do dia ${d}, o mesmo para todos os leitores hoje:`,
+    gospels: (v, w) => `O que Jesus disse e fez nos Evangelhos (${v}) sobre ${w}:`,
+    music: 'Encontrar músicas gospel requer um modelo de IA conectado, que sugeriria canções sobre o tema; sem ele, aqui estão versículos sobre o tema.',
+    originalWords: 'As palavras gregas e hebraicas são explicadas por um modelo de IA conectado; sem ele, aqui está a passagem no texto da Bíblia.',
+    strongsVerse: (r) => `As palavras de ${r} na língua original, pelos números de Strong da King James Version:`,
+    strongsWord: 'A palavra no dicionário de Strong (definição em inglês):',
+    strongs: "Reunido a partir dos números de Strong da King James Version e dos dicionários hebraico e grego de Strong (James Strong, 1890; domínio público), não escrito por uma IA.",
     nothing: (v) =>
       `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
     noWords: 'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
@@ -75,6 +133,16 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `Los primeros ${n} versículos de ${c}; abre el capítulo para leerlo entero.`,
     continues: (c) => `El pasaje continúa después de ${c}.`,
     notFoundPassage: (v) => `El pasaje que citaste no está en la ${v} disponible aquí.`,
+    missing: (n, r) => `No existe ${n} en la Biblia. El pasaje existente más cercano es ${r}:`,
+    topic: (v, t) => `Versículos que la Nave's Topical Bible reúne bajo ${t}, citados de la ${v}:`,
+    naves: "Reunido a partir del texto de la Biblia y de la Nave's Topical Bible (Orville J. Nave, 1896; dominio público), no escrito por una IA.",
+    verseOfTheDay: (d) => `El versículo del día ${d}, el mismo para todos los lectores hoy:`,
+    gospels: (v, w) => `Lo que Jesús dijo e hizo en los Evangelios (${v}) sobre ${w}:`,
+    music: 'Encontrar música cristiana requiere un modelo de IA conectado, que sugeriría canciones sobre el tema; sin él, aquí hay versículos sobre el tema.',
+    originalWords: 'Las palabras griegas y hebreas las explica un modelo de IA conectado; sin él, aquí está el pasaje en el texto de la Biblia.',
+    strongsVerse: (r) => `Las palabras de ${r} en la lengua original, según los números de Strong de la King James Version:`,
+    strongsWord: 'La palabra en el diccionario de Strong (definición en inglés):',
+    strongs: "Reunido a partir de los números de Strong de la King James Version y de los diccionarios hebreo y griego de Strong (James Strong, 1890; dominio público), no escrito por una IA.",
     nothing: (v) =>
       `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
     noWords: 'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
@@ -87,6 +155,16 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `Les ${n} premiers versets de ${c} ; ouvrez le chapitre pour le lire en entier.`,
     continues: (c) => `Le passage continue après ${c}.`,
     notFoundPassage: (v) => `Le passage que vous avez cité ne se trouve pas dans la Bible (${v}) disponible ici.`,
+    missing: (n, r) => `${n} n'existe pas dans la Bible. Le passage existant le plus proche est ${r} :`,
+    topic: (v, t) => `Versets que la Nave's Topical Bible range sous ${t}, cités de la Bible (${v}) :`,
+    naves: "Assemblé à partir du texte de la Bible et de la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public), non écrit par une IA.",
+    verseOfTheDay: (d) => `Le verset du jour, ${d}, le même pour tous les lecteurs aujourd'hui :`,
+    gospels: (v, w) => `Ce que Jésus a dit et fait dans les Évangiles (${v}) au sujet de ${w} :`,
+    music: "Trouver de la musique gospel demande un modèle d'IA connecté, qui proposerait des chants sur le thème ; sans lui, voici des versets sur ce thème.",
+    originalWords: "Les mots grecs et hébreux sont expliqués par un modèle d'IA connecté ; sans lui, voici le passage dans le texte de la Bible.",
+    strongsVerse: (r) => `Les mots de ${r} dans la langue originale, selon les numéros de Strong de la King James Version :`,
+    strongsWord: 'Le mot dans le dictionnaire de Strong (définition en anglais) :',
+    strongs: "Assemblé à partir des numéros de Strong de la King James Version et des dictionnaires hébreu et grec de Strong (James Strong, 1890 ; domaine public), non écrit par une IA.",
     nothing: (v) =>
       `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
     noWords: "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
@@ -99,6 +177,16 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     chapterOpening: (n, c) => `${c} के पहले ${n} पद; पूरा अध्याय पढ़ने के लिए अध्याय खोलें।`,
     continues: (c) => `यह अंश ${c} के बाद भी जारी है।`,
     notFoundPassage: (v) => `आपका बताया हुआ अंश यहाँ उपलब्ध ${v} में नहीं है।`,
+    missing: (n, r) => `बाइबल में ${n} नहीं है। सबसे निकट का मौजूद अंश ${r} है:`,
+    topic: (v, t) => `Nave's Topical Bible में ${t} विषय के अंतर्गत दिए गए पद, ${v} से:`,
+    naves: "बाइबल के पाठ और Nave's Topical Bible (Orville J. Nave, 1896; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
+    verseOfTheDay: (d) => `${d} का आज का पद, आज हर पाठक के लिए एक ही:`,
+    gospels: (v, w) => `सुसमाचारों (${v}) में यीशु ने ${w} के बारे में क्या कहा और किया:`,
+    music: 'सुसमाचार संगीत खोजने के लिए जुड़ा हुआ AI मॉडल चाहिए, जो इस विषय पर गीत सुझाएगा; उसके बिना, इस विषय पर पद ये हैं।',
+    originalWords: 'यूनानी और इब्रानी शब्दों को जुड़ा हुआ AI मॉडल समझाता है; उसके बिना, बाइबल के पाठ में यह अंश है।',
+    strongsVerse: (r) => `${r} के शब्द मूल भाषा में, King James Version के Strong's नंबरों के अनुसार:`,
+    strongsWord: 'Strong\'s शब्दकोश में यह शब्द (परिभाषा अंग्रेज़ी में):',
+    strongs: "King James Version के Strong's नंबरों और Strong के इब्रानी व यूनानी शब्दकोशों (James Strong, 1890; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
     nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
     noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
     notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
@@ -129,6 +217,40 @@ function verseText(fields: unknown): string | undefined {
   return typeof fields.texto === 'string' ? fields.texto : undefined;
 }
 
+/** "Jude 1:30", "Salmos 151": a passage as the question named it, in the answer's language. */
+function passageName(passage: PassageRef, language: AppLanguage): string {
+  const name = BOOK_NAMES[language][BOOK_CODES.indexOf(passage.book)];
+  if (!passage.verses) return `${name} ${passage.chapter}`;
+  const { from, to } = passage.verses;
+  return `${name} ${passage.chapter}:${from}${Number.isFinite(to) && to > from ? `-${to}` : ''}`;
+}
+
+function markupOf(passage: PassageRef): string {
+  if (!passage.verses) return `${passage.book}|${passage.chapter}`;
+  const { from, to } = passage.verses;
+  return `${passage.book}|${passage.chapter}|${to > from ? `${from}-${to}` : from}`;
+}
+
+const ORIGINAL_LANGUAGE_WORDS = /^(?:greek|grego|griego|grec|यूनानी|hebrew|hebraico|hebreo|hébreu|इब्रानी|word|palavra|palabra|mot|शब्द)$/u;
+
+/** Whether a question asks about a Greek or Hebrew word. */
+function originalLanguageAsked(question: string): 'greek' | 'hebrew' | null {
+  const lower = question.toLowerCase();
+  if (/\b(?:greek|grego|griego|grec)\b|यूनानी/u.test(lower)) return 'greek';
+  if (/\b(?:hebrew|hebraico|hebreo|hébreu)\b|इब्रानी/u.test(lower)) return 'hebrew';
+  return null;
+}
+
+function meaningList(words: readonly WordMeaning[]): string {
+  return words
+    .map((w) => {
+      const head = w.word === null ? '' : `**${escapeMarkdown(w.word)}**: `;
+      const translit = w.transliteration === '' ? '' : ` (${escapeMarkdown(w.transliteration)})`;
+      return `- ${head}${w.number} ${escapeMarkdown(w.original)}${translit}: ${escapeMarkdown(w.definition)}`;
+    })
+    .join('\n');
+}
+
 interface Line {
   ref: string;
   text: string;
@@ -138,44 +260,159 @@ export class OfflineProvider implements AiProvider, StudyProvider {
   readonly name = 'offline';
   private readonly db: Database.Database;
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
     this.db = store.db;
     ensureSearchIndex(this.db);
   }
 
   async answer(prompt: string): Promise<string> {
-    const { question, instructed } = splitInstruction(prompt);
-    const known = instructed ?? guessLanguage(question);
-    const found = findReferences(question, known);
-    const passages = found.passages;
-    // A bare reference ("Gênesis 1:1-3") tells the language by the book name it uses.
-    const language = known ?? found.language ?? 'en';
+    // The assistant's opening words say what is asked, never what to search for.
+    const { assistant, topic: question } = splitAssistantPrompt(splitInstruction(prompt).question);
+    const language = questionLanguage(prompt);
+    let passages = findReferences(question, language).passages;
     const version = pickVersion(language, indexedVersions(this.db));
     const texts = TEXTS[language];
     const name = versionName(version);
     const parts: string[] = [];
+    if (assistant === 'assisSPVD') {
+      const today = this.clock();
+      passages = [verseOfTheDay(today)];
+      parts.push(texts.verseOfTheDay(today.toISOString().slice(0, 10)));
+    } else if (assistant === 'assisSPMU') parts.push(texts.music);
+    const original = assistant === 'assisPSPGreek' ? 'greek' : assistant === 'assisPSPHeb' ? 'hebrew' : originalLanguageAsked(question);
+    const gospelsOnly = assistant === 'assisSPJE';
+    if (original !== null) {
+      const meanings = this.originalWords(original, question, language, passages);
+      if (meanings === null) parts.push(texts.originalWords);
+      else if (meanings.passage === null) {
+        parts.push(texts.strongsWord, meaningList(meanings.words), `_${texts.strongs}_`, '---', `_${texts.notice(name)}_`);
+        return parts.join('\n\n');
+      } else {
+        const ref = `<ref>${markupOf(meanings.passage)}</ref>`;
+        const quoted = this.quote(version, meanings.passage, texts);
+        if (quoted) parts.push(texts.passages(name), quoted);
+        parts.push(texts.strongsVerse(ref), meaningList(meanings.words), `_${texts.strongs}_`, '---', `_${texts.notice(name)}_`);
+        return parts.join('\n\n');
+      }
+    }
 
     if (passages.length > 0) {
-      const quoted = passages.map((p) => this.quote(version, p, texts));
+      const quoted = passages.map((named) => {
+        const { passage, missing } = checkPassage(named);
+        const shown = this.quote(version, passage, texts);
+        if (!missing) return shown;
+        const note = texts.missing(escapeMarkdown(passageName(named, language)), `<ref>${markupOf(passage)}</ref>`);
+        return shown === null ? note : `${note}\n\n${shown}`;
+      });
       const shown = quoted.filter((q) => q !== null);
       if (shown.length > 0) parts.push(texts.passages(name), ...shown);
       else parts.push(texts.notFoundPassage(name));
     } else {
       const words = meaningfulWords(question, language);
-      const hits = words.length > 0 ? searchVerses(this.db, version, words, SEARCH_RESULTS) : [];
+      const topic = gospelsOnly ? null : findTopic(words);
+      const topicLines = topic ? this.topicLines(version, topic.passages) : [];
+      const found = words.length > 0 && topicLines.length === 0 ? searchVerses(this.db, version, words, gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS) : [];
+      const hits = gospelsOnly ? found.filter((h) => GOSPELS.includes(h.book)).slice(0, SEARCH_RESULTS) : found;
       if (words.length === 0) parts.push(texts.noWords);
+      else if (topic && topicLines.length > 0) {
+        parts.push(texts.topic(name, `**${escapeMarkdown(topic.topic)}**`), this.list(topicLines), `_${texts.naves}_`);
+      }
       else if (hits.length === 0) parts.push(texts.nothing(name));
       else {
         const listed = words.map((w) => `**${escapeMarkdown(w)}**`).join(', ');
-        parts.push(texts.search(name, listed), this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))));
+        parts.push(gospelsOnly ? texts.gospels(name, listed) : texts.search(name, listed), this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))));
       }
     }
     parts.push('---', `_${texts.notice(name)}_`);
+    const credit = VERSION_CREDITS[version];
+    if (credit) parts.push(`_${escapeMarkdown(credit)}_`);
     return parts.join('\n\n');
+  }
+
+  /**
+   * For a model: the verses of the passages a question names and the best ones found for it
+   * (Nave's topic, else the word search), as plain lines it is told to cite from; "" for none.
+   */
+  retrieve(prompt: string): string {
+    const { topic: question } = splitAssistantPrompt(splitInstruction(prompt).question);
+    const language = questionLanguage(prompt);
+    const version = pickVersion(language, indexedVersions(this.db));
+    const lines: Line[] = [];
+    for (const named of findReferences(question, language).passages) {
+      const { passage, missing } = checkPassage(named);
+      if (missing) continue;
+      const chapter = this.store.get(`biblias/${version}/${passage.book}/${passage.chapter}`);
+      const from = passage.verses?.from ?? 1;
+      const to = passage.verses?.to ?? from + CHAPTER_OPENING - 1;
+      for (let n = from; n <= Math.min(to, from + MAX_RANGE - 1); n++) {
+        const texto = verseText(chapter?.[String(n)]);
+        if (texto !== undefined && texto.trim() !== '') lines.push({ ref: `${passage.book}|${passage.chapter}|${n}`, text: texto });
+      }
+    }
+    // A question that names passages is about them; the book's name is no topic to look up.
+    const words = lines.length > 0 ? [] : meaningfulWords(question, language);
+    const topic = findTopic(words);
+    if (topic) lines.push(...this.topicLines(version, topic.passages));
+    if (lines.length < SEARCH_RESULTS && words.length > 0) {
+      lines.push(...searchVerses(this.db, version, words, SEARCH_RESULTS).map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text })));
+    }
+    const unique = lines.filter((l, i) => lines.findIndex((m) => m.ref === l.ref) === i).slice(0, MAX_RETRIEVED);
+    if (unique.length === 0) return '';
+    return [
+      `Passages of the ${versionName(version)} for this question; cite from them where they fit, each as <ref>BOOK|CHAPTER|VERSE</ref>:`,
+      ...unique.map((l) => `${l.ref}: ${plainVerseText(l.text).trim()}`),
+    ].join('\n');
   }
 
   async study(passage: StudyPassage): Promise<string> {
     return offlineStudy(this.db, passage);
+  }
+
+  /**
+   * The original words of the first passage named (of its first verse, or only those the question
+   * names), or of the word the question names by itself; null when Strong's knows neither.
+   */
+  private originalWords(
+    original: 'greek' | 'hebrew',
+    question: string,
+    language: AppLanguage,
+    passages: readonly PassageRef[],
+  ): { passage: PassageRef | null; words: WordMeaning[] } | null {
+    const work = strongs();
+    if (work === null) return null;
+    if (passages.length > 0) {
+      const { passage, missing } = checkPassage(passages[0]);
+      if (missing) return null;
+      const verse = passage.verses?.from ?? 1;
+      const all = verseWords(work, passage.book, passage.chapter, verse);
+      const asked = new Set(meaningfulWords(question, language));
+      const named = all.filter((w) => w.word !== null && wordsOfText(w.word).some((x) => asked.has(x)));
+      const words = named.length > 0 ? named : all;
+      return words.length > 0 ? { passage: { ...passage, verses: { from: verse, to: verse }, end: null, continues: false }, words } : null;
+    }
+    const candidates = [question, ...meaningfulWords(question, language).filter((w) => !ORIGINAL_LANGUAGE_WORDS.test(w))];
+    for (const candidate of candidates) {
+      const found = lookUpWord(work, candidate, original);
+      if (found) return { passage: null, words: [found] };
+    }
+    return null;
+  }
+
+  /** The first verse of each of a topic's first passages, in the order the work lists them. */
+  private topicLines(version: string, passages: readonly string[]): Line[] {
+    const lines: Line[] = [];
+    for (const ref of passages) {
+      const [book, chapter, verses] = ref.split('|');
+      const first = verses?.split('-')[0] ?? '1';
+      const texto = verseText(this.store.get(`biblias/${version}/${book}/${chapter}`)?.[first]);
+      if (texto === undefined || texto.trim() === '') continue;
+      lines.push({ ref: `${book}|${chapter}|${first}`, text: texto });
+      if (lines.length === TOPIC_RESULTS) break;
+    }
+    return lines;
   }
 
   private list(lines: readonly Line[]): string {
@@ -184,32 +421,38 @@ export class OfflineProvider implements AiProvider, StudyProvider {
 
   /** The verses of one passage as a Markdown list, with a note when only its start is shown. */
   private quote(version: string, passage: PassageRef, texts: Texts): string | null {
-    const chapter = this.store.get(`biblias/${version}/${passage.book}/${passage.chapter}`);
-    if (chapter === null) return null;
-    const verses = Object.keys(chapter)
-      .map(Number)
-      .filter((n) => Number.isInteger(n) && n >= 1)
-      .sort((a, b) => a - b);
-    const from = passage.verses?.from ?? 1;
-    const to = passage.verses ? passage.verses.to : Number.POSITIVE_INFINITY;
     const max = passage.verses ? MAX_RANGE : CHAPTER_OPENING;
     const lines: Line[] = [];
     let cut = false;
-    for (const n of verses) {
-      if (n < from || n > to) continue;
-      const texto = verseText(chapter[String(n)]);
-      if (texto === undefined || texto.trim() === '') continue;
-      if (lines.length === max) {
-        cut = true;
-        break;
+    // A verse range into later chapters ("Genesis 1:31-2:3") is quoted whole, chapter by chapter.
+    const lastChapter = passage.end?.chapter ?? passage.chapter;
+    let shownChapter = passage.chapter;
+    for (let c = passage.chapter; c <= lastChapter && !cut; c++) {
+      const chapter = this.store.get(`biblias/${version}/${passage.book}/${c}`);
+      if (chapter === null) break;
+      const verses = Object.keys(chapter)
+        .map(Number)
+        .filter((n) => Number.isInteger(n) && n >= 1)
+        .sort((a, b) => a - b);
+      const from = c === passage.chapter ? (passage.verses?.from ?? 1) : 1;
+      const to = passage.end ? (c === lastChapter ? passage.end.verse : Number.POSITIVE_INFINITY) : passage.verses ? passage.verses.to : Number.POSITIVE_INFINITY;
+      for (const n of verses) {
+        if (n < from || n > to) continue;
+        const texto = verseText(chapter[String(n)]);
+        if (texto === undefined || texto.trim() === '') continue;
+        if (lines.length === max) {
+          cut = true;
+          break;
+        }
+        lines.push({ ref: `${passage.book}|${c}|${n}`, text: texto });
+        shownChapter = c;
       }
-      lines.push({ ref: `${passage.book}|${passage.chapter}|${n}`, text: texto });
     }
     if (lines.length === 0) return null;
-    const chapterRef = `<ref>${passage.book}|${passage.chapter}</ref>`;
+    const chapterRef = `<ref>${passage.book}|${shownChapter}</ref>`;
     const notes: string[] = [];
     if (cut && !passage.verses) notes.push(texts.chapterOpening(lines.length, chapterRef));
-    else if (cut || passage.continues) notes.push(texts.continues(chapterRef));
+    else if (cut || (passage.continues && !passage.end)) notes.push(texts.continues(chapterRef));
     return [this.list(lines), ...notes.map((n) => `_${n}_`)].join('\n\n');
   }
 }

@@ -71,7 +71,7 @@ describe('the openai provider', () => {
       messages: [{ role: 'system' }, { role: 'user', content: 'What does John 3:16 say? - Write the answer in English' }],
     });
     const system = body.messages[0].content;
-    for (const part of ['Markdown', '<ref>43N|3|16</ref>', '01O Genesis', '66N Revelation', 'Write the answer in English']) {
+    for (const part of ['Markdown', '<ref>43N|3|16</ref>', 'Markdown block quote', '<ref>01O|1|31-2:3</ref>', '01O Genesis', '66N Revelation', 'Write the answer in English']) {
       expect(system).toContain(part);
     }
   });

@@ -18,6 +18,11 @@ const REFERENCE_MARKUP = [
   'Mark every Bible reference you mention as <ref>BOOK|CHAPTER|VERSE</ref>, where BOOK is the book code from the list below,',
   'CHAPTER the chapter number and VERSE a verse number or a range such as 3-5; for example <ref>43N|3|16</ref> for John 3:16',
   'and <ref>19O|23|1-6</ref> for Psalm 23:1-6. Write nothing else inside the markup, and do not repeat the reference in words next to it.',
+  'A passage that runs into the next chapter is written as <ref>01O|1|31-2:3</ref> (Genesis 1:31-2:3).',
+  'To quote the words of a verse, write them only as a Markdown block quote (lines starting with "> ") on the line right after',
+  'the line that ends with its <ref>; the app shows the stored text of the verse in its place.',
+  'Cite only verses that exist; if the user names a passage that does not exist, say so and name the nearest real one.',
+  'Passages listed after the question come from the Bible text the app holds: cite from them where they fit.',
 ];
 const BOOK_CODE_LIST = `Book codes: ${BOOK_CODES.map((code, i) => `${code} ${BOOK_NAMES_ENGLISH[i]}`).join(', ')}.`;
 
@@ -73,7 +78,11 @@ export class OpenAiProvider implements AiProvider, StudyProvider {
   private readonly endpoint: string;
   private readonly host: string;
 
-  constructor(private readonly config: OpenAiConfig) {
+  /** `retrieve` gives the stored passages for a question, sent with it; none without it. */
+  constructor(
+    private readonly config: OpenAiConfig,
+    private readonly retrieve?: (prompt: string) => string,
+  ) {
     const base = new URL(config.baseUrl);
     this.host = base.host;
     this.endpoint = `${base.href.replace(/\/+$/, '')}/chat/completions`;
@@ -87,7 +96,8 @@ export class OpenAiProvider implements AiProvider, StudyProvider {
   }
 
   answer(prompt: string, signal: AbortSignal): Promise<string> {
-    return this.complete(SYSTEM_PROMPT, prompt, signal);
+    const passages = this.retrieve?.(prompt) ?? '';
+    return this.complete(SYSTEM_PROMPT, passages === '' ? prompt : `${prompt}\n\n${passages}`, signal);
   }
 
   study(passage: StudyPassage, signal: AbortSignal): Promise<string> {

@@ -9,7 +9,7 @@ export interface BibleVersion {
 }
 
 /**
- * The 88 known versions, grouped by language, in catalogue order. Names are kept as published,
+ * The 90 known versions (the catalogue's 88, with Almeida 1911 and the Hindi IRV that are bundled), grouped by language, in catalogue order. Names are kept as published,
  * odd ones included ("Matthew, Acts) (Lykins, 1844)", "Myanmar/Burmse").
  */
 export const BIBLE_VERSIONS: readonly BibleVersion[] = [
@@ -27,6 +27,8 @@ export const BIBLE_VERSIONS: readonly BibleVersion[] = [
   { code: 'nvt', language: 'Portuguese', fullName: 'Nova Versão Transformadora' },
   { code: 'kja', language: 'Portuguese', fullName: 'King James Atualizada' },
   { code: 'ptantiga', language: 'Portuguese', fullName: 'Almeida Antiga 1848' },
+  // Added to the catalogue for the bundled public-domain text.
+  { code: 'almeida_1911', language: 'Portuguese', fullName: 'Almeida 1911' },
   { code: 'ptrecebida', language: 'Portuguese', fullName: 'Almeida Recebida' },
   { code: 'msgpt', language: 'Portuguese', fullName: 'A Mensagem' },
   { code: 'asv', language: 'English', fullName: 'American Standard Version' },
@@ -93,6 +95,8 @@ export const BIBLE_VERSIONS: readonly BibleVersion[] = [
   { code: 'greek_modern', language: 'Greek', fullName: 'Modern' },
   { code: 'aleppo', language: 'Hebrew', fullName: 'OT: Aleppo Codex' },
   { code: 'hebrew_modern', language: 'Hebrew', fullName: 'Modern' },
+  // Added to the catalogue for the bundled text (CC BY-SA 4.0).
+  { code: 'hindi_irv', language: 'Hindi', fullName: 'Indian Revised Version (IRV)' },
   { code: 'hungarian_karoli', language: 'Hungarian', fullName: 'Karoli' },
   {
     code: 'italian_diodati_1649',

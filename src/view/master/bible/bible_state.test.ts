@@ -211,6 +211,31 @@ describe('_BibleState', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it.each<{ name: string; locale: string; held: string[]; shown: string | undefined; paths: string[] }>([
+    { name: 'Portuguese, acf missing', locale: 'pt_BR', held: ['almeida_1911'], shown: 'almeida_1911', paths: ['acf', 'almeida_1911'] },
+    { name: 'Portuguese, acf held', locale: 'pt_BR', held: ['acf', 'almeida_1911'], shown: 'acf', paths: ['acf'] },
+    { name: 'French, Ostervald missing', locale: 'fr_FR', held: ['french_lsg'], shown: 'french_lsg', paths: ['french_ostervald_1996', 'french_lsg'] },
+    { name: 'Hindi, the KJV kept', locale: 'hi_IN', held: ['kjv_apocrypha', 'hindi_irv'], shown: 'kjv_apocrypha', paths: ['kjv_apocrypha'] },
+    { name: 'Portuguese, neither held', locale: 'pt_BR', held: [], shown: undefined, paths: ['acf', 'almeida_1911', 'acf'] },
+  ])('shows the installed version of the language where the device’s one is missing: $name', async ({ locale, held, shown, paths }) => {
+    const device = AppHelper.deviceLocale;
+    AppHelper.deviceLocale = { localeName: () => locale, languages: () => [locale.replace('_', '-')] };
+    try {
+      const { state, reads } = await reader({ livro: '43N', cap: 3 }, (path) =>
+        Promise.resolve(snapshot(path, held.includes(path.split('/')[1]) ? THREE_VERSES : undefined)),
+      );
+      await state.start();
+      expect(reads.map((r) => r.path.split('/')[1])).toEqual(paths);
+      if (shown === undefined) expect(state.loadFailure).toBe('versionMissing');
+      else {
+        expect(state.shownVersion).toBe(shown);
+        expect(state.verses?.[3][1]).toEqual({ copy: AppHelper.getCopyRight(shown) });
+      }
+    } finally {
+      AppHelper.deviceLocale = device;
+    }
+  });
+
   it('after a failed load, keeps the stored place on moves and shows the chapter on retry', async () => {
     let available = false;
     const { state, reads, preferences, jumps } = await reader({ livro: '43N', cap: 3, ver: 2 }, (path) =>

@@ -81,6 +81,11 @@ export class _BibleState extends ChangeNotifier {
    * taken by `ChangeNotifier`'s change counter.)
    */
   readonly version = AppHelper.getVersion();
+  /**
+   * The version whose text is shown: `version`, or the bundled one of its language when the
+   * chapter of `version` is not installed.
+   */
+  shownVersion: string = this.version;
   /** The loaded chapter; absent while a load is under way or after it failed. */
   verses: VerseEntry[] | undefined;
   /** Why the last load shows no chapter; absent while loading and once a chapter is shown. */
@@ -173,17 +178,29 @@ export class _BibleState extends ChangeNotifier {
     const { bookCode, chapter } = this;
     if (bookCode === undefined || chapter === undefined) return;
     try {
-      const snapshot = await this.#database.getDoc(`biblias/${this.version}/${bookCode}/${chapter}`);
+      let shown = this.version;
+      const read = async (version: string) => {
+        const snapshot = await this.#database.getDoc(`biblias/${version}/${bookCode}/${chapter}`);
+        const found = snapshot.exists ? snapshot.data() : undefined;
+        return found === undefined || Object.keys(found).length === 0 ? undefined : found;
+      };
+      let data = await read(shown);
+      const alternative = AppHelper.installedAlternative(this.version);
+      // Only a chapter the preferred version lacks is read from the other version of its language.
+      if (data === undefined && alternative !== undefined && !superseded()) {
+        data = await read(alternative);
+        if (data !== undefined) shown = alternative;
+      }
       if (superseded()) return;
-      const data = snapshot.exists ? snapshot.data() : undefined;
-      if (data === undefined || Object.keys(data).length === 0) {
+      if (data === undefined) {
         const failure = await this.#whyMissing(bookCode, chapter);
         if (superseded()) return;
         this.loadFailure = failure;
         this.notifyListeners();
         return;
       }
-      const verses = buildVerses(data, AppHelper.getCopyRight(this.version));
+      this.shownVersion = shown;
+      const verses = buildVerses(data, AppHelper.getCopyRight(shown));
       this.verses = verses;
       this.chapterText = buildChapterText(verses);
       this.notifyListeners();

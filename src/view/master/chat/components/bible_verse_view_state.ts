@@ -1,6 +1,7 @@
 /** The verse preview's state: fetch the referenced verses once, copy/share them, open the reader there. */
 import type { NavigationProvider } from '../../../../controller/provider/navigation_provider';
 import { Tab } from '../../../../controller/provider/navigation_provider';
+import { AppHelper } from '../../../../utils/app_helper';
 import type { AppPreferences } from '../../../../utils/app_preferences';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { debugPrint } from '../../../../utils/debug_log';
@@ -45,6 +46,8 @@ const WHOLE_NUMBER = /^\d+$/;
 
 export class _BibleVerseViewState extends ChangeNotifier {
   verseText = '';
+  /** The rights notice of the version shown in place of the device's one; empty when it is the device's. */
+  notice = '';
   isLoading = true;
   chatFontSize = 16;
 
@@ -68,13 +71,19 @@ export class _BibleVerseViewState extends ChangeNotifier {
   async _fetchVerseData(): Promise<void> {
     try {
       const { first, last } = verseRange(this.props.verse);
-      const { data, text } = await fetchVerseText(this.services.fetch, this.services.verseServiceBaseUrl, {
-        bookCode: this.props.bookCode,
-        chapter: this.props.chapter,
-        first,
-        last,
-        version: this.props.version,
-      });
+      const request = { bookCode: this.props.bookCode, chapter: this.props.chapter, first, last, version: this.props.version };
+      const fetchFrom = (version: string) => fetchVerseText(this.services.fetch, this.services.verseServiceBaseUrl, { ...request, version });
+      const alternative = AppHelper.installedAlternative(this.props.version);
+      let found: Awaited<ReturnType<typeof fetchVerseText>>;
+      try {
+        found = await fetchFrom(this.props.version);
+      } catch (error) {
+        // Where the device's version is not installed, the installed one of its language, with its notice.
+        if (alternative === undefined) throw error;
+        found = await fetchFrom(alternative).catch(() => Promise.reject(error));
+        this.notice = AppHelper.getCopyRight(alternative);
+      }
+      const { data, text } = found;
       debugPrint('Data: ' + JSON.stringify(data));
       this.verseText = text;
       this.isLoading = false;
@@ -86,9 +95,10 @@ export class _BibleVerseViewState extends ChangeNotifier {
     }
   }
 
-  /** The Markdown drawn in the box: the verses, then the reference. */
+  /** The Markdown drawn in the box: the verses, then the reference (and the notice of a version shown in place of the device's). */
   get boxText(): string {
-    return this.verseText.trim() + '\n\n' + this.props.referenceTitle;
+    const box = this.verseText.trim() + '\n\n' + this.props.referenceTitle;
+    return this.notice === '' ? box : `${box}\n\n_${this.notice}_`;
   }
 
   /** What copy and share hand on. */

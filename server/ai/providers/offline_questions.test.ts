@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppLanguage } from '../../../src/utils/app_helper';
+import { importBible } from '../../seed/import_bible';
+import type { SeedBible } from '../../seed/seed_format';
+import { DocumentStore } from '../../store/documents';
+import { questionLanguage } from '../references';
+import { OfflineProvider, verseOfTheDay } from './offline';
+
+type Verses = Record<string, Record<number, Record<number, string>>>;
+function bible(version: string, books: Verses): SeedBible {
+  return {
+    version,
+    books: Object.entries(books).map(([book, chapters]) => ({
+      book,
+      chapters: Object.entries(chapters).map(([chapter, verses]) => ({
+        chapter: Number(chapter),
+        verses: Object.entries(verses).map(([verse, text]) => ({ verse: Number(verse), text })),
+      })),
+    })),
+  };
+}
+
+const ENGLISH = bible('kjv_apocrypha', {
+  '01O': { 1: { 31: 'And God saw every thing that he had made, and, behold, it was very good.' }, 2: { 1: 'Thus the heavens and the earth were finished.', 2: 'And on the seventh day God ended his work.', 3: 'And God blessed the seventh day.', 4: 'These are the generations of the heavens.' } },
+  '02O': { 20: { 3: 'Thou shalt have no other gods before me.' } },
+  '05O': { 6: { 7: 'And thou shalt teach them diligently, and shalt talk of them when thou sittest in thine house.' } },
+  '19O': { 150: { 1: 'Praise ye the LORD.', 6: 'Let every thing that hath breath praise the LORD.' } },
+  '20O': { 3: { 5: 'Trust in the LORD with all thine heart.', 6: 'In all thy ways acknowledge him.' } },
+  '40N': { 6: { 14: 'For if ye forgive men their trespasses, your heavenly Father will also forgive you.' } },
+  '43N': { 3: { 16: 'For God so loved the world, that he gave his only begotten Son.' } },
+  '49N': { 4: { 32: 'And be ye kind one to another, tenderhearted, forgive one another.' } },
+  '62N': { 4: { 8: 'He that loveth not knoweth not God; for God is love.' } },
+  '65N': { 1: { 24: 'Now unto him that is able to keep you from falling.', 25: 'To the only wise God our Saviour, be glory and majesty.' } },
+});
+const PORTUGUESE = bible('acf', {
+  '02O': { 20: { 3: 'Não terás outros deuses diante de mim.' } },
+  '20O': { 3: { 5: 'Confia no Senhor de todo o teu coração.', 6: 'Reconhece-o em todos os teus caminhos.' } },
+  '40N': { 6: { 14: 'Porque, se perdoardes aos homens as suas ofensas, também vosso Pai celestial vos perdoará a vós.' } },
+});
+const SPANISH = bible('spanish_reina_valera_1909', {
+  '02O': { 20: { 3: 'No tendrás dioses ajenos delante de mí.' } },
+  '20O': { 3: { 5: 'Fíate de Jehová de todo tu corazón.', 6: 'Reconócelo en todos tus caminos.' } },
+});
+const FRENCH = bible('french_ostervald_1996', { '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } } });
+const HINDI = bible('hindi_irv', {
+  '40N': { 6: { 14: 'इसलिए यदि तुम मनुष्य के अपराध क्षमा करोगे, तो तुम्हारा स्वर्गीय पिता भी तुम्हें क्षमा करेगा।' } },
+  '43N': { 3: { 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } },
+});
+
+/** How each language's answer says it was not written by an AI. */
+const NOT_AI: Readonly<Record<AppLanguage, string>> = {
+  en: 'it was not written by an AI',
+  pt: 'não foi escrita por uma IA',
+  es: 'no la escribió una IA',
+  fr: "elle n'a pas été écrite par une IA",
+  hi: 'इसे किसी AI ने नहीं लिखा',
+};
+
+let dir: string;
+let store: DocumentStore;
+let provider: OfflineProvider;
+const markupOf = (p: { book: string; chapter: number; verses: { from: number } | null }) => `${p.book}|${p.chapter}|${p.verses?.from}`;
+const refs = (answer: string) => [...answer.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]);
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-questions-'));
+  store = new DocumentStore(new Database(path.join(dir, 'db.sqlite')));
+  for (const b of [ENGLISH, PORTUGUESE, SPANISH, FRENCH, HINDI]) importBible(store, b, b.version, `file:${b.version}`);
+  provider = new OfflineProvider(store);
+});
+afterAll(() => {
+  store.db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('offline answers to everyday questions', () => {
+  it.each<[string, AppLanguage, string[], string?]>([
+    ['Proverbios 3:5-6', 'es', ['20O|3|5', '20O|3|6'], 'Fíate de Jehová'],
+    ['Éxodo 20:3', 'es', ['02O|20|3'], 'No tendrás dioses'],
+    ['Provérbios 3:5-6', 'pt', ['20O|3|5', '20O|3|6'], 'Confia no Senhor'],
+    ['Êxodo 20:3', 'pt', ['02O|20|3'], 'Não terás outros deuses'],
+    ['Jean 3:16', 'fr', ['43N|3|16'], 'Car Dieu a tant aimé'],
+    ['यूहन्ना 3:16', 'hi', ['43N|3|16'], 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।'],
+    ['Genesis 1:31-2:3', 'en', ['01O|1|31', '01O|2|1', '01O|2|2', '01O|2|3'], 'And God blessed the seventh day.'],
+    ['Jude 1:30', 'en', ['65N|1|25', '65N|1|25'], 'There is no Jude 1:30 in the Bible.'],
+    ['Psalm 151', 'en', ['19O|150', '19O|150|1', '19O|150|6'], 'There is no Psalm 151 in the Bible.'],
+    ['Judas 1:30', 'pt', ['65N|1|25'], 'Não existe Judas 1:30 na Bíblia.'],
+    ['Search in the bible verses that talk about the theme: forgive', 'en', ['40N|6|14'], 'forgive men their trespasses'],
+    ['Busque na Bíblia versículos com as palavras: perdoardes', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
+    // Topics through Nave's Topical Bible, named in each language.
+    ['What does the Bible say about forgiveness?', 'en', ['40N|6|14'], "Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI."],
+    ['O que a Bíblia fala sobre o perdão?', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
+    ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'तुम्हें क्षमा करेगा'],
+  ])('%j is answered in its language with the passages it asks for', async (question, language, expected, text) => {
+    expect(questionLanguage(question)).toBe(language);
+    const answer = await provider.answer(question);
+    expect(refs(answer)).toEqual(expect.arrayContaining(expected));
+    if (text !== undefined) expect(answer).toContain(text);
+    expect(answer).toContain(NOT_AI[language]);
+  });
+
+  it('credits the Hindi IRV under an answer that quotes it', async () => {
+    expect(await provider.answer('यूहन्ना 3:16')).toContain('Bridge Connectivity Solutions, CC BY-SA 4.0');
+    expect(await provider.answer('John 3:16')).not.toContain('Bridge Connectivity Solutions');
+  });
+
+  it('never searches the words of an assistant’s opening', async () => {
+    const answer = await provider.answer('Search in the bible verses that talk about the theme: forgive');
+    expect(refs(answer)).toEqual(['40N|6|14', '49N|4|32']);
+  });
+
+  it('answers “What would Jesus do?” from the Gospels only', async () => {
+    const answer = await provider.answer('What would Jesus do in this situation: forgive');
+    expect(refs(answer)).toEqual(['40N|6|14']);
+    expect(answer).toContain('What Jesus said and did in the Gospels');
+  });
+
+  it('gives everyone the same verse of the day, another the next day', async () => {
+    const day = (n: number) => new Date(Date.UTC(2026, 11, n, 6));
+    // A day whose verse the fixture holds (John 3:16), found in the month.
+    const first = [...Array(31).keys()].map((i) => i + 1).find((n) => markupOf(verseOfTheDay(day(n))) === '43N|3|16')!;
+    const evening = new Date(day(first).getTime() + 16 * 3_600_000);
+    expect(verseOfTheDay(evening)).toEqual(verseOfTheDay(day(first)));
+    expect(verseOfTheDay(day(first + 1))).not.toEqual(verseOfTheDay(day(first)));
+    const ask = (date: Date) => new OfflineProvider(store, () => date).answer('Show me the verse of the day and make a devotional from it');
+    const [morningAnswer, eveningAnswer] = await Promise.all([ask(day(first)), ask(evening)]);
+    expect(morningAnswer).toBe(eveningAnswer);
+    expect(refs(morningAnswer)).toEqual(['43N|3|16']);
+    expect(morningAnswer).toContain(`The verse of the day for ${day(first).toISOString().slice(0, 10)}, the same for every reader today:`);
+  });
+
+  it.each([
+    // Only the word asked about, with the verse quoted.
+    ['What does the Hebrew word good mean in Genesis 1:31?', ['- **good**: H2896 טוב (ţôb): ', '- <ref>01O|1|31</ref> And God saw every thing'], ['**saw**']],
+    // Every tagged word of the verse when the question names none of them.
+    ['Give me the meaning of the biblical word in Hebrew: Genesis 1:31', ['- **good**: H2896', '- **saw**: H7200'], []],
+    ['Give me the meaning of the biblical word in Greek: agape', ['- G26 ἀγάπη (agápē): from G25; love'], ['<ref>']],
+  ])('answers %j from Strong’s', async (question, present, absent) => {
+    const answer = await provider.answer(question);
+    for (const text of present) expect(answer).toContain(text);
+    for (const text of absent) expect(answer).not.toContain(text);
+    expect(answer).toContain("Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.");
+  });
+
+  it.each([
+    ['Look for gospel music based on this biblical theme: love', 'Finding gospel music needs a connected AI model'],
+  ])('says plainly what only a connected model does: %j', async (question, text) => {
+    const answer = await provider.answer(question);
+    expect(answer).toContain(text);
+    expect(answer).toContain(NOT_AI.en);
+  });
+});
