@@ -20,6 +20,8 @@ export interface StudyRequest {
   readonly verseText: string;
   /** Without tags. */
   readonly chapterText: string;
+  /** The version the reader shows (another of the language's where the device's is not installed); the device's when absent. */
+  readonly version?: string;
 }
 
 /** Opens the study screen over the reader; resolves when it is closed. */

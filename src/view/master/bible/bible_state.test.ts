@@ -125,7 +125,7 @@ describe('_BibleState', () => {
     await state.start();
     expect(jumps).toEqual([1]);
     expect(studies).toEqual([
-      { bookCode: '43N', chapter: 3, verse: 1, isVerseStudy: false, verseText: '', chapterText: ' 1. one 2. He said, two 3. three' },
+      { bookCode: '43N', chapter: 3, verse: 1, isVerseStudy: false, verseText: '', chapterText: ' 1. one 2. He said, two 3. three', version: 'kjv_apocrypha' },
     ]);
     expect(preferences.get('pushestudocap')).toBe(false);
     await state._loadInitialData();
@@ -139,7 +139,7 @@ describe('_BibleState', () => {
     const { state, studies, preferences } = await reader({ ver, pushestudoaiver: true });
     await state.start();
     expect(studies).toEqual([
-      { bookCode: '01O', chapter: 1, verse, isVerseStudy: true, verseText, chapterText: ' 1. one 2. He said, two 3. three' },
+      { bookCode: '01O', chapter: 1, verse, isVerseStudy: true, verseText, chapterText: ' 1. one 2. He said, two 3. three', version: 'kjv_apocrypha' },
     ]);
     expect([preferences.get('pushestudoaiver'), preferences.get('ver')]).toEqual([false, verse]);
   });
@@ -221,7 +221,7 @@ describe('_BibleState', () => {
     const device = AppHelper.deviceLocale;
     AppHelper.deviceLocale = { localeName: () => locale, languages: () => [locale.replace('_', '-')] };
     try {
-      const { state, reads } = await reader({ livro: '43N', cap: 3 }, (path) =>
+      const { state, reads, studies } = await reader({ livro: '43N', cap: 3 }, (path) =>
         Promise.resolve(snapshot(path, held.includes(path.split('/')[1]) ? THREE_VERSES : undefined)),
       );
       await state.start();
@@ -230,6 +230,9 @@ describe('_BibleState', () => {
       else {
         expect(state.shownVersion).toBe(shown);
         expect(state.verses?.[3][1]).toEqual({ copy: AppHelper.getCopyRight(shown) });
+        // A study opened from this chapter is of the version shown.
+        await state.clickEstudoCap(state.chapterText);
+        expect(studies.map((s) => s.version)).toEqual([shown]);
       }
     } finally {
       AppHelper.deviceLocale = device;

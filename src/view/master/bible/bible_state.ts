@@ -303,7 +303,7 @@ export class _BibleState extends ChangeNotifier {
       return;
     }
     try {
-      await this.#openStudy(request);
+      await this.#openStudy({ ...request, version: this.shownVersion });
     } catch (error) {
       debugPrint('Error opening the AI study: ' + String(error));
     }

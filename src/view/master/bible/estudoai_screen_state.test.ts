@@ -167,6 +167,15 @@ describe('_EstudoaiScreenState', () => {
         ['flaggederrorai/Portuguese|acf|43N|3|16', '43N', 'Portuguese'],
       ]);
     });
+
+    it('asks for the study of the version the reader showed where the device’s is not installed', async () => {
+      const { db, state } = await screen({ ...VERSE, version: 'almeida_1911' });
+      state.initState();
+      await state.requested;
+      expect(db.writes.map((w) => [w.path, w.op === 'delete' ? null : w.data.lang])).toEqual([
+        ['estudoaiv3/Portuguese/almeida_1911/43N/3/16', 'Portuguese'],
+      ]);
+    });
   });
 
   it('shares the waiting text after two line breaks before the answer, and the answer after it', async () => {

@@ -31,8 +31,8 @@ export type StudyStream =
 const REQUEST_BOOK_NAMES = 'kjv_apocrypha';
 
 export class _EstudoaiScreenState extends ChangeNotifier {
-  /** The version code of the device's locale, taken once. */
-  readonly version = AppHelper.getVersion();
+  /** The version the study is of: the one the reader showed, else the device locale's. */
+  readonly version: string;
   header = '';
   versionName = '';
   studyText = '';
@@ -50,6 +50,7 @@ export class _EstudoaiScreenState extends ChangeNotifier {
     services: EstudoaiScreenServices,
   ) {
     super();
+    this.version = widget.version ?? AppHelper.getVersion();
     this.#services = services;
   }
 

@@ -37,6 +37,7 @@ const reply = (status: number, bytes: Uint8Array = new Uint8Array()): DownloadRe
 async function readerWithAudio(
   place: { livro: string; cap: number } = { livro: '19O', cap: 117 },
   answer: (path: string) => Promise<DownloadResponse> = async () => reply(200, fakeRecording({ album: '5.2, 9.8,15' })),
+  missingVersions: readonly string[] = [],
 ) {
   const store = new WebPreferenceStore(memoryBackend());
   await store.load();
@@ -55,8 +56,9 @@ async function readerWithAudio(
       getDoc: async (path): Promise<DocumentSnapshot> => ({
         id: path.split('/').pop()!,
         path,
-        exists: true,
-        data: () => ({ 1: { texto: 'one' }, 2: { texto: 'two' }, 3: { texto: 'three' } }),
+        exists: !missingVersions.includes(path.split('/')[1]),
+        data: () =>
+          missingVersions.includes(path.split('/')[1]) ? undefined : { 1: { texto: 'one' }, 2: { texto: 'two' }, 3: { texto: 'three' } },
       }),
     },
     preferences,
@@ -115,9 +117,11 @@ describe('_ReaderAudioState', () => {
   it.each([
     { locale: 'en_US', livro: '19O', cap: 119, url: 'https://audio.test/audio/kjv_apocrypha/16/19O_119.mp3' },
     { locale: 'pt_BR', livro: '01O', cap: 1, url: 'https://audio.test/audio/acf/16/01O_1.mp3' },
-  ])('fetches $livro $cap in the $locale version from $url', async ({ locale, livro, cap, url }) => {
+    // The version the reader fell back to, where the device's is not installed.
+    { locale: 'pt_BR', livro: '01O', cap: 1, url: 'https://audio.test/audio/almeida_1911/16/01O_1.mp3', missing: ['acf'] },
+  ])('fetches $livro $cap in the $locale version from $url', async ({ locale, livro, cap, url, missing }) => {
     AppHelper.deviceLocale = { localeName: () => locale, languages: () => [locale.replace('_', '-')] };
-    const setup = await readerWithAudio({ livro, cap });
+    const setup = await readerWithAudio({ livro, cap }, undefined, missing);
     await openAndPlay(setup);
     expect(setup.fetches).toEqual([url]);
     expect(setup.player.calls.filter((call) => !call.startsWith('fetch'))).toEqual([

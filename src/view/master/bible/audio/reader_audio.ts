@@ -21,7 +21,7 @@ export type AudioReader = Pick<
   | 'chapter'
   | 'verse'
   | 'verses'
-  | 'version'
+  | 'shownVersion'
   | 'verseMarkers'
   | 'verseRowKeys'
   | 'disposed'
@@ -132,7 +132,8 @@ export class _ReaderAudioState implements ReaderAudio {
     const current = () => attempt === this.#attempt && !this.#disposed && !this.#reader.disposed;
     try {
       if (before) await before;
-      const { version, bookCode, chapter } = this.#reader;
+      // The version shown, which is another of the language's where the device's is not installed.
+      const { shownVersion: version, bookCode, chapter } = this.#reader;
       if (!current() || bookCode === undefined || chapter === undefined) return;
       this.#setDownloadFailed(false);
       this.#deps.mp3Tags.prepare();
