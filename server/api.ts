@@ -82,7 +82,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     try {
       const auth = bearerAuth(tokens, request);
       const writes = parseWrites(request.body);
-      const result = store.commit(writes, (op, before, after) => checkWrite(auth, op, before, after));
+      const result = await store.commitGrouped(writes, (op, before, after) => checkWrite(auth, op, before, after));
       return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
     } catch (error) {
       return sendError(reply, error);

@@ -35,7 +35,8 @@ import { canRead } from '../rules';
 import type { DocumentStore } from './documents';
 
 export interface TokenVerifier {
-  verifyToken(token: string): AuthContext | null;
+  /** `fresh` asks past any cache, so a session that ended without notice is seen as ended. */
+  verifyToken(token: string, fresh?: boolean): AuthContext | null;
   /** Calls `listener` with the uid of each session that ends. */
   onSessionEnded?(listener: (uid: string) => void): () => void;
 }
@@ -261,7 +262,7 @@ export class LiveHub {
         case 'listen': {
           if (id === undefined) throw new WireError('invalid-argument', 'listen needs an id');
           if (conn.token !== null) {
-            const auth = this.tokens.verifyToken(conn.token);
+            const auth = this.tokens.verifyToken(conn.token, true);
             if (auth === null) return this.end(conn, LiveClose.sessionEnded);
             conn.auth = auth;
           }
