@@ -60,7 +60,14 @@ export function parseWrites(body: Static<typeof CommitBody>): WriteOp[] {
 
 const tooManyRequests = () => new WireError('resource-exhausted', 'Too many requests from this address; try again shortly.');
 
-export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, tokens: TokenVerifier, limit?: RateLimit): void {
+/** `importing(path)`: a promise while the document's Bible version is still being imported; a read waits for it. */
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  store: DocumentStore,
+  tokens: TokenVerifier,
+  limit?: RateLimit,
+  importing?: (path: string) => Promise<void> | null,
+): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const config = limitedTo(limit, tooManyRequests);
 
@@ -71,6 +78,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
       if (!canRead(bearerAuth(tokens, request), path)) {
         throw new WireError('permission-denied', 'Missing or insufficient permissions.');
       }
+      await importing?.(path);
       const json = store.getJson(path);
       return reply.type('application/json').send(`{"path":${JSON.stringify(path)},"data":${json ?? 'null'}}`);
     } catch (error) {

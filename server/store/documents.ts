@@ -156,7 +156,7 @@ export class DocumentStore {
    */
   commit(ops: readonly WriteOp[], check?: WriteCheck): CommitResult {
     const prepared = this.prepare(ops, check);
-    if (prepared.docs.length > 0) this.writeOne(prepared);
+    if (prepared.docs.length > 0) this.writeOne.immediate(prepared);
     return this.committed(prepared);
   }
 
@@ -177,7 +177,9 @@ export class DocumentStore {
     this.queued = [];
     let outcomes: (PreparedCommit | { error: unknown })[];
     try {
-      outcomes = this.writeGroup(queued);
+      // IMMEDIATE: the group reads inside its transaction, so it takes the write lock first and
+      // waits (busy_timeout) for another connection's writer rather than failing at its first write.
+      outcomes = this.writeGroup.immediate(queued);
     } catch (error) {
       // The shared COMMIT failed: none of the group was written.
       for (const q of queued) q.reject(error);
