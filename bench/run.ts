@@ -4,6 +4,7 @@ import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
+import { benchServer } from './server';
 import { benchStudy } from './study';
 
 const benches: Record<string, () => Promise<void>> = {
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   chat_ui: benchChatUi,
   load: benchLoad,
   study: benchStudy,
+  server: benchServer,
 };
 
 const names = process.argv.slice(2);

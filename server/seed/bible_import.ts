@@ -44,7 +44,10 @@ export class BibleImport {
         if (message.t === 'log') log(message.line);
         else if (message.t === 'version') this.landed(message.version);
         else if (message.t === 'failed') log(`Bible import failed: ${message.message}`);
-        else if (message.t === 'done') finish();
+        else if (message.t === 'done') {
+          log('Bible import finished');
+          finish();
+        }
       });
       this.worker.on('error', (error) => log(`Bible import failed: ${error.message}`));
       this.worker.on('exit', finish);
