@@ -31,7 +31,8 @@ function open(index: number): Promise<void> {
     });
     socket.on('message', (raw: Buffer) => {
       const text = raw.toString();
-      if (!text.startsWith('{"t":"query"')) return;
+      // The whole result first, then what changed; the final seq arrives in either.
+      if (!text.startsWith('{"t":"query"') && !text.startsWith('{"t":"changes"')) return;
       frames++;
       bytes += raw.length;
       const first = last[index] === undefined;

@@ -6,6 +6,7 @@ import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
+import { benchServer } from './server';
 import { benchStudy } from './study';
 
 const benches: Record<string, () => Promise<void>> = {
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<void>> = {
   study: benchStudy,
   audio: benchAudio,
   answers: benchAnswers,
+  server: benchServer,
 };
 
 const names = process.argv.slice(2);

@@ -26,18 +26,21 @@ const UNLIMITED = Object.fromEntries(
   ['GUESTS', 'SIGNUPS', 'SIGNINS', 'DOCUMENTS'].map((name) => [`ORVANTA_RATE_${name}_PER_MINUTE`, '100000000']),
 );
 
-/** Starts `server/main.ts` in a child process, so client and server do not share one event loop. */
-export async function startBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackEnd> {
+/**
+ * Starts `server/main.ts` (or a floor's `script`, which prints the same line once it listens) in a
+ * child process, so client and server do not share one event loop; resolves at the line `ready`.
+ */
+export async function startBackEnd(env: NodeJS.ProcessEnv = {}, script = 'server/main.ts', ready = 'Orvanta is running at'): Promise<BackEnd> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     // Every bench client comes from 127.0.0.1, where a real server sees one person per address.
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...UNLIMITED, ORVANTA_LIVE_MAX_SOCKETS_PER_IP: '10000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Orvanta is running at')) resolve();
+      if (chunk.toString().includes(ready)) resolve();
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
@@ -64,6 +67,12 @@ export function summary(samples: number[]): { p50: number; p99: number } {
 }
 
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/** A figure next to its floor: "12.0 ms (1.35× floor 8.9 ms)"; `higherIsBetter` divides the other way. */
+export function againstFloor(value: number, floor: number, unit: (v: number) => string, higherIsBetter = false): string {
+  const ratio = higherIsBetter ? floor / value : value / floor;
+  return `${unit(value)} (${ratio.toFixed(2)}× floor ${unit(floor)})`;
+}
 
 export async function guestToken(baseUrl: string): Promise<{ token: string; uid: string }> {
   const response = await fetch(`${baseUrl}/api/auth/anonymous`, { method: 'POST' });

@@ -141,7 +141,8 @@ describe('the live socket', () => {
     ]);
 
     await commit({ writes: [{ op: 'set', path: mine('live'), data: { n: 1 } }] });
-    const after = await next((f) => f.t === 'query' && f.docs?.length === 1);
+    // The listener had the empty result; the change brings the one document.
+    const after = await next((f) => f.t === 'changes' && f.docs?.length === 1);
     expect(after.id).toBe('q');
     expect(socket.readyState).toBe(WebSocket.OPEN);
     socket.close();

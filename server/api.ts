@@ -60,7 +60,14 @@ export function parseWrites(body: Static<typeof CommitBody>): WriteOp[] {
 
 const tooManyRequests = () => new WireError('resource-exhausted', 'Too many requests from this address; try again shortly.');
 
-export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, tokens: TokenVerifier, limit?: RateLimit): void {
+/** `importing(path)`: a promise while the document's Bible version is still being imported; a read waits for it. */
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  store: DocumentStore,
+  tokens: TokenVerifier,
+  limit?: RateLimit,
+  importing?: (path: string) => Promise<void> | null,
+): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const config = limitedTo(limit, tooManyRequests);
 
@@ -71,6 +78,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
       if (!canRead(bearerAuth(tokens, request), path)) {
         throw new WireError('permission-denied', 'Missing or insufficient permissions.');
       }
+      await importing?.(path);
       const json = store.getJson(path);
       return reply.type('application/json').send(`{"path":${JSON.stringify(path)},"data":${json ?? 'null'}}`);
     } catch (error) {
@@ -82,7 +90,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     try {
       const auth = bearerAuth(tokens, request);
       const writes = parseWrites(request.body);
-      const result = store.commit(writes, (op, before, after) => checkWrite(auth, op, before, after));
+      const result = await store.commitGrouped(writes, (op, before, after) => checkWrite(auth, op, before, after));
       return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
     } catch (error) {
       return sendError(reply, error);

@@ -13,7 +13,8 @@ import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub, type LiveLimits } from './store/live';
-import { importBundledVersions } from './seed/import_bible';
+import { pendingBundledVersions } from './seed/import_bible';
+import { BibleImport } from './seed/bible_import';
 import { syncSearchIndex } from './ai/search';
 import { ChatWorker } from './ai/worker';
 import { StudyWorker, studyProviderFor } from './ai/study_worker';
@@ -39,8 +40,10 @@ export interface ServerOptions {
   staticDir?: string;
   allowAnonymous?: boolean;
   sessions?: SessionLifetime;
-  /** Import the bundled Bible versions the store does not hold yet. */
+  /** Import the bundled Bible versions the store does not hold yet, in a worker thread while the server runs. */
   seedBible?: boolean;
+  /** Where the bundled seed files are; server/seed/data when absent. */
+  seedDir?: string;
   /** Startup hooks that need the open store (Bible import, workers). */
   onReady?: (server: OrvantaServer) => Promise<void> | void;
   /** Answer chat questions; `true` means the offline provider with the default limits. */
@@ -81,6 +84,8 @@ export interface OrvantaServer {
   worker: ChatWorker | null;
   studyWorker: StudyWorker | null;
   push: Push;
+  /** The first start's Bible import while it runs (or ran), else null. */
+  bibleImport: BibleImport | null;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -117,10 +122,13 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
       store,
     });
     const hub = new LiveHub(store, accounts, log, options.live);
-    if (options.seedBible) importBundledVersions(store, log);
-    if (options.seedBible) importBundledCommentaries(db, log);
-    syncSearchIndex(db, log);
-    return { db, store, accounts, hub };
+    const versions = options.seedBible ? pendingBundledVersions(db, options.seedDir) : [];
+    // With versions to import, the import's worker takes the commentaries and the index as well.
+    if (versions.length === 0) {
+      if (options.seedBible) importBundledCommentaries(db, log);
+      syncSearchIndex(db, log);
+    }
+    return { db, store, accounts, hub, versions };
   } catch (error) {
     db?.close();
     throw dataDirError(options.dataDir, error) ?? error;
@@ -130,7 +138,10 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
 export async function buildServer(options: ServerOptions): Promise<OrvantaServer> {
   const logger = options.logger ?? silentLogger();
   const log = (line: string) => logger.info(line);
-  const { db, store, accounts, hub } = openStore(options, log);
+  const { db, store, accounts, hub, versions } = openStore(options, log);
+  const bibleImport =
+    versions.length > 0 ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log) : null;
+  const importing = bibleImport ? (docPath: string) => bibleImport.ready(docPath) : undefined;
 
   const app = await createHttp({ logger });
 
@@ -155,14 +166,14 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
-  registerDocumentRoutes(app, store, accounts, limits.documents);
+  registerDocumentRoutes(app, store, accounts, limits.documents, importing);
   const outbox = new Outbox({
     dir: path.join(options.dataDir, 'outbox'),
     linkOrigin: options.mail?.linkOrigin ?? 'http://localhost:8080',
     log,
   });
   await registerAuthRoutes(app, accounts, limits, outbox);
-  registerVerseRoutes(app, store);
+  registerVerseRoutes(app, store, importing);
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
@@ -195,9 +206,10 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     worker,
     studyWorker,
     push,
+    bibleImport,
     log,
     async close() {
-      await Promise.all([worker?.stop(), studyWorker?.stop()]);
+      await Promise.all([worker?.stop(), studyWorker?.stop(), bibleImport?.stop()]);
       await app.close();
       db.close();
     },

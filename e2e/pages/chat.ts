@@ -69,7 +69,7 @@ export class ChatPage {
       server.onMessage((message) => {
         if (typeof message !== 'string') return ws.send(message);
         const frame = JSON.parse(message) as { t?: string; docs?: WireDoc[] };
-        for (const { data } of frame.t === 'query' ? (frame.docs ?? []) : []) {
+        for (const { data } of frame.t === 'query' || frame.t === 'changes' ? (frame.docs ?? []) : []) {
           const response = typeof data.prompt === 'string' ? answer(data.prompt) : undefined;
           if (response !== undefined && data.status?.state === 'COMPLETED') data.response = response;
         }

@@ -93,7 +93,8 @@ export abstract class DocumentWorker {
   private readonly running = new Map<string, Running>();
   /** Paths changed while their work was under way; looked at again when it ends. */
   private readonly recheck = new Set<string>();
-  private readonly changed = new Set<string>();
+  /** Paths committed since the last flush, with the document as the latest commit left it. */
+  private readonly changed = new Map<string, DocumentData | null>();
   private flushScheduled = false;
   private unsubscribe: (() => void) | null = null;
   private stopped = false;
@@ -125,8 +126,8 @@ export abstract class DocumentWorker {
   /** Starts watching commits, and takes up what an earlier run left unanswered. */
   start(): void {
     if (this.unsubscribe || this.stopped) return;
-    const stopCommits = this.store.onCommit((paths) => {
-      for (const path of paths) if (this.handles(path)) this.changed.add(path);
+    const stopCommits = this.store.onCommit((_paths, docs) => {
+      for (const { path, data } of docs) if (this.handles(path)) this.changed.set(path, data);
       // Commits report synchronously; work after the committing code has run, not inside it.
       if (this.changed.size > 0 && !this.flushScheduled) {
         this.flushScheduled = true;
@@ -177,15 +178,15 @@ export abstract class DocumentWorker {
 
   private flush(): void {
     this.flushScheduled = false;
-    const paths = [...this.changed];
+    const changed = [...this.changed];
     this.changed.clear();
-    for (const path of paths) this.consider(path);
+    for (const [path, doc] of changed) this.consider(path, doc);
     this.pump();
   }
 
-  private consider(path: string): void {
+  /** `doc` is the document as a commit just wrote it, when the caller has it. */
+  private consider(path: string, doc = this.store.get(path)): void {
     if (this.stopped) return;
-    const doc = this.store.get(path);
     const running = this.running.get(path);
     if (running) {
       if (doc === null) running.controller.abort();

@@ -89,6 +89,49 @@ describe('Accounts', () => {
     expect((await accounts.signUp('ana@example.com', PASSWORD)).user.uid).not.toBe(first.user.uid);
   });
 
+  // Each session is verified (and so held in memory) before it ends, and verified again after.
+  // [what ends, the session's token still answers, the account's other session still answers]
+  it.each<[string, (a: Accounts, token: string) => Promise<unknown> | unknown, boolean, boolean]>([
+    ['signing out', (a, token) => a.signOut(token), false, true],
+    ['deleting the account', (a, token) => a.deleteAccount(token), false, false],
+    ['a password reset', (a) => a.confirmPasswordReset(a.requestPasswordReset('ana@example.com')!.code, 'another horse 2'), false, false],
+    ['a third session signing out', async (a) => a.signOut((await a.signIn('ana@example.com', PASSWORD, 'ip')).token), true, true],
+  ])('no session is answered from memory after %s', async (_, end, alive, otherAlive) => {
+    const { token, user } = await accounts.signUp('ana@example.com', PASSWORD);
+    const other = await accounts.signIn('ana@example.com', PASSWORD, 'ip');
+    expect([accounts.verifyToken(token), accounts.verifyToken(other.token)]).toEqual([
+      { uid: user.uid, isAnonymous: false },
+      { uid: user.uid, isAnonymous: false },
+    ]);
+    await end(accounts, token);
+    const answer = (yes: boolean) => (yes ? { uid: user.uid, isAnonymous: false } : null);
+    expect([accounts.verifyToken(token), accounts.verifyToken(other.token)]).toEqual([answer(alive), answer(otherAlive)]);
+  });
+
+  it('answers a linked guest as linked, and its old session not at all', async () => {
+    const guest = accounts.signInAnonymously();
+    expect(accounts.verifyToken(guest.token)).toEqual({ uid: guest.user.uid, isAnonymous: true });
+    const linked = await accounts.linkEmail(guest.token, 'ana@example.com', PASSWORD);
+    expect(accounts.verifyToken(guest.token)).toBeNull();
+    expect(accounts.verifyToken(linked.token)).toEqual({ uid: guest.user.uid, isAnonymous: false });
+  });
+
+  it('answers a session from memory only for a short while, and never one that expired', () => {
+    const { token, user } = accounts.signInAnonymously();
+    expect(accounts.verifyToken(token)).toEqual({ uid: user.uid, isAnonymous: true });
+    db.prepare('DELETE FROM auth_sessions').run();
+    expect(accounts.verifyToken(token, true)).toBeNull();
+    const again = accounts.signInAnonymously();
+    expect(accounts.verifyToken(again.token)).not.toBeNull();
+    db.prepare('DELETE FROM auth_sessions').run();
+    clock.t += MINUTE;
+    expect(accounts.verifyToken(again.token)).toBeNull();
+    const idle = accounts.signInAnonymously();
+    expect(accounts.verifyToken(idle.token)).not.toBeNull();
+    clock.t += 30 * DAY;
+    expect(accounts.verifyToken(idle.token)).toBeNull();
+  });
+
   it.each(['', 'short', 'A'.repeat(42), 'A'.repeat(43), 'A'.repeat(44)])(
     'verifies no session for token %j',
     (token) => {

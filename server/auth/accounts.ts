@@ -145,6 +145,10 @@ const DAY = 24 * 60 * 60_000;
 /** A session's last use is written at most this often, not on every request. */
 const RENEW_MS = 60 * 60_000;
 const SWEEP_MS = 60 * 60_000;
+/** Sessions kept in memory, so most requests neither hash their token nor look it up. */
+const SESSION_CACHE_SIZE = 10_000;
+/** A cached session is looked up again after this long, in case the table changed behind our back. */
+const SESSION_CACHE_MS = 60_000;
 /** An expired action code is kept this long, so that using it says "expired" rather than "invalid". */
 const EXPIRED_CODE_KEPT_MS = 7 * DAY;
 /** Collections keyed by uid whose document, and everything beneath it, belongs to that user. */
@@ -337,6 +341,8 @@ export class Accounts {
   readonly #ownedPaths: Database.Statement<[string, string, string], { path: string }> | undefined;
   readonly #sessionEnded = new Set<(uid: string) => void>();
   readonly #accountDeleted = new Set<(uid: string) => void>();
+  /** token → its session as last read or written; dropped whenever the session may have ended. */
+  readonly #sessions = new Map<string, { row: SessionRow; readAt: number }>();
 
   constructor(db: Database.Database, options: AccountsOptions) {
     this.#db = db;
@@ -477,6 +483,7 @@ export class Accounts {
 
   /** Ends the session of `token`; an unknown token is already signed out. */
   signOut(token: string): void {
+    this.#sessions.delete(token);
     const ended = TOKEN_PATTERN.test(token) ? this.#q.deleteSession.get(hashToken(token)) : undefined;
     if (ended) this.#endedSessionsOf(ended.uid);
   }
@@ -593,14 +600,17 @@ export class Accounts {
     return () => this.#accountDeleted.delete(listener);
   }
 
-  /** The account a request's token stands for, or null; one indexed lookup, and a write at most hourly. */
-  verifyToken(token: string): { uid: string; isAnonymous: boolean } | null {
-    const row = this.#session(token);
+  /**
+   * The account a request's token stands for, or null; from memory mostly, else one indexed
+   * lookup, and a write at most hourly. `fresh` looks the session up in the table whatever is cached.
+   */
+  verifyToken(token: string, fresh = false): { uid: string; isAnonymous: boolean } | null {
+    const row = this.#session(token, fresh);
     return row ? { uid: row.uid, isAnonymous: row.is_anonymous === 1 } : null;
   }
 
   /** The session of `token` if it has not ended, marked as used; an expired one is removed. */
-  #session(token: string): SessionRow | null {
+  #session(token: string, fresh = false): SessionRow | null {
     if (!TOKEN_PATTERN.test(token)) return null;
     const now = this.#now();
     if (now >= this.#nextSweep) {
@@ -608,15 +618,32 @@ export class Accounts {
       this.#q.deleteExpiredSessions.run(now - this.#idleMs, now - this.#maxAgeMs);
       this.#q.deleteExpiredCodes.run(now - EXPIRED_CODE_KEPT_MS);
     }
-    const hash = hashToken(token);
-    const row = this.#q.session.get(hash);
-    if (!row) return null;
+    const cached = fresh ? undefined : this.#sessions.get(token);
+    let row: SessionRow | undefined;
+    if (cached && now - cached.readAt < SESSION_CACHE_MS && now >= cached.readAt) row = cached.row;
+    else {
+      this.#sessions.delete(token);
+      row = this.#q.session.get(hashToken(token));
+      if (!row) return null;
+      this.#remember(token, row, now);
+    }
     if (now - row.last_used_at >= this.#idleMs || now - row.created_at >= this.#maxAgeMs) {
-      this.#q.deleteSession.run(hash);
+      this.#sessions.delete(token);
+      this.#q.deleteSession.run(hashToken(token));
       return null;
     }
-    if (now - row.last_used_at >= RENEW_MS) this.#q.useSession.run(now, hash);
+    if (now - row.last_used_at >= RENEW_MS) {
+      this.#q.useSession.run(now, hashToken(token));
+      row = { ...row, last_used_at: now };
+      this.#remember(token, row, this.#sessions.get(token)?.readAt ?? now);
+    }
     return row;
+  }
+
+  #remember(token: string, row: SessionRow, readAt: number): void {
+    this.#sessions.delete(token);
+    if (this.#sessions.size >= SESSION_CACHE_SIZE) this.#sessions.delete(this.#sessions.keys().next().value!);
+    this.#sessions.set(token, { row, readAt });
   }
 
   #row(token: string): UserRow {
@@ -656,6 +683,7 @@ export class Accounts {
   }
 
   #endedSessionsOf(uid: string): void {
+    for (const [token, { row }] of this.#sessions) if (row.uid === uid) this.#sessions.delete(token);
     for (const listener of this.#sessionEnded) listener(uid);
   }
 

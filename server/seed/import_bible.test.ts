@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Writable } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,9 @@ import { DocumentStore } from '../store/documents';
 import { importBible, importBundledVersions } from './import_bible';
 import { parseBibleFile } from './parsers';
 import { writeSeedFile } from './seed_format';
+import { indexedVersions } from '../ai/search';
+import { startTestServer } from '../testing/in_process';
+import { createLogger } from '../http';
 
 const fixture = path.join(import.meta.dirname, 'fixtures', 'tiny.json');
 let dir: string;
@@ -63,5 +67,42 @@ describe('importBundledVersions', () => {
     importBundledVersions(store, (l) => lines.push(l), seeds);
     expect(lines.filter((l) => l.startsWith('Importing'))).toHaveLength(2);
     expect(store.get('biblias/tiny/19O/3')).toBeNull();
+  });
+});
+
+describe('the first start', () => {
+  it('serves while the import runs, and a chapter read meanwhile waits for its version', async () => {
+    const { bible } = await parseBibleFile(fixture, 'tiny');
+    const seeds = path.join(dir, 'seeds');
+    fs.mkdirSync(seeds);
+    writeSeedFile(path.join(seeds, 'tiny.json.gz'), bible);
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const t = await startTestServer({ dataDir: path.join(dir, 'data'), seedBible: true, seedDir: seeds, logger: createLogger({ stream }) });
+    try {
+      expect(t.server.bibleImport).not.toBeNull();
+      const { db } = await t.client();
+      const [chapter, verse] = await Promise.all([
+        db.getDoc('biblias/tiny/01O/1'),
+        fetch(`${t.baseUrl}/ws/busca_quiz.php?codBook=01O&chapter=1&versei=1&versef=1&versao=tiny&verseday=0&all=0`).then((r) => r.json()),
+      ]);
+      expect(lines.filter((l) => l.includes('failed'))).toEqual([]);
+      expect(chapter.data()?.['1']).toMatchObject({ texto: 'In the beginning God created the heaven and the earth.' });
+      expect(verse).toEqual([{ text: 'In the beginning God created the heaven and the earth.' }]);
+      await t.server.bibleImport!.done;
+      expect(lines.filter((l) => l.includes('failed'))).toEqual([]);
+      expect(indexedVersions(t.server.db)).toEqual(['tiny']);
+    } finally {
+      await t.close();
+    }
+    // Started again, it finds the version imported and starts no worker.
+    const again = await startTestServer({ dataDir: path.join(dir, 'data'), seedBible: true, seedDir: seeds });
+    expect(again.server.bibleImport).toBeNull();
+    await again.close();
   });
 });

@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../src/platform/database';
-import { Sentinel, WireTimestamp, decodeData } from '../../src/platform/local/wire';
-import { DocumentStore, type WriteOp } from './documents';
+import { Sentinel, WireError, WireTimestamp, decodeData } from '../../src/platform/local/wire';
+import { DocumentStore, type CommittedDoc, type WriteOp } from './documents';
 import { applySet, applyUpdate } from './transform';
 
 let store: DocumentStore;
@@ -128,6 +131,87 @@ describe('a commit', () => {
       expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining('20 levels') }),
     );
     expect(store.get(path)).toEqual({ n: 1 });
+  });
+});
+
+describe('commits that arrive together', () => {
+  let dir: string;
+  let other: Database.Database;
+  beforeEach(() => {
+    store.db.close();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-group-'));
+    const db = new Database(path.join(dir, 'store.db'));
+    db.pragma('journal_mode = WAL');
+    store = new DocumentStore(db);
+    other = new Database(path.join(dir, 'store.db'), { readonly: true });
+  });
+  afterEach(() => {
+    other.close();
+    store.db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const seenElsewhere = (p: string) => other.prepare('SELECT 1 FROM documents WHERE path = ?').get(p) !== undefined;
+
+  it('share one transaction, later ones seeing earlier ones, and are acknowledged only after it commits', async () => {
+    const acknowledged: string[] = [];
+    const seenInCheck: [boolean, string[]][] = [];
+    const first = store.commitGrouped([{ op: 'set', path: 'c/a', data: { n: 1 } }]).then(() => acknowledged.push('a'));
+    const second = store
+      .commitGrouped([{ op: 'update', path: 'c/a', data: { n: new Sentinel('increment', 1) } }], (_op, before) => {
+        // Inside the shared transaction: the first commit is written here but not yet durable.
+        seenInCheck.push([seenElsewhere('c/a'), [...acknowledged]]);
+        expect(before).toEqual({ n: 1 });
+      })
+      .then(() => acknowledged.push('b'));
+    await Promise.all([first, second]);
+    expect(seenInCheck).toEqual([[false, []]]);
+    expect(acknowledged).toEqual(['a', 'b']);
+    expect(seenElsewhere('c/a')).toBe(true);
+    expect(store.get('c/a')).toEqual({ n: 2 });
+  });
+
+  it('fail alone and leave nothing behind, whether refused by the check or by SQLite halfway through', async () => {
+    store.db.exec(`CREATE TRIGGER poison BEFORE INSERT ON documents WHEN NEW.path = 'c/poison'
+      BEGIN SELECT RAISE(ABORT, 'poisoned'); END`);
+    const heard: CommittedDoc[][] = [];
+    store.onCommit((_paths, docs) => heard.push(docs));
+    const outcomes = await Promise.allSettled([
+      store.commitGrouped([{ op: 'set', path: 'c/one', data: { n: 1 } }]),
+      store.commitGrouped(
+        [
+          { op: 'set', path: 'c/refused-first', data: { n: 1 } },
+          { op: 'set', path: 'c/refused', data: { n: 1 } },
+        ],
+        (op) => {
+          if (op.path === 'c/refused') throw new WireError('permission-denied', 'refused');
+        },
+      ),
+      store.commitGrouped([
+        { op: 'set', path: 'c/half', data: { n: 1 } },
+        { op: 'set', path: 'c/poison', data: { n: 1 } },
+      ]),
+      store.commitGrouped([{ op: 'delete', path: 'c/one' }, { op: 'set', path: 'c/two', data: { n: 2 } }]),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect(outcomes[1]).toMatchObject({ reason: { code: 'permission-denied' } });
+    expect(outcomes[2]).toMatchObject({ reason: { message: 'poisoned' } });
+    for (const gone of ['c/one', 'c/refused-first', 'c/refused', 'c/half', 'c/poison']) expect(seenElsewhere(gone)).toBe(false);
+    expect(store.get('c/two')).toEqual({ n: 2 });
+    // Listeners hear the written commits, in order, with the documents as written.
+    expect(heard).toEqual([
+      [{ path: 'c/one', data: { n: 1 }, json: '{"n":1}' }],
+      [
+        { path: 'c/one', data: null, json: null },
+        { path: 'c/two', data: { n: 2 }, json: '{"n":2}' },
+      ],
+    ]);
+  });
+
+  it('build no transaction per commit', async () => {
+    const built = vi.spyOn(store.db, 'transaction');
+    store.commit([{ op: 'set', path: 'c/a', data: { n: 1 } }]);
+    await Promise.all([1, 2, 3].map((n) => store.commitGrouped([{ op: 'set', path: `c/${n}`, data: { n } }])));
+    expect(built).not.toHaveBeenCalled();
   });
 });
 

@@ -38,6 +38,28 @@ export interface CommitResult {
   paths: string[];
 }
 
+/** A document as a commit left it: its fields and their wire JSON, or null when deleted. */
+export interface CommittedDoc {
+  path: string;
+  data: DocumentData | null;
+  json: string | null;
+}
+
+export type CommitListener = (paths: string[], docs: CommittedDoc[]) => void;
+
+/** A commit checked and encoded, waiting to be written. */
+interface PreparedCommit {
+  commitTime: WireTimestamp;
+  docs: CommittedDoc[];
+}
+
+interface QueuedCommit {
+  ops: readonly WriteOp[];
+  check?: WriteCheck;
+  resolve: (result: CommitResult) => void;
+  reject: (error: unknown) => void;
+}
+
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -47,8 +69,12 @@ export class DocumentStore {
   private readonly selectChildren: Database.Statement<[string], { path: string; data: string }>;
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string]>;
-  private readonly listeners = new Set<(paths: string[]) => void>();
+  private readonly listeners = new Set<CommitListener>();
   private lastNanos = 0n;
+  /** Writes one prepared commit; inside `writeGroup` it runs in a savepoint of its own. */
+  private readonly writeOne: Database.Transaction<(prepared: PreparedCommit) => void>;
+  private readonly writeGroup: Database.Transaction<(queued: QueuedCommit[]) => (PreparedCommit | { error: unknown })[]>;
+  private queued: QueuedCommit[] = [];
 
   constructor(readonly db: Database.Database) {
     db.exec(`
@@ -67,6 +93,26 @@ export class DocumentStore {
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.writeOne = db.transaction((prepared: PreparedCommit) => {
+      const updateTime = Date.now();
+      for (const { path, json } of prepared.docs) {
+        if (json === null) this.remove.run(path);
+        else this.upsert.run(path, parentOf(path), json, updateTime);
+      }
+    });
+    // Each commit of a group reads what the ones before it wrote, checks and writes in its own
+    // savepoint, so one that fails leaves nothing behind and fails alone.
+    this.writeGroup = db.transaction((queued: QueuedCommit[]) =>
+      queued.map((q) => {
+        try {
+          const prepared = this.prepare(q.ops, q.check);
+          this.writeOne(prepared);
+          return prepared;
+        } catch (error) {
+          return { error };
+        }
+      }),
+    );
   }
 
   /** Strictly increasing server time, so documents stamped in one millisecond still order. */
@@ -109,9 +155,53 @@ export class DocumentStore {
    * with `check`, and only then becomes the pending state later writes of the commit start from.
    */
   commit(ops: readonly WriteOp[], check?: WriteCheck): CommitResult {
-    if (ops.length === 0) return { commitTime: this.now(), paths: [] };
+    const prepared = this.prepare(ops, check);
+    if (prepared.docs.length > 0) this.writeOne.immediate(prepared);
+    return this.committed(prepared);
+  }
+
+  /**
+   * `commit`, sharing one SQLite transaction with the other commits that arrive before the next
+   * turn of the event loop; resolves once the shared transaction is durable, rejects with this
+   * commit's own error alone.
+   */
+  commitGrouped(ops: readonly WriteOp[], check?: WriteCheck): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      if (this.queued.length === 0) setImmediate(() => this.flushGroup());
+      this.queued.push({ ops, check, resolve, reject });
+    });
+  }
+
+  private flushGroup(): void {
+    const queued = this.queued;
+    this.queued = [];
+    let outcomes: (PreparedCommit | { error: unknown })[];
+    try {
+      // IMMEDIATE: the group reads inside its transaction, so it takes the write lock first and
+      // waits (busy_timeout) for another connection's writer rather than failing at its first write.
+      outcomes = this.writeGroup.immediate(queued);
+    } catch (error) {
+      // The shared COMMIT failed: none of the group was written.
+      for (const q of queued) q.reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => {
+      if ('error' in outcome) queued[i].reject(outcome.error);
+      else queued[i].resolve(this.committed(outcome));
+    });
+  }
+
+  private committed(prepared: PreparedCommit): CommitResult {
+    const paths = prepared.docs.map((d) => d.path);
+    if (paths.length > 0) for (const listener of this.listeners) listener(paths, prepared.docs);
+    return { commitTime: prepared.commitTime, paths };
+  }
+
+  /** Checks and encodes a commit against the documents as they stand, writing nothing. */
+  private prepare(ops: readonly WriteOp[], check?: WriteCheck): PreparedCommit {
     if (ops.length > 500) throw new WireError('invalid-argument', 'a commit holds at most 500 writes');
     const commitTime = this.now();
+    if (ops.length === 0) return { commitTime, docs: [] };
     const stored = new Map<string, DocumentData | null>();
     const pending = new Map<string, DocumentData | null>();
     const storedAt = (path: string): DocumentData | null => {
@@ -132,30 +222,19 @@ export class DocumentStore {
       pending.set(op.path, after);
     }
 
-    const encoded = new Map<string, string | null>();
+    const docs: CommittedDoc[] = [];
     for (const [path, data] of pending) {
       if (data === null) {
-        encoded.set(path, null);
+        docs.push({ path, data: null, json: null });
         continue;
       }
       const json = JSON.stringify(encodeData(data));
       if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
         throw new WireError('invalid-argument', `document ${path} is larger than 1 MiB`);
       }
-      encoded.set(path, json);
+      docs.push({ path, data, json });
     }
-
-    const updateTime = Date.now();
-    this.db.transaction(() => {
-      for (const [path, json] of encoded) {
-        if (json === null) this.remove.run(path);
-        else this.upsert.run(path, parentOf(path), json, updateTime);
-      }
-    })();
-
-    const paths = [...encoded.keys()];
-    for (const listener of this.listeners) listener(paths);
-    return { commitTime, paths };
+    return { commitTime, docs };
   }
 
   /**
@@ -179,7 +258,8 @@ export class DocumentStore {
     return count;
   }
 
-  onCommit(listener: (paths: string[]) => void): () => void {
+  /** `listener` hears each commit once it is written, with the documents as it left them. */
+  onCommit(listener: CommitListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -1,6 +1,7 @@
 // The live socket against hostile and heavy use: raw clients that send what they like, read slowly or not at all.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { applyQueryChanges } from '../../src/platform/local/wire';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live';
 import { loadSettings } from '../settings';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
@@ -11,7 +12,10 @@ interface Frame {
   uid?: string | null;
   code?: string;
   message?: string;
-  docs?: { path: string; data: Record<string, unknown> }[];
+  docs?: { path: string; index?: number; data: Record<string, unknown> }[];
+  removed?: string[];
+  /** On a query listener's frames: the whole result once the frame applies (not sent; kept by the client). */
+  result?: { path: string; data: Record<string, unknown> }[];
 }
 
 /** A client speaking the frames directly, keeping every frame it got. */
@@ -38,8 +42,14 @@ async function connect(t: TestServer): Promise<RawClient> {
   const socket = new WebSocket(`${t.baseUrl.replace('http', 'ws')}/api/live`);
   const frames: Frame[] = [];
   const waiters: { test: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
+  const results = new Map<string, NonNullable<Frame['result']>>();
   socket.on('message', (raw) => {
     const frame = JSON.parse(raw.toString()) as Frame;
+    if (frame.t === 'query') results.set(frame.id!, (frame.result = frame.docs!));
+    if (frame.t === 'changes') {
+      const changes = { removed: frame.removed!, docs: frame.docs!.map((d) => ({ ...d, index: d.index! })) };
+      results.set(frame.id!, (frame.result = applyQueryChanges(results.get(frame.id!)!, changes, (d) => d)));
+    }
     frames.push(frame);
     for (const w of [...waiters]) {
       if (!w.test(frame)) continue;
@@ -226,8 +236,11 @@ describe('fan-out', () => {
       t.server.store.commit([{ op: 'set', path: `zentrova/${uid}/mensagens/m${n}`, data: { n } }]);
     expect(evaluations).not.toHaveBeenCalled();
 
-    const firstAfter = await Promise.all(clients.map((c) => c.next((f) => f.t === 'query' && f.docs!.length > 0)));
-    for (const frame of firstAfter) expect(frame.docs!.map((d) => d.data.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    const firstAfter = await Promise.all(clients.map((c) => c.next((f) => f.result !== undefined && f.result.length > 0)));
+    for (const frame of firstAfter) {
+      expect(frame.t).toBe('changes');
+      expect(frame.result!.map((d) => d.data.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    }
     expect(evaluations).toHaveBeenCalledTimes(1);
     evaluations.mockRestore();
     for (const c of clients) c.socket.close();
@@ -243,18 +256,50 @@ describe('fan-out', () => {
     await reader.next(answerTo('q'));
     reader.socket.pause();
 
+    // Each change frame carries the changed document only, so that is where the weight goes.
     const COMMITS = 100;
-    for (let n = 0; n < COMMITS; n++) await commit(t, token, `${collection}/counter`, { n });
+    const padding = 'x'.repeat(256 * 1024);
+    for (let n = 0; n < COMMITS; n++) await commit(t, token, `${collection}/counter`, { n, prompt: padding });
     reader.socket.resume();
-    await reader.next((f) => f.t === 'query' && f.docs!.some((d) => d.data.n === COMMITS - 1));
+    await reader.next((f) => f.result !== undefined && f.result.some((d) => d.data.n === COMMITS - 1));
 
     const counters = reader.frames
-      .filter((f) => f.t === 'query')
+      .filter((f) => f.result !== undefined)
       .slice(1)
-      .map((f) => f.docs!.find((d) => d.path.endsWith('/counter'))!.data.n as number);
+      .map((f) => f.result!.find((d) => d.path.endsWith('/counter'))!.data.n as number);
     expect(counters.length).toBeLessThan(COMMITS);
     expect(counters).toEqual([...counters].sort((x, y) => x - y));
     reader.socket.close();
+  });
+
+  it("pushes the same bytes for a question and its answer whatever the size of the listener's result", async () => {
+    const t = await start();
+    const bytesAfter = async (earlier: number): Promise<number[]> => {
+      const { token, uid } = await guest(t);
+      const { collection } = messages(uid);
+      t.server.store.commit(
+        Array.from({ length: earlier }, (_, n) => ({ op: 'set', path: `${collection}/m${1000 + n}`, data: { n, prompt: 'earlier' } })),
+      );
+      const client = await authed(t, token);
+      let bytes = 0;
+      client.socket.on('message', (raw: Buffer) => (bytes += raw.length));
+      client.send({ t: 'listen', id: 'q', query: { ...messages(uid), direction: 'desc' } });
+      await client.next((f) => f.result?.length === earlier);
+      const sent: number[] = [];
+      for (const [data, entries] of [
+        [{ n: 9999, prompt: 'new question' }, earlier + 1],
+        [{ n: 9999, prompt: 'new question', response: 'an answer' }, earlier + 1],
+      ] as const) {
+        bytes = 0;
+        t.server.store.commit([{ op: 'set', path: `${collection}/asked`, data }]);
+        await client.next((f) => f.result?.length === entries && JSON.stringify(f.result[0]!.data) === JSON.stringify(data));
+        sent.push(bytes);
+      }
+      client.socket.close();
+      return sent;
+    };
+    const [few, many] = [await bytesAfter(2), await bytesAfter(50)];
+    expect(many).toEqual(few);
   });
 
   it('closes a socket whose send buffer passes the limit, with a code the client can tell', async () => {

@@ -3,10 +3,16 @@
  *   client: {t:"auth", token} | {t:"listen", id, doc} | {t:"listen", id, query:{collection, orderBy, direction, limit}}
  *           | {t:"unlisten", id}
  *   server: {t:"ready", uid} | {t:"doc", id, path, data} | {t:"query", id, docs:[{path, data}]}
- *           | {t:"error", id?, code, message}
+ *           | {t:"changes", id, removed:[path], docs:[{path, index, data}]} | {t:"error", id?, code, message}
  * The client's first frame is `{t:"auth", token}` (token null when signed out); "ready" answers it.
- * A listener gets its target's full snapshot when it opens and after each change that touches
- * the target. Listeners of the same query share one evaluation.
+ * A document listener gets the document when it opens and after each commit that touches it. A
+ * query listener gets the whole result when it opens ("query"), then, after changes, only what
+ * differs from the last result it was sent ("changes"): the paths that left the result, and the
+ * documents that entered it or changed, with their places in the new result in ascending order.
+ * Documents that did not change keep their order, so removing the paths of both lists and then
+ * inserting each document at its place rebuilds the new result. Nothing is sent when the result
+ * is as it was. Listeners of the same query share one evaluation, and those that were sent the
+ * same result share one frame.
  *
  * Limits, so that no client can take the process down (settings in server/settings.ts):
  * - A socket that has sent no auth frame within `authTimeoutMs` is closed with 4001.
@@ -35,7 +41,8 @@ import { canRead } from '../rules';
 import type { DocumentStore } from './documents';
 
 export interface TokenVerifier {
-  verifyToken(token: string): AuthContext | null;
+  /** `fresh` asks past any cache, so a session that ended without notice is seen as ended. */
+  verifyToken(token: string, fresh?: boolean): AuthContext | null;
   /** Calls `listener` with the uid of each session that ends. */
   onSessionEnded?(listener: (uid: string) => void): () => void;
 }
@@ -84,7 +91,25 @@ interface Listener {
   id: string;
   target: Target;
   uid: string;
+  /** The query result this listener was last sent; null before its first. */
+  sent: QueryResult | null;
 }
+
+/** One evaluation of a query. */
+interface QueryResult {
+  docs: { path: string; json: string }[];
+  byPath: Map<string, string>;
+}
+
+/** What one slice of fan-out has evaluated and encoded, so that listeners share it. */
+interface SliceCache {
+  docBodies: Map<Target, string>;
+  results: Map<Target, QueryResult>;
+  /** Per target and result last sent: the body of the frame that brings it up to date, '' for none. */
+  changes: Map<Target, Map<QueryResult, string>>;
+}
+
+const newSliceCache = (): SliceCache => ({ docBodies: new Map(), results: new Map(), changes: new Map() });
 
 interface Connection {
   socket: WebSocket;
@@ -123,6 +148,17 @@ function parseQuery(raw: unknown): OrderedQuery {
     direction: q.direction as 'asc' | 'desc' | undefined,
     limit: q.limit as number | undefined,
   };
+}
+
+/** The "removed" and "docs" members that take a listener from `base` to `next`; '' when they are the same. */
+function changesBody(base: QueryResult, next: QueryResult): string {
+  const removed = base.docs.filter((d) => !next.byPath.has(d.path)).map((d) => JSON.stringify(d.path));
+  const docs: string[] = [];
+  next.docs.forEach((d, index) => {
+    if (base.byPath.get(d.path) !== d.json) docs.push(`{"path":${JSON.stringify(d.path)},"index":${index},"data":${d.json}}`);
+  });
+  if (removed.length === 0 && docs.length === 0) return '';
+  return `"removed":[${removed.join(',')}],"docs":[${docs.join(',')}]`;
 }
 
 const denied = () => new WireError('permission-denied', 'Missing or insufficient permissions.');
@@ -261,7 +297,7 @@ export class LiveHub {
         case 'listen': {
           if (id === undefined) throw new WireError('invalid-argument', 'listen needs an id');
           if (conn.token !== null) {
-            const auth = this.tokens.verifyToken(conn.token);
+            const auth = this.tokens.verifyToken(conn.token, true);
             if (auth === null) return this.end(conn, LiveClose.sessionEnded);
             conn.auth = auth;
           }
@@ -289,11 +325,11 @@ export class LiveHub {
             throw new WireError('resource-exhausted', 'too many listeners for one account');
           }
           this.listenersByUid.set(uid, count + 1);
-          const listener: Listener = { conn, id, target, uid };
+          const listener: Listener = { conn, id, target, uid, sent: null };
           target.listeners.add(listener);
           conn.listeners.set(id, listener);
           if (this.isBehind(conn)) conn.owed.add(listener);
-          else this.sendSnapshot(listener, new Map());
+          else this.sendSnapshot(listener, newSliceCache());
           return;
         }
         case 'unlisten': {
@@ -380,7 +416,7 @@ export class LiveHub {
   private fanOut(): void {
     this.fanOutScheduled = false;
     const start = performance.now();
-    const bodies = new Map<Target, string>();
+    const cache = newSliceCache();
     let sent = 0;
     try {
       for (const target of this.changedTargets) {
@@ -394,7 +430,7 @@ export class LiveHub {
         for (const listener of conn.owed) {
           if (!conn.open || this.isBehind(conn)) break;
           conn.owed.delete(listener);
-          this.sendSnapshot(listener, bodies);
+          this.sendSnapshot(listener, cache);
           if (++sent % 16 === 0 && performance.now() - start > SLICE_MS) {
             this.scheduleFanOut();
             return;
@@ -407,24 +443,34 @@ export class LiveHub {
     }
   }
 
-  private sendSnapshot(listener: Listener, bodies: Map<Target, string>): void {
+  private sendSnapshot(listener: Listener, cache: SliceCache): void {
     const { target } = listener;
-    let body = bodies.get(target);
-    if (body === undefined) {
-      body = target.doc !== undefined ? (this.store.getJson(target.doc) ?? 'null') : this.queryBody(target.query!);
-      bodies.set(target, body);
-    }
     const id = JSON.stringify(listener.id);
-    this.send(
-      listener.conn,
-      target.doc !== undefined
-        ? `{"t":"doc","id":${id},"path":${JSON.stringify(target.doc)},"data":${body}}`
-        : `{"t":"query","id":${id},"docs":[${body}]}`,
-    );
+    if (target.doc !== undefined) {
+      let body = cache.docBodies.get(target);
+      if (body === undefined) cache.docBodies.set(target, (body = this.store.getJson(target.doc) ?? 'null'));
+      this.send(listener.conn, `{"t":"doc","id":${id},"path":${JSON.stringify(target.doc)},"data":${body}}`);
+      return;
+    }
+    let result = cache.results.get(target);
+    if (result === undefined) cache.results.set(target, (result = this.evaluate(target.query!)));
+    const base = listener.sent;
+    listener.sent = result;
+    if (base === null) {
+      const docs = result.docs.map((d) => `{"path":${JSON.stringify(d.path)},"data":${d.json}}`).join(',');
+      this.send(listener.conn, `{"t":"query","id":${id},"docs":[${docs}]}`);
+      return;
+    }
+    let byBase = cache.changes.get(target);
+    if (!byBase) cache.changes.set(target, (byBase = new Map()));
+    let body = byBase.get(base);
+    if (body === undefined) byBase.set(base, (body = changesBody(base, result)));
+    if (body !== '') this.send(listener.conn, `{"t":"changes","id":${id},${body}}`);
   }
 
-  private queryBody(query: OrderedQuery): string {
-    return this.store.query(query).map((d) => `{"path":${JSON.stringify(d.path)},"data":${d.json}}`).join(',');
+  private evaluate(query: OrderedQuery): QueryResult {
+    const docs = this.store.query(query).map((d) => ({ path: d.path, json: d.json }));
+    return { docs, byPath: new Map(docs.map((d) => [d.path, d.json])) };
   }
 
   private isBehind(conn: Connection): boolean {

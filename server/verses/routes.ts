@@ -97,11 +97,14 @@ export function rangeText(store: DocumentStore, request: VerseRequest): string {
   return parts.join(' ');
 }
 
-export function registerVerseRoutes(app: FastifyInstance, store: DocumentStore): void {
+/** `importing(path)`: a promise while the chapters of the path's version are still being imported. */
+export function registerVerseRoutes(app: FastifyInstance, store: DocumentStore, importing?: (path: string) => Promise<void> | null): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.get('/ws/busca_quiz.php', { schema: { querystring: VerseQuery }, schemaErrorFormatter: queryError }, async (request, reply) => {
     try {
-      const text = rangeText(store, parseVerseQuery(request.query));
+      const range = parseVerseQuery(request.query);
+      await importing?.(`biblias/${range.version}/`);
+      const text = rangeText(store, range);
       // The app decodes the body's bytes as UTF-8 itself, so the type names no character set
       // (sent as bytes, which Fastify leaves as they are).
       return reply.code(200).header('content-type', 'application/json').send(Buffer.from(JSON.stringify([{ text }]), 'utf8'));

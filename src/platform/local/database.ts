@@ -12,7 +12,17 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../database';
-import { Sentinel, WireError, WireTimestamp, checkPath, decodeData, encodeData, newDocumentId } from './wire';
+import {
+  Sentinel,
+  WireError,
+  WireTimestamp,
+  applyQueryChanges,
+  checkPath,
+  decodeData,
+  encodeData,
+  newDocumentId,
+  type QueryChanges,
+} from './wire';
 
 type WireWrite =
   | { op: 'set'; path: string; data: unknown; merge: boolean }
@@ -50,6 +60,8 @@ interface ListenTarget {
   onDoc?: (snapshot: DocumentSnapshot) => void;
   onQuery?: (snapshot: QuerySnapshot) => void;
   onError?: (error: DatabaseError) => void;
+  /** The query's result as the server last sent it, kept so that "changes" frames apply to it. */
+  docs?: Snapshot[];
 }
 
 class Snapshot implements DocumentSnapshot {
@@ -287,7 +299,16 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private onFrame(socket: WebSocketLike, text: string): void {
-    let frame: { t: string; id?: string; path?: string; data?: unknown; docs?: { path: string; data: unknown }[]; code?: string; message?: string };
+    let frame: {
+      t: string;
+      id?: string;
+      path?: string;
+      data?: unknown;
+      docs?: { path: string; data: unknown; index?: number }[];
+      removed?: string[];
+      code?: string;
+      message?: string;
+    };
     try {
       frame = JSON.parse(text);
     } catch {
@@ -300,7 +321,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     if (frame.t === 'doc' && target.onDoc && frame.path) {
       target.onDoc(new Snapshot(frame.path, frame.data === null ? null : decodeData(frame.data)));
     } else if (frame.t === 'query' && target.onQuery && frame.docs) {
-      target.onQuery(querySnapshot(frame.docs.map((d) => new Snapshot(d.path, decodeData(d.data)))));
+      target.docs = frame.docs.map((d) => new Snapshot(d.path, decodeData(d.data)));
+      target.onQuery(querySnapshot([...target.docs]));
+    } else if (frame.t === 'changes' && target.onQuery && target.docs && frame.docs && frame.removed) {
+      // Unchanged documents keep their snapshots; the port still hands out the whole result.
+      target.docs = applyQueryChanges(target.docs, frame as QueryChanges<unknown>, (d) => new Snapshot(d.path, decodeData(d.data)));
+      target.onQuery(querySnapshot([...target.docs]));
     } else if (frame.t === 'error') {
       // As with Firestore, a listener that failed is over.
       this.targets.delete(frame.id!);

@@ -219,3 +219,26 @@ export function checkPath(path: unknown, kind: 'document' | 'collection'): strin
   }
   return segments;
 }
+
+/** A live query's "changes" frame: the paths that left the result, and the documents that entered or changed, at their new places. */
+export interface QueryChanges<T> {
+  removed: string[];
+  docs: { path: string; index: number; data: T }[];
+}
+
+/**
+ * The result after `changes`: documents that did not change keep their order, so dropping every
+ * path named and inserting each new document at its place, in ascending order, rebuilds it.
+ * `docs` is left as it was; `make` turns a changed document into an item of the result.
+ */
+export function applyQueryChanges<T extends { path: string }, D>(
+  docs: readonly T[],
+  changes: QueryChanges<D>,
+  make: (doc: { path: string; data: D }) => T,
+): T[] {
+  const gone = new Set(changes.removed);
+  for (const d of changes.docs) gone.add(d.path);
+  const next = gone.size === 0 ? [...docs] : docs.filter((d) => !gone.has(d.path));
+  for (const d of changes.docs) next.splice(d.index, 0, make(d));
+  return next;
+}

@@ -1,0 +1,197 @@
+/**
+ * The back end's figures, each next to a floor built and run in the same run:
+ * - commits/s from 50 concurrent clients, against a bare Fastify route doing one better-sqlite3 upsert;
+ * - commit → the last of N listeners of one query, against a bare `ws` server broadcasting the same frame;
+ * - bytes pushed to the chat's listener per question, in a collection of 50 exchanges, against the
+ *   bytes of the question and its answer themselves;
+ * - a fresh data directory → the first page, against Fastify serving the built app.
+ * Each ratio is the figure over its floor (floor over figure for rates): 1.00 is as fast as the floor.
+ */
+import fs from 'node:fs';
+import WebSocket from 'ws';
+import { againstFloor, guestToken, ms, post, startBackEnd, summary, type BackEnd } from './support';
+
+const WRITES = Number(process.env.BENCH_WRITES ?? 300);
+const CLIENTS = 50;
+const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
+const rate = (v: number) => `${v.toFixed(0)}/s`;
+const kib = (v: number) => `${(v / 1024).toFixed(2)} KiB`;
+/** The back end once its first start's import is over, so that it is measured as it runs from then on. */
+const settledBackEnd = () => startBackEnd({}, 'server/main.ts', 'Bible import finished');
+
+function openSocket(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+async function throughput(baseUrl: string, sessions: { token?: string; uid: string }[], total: number): Promise<number> {
+  let next = 0;
+  const start = performance.now();
+  await Promise.all(
+    sessions.map(async ({ token, uid }) => {
+      while (next < total) {
+        const i = next++;
+        const body = { writes: [{ op: 'set', path: `zentrova/${uid}/mensagens/m${i}`, data: { text: `note ${i}` } }] };
+        const response = await post(`${baseUrl}/api/db/commit`, body, token);
+        if (response.status !== 200) throw new Error(`commit failed: ${response.status} ${response.text}`);
+      }
+    }),
+  );
+  return total / ((performance.now() - start) / 1000);
+}
+
+async function commits(): Promise<void> {
+  const floor = await startBackEnd({}, 'bench/floors/commit_route.ts');
+  const floorRate = await throughput(floor.baseUrl, Array.from({ length: CLIENTS }, (_, i) => ({ uid: `u${i}` })), COMMITS);
+  await floor.stop();
+  const backEnd = await settledBackEnd();
+  const sessions = await Promise.all(Array.from({ length: CLIENTS }, () => guestToken(backEnd.baseUrl)));
+  const real = await throughput(backEnd.baseUrl, sessions, COMMITS);
+  await backEnd.stop();
+  console.log(`commits/s, ${CLIENTS} clients: ${againstFloor(real, floorRate, rate, true)}`);
+}
+
+/** Opens `n` listeners; each commit's time is until the last of them has the frame naming its seq. */
+async function propagation(
+  target: BackEnd,
+  n: number,
+  listen: (socket: WebSocket) => void,
+  commit: (seq: number) => Promise<void>,
+): Promise<{ p50: number; p99: number; frame: string }> {
+  const wsUrl = `${target.baseUrl.replace('http', 'ws')}/api/live`;
+  const sockets: WebSocket[] = [];
+  for (let i = 0; i < n; i += 50) sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, n - i) }, () => openSocket(wsUrl)))));
+  let waiting: { marker: string; left: number; resolve: () => void } | null = null;
+  let frame = '';
+  for (const socket of sockets) {
+    socket.on('message', (raw) => {
+      const text = raw.toString();
+      if (!waiting || !text.includes(waiting.marker)) return;
+      frame = text;
+      if (--waiting.left === 0) waiting.resolve();
+    });
+    listen(socket);
+  }
+  const samples: number[] = [];
+  // The first ten place the ten documents; from then on every frame has the same size.
+  for (let seq = 1; seq <= WRITES + 10; seq++) {
+    const arrived = new Promise<void>((resolve) => (waiting = { marker: `"seq":${seq}}`, left: n, resolve }));
+    const start = performance.now();
+    await commit(seq);
+    await arrived;
+    if (seq > 10) samples.push(performance.now() - start);
+  }
+  for (const socket of sockets) socket.close();
+  return { ...summary(samples), frame };
+}
+
+async function live(): Promise<void> {
+  for (const n of [1, 100, 1000]) {
+    const backEnd = await settledBackEnd();
+    const { token, uid } = await guestToken(backEnd.baseUrl);
+    const collection = `zentrova/${uid}/mensagens`;
+    const real = await propagation(
+      backEnd,
+      n,
+      (socket) => {
+        socket.send(JSON.stringify({ t: 'auth', token }));
+        socket.send(JSON.stringify({ t: 'listen', id: 'q', query: { collection, orderBy: 'seq', direction: 'desc' } }));
+      },
+      async (seq) => {
+        const body = { writes: [{ op: 'set', path: `${collection}/d${seq % 10}`, data: { seq } }] };
+        const response = await post(`${backEnd.baseUrl}/api/db/commit`, body, token);
+        if (response.status !== 200) throw new Error(`commit failed: ${response.text}`);
+      },
+    );
+    await backEnd.stop();
+    // The floor sends the very frame the back end sent, with the seq in its place.
+    const template = real.frame.replace(/"seq":\d+\}/, '"seq":§}');
+    const floor = await startBackEnd({ FRAME_TEMPLATE: template }, 'bench/floors/broadcast.ts');
+    const bare = await propagation(
+      floor,
+      n,
+      () => {},
+      async (seq) => void (await post(`${floor.baseUrl}/commit`, { seq })),
+    );
+    await floor.stop();
+    console.log(`commit → last of ${String(n).padStart(4)} listeners, p50: ${againstFloor(real.p50, bare.p50, ms)}; p99 ${ms(real.p99)} (floor ${ms(bare.p99)})`);
+  }
+}
+
+async function chatBytes(): Promise<void> {
+  const EXCHANGES = 50;
+  const backEnd = await settledBackEnd();
+  const { token, uid } = await guestToken(backEnd.baseUrl);
+  const collection = `zentrova/${uid}/mensagens`;
+  const socket = await openSocket(`${backEnd.baseUrl.replace('http', 'ws')}/api/live`);
+  let bytes = 0;
+  let onFrame = (_text: string) => {};
+  socket.on('message', (raw: Buffer) => {
+    bytes += raw.length;
+    onFrame(raw.toString());
+  });
+  socket.send(JSON.stringify({ t: 'auth', token }));
+  socket.send(JSON.stringify({ t: 'listen', id: 'chat', query: { collection, orderBy: 'createTime', direction: 'desc' } }));
+  const perQuestion: number[] = [];
+  let own = 0;
+  for (let i = 0; i < EXCHANGES; i++) {
+    bytes = 0;
+    const id = `q${String(i).padStart(3, '0')}`;
+    const answered = new Promise<void>((resolve) => {
+      onFrame = (text) => {
+        const frame = JSON.parse(text) as { docs?: { path: string; data: { status?: { state?: string } } }[] };
+        if (frame.docs?.some((d) => d.path.endsWith(`/${id}`) && d.data.status?.state === 'COMPLETED')) resolve();
+      };
+    });
+    const data = { prompt: 'What does John 3:16 say?' };
+    const response = await post(`${backEnd.baseUrl}/api/db/commit`, { writes: [{ op: 'set', path: `${collection}/${id}`, data }] }, token);
+    if (response.status !== 200) throw new Error(`commit failed: ${response.text}`);
+    await answered;
+    perQuestion.push(bytes);
+    if (i === EXCHANGES - 1) {
+      const stored = await post(`${backEnd.baseUrl}/api/db/get`, { path: `${collection}/${id}` }, token);
+      // The floor: the question as asked and the answered document, each once.
+      own = Buffer.byteLength(JSON.stringify(data)) + Buffer.byteLength(stored.text);
+    }
+  }
+  socket.close();
+  await backEnd.stop();
+  const at = (n: number) => perQuestion[n - 1];
+  console.log(`bytes pushed to the chat per question, at question 1 / 10 / 50: ${kib(at(1))} / ${kib(at(10))} / ${againstFloor(at(50), own, kib)}`);
+}
+
+async function firstPage(script: string, env: NodeJS.ProcessEnv = {}): Promise<number> {
+  const start = performance.now();
+  const target = await startBackEnd(env, script);
+  const response = await fetch(`${target.baseUrl}/`);
+  await response.text();
+  const elapsed = performance.now() - start;
+  await target.stop();
+  if (response.status !== 200) throw new Error(`first page: HTTP ${response.status} (is the app built? npm run build)`);
+  return elapsed;
+}
+
+async function firstStart(): Promise<void> {
+  if (!fs.existsSync('dist/index.html')) {
+    console.log('first start → first page: skipped, the app is not built (npm run build)');
+    return;
+  }
+  const real: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    floor.push(await firstPage('bench/floors/static_page.ts'));
+    real.push(await firstPage('server/main.ts'));
+  }
+  console.log(`fresh data directory → first page, p50 of 5: ${againstFloor(summary(real).p50, summary(floor).p50, ms)}`);
+}
+
+export async function benchServer(): Promise<void> {
+  console.log('\n## The back end against its floors');
+  await commits();
+  await live();
+  await chatBytes();
+  await firstStart();
+}

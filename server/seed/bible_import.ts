@@ -1,0 +1,73 @@
+/**
+ * The first start's Bible import, off the main thread: the server listens and serves the app
+ * while a worker thread, on a connection of its own, writes the bundled versions (each in one
+ * transaction), then the commentaries and the search index. A read of a chapter of a version
+ * still on its way waits for it.
+ */
+import { Worker } from 'node:worker_threads';
+import type { BundledVersion } from './import_bible';
+
+export type ImportMessage =
+  | { t: 'log'; line: string }
+  | { t: 'version'; version: string }
+  | { t: 'done' }
+  | { t: 'failed'; message: string };
+
+export interface ImportJob {
+  dbFile: string;
+  seedDir?: string;
+  versions: BundledVersion[];
+}
+
+export class BibleImport {
+  /** Settles when the worker has finished, whether or not it succeeded. */
+  readonly done: Promise<void>;
+  private readonly waiting = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+  private readonly worker: Worker;
+
+  constructor(job: ImportJob, log: (line: string) => void) {
+    for (const { version } of job.versions) {
+      let resolve = () => {};
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.waiting.set(version, { promise, resolve });
+    }
+    // The worker is TypeScript too: it needs tsx's loader, which a test runner's process lacks.
+    const execArgv = process.execArgv.some((arg) => arg.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', 'tsx'];
+    this.worker = new Worker(new URL('./import_worker.ts', import.meta.url), { workerData: job, execArgv });
+    this.done = new Promise<void>((resolve) => {
+      const finish = () => {
+        // Whatever happened, nobody waits any longer: reads answer from what the store holds.
+        for (const version of [...this.waiting.keys()]) this.landed(version);
+        resolve();
+      };
+      this.worker.on('message', (message: ImportMessage) => {
+        if (message.t === 'log') log(message.line);
+        else if (message.t === 'version') this.landed(message.version);
+        else if (message.t === 'failed') log(`Bible import failed: ${message.message}`);
+        else if (message.t === 'done') {
+          log('Bible import finished');
+          finish();
+        }
+      });
+      this.worker.on('error', (error) => log(`Bible import failed: ${error.message}`));
+      this.worker.on('exit', finish);
+    });
+  }
+
+  /** Resolves once the chapters of the version of `path` (biblias/{version}/…) are in the store; null when none are on their way. */
+  ready(path: string): Promise<void> | null {
+    if (this.waiting.size === 0 || !path.startsWith('biblias/')) return null;
+    return this.waiting.get(path.split('/')[1])?.promise ?? null;
+  }
+
+  /** Stops the worker; what it had not committed is rolled back and imported at the next start. */
+  async stop(): Promise<void> {
+    await this.worker.terminate();
+    await this.done;
+  }
+
+  private landed(version: string): void {
+    this.waiting.get(version)?.resolve();
+    this.waiting.delete(version);
+  }
+}
