@@ -5,7 +5,7 @@
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { ms, startBackEnd, summary } from './support';
+import { enterAsGuest, ms, startBackEnd, summary } from './support';
 
 const MOVES = 100;
 
@@ -55,8 +55,7 @@ export async function benchReader(): Promise<void> {
       }
     });
     const page = await context.newPage();
-    await page.goto(backEnd.baseUrl);
-    await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+    await enterAsGuest(page, backEnd.baseUrl);
     await page.getByRole('tab', { name: 'Bible', exact: true }).click();
     await page.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
     const cdp = await context.newCDPSession(page);
