@@ -4,10 +4,12 @@ import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
+import { benchStart } from './start';
 import { benchStudy } from './study';
 
 const benches: Record<string, () => Promise<void>> = {
   foundation: benchFoundation,
+  start: benchStart,
   reader: benchReader,
   chat: benchChat,
   chat_ui: benchChatUi,
