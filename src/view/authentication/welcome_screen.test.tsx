@@ -77,7 +77,8 @@ describe('WelcomeScreen', () => {
     expect(routeNames(app)).toEqual(['Beneath', 'WelcomeScreen']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
-    expect(screen.getByRole('heading', { level: 1, name: 'Register' })).toBeTruthy();
+    // The forms load with the screen's first opening.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Register' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(routeNames(app)).toEqual(['Beneath', 'WelcomeScreen']);
   });

@@ -23,7 +23,7 @@ import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
 import { masterScreenRoute } from '../master/master_screen';
-import { signInRoute } from './firebase_auth_ui_custom';
+import { signInRoute } from './sign_in_route';
 
 export interface WelcomeScreenServices {
   readonly auth: AuthService;
