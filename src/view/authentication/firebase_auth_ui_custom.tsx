@@ -37,7 +37,7 @@ import { AppWidget } from '../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
-import { masterScreenRoute } from '../master/master_screen';
+import { masterScreenRoute } from '../master/master_screen_route';
 import { AuthFormState, offeredProviders, type AuthEvent } from './auth_form_state';
 
 export interface FirebaseAuthUICustomProps {
