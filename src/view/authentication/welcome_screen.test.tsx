@@ -10,6 +10,8 @@ import { AppPreferences } from '../../utils/app_preferences';
 import { createTestApp } from '../../widgets/testing/test_app';
 import type { AppContext } from '../../widgets/app_context';
 import { _WelcomeScreenState, welcomeScreenRoute } from './welcome_screen';
+// The sign-in screen's code, which the app loads when the screen first opens, ready before the tests.
+import './firebase_auth_ui_custom';
 
 /** A preference store that has seen the first run already, unless told otherwise. */
 async function preferenceStore(hasShownWelcome = true, backend: StringBackend = memoryBackend()) {
@@ -77,7 +79,7 @@ describe('WelcomeScreen', () => {
     expect(routeNames(app)).toEqual(['Beneath', 'WelcomeScreen']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
-    // The forms load with the screen's first opening.
+    // The forms load with the screen's first opening (their module is loaded up front, above).
     expect(await screen.findByRole('heading', { level: 1, name: 'Register' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(routeNames(app)).toEqual(['Beneath', 'WelcomeScreen']);
