@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -7,9 +7,35 @@ const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
 const appName = 'Orvanta';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * The platform's adapters load with dynamic imports that the entry only reaches once it runs;
+ * preloading the small ones of the web build fetches them alongside the entry instead.
+ */
+function preloadPlatformChunks(): Plugin {
+  return {
+    name: 'orvanta-preload-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        return Object.values(bundle)
+          .filter((chunk) => chunk.type === 'chunk' && chunk.isDynamicEntry)
+          .filter((chunk) => /\/src\/platform\/((local|web)\/|capacitor\/plugins\.ts$)/.test(chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''))
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    preloadPlatformChunks(),
     VitePWA({
       // The app's one service worker is our own (precaching and push); the app registers it.
       strategies: 'injectManifest',

@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
+    // The app loads its text set before the first render; tests load them all.
+    setupFiles: ['src/localization/load_text_sets_for_tests.ts'],
     // view tests opt in with `// @vitest-environment jsdom`
     testTimeout: 20_000,
     hookTimeout: 30_000,

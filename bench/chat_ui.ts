@@ -4,7 +4,7 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { ms, startBackEnd, summary } from './support';
+import { enterAsGuest, ms, startBackEnd, summary } from './support';
 
 const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
 const WARM_UP = 3;
@@ -60,8 +60,7 @@ export async function benchChatUi(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(backEnd.baseUrl);
-    await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+    await enterAsGuest(page, backEnd.baseUrl);
     await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).waitFor();
     const samples: number[] = [];
     for (let i = 0; i < WARM_UP + QUESTIONS; i++) {
@@ -75,8 +74,10 @@ export async function benchChatUi(): Promise<void> {
       }
     }
     const { p50, p99 } = summary(samples);
+    const tenth = Math.max(1, Math.floor(samples.length / 10));
     console.log(
-      `send tap → answer drawn: p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`,
+      `send tap → answer drawn: p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}); ` +
+        `p50 of the first ${tenth} ${ms(summary(samples.slice(0, tenth)).p50)}, of the last ${tenth} ${ms(summary(samples.slice(-tenth)).p50)}`,
     );
   } finally {
     await browser.close();

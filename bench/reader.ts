@@ -5,9 +5,52 @@
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { ms, startBackEnd, summary } from './support';
+import { buildFloorPage, ratio, serveFloorPage } from './floors';
+import { enterAsGuest, ms, startBackEnd, summary } from './support';
 
 const MOVES = 100;
+
+/**
+ * The floor: a React page that reads the same chapters through the same client and the guest's
+ * session, and draws the verses plainly, with a next-chapter button the timed move can tap.
+ */
+const FLOOR = `
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LocalAuthService } from '@app/platform/local/auth';
+import { LocalDocumentDatabase } from '@app/platform/local/database';
+
+const auth = new LocalAuthService('', localStorage);
+const database = new LocalDocumentDatabase({ baseUrl: '', getToken: () => auth.getIdToken() });
+
+function Reader() {
+  const [chapter, setChapter] = useState(1);
+  const [verses, setVerses] = useState<{ chapter: number; texts: string[] } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void database.getDoc('biblias/kjv_apocrypha/19O/' + chapter).then((snapshot) => {
+      const data = snapshot.data() ?? {};
+      const texts = Object.keys(data)
+        .sort((a, b) => Number(a) - Number(b))
+        .map((key) => key + '. ' + String((data[key] as { texto?: string }).texto ?? ''));
+      if (current) setVerses({ chapter, texts });
+    });
+    return () => void (current = false);
+  }, [chapter]);
+  return (
+    <main>
+      {verses && (
+        <ul role="list" aria-label={'Psalm ' + verses.chapter}>
+          {verses.texts.map((text, index) => <li key={index} role="listitem">{text}</li>)}
+        </ul>
+      )}
+      <button id="right_fab" onClick={() => setChapter((value) => value + 1)}>Next</button>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Reader />);
+`;
 
 
 /**
@@ -44,6 +87,7 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 export async function benchReader(): Promise<void> {
   console.log('\n## Reader: next chapter in Chromium');
   buildWhenStale();
+  const floorDir = await buildFloorPage('reader', FLOOR);
   const backEnd = await startBackEnd();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
@@ -55,8 +99,7 @@ export async function benchReader(): Promise<void> {
       }
     });
     const page = await context.newPage();
-    await page.goto(backEnd.baseUrl);
-    await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+    await enterAsGuest(page, backEnd.baseUrl);
     await page.getByRole('tab', { name: 'Bible', exact: true }).click();
     await page.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
     const cdp = await context.newCDPSession(page);
@@ -81,6 +124,14 @@ export async function benchReader(): Promise<void> {
     const heapAfter200 = await heapAfterGc(cdp);
     const shown = await page.getByRole('list').first().getAttribute('aria-label');
 
+    // The floor, in a page of the same browser context (the guest's session is in its storage).
+    const floorPage = await context.newPage();
+    await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, 'reader', floorDir));
+    await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
+    const floorMoves: number[] = [];
+    for (let move = 1; move <= MOVES; move++) floorMoves.push(await timedMove(floorPage));
+    const floor = summary(floorMoves);
+
     const read = summary(reads);
     const tap = summary(moves);
     console.log(`bare chapter read from the page (${MOVES} Psalms): p50 ${ms(read.p50)}, p99 ${ms(read.p99)}`);
@@ -88,6 +139,8 @@ export async function benchReader(): Promise<void> {
       `tap → verses painted (${MOVES} moves from Psalm 1): p50 ${ms(tap.p50)} (${(tap.p50 / read.p50).toFixed(1)}× read), ` +
         `p99 ${ms(tap.p99)} (${(tap.p99 / read.p99).toFixed(1)}× read)`,
     );
+    console.log(`floor (React page, same reads, plain verses): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
+    console.log(`tap → verses painted against the floor: p50 ${ratio(tap.p50, floor.p50)}, p99 ${ratio(tap.p99, floor.p99)}`);
     console.log(
       `JS heap after GC: ${mib(heapAfter10)} after 10 moves, ${mib(heapAfter200)} after 200 (${shown}), ` +
         `${heapAfter200 >= heapAfter10 ? '+' : ''}${mib(heapAfter200 - heapAfter10)}`,

@@ -7,10 +7,12 @@ import { benchFoundation } from './foundation';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
 import { benchServer } from './server';
+import { benchStart } from './start';
 import { benchStudy } from './study';
 
 const benches: Record<string, () => Promise<void>> = {
   foundation: benchFoundation,
+  start: benchStart,
   reader: benchReader,
   chat: benchChat,
   chat_ui: benchChatUi,

@@ -108,3 +108,12 @@ export function post(url: string, body: unknown, token?: string): Promise<{ stat
     request.end(payload);
   });
 }
+
+/** Opens the app in a fresh browser as a person would: closes the first-run help, then enters as a guest. */
+export async function enterAsGuest(page: import('@playwright/test').Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  const help = page.getByRole('dialog', { name: 'Orvanta', exact: true });
+  await help.getByRole('button').click();
+  await help.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+}

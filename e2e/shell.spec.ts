@@ -175,13 +175,14 @@ test('dark mode chosen through the theme facility survives a reload, dark from t
 
 test('a start-up that fails shows what happened and starts the app on retry', async ({ page }) => {
   let refused = 0;
-  // The first load of the attestation step's code fails, as on a dropped connection.
-  await page.route(/\/assets\/app_check-[^/]*\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+  // The attestation step's code fails to load, as on a dropped connection: its preload with the
+  // page, and the start-up's own load of it.
+  await page.route(/\/assets\/app_check-[^/]*\.js$/, (route) => (refused++ < 2 ? route.abort() : route.continue()));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Orvanta could not start' })).toBeVisible();
   await page.getByRole('button', { name: 'Try again' }).click();
   const welcome = new WelcomePage(page);
   await welcome.dismissHelp();
   await expect(welcome.guestButton).toBeVisible();
-  expect(refused).toBe(2);
+  expect(refused).toBe(3);
 });

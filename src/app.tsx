@@ -15,7 +15,7 @@ import type { AuthUser } from './platform/auth';
 import type { ThemeMode } from './platform/theme_mode_store';
 import { useNotifier } from './utils/use_notifier';
 import { welcomeScreenRoute } from './view/authentication/welcome_screen';
-import { masterScreenRoute } from './view/master/master_screen';
+import { masterScreenRoute } from './view/master/master_screen_route';
 import type { AppContext } from './widgets/app_context';
 import { AppShell } from './widgets/app_shell';
 import { AdaptiveTheme } from './widgets/constant/adaptive_theme';

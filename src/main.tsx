@@ -5,6 +5,7 @@ import { MyApp } from './app';
 import { PlatformProvider } from './controller/platform_context';
 import { UserModel } from './controller/user_service/user_model';
 import { ProviderScope, valueProvider } from './controller/provider/provider_scope';
+import { deviceAppLocale, loadAppLocalizations, resolveLocale } from './localization/app_localizations';
 import { getPlatform } from './platform';
 import { startUp } from './startup';
 import { debugPrint } from './utils/debug_log';
@@ -18,7 +19,11 @@ const dark = document.documentElement.dataset.themeMode === 'dark';
 
 async function run(): Promise<void> {
   try {
+    // The browser's languages usually decide the text set: its module loads while the platform comes up.
+    const texts = loadAppLocalizations(resolveLocale(languages));
     const { platform, user, savedThemeMode } = await startUp(getPlatform);
+    await texts;
+    await loadAppLocalizations(deviceAppLocale(platform.deviceLocale));
     if (platform.backend === 'local') {
       // A handle for checking the running app from the browser's console and from end-to-end tests.
       Object.assign(globalThis, { orvantaPlatform: platform });

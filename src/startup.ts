@@ -8,7 +8,7 @@ import type { AuthUser } from './platform/auth';
 import type { ThemeMode } from './platform/theme_mode_store';
 import { settings } from './settings';
 import { AppAdRepository } from './utils/app_adrepository';
-import { AppHelper } from './utils/app_helper';
+import { DeviceLinks } from './utils/device_links';
 import { debugPrint } from './utils/debug_log';
 import { AdaptiveTheme } from './widgets/constant/adaptive_theme';
 
@@ -27,8 +27,8 @@ export async function startUp(
 ): Promise<StartUpResult> {
   // The cloud platform: the back end's services, and the device's.
   const platform = await loadPlatform();
-  AppHelper.deviceLocale = platform.deviceLocale;
-  AppHelper.urlLauncher = platform.urlLauncher;
+  DeviceLinks.deviceLocale = platform.deviceLocale;
+  DeviceLinks.urlLauncher = platform.urlLauncher;
   AppAdRepository.consentFacility = platform.consent;
 
   await platform.appCheck.activate();

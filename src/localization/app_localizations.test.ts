@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from './app_en';
 import { AppLocalizationsEs } from './app_es';
 import { AppLocalizationsFr } from './app_fr';
@@ -98,6 +98,22 @@ describe('locale lookup', () => {
 
   it('refuses to look up an unsupported locale, naming it', () => {
     expect(() => lookupAppLocalizations('iw-IL')).toThrow('"he_IL"');
+  });
+
+  it.each([
+    { locale: 'fr-CA', set: AppLocalizationsFr },
+    { locale: 'pt-BR', set: AppLocalizationsPtBr },
+    { locale: 'pt-PT', set: AppLocalizationsPtPt },
+    { locale: 'hi', set: AppLocalizationsHi },
+  ])('gives the $locale set only once it is loaded; English needs no loading', async ({ locale, set }) => {
+    // A fresh copy of the module, as the app has it at start (the test set-up loads every set).
+    vi.resetModules();
+    const fresh = await import('./app_localizations');
+    expect(fresh.lookupAppLocalizations('en-GB')).toEqual(AppLocalizationsEn);
+    expect(() => fresh.lookupAppLocalizations(locale)).toThrow('not loaded');
+    expect(await fresh.loadAppLocalizations(locale)).toEqual(set);
+    expect(fresh.lookupAppLocalizations(locale)).toEqual(set);
+    expect(fresh.AppLocalizations.of(locale)).toEqual(set);
   });
 
   it('takes the device locale name when the device lists no languages', () => {

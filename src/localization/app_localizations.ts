@@ -1,11 +1,6 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { DeviceLocale } from '../platform/device_locale';
 import { AppLocalizationsEn } from './app_en';
-import { AppLocalizationsEs } from './app_es';
-import { AppLocalizationsFr } from './app_fr';
-import { AppLocalizationsHi } from './app_hi';
-import { AppLocalizationsPt, AppLocalizationsPtBr } from './app_pt';
-import { AppLocalizationsPtPt } from './app_pt_pt';
 
 /** Every text key; English defines them. */
 export type TextKey = keyof typeof AppLocalizationsEn;
@@ -99,34 +94,58 @@ export function isSupported(locale: AppLocale | string): boolean {
   return supportedLanguageCodes.has(canonicalLocale(locale).languageCode);
 }
 
-/** The text set of a supported locale; an unsupported one is a programming error. */
-export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
+/** The name of a text set: one module each, English in the entry and the others loaded on demand. */
+type TextSetName = 'en' | 'es' | 'fr' | 'hi' | 'pt' | 'pt_BR' | 'pt_PT';
+
+const textSetLoaders: Readonly<Record<Exclude<TextSetName, 'en'>, () => Promise<AppLocalizations>>> = {
+  es: () => import('./app_es').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app_fr').then((m) => m.AppLocalizationsFr),
+  hi: () => import('./app_hi').then((m) => m.AppLocalizationsHi),
+  pt: () => import('./app_pt').then((m) => m.AppLocalizationsPt),
+  pt_BR: () => import('./app_pt').then((m) => m.AppLocalizationsPtBr),
+  pt_PT: () => import('./app_pt_pt').then((m) => m.AppLocalizationsPtPt),
+};
+
+const loadedTextSets = new Map<TextSetName, AppLocalizations>([['en', AppLocalizationsEn]]);
+
+/** The set a supported locale reads; an unsupported one is a programming error. */
+function textSetNameOf(locale: AppLocale | string): TextSetName {
   const resolved = canonicalLocale(locale);
   const language = resolved.languageCode;
-  if (language === 'pt') {
-    switch (resolved.countryCode) {
-      case 'BR':
-        return AppLocalizationsPtBr;
-      case 'PT':
-        return AppLocalizationsPtPt;
-    }
+  if (language === 'pt' && (resolved.countryCode === 'BR' || resolved.countryCode === 'PT')) {
+    return `pt_${resolved.countryCode}`;
   }
-  switch (language) {
-    case 'en':
-      return AppLocalizationsEn;
-    case 'es':
-      return AppLocalizationsEs;
-    case 'fr':
-      return AppLocalizationsFr;
-    case 'hi':
-      return AppLocalizationsHi;
-    case 'pt':
-      return AppLocalizationsPt;
-  }
+  if (supportedLanguageCodes.has(language)) return language as TextSetName;
   throw new Error(
     `AppLocalizations cannot load the unsupported locale "${localeToString(resolved)}"; ` +
       'only supported locales may be looked up.',
   );
+}
+
+/** Loads the text set of a supported locale, so that the lookups below can give it synchronously. */
+export async function loadAppLocalizations(locale: AppLocale | string): Promise<AppLocalizations> {
+  const name = textSetNameOf(locale);
+  const loaded = loadedTextSets.get(name);
+  if (loaded) return loaded;
+  const set = await textSetLoaders[name as Exclude<TextSetName, 'en'>]();
+  loadedTextSets.set(name, set);
+  return set;
+}
+
+/** Every text set, for tests that render in any language. */
+export async function loadAllAppLocalizations(): Promise<void> {
+  await Promise.all(supportedLocales.map(loadAppLocalizations));
+}
+
+/**
+ * The text set of a supported locale, once `loadAppLocalizations` has loaded it (English always
+ * is); an unsupported or unloaded one is a programming error.
+ */
+export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
+  const name = textSetNameOf(locale);
+  const set = loadedTextSets.get(name);
+  if (set) return set;
+  throw new Error(`The text set "${name}" is not loaded; await loadAppLocalizations() before the first render.`);
 }
 
 /**

@@ -3,7 +3,8 @@
  * which come with the kit rather than with the app's text table. Picked by the same locale as
  * the app's texts.
  */
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { useContext } from 'react';
+import { AuthUiLocaleContext } from './auth_ui_locale';
 import { resolveLocale, type AppLocale } from './app_localizations';
 
 const en = {
@@ -304,16 +305,9 @@ export function authUiLocalizationsOf(locale: AppLocale | string): AuthUiLocaliz
   return en;
 }
 
-const AuthUiLocalizationsContext = createContext<AuthUiLocalizations>(en);
+export { AuthUiLocalizationsProvider } from './auth_ui_locale';
 
-export function AuthUiLocalizationsProvider(props: { locale: AppLocale | string; children?: ReactNode }): ReactNode {
-  return createElement(
-    AuthUiLocalizationsContext.Provider,
-    { value: authUiLocalizationsOf(props.locale) },
-    props.children,
-  );
-}
-
+/** The labels for the locale the app shell offers (English without a shell, as in a test alone). */
 export function useAuthUiLocalizations(): AuthUiLocalizations {
-  return useContext(AuthUiLocalizationsContext);
+  return authUiLocalizationsOf(useContext(AuthUiLocaleContext));
 }

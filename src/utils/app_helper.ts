@@ -2,7 +2,7 @@ import { AppLocalizations, type AppLocale, type AppLocalizations as Texts } from
 import type { DeviceLocale } from '../platform/device_locale';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
-import { debugPrint } from './debug_log';
+import { DeviceLinks } from './device_links';
 import { BOOK_CODES, BOOK_COUNT } from './bible_tables/book_codes';
 import {
   BOOK_NAMES_ENGLISH,
@@ -22,13 +22,6 @@ export type AppLanguage = 'pt' | 'es' | 'fr' | 'hi' | 'en';
 
 /** The book index that stands for no book; it selects "Error" in the name lists. */
 export const NO_BOOK_INDEX = BOOK_COUNT;
-
-const ENGLISH_DEVICE: DeviceLocale = {
-  localeName: () => 'en',
-  languages: () => ['en'],
-};
-
-const NO_BROWSER: UrlLauncher = { canLaunchUrl: async () => false, launchUrl: async () => false };
 
 // Maps, not plain objects, so that codes such as "constructor" find nothing.
 const BOOK_INDEX_BY_CODE = new Map(BOOK_CODES.map((code, index) => [code, index]));
@@ -67,9 +60,19 @@ const INSTALLED_ALTERNATIVES: ReadonlyMap<string, string> = new Map([
 
 export class AppHelper {
   /** Where the device's locale name comes from; start-up sets the platform's, tests a fake. */
-  static deviceLocale: DeviceLocale = ENGLISH_DEVICE;
+  static get deviceLocale(): DeviceLocale {
+    return DeviceLinks.deviceLocale;
+  }
+  static set deviceLocale(locale: DeviceLocale) {
+    DeviceLinks.deviceLocale = locale;
+  }
   /** What opens web and mail addresses; start-up sets the platform's. */
-  static urlLauncher: UrlLauncher = NO_BROWSER;
+  static get urlLauncher(): UrlLauncher {
+    return DeviceLinks.urlLauncher;
+  }
+  static set urlLauncher(launcher: UrlLauncher) {
+    DeviceLinks.urlLauncher = launcher;
+  }
 
   // ---- book codes and index conversions
 
@@ -209,15 +212,8 @@ export class AppHelper {
   }
 
   /** As `openPage`; true if the address was opened. */
-  static async openPage2(address: string): Promise<boolean> {
-    const launcher = AppHelper.urlLauncher;
-    try {
-      if (!(await launcher.canLaunchUrl(address))) return false;
-      return await launcher.launchUrl(address);
-    } catch (error) {
-      debugPrint(`Error opening ${address}: ${String(error)}`);
-      return false;
-    }
+  static openPage2(address: string): Promise<boolean> {
+    return DeviceLinks.openPage(address);
   }
 
   /** The contact address as a mail address with empty subject and body. */
@@ -227,9 +223,7 @@ export class AppHelper {
 
   /** The privacy page of the device's language: Portuguese for a locale containing "pt", else the other one. */
   static privacyPageAddress(): string {
-    return AppHelper.deviceLocale.localeName().toLowerCase().includes('pt')
-      ? settings.links.privacyPagePt
-      : settings.links.privacyPage;
+    return DeviceLinks.privacyPageAddress();
   }
 
   static openPrivacyPage(): Promise<void> {

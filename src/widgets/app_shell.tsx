@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { ProviderScope, type ProviderDefinition } from '../controller/provider/provider_scope';
 import { AppLocalizationsProvider, type AppLocale } from '../localization/app_localizations';
-import { AuthUiLocalizationsProvider } from '../localization/auth_ui_localizations';
+import { AuthUiLocalizationsProvider } from '../localization/auth_ui_locale';
 import { MaterialLocalizationsProvider } from '../localization/material_localizations';
 import type { BackButton } from '../platform/back_button';
 import { useNotifier } from '../utils/use_notifier';

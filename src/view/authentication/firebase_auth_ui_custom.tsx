@@ -29,7 +29,7 @@ import { useAuthUiLocalizations } from '../../localization/auth_ui_localizations
 import { useMaterialLocalizations } from '../../localization/material_localizations';
 import type { AuthService, OAuthProviderId } from '../../platform/auth';
 import { settings } from '../../settings';
-import { AppHelper } from '../../utils/app_helper';
+import { DeviceLinks } from '../../utils/device_links';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
 import { AppBarTitle } from '../../widgets/app_scaffold';
@@ -37,7 +37,7 @@ import { AppWidget } from '../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
-import { masterScreenRoute } from '../master/master_screen';
+import { masterScreenRoute } from '../master/master_screen_route';
 import { AuthFormState, offeredProviders, type AuthEvent } from './auth_form_state';
 
 export interface FirebaseAuthUICustomProps {
@@ -256,7 +256,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
 function FooterLink({ address, children }: { address: string; children: ReactNode }) {
   const onClick = (event: MouseEvent) => {
     event.preventDefault();
-    void AppHelper.openPage(address);
+    void DeviceLinks.openPage(address);
   };
   return (
     <Link href={address} onClick={onClick} underline="always" sx={{ color: LightTheme.blue }}>
@@ -269,7 +269,7 @@ function FooterLink({ address, children }: { address: string; children: ReactNod
 function Footer({ signInMode }: { signInMode: boolean }) {
   const texts = useAppLocalizations();
   const site = settings.links.webSite;
-  const privacy = AppHelper.privacyPageAddress();
+  const privacy = DeviceLinks.privacyPageAddress();
   const terms = signInMode ? privacy : `${site}/terms/`;
   const privacyLink = signInMode ? privacy : `${site}/privacy/`;
   return (

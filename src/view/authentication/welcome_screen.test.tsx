@@ -32,6 +32,8 @@ function notificationServices(
     showPermitirNotificacao: async () => void options.prompts?.push('prompt'),
   };
 }
+// The sign-in screen's code, which the app loads when the screen first opens, ready before the tests.
+import './firebase_auth_ui_custom';
 
 /** A preference store that has seen the first run already, unless told otherwise. */
 async function preferenceStore(hasShownWelcome = true, backend: StringBackend = memoryBackend()) {
@@ -99,7 +101,8 @@ describe('WelcomeScreen', () => {
     expect(routeNames(app)).toEqual(['Beneath', 'WelcomeScreen']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
-    expect(screen.getByRole('heading', { level: 1, name: 'Register' })).toBeTruthy();
+    // The forms load with the screen's first opening (their module is loaded up front, above).
+    expect(await screen.findByRole('heading', { level: 1, name: 'Register' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(routeNames(app)).toEqual(['Beneath', 'WelcomeScreen']);
   });

@@ -24,8 +24,8 @@ import { showHelpDialog } from '../../widgets/common/help_screen';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
-import { masterScreenRoute } from '../master/master_screen';
-import { signInRoute } from './firebase_auth_ui_custom';
+import { masterScreenRoute } from '../master/master_screen_route';
+import { signInRoute } from './sign_in_route';
 import { showPermitirNotificacao } from './permitir_notificacao';
 
 export interface WelcomeScreenServices {

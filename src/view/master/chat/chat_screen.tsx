@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
 import { ChatProvider } from '../../../controller/provider/chat_provider';
 import { useProvider } from '../../../controller/provider/provider_scope';
@@ -43,6 +43,7 @@ export function ChatScreen() {
     () => new _ChatScreenState({ database: platform.database, auth: platform.auth, preferences, chatProvider, texts }),
   );
   useEffect(() => state.initState(), [state]);
+  const send = useCallback(() => void state._sendMessage(), [state]);
 
   const record = chatProvider.aiAssistantData;
   const title = record.title === 'Orvanta' ? texts.tessary : String(record.title ?? '');
@@ -70,7 +71,7 @@ export function ChatScreen() {
         <Divider
           sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }}
         />
-        {TextFieldTile.tileWidget(route, state.inputController, () => void state._sendMessage())}
+        {TextFieldTile.tileWidget(route, state.inputController, send)}
       </Box>
     </AppScaffold>
   );

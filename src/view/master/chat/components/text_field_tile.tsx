@@ -2,7 +2,7 @@
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ChatProvider } from '../../../../controller/provider/chat_provider';
 import { useProvider } from '../../../../controller/provider/provider_scope';
 import { useAppContext } from '../../../../widgets/app_context';
@@ -38,13 +38,28 @@ function SendButton({ onSend }: { onSend: SendAction }) {
   );
 }
 
+interface InputRowProps {
+  readonly route: string;
+  readonly controller: TextEditingController;
+  readonly onSend: SendAction;
+}
+
+/**
+ * Memoised on stable props: the message list's redraws pass it by, so the auto-growing field is
+ * not measured again for every change of the list. It redraws for its own text and for `isTyping`.
+ */
+const InputRow = memo(function InputRow({ route, controller, onSend }: InputRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, py: 1 }}>
+      <CustomTextField controller={controller} onSubmitted={onSend} route={route} />
+      <SendButton onSend={onSend} />
+    </Box>
+  );
+});
+
 export const TextFieldTile = {
+  /** `onSend` should keep its identity across the screen's redraws (see `InputRow`). */
   tileWidget(route: string, controller: TextEditingController, onSend: SendAction): ReactElement {
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, py: 1 }}>
-        <CustomTextField controller={controller} onSubmitted={onSend} route={route} />
-        <SendButton onSend={onSend} />
-      </Box>
-    );
+    return <InputRow route={route} controller={controller} onSend={onSend} />;
   },
 };
