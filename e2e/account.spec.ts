@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AccountPage } from './pages/account';
 import { BiblePage } from './pages/bible';
-import { ChatPage } from './pages/chat';
+import { ChatPage, storedPrompts } from './pages/chat';
 import type { MasterPage } from './pages/master';
 import { SignInPage } from './pages/sign_in';
 import { WelcomePage } from './pages/welcome';
@@ -27,23 +27,6 @@ function userRecord(page: Page): Promise<Record<string, unknown> | null> {
 }
 
 const currentUid = (page: Page) => page.evaluate(() => window.orvantaPlatform.auth.currentUser?.uid ?? null);
-
-/** The prompts stored in the signed-in user's chat documents, newest first. */
-function storedPrompts(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const { auth, database } = window.orvantaPlatform;
-        const stop = database.onQuerySnapshot(
-          { collection: `zentrova/${auth.currentUser!.uid}/mensagens`, orderBy: 'createTime', direction: 'desc' },
-          (snapshot) => {
-            stop();
-            resolve(snapshot.docs.map((doc) => String(doc.data()?.prompt)));
-          },
-        );
-      }),
-  );
-}
 
 /** A new e-mail account registered from the welcome screen of a fresh browser. */
 async function register(page: Page): Promise<{ email: string; master: MasterPage }> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BiblePage } from './pages/bible';
-import { ChatPage, VersePreviewPage } from './pages/chat';
+import { ChatPage, VersePreviewPage, storedPrompts } from './pages/chat';
 import { MasterPage } from './pages/master';
 import { WelcomePage } from './pages/welcome';
 
@@ -8,23 +8,6 @@ declare global {
   interface Window {
     orvantaPlatform: import('../src/platform').Platform;
   }
-}
-
-/** The prompts stored in the guest's chat documents, newest first. */
-function storedPrompts(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const { auth, database } = window.orvantaPlatform;
-        const stop = database.onQuerySnapshot(
-          { collection: `zentrova/${auth.currentUser!.uid}/mensagens`, orderBy: 'createTime', direction: 'desc' },
-          (snapshot) => {
-            stop();
-            resolve(snapshot.docs.map((doc) => String(doc.data()?.prompt)));
-          },
-        );
-      }),
-  );
 }
 
 let master: MasterPage;

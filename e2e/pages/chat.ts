@@ -42,6 +42,23 @@ declare global {
 }
 
 /** The chat tab: the message log above the input row. */
+/** The prompts stored in the signed-in user's chat documents, newest first. */
+export function storedPrompts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const { auth, database } = window.orvantaPlatform;
+        const stop = database.onQuerySnapshot(
+          { collection: `zentrova/${auth.currentUser!.uid}/mensagens`, orderBy: 'createTime', direction: 'desc' },
+          (snapshot) => {
+            stop();
+            resolve(snapshot.docs.map((doc) => String(doc.data()?.prompt)));
+          },
+        );
+      }),
+  );
+}
+
 export class ChatPage {
   readonly log: Locator;
   readonly input: Locator;

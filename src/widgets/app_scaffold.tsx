@@ -4,12 +4,16 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import launcherIcon from '../../assets/images/ic_launcher_round.png';
+import { useMaterialLocalizations } from '../localization/material_localizations';
 import { useAppContext } from './app_context';
 import { AppWidget } from './common/app_widget';
 import { DarkTheme, LightTheme } from './constant/themes';
+import { useNavigator } from './navigation/navigator_host';
 
 export interface AppScaffoldProps {
   readonly title: string;
@@ -60,6 +64,36 @@ export function AppScaffold({ title, actions, children }: AppScaffoldProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15px', pb: safeBottomInset }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The page of a screen opened over another: an app bar with the back arrow and the title, then the body. */
+export function BackScaffold({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
+  const context = useAppContext();
+  const navigator = useNavigator();
+  const { backButtonTooltip } = useMaterialLocalizations();
+  const foreground = AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: foreground, flex: 'none' }}>
+        <Toolbar sx={{ minHeight: { xs: 56 } }}>
+          <IconButton
+            edge="start"
+            aria-label={backButtonTooltip}
+            onClick={onBack ?? (() => navigator.pop())}
+            sx={{ color: foreground }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <AppBarTitle>{title}</AppBarTitle>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -4,7 +4,6 @@
  * A signed-in account goes on to the master screen; a new one also gets its user record.
  */
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,9 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Apple from '@mui/icons-material/Apple';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Google from '@mui/icons-material/Google';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -32,7 +29,7 @@ import { settings } from '../../settings';
 import { DeviceLinks } from '../../utils/device_links';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
-import { AppBarTitle } from '../../widgets/app_scaffold';
+import { BackScaffold } from '../../widgets/app_scaffold';
 import { AppWidget } from '../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
@@ -72,7 +69,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
   const userModel = useProvider(UserModel, { listen: false });
   const texts = useAppLocalizations();
   const kit = useAuthUiLocalizations();
-  const { backButtonTooltip, loadingLabel } = useMaterialLocalizations();
+  const { loadingLabel } = useMaterialLocalizations();
   const onAuthEvent = (event: AuthEvent) => {
     if (event.kind === 'userCreated') {
       const { user } = event.credential;
@@ -97,15 +94,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: foreground }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={backButtonTooltip} onClick={backAction} sx={{ color: foreground }}>
-            <ArrowBack />
-          </IconButton>
-          <AppBarTitle>{signInMode ? texts.login : texts.signup}</AppBarTitle>
-        </Toolbar>
-      </AppBar>
+    <BackScaffold title={signInMode ? texts.login : texts.signup} onBack={backAction}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', p: 2 }}>
         <Box
           sx={{ display: 'none', [WIDE]: { display: 'flex' }, flex: 1, alignItems: 'center', justifyContent: 'center' }}
@@ -248,7 +237,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
           {mode !== 'forgot' && <Footer signInMode={signInMode} />}
         </Box>
       </Box>
-    </Box>
+    </BackScaffold>
   );
 }
 

@@ -3,14 +3,10 @@
  * to the blog, the video channel, the photo profile, the contact mail, the store page, the terms
  * of use and the privacy policy.
  */
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import Toolbar from '@mui/material/Toolbar';
 import type SvgIcon from '@mui/material/SvgIcon';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Article from '@mui/icons-material/Article';
 import Camera from '@mui/icons-material/Camera';
@@ -23,13 +19,11 @@ import { useEffect } from 'react';
 import greenLogo from '../../../../assets/images/green_logo.png';
 import { usePlatform } from '../../../controller/platform_context';
 import { useAppLocalizations, type TextKey } from '../../../localization/app_localizations';
-import { useMaterialLocalizations } from '../../../localization/material_localizations';
 import { useStateObject } from '../../../utils/use_notifier';
 import { useAppContext } from '../../../widgets/app_context';
-import { AppBarTitle } from '../../../widgets/app_scaffold';
+import { BackScaffold } from '../../../widgets/app_scaffold';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { CustomListTile } from '../../../widgets/common/custom_list_tile';
-import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import type { RouteSpec } from '../../../widgets/navigation/navigator';
 import { _AboutPageState } from './about_page_state';
 
@@ -52,26 +46,11 @@ export function AboutPage() {
   const { appInfo, storeReview } = usePlatform();
   const context = useAppContext();
   const texts = useAppLocalizations();
-  const material = useMaterialLocalizations();
   const state = useStateObject(() => new _AboutPageState({ appInfo, storeReview }));
   useEffect(() => state.initState(), [state]);
-  const foreground = AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: foreground }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={material.backButtonTooltip}
-            onClick={() => context.navigator.maybePop()}
-            sx={{ color: foreground }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <AppBarTitle>{texts.about}</AppBarTitle>
-        </Toolbar>
-      </AppBar>
+    <BackScaffold title={texts.about}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
         <Avatar src={greenLogo} alt="" sx={{ width: 120, height: 120, mx: 'auto', bgcolor: 'transparent' }} />
         <Box sx={{ height: 15 }} />
@@ -98,7 +77,7 @@ export function AboutPage() {
           })}
         </List>
       </Box>
-    </Box>
+    </BackScaffold>
   );
 }
 

@@ -4,7 +4,6 @@
  * deletion after a confirmation.
  */
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,8 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import Edit from '@mui/icons-material/Edit';
@@ -28,7 +25,7 @@ import { useAuthUiLocalizations, type AuthUiLocalizations } from '../../../local
 import { useMaterialLocalizations, type MaterialLocalizations } from '../../../localization/material_localizations';
 import { useStateObject } from '../../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../../widgets/app_context';
-import { AppBarTitle } from '../../../widgets/app_scaffold';
+import { BackScaffold } from '../../../widgets/app_scaffold';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { showDialog } from '../../../widgets/navigation/dialogs';
@@ -86,20 +83,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: foreground }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={material.backButtonTooltip}
-            onClick={() => context.navigator.maybePop()}
-            sx={{ color: foreground }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <AppBarTitle>{texts.personalInfo}</AppBarTitle>
-        </Toolbar>
-      </AppBar>
+    <BackScaffold title={texts.personalInfo}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15px', pb: 3 }}>
         <Box sx={{ maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <Avatar
@@ -187,7 +171,7 @@ export function ProfileScreen() {
           </Button>
         </Box>
       </Box>
-    </Box>
+    </BackScaffold>
   );
 }
 

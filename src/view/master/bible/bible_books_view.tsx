@@ -20,7 +20,7 @@ import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { bibleChaptersRoute } from './bible_chapters_view';
 import { _BibleBooksViewState, _getInitials } from './bible_books_state';
 import { bibleLabels } from './bible_labels';
-import { PickerScaffold } from './picker_scaffold';
+import { BackScaffold } from '../../../widgets/app_scaffold';
 import { PositionedList } from './positioned_list';
 
 export function BibleBooksView() {
@@ -37,7 +37,7 @@ export function BibleBooksView() {
   const primary = AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor);
 
   return (
-    <PickerScaffold title={texts.bible_book}>
+    <BackScaffold title={texts.bible_book}>
       <Box sx={{ p: '8px', flex: 'none' }}>
         <TextField
           fullWidth
@@ -91,7 +91,7 @@ export function BibleBooksView() {
           ) : null
         }
       />
-    </PickerScaffold>
+    </BackScaffold>
   );
 }
 

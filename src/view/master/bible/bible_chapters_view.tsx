@@ -6,7 +6,7 @@ import type { RouteSpec } from '../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { bibleVersesRoute } from './bible_verses_view';
 import { NumberGrid } from './number_grid';
-import { PickerScaffold } from './picker_scaffold';
+import { BackScaffold } from '../../../widgets/app_scaffold';
 
 export function BibleChaptersView({ bookCode }: { bookCode: string }) {
   const texts = useAppLocalizations();
@@ -18,9 +18,9 @@ export function BibleChaptersView({ bookCode }: { bookCode: string }) {
     void navigator.push(bibleVersesRoute(bookCode, chapter));
   };
   return (
-    <PickerScaffold title={`${texts.bible_cap}: ${AppHelper.getBookName(bookCode)}`}>
+    <BackScaffold title={`${texts.bible_cap}: ${AppHelper.getBookName(bookCode)}`}>
       <NumberGrid count={AppHelper.convertLivroCap(bookCode)} onTap={choose} />
-    </PickerScaffold>
+    </BackScaffold>
   );
 }
 

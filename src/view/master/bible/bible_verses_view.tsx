@@ -5,7 +5,7 @@ import { AppHelper } from '../../../utils/app_helper';
 import type { RouteSpec } from '../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { NumberGrid } from './number_grid';
-import { PickerScaffold } from './picker_scaffold';
+import { BackScaffold } from '../../../widgets/app_scaffold';
 
 /** The verse grid, the chapter grid and the book list. */
 const PICKER_SCREENS = 3;
@@ -19,9 +19,9 @@ export function BibleVersesView({ bookCode, chapter }: { bookCode: string; chapt
     navigator.popN(PICKER_SCREENS);
   };
   return (
-    <PickerScaffold title={`${texts.bible_ver}: ${AppHelper.getBookName(bookCode)} ${chapter}`}>
+    <BackScaffold title={`${texts.bible_ver}: ${AppHelper.getBookName(bookCode)} ${chapter}`}>
       <NumberGrid count={AppHelper.convertIdLivroCap(bookCode, chapter)} onTap={choose} />
-    </PickerScaffold>
+    </BackScaffold>
   );
 }
 

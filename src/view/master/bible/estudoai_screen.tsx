@@ -32,7 +32,7 @@ import { HtmlBody } from '../chat/components/html_body';
 import { RenderGuard } from '../chat/components/render_guard';
 import { bibleExtensions, type StudyRequest } from './bible_extensions';
 import { _EstudoaiScreenState } from './estudoai_screen_state';
-import { PickerScaffold } from './picker_scaffold';
+import { BackScaffold } from '../../../widgets/app_scaffold';
 import { studyLabels } from './study_labels';
 
 const GREY = '#9E9E9E';
@@ -56,7 +56,7 @@ export function EstudoaiScreen(props: StudyRequest) {
   };
 
   return (
-    <PickerScaffold title={texts.ai_study_title}>
+    <BackScaffold title={texts.ai_study_title}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
           <StudyBody state={state} />
@@ -78,7 +78,7 @@ export function EstudoaiScreen(props: StudyRequest) {
           <ShareIcon />
         </Fab>
       </Box>
-    </PickerScaffold>
+    </BackScaffold>
   );
 }
 
