@@ -1,0 +1,159 @@
+/**
+ * Starts the Firestore emulator (Debian's google-cloud-cli-firestore-emulator, run directly on the
+ * installed Java: `firebase emulators:start --only firestore` refuses Java 17) and the Auth
+ * emulator (firebase-tools) on free loopback ports, waits until both answer, and stops them.
+ *
+ * As a command: `tsx scripts/emulators.ts -- <command…>` runs the command with
+ * FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and GCLOUD_PROJECT set, then stops them.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+export const EMULATOR_PROJECT = 'demo-orvanta';
+export const RULES_FILE = path.join(root, 'firebase', 'firestore.rules');
+
+export interface Emulators {
+  /** host:port of each, as the SDKs' *_EMULATOR_HOST settings take them. */
+  firestore: string;
+  auth: string;
+  projectId: string;
+  /** The environment a child process needs to reach them. */
+  env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/** The Firestore emulator's launcher, or null with the reason when this machine has none. */
+export function findFirestoreEmulator(): { launcher: string } | { missing: string } {
+  const known = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+  let launcher = process.env.FIRESTORE_EMULATOR_LAUNCHER ?? (fs.existsSync(known) ? known : undefined);
+  if (!launcher) {
+    const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+    launcher = listed.stdout?.split('\n').find((line) => line.endsWith('/cloud_firestore_emulator'));
+  }
+  if (!launcher || !fs.existsSync(launcher)) {
+    return { missing: "Debian's google-cloud-cli-firestore-emulator is not installed (it cannot be installed from the reachable registries)" };
+  }
+  if (spawnSync('java', ['-version'], { encoding: 'utf8' }).status !== 0) return { missing: 'no Java runtime on PATH for the Firestore emulator' };
+  return { launcher };
+}
+
+async function freePort(): Promise<number> {
+  return await new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilAnswers(url: string, child: ChildProcess, name: string, output: () => string, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${name} emulator exited (${child.exitCode}):\n${output()}`);
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${name} emulator did not answer within ${timeoutMs / 1000} s:\n${output()}`);
+}
+
+function launch(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv }): { child: ChildProcess; output: () => string } {
+  // Its own process group, so the JVM and firebase-tools' children stop with it.
+  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  const keep = (chunk: Buffer) => {
+    text = (text + chunk.toString()).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { child, output: () => text };
+}
+
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  const timer = setTimeout(() => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }, 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+export async function startEmulators(options: { rules?: string } = {}): Promise<Emulators> {
+  const found = findFirestoreEmulator();
+  if ('missing' in found) throw new Error(found.missing);
+  const [firestorePort, authPort] = [await freePort(), await freePort()];
+
+  const firestore = launch(found.launcher, ['start', '--host=127.0.0.1', `--port=${firestorePort}`, `--rules=${options.rules ?? RULES_FILE}`], {});
+
+  // firebase-tools reads the emulator's port from a firebase.json; one of its own, in a scratch folder.
+  const config = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-auth-emulator-'));
+  fs.writeFileSync(
+    path.join(config, 'firebase.json'),
+    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port: authPort }, ui: { enabled: false }, logging: { level: 'WARN' } } }),
+  );
+  const auth = launch(
+    path.join(root, 'node_modules', '.bin', 'firebase'),
+    ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
+    { cwd: config, env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' } },
+  );
+
+  const stop = async () => {
+    await Promise.all([stopGroup(firestore.child), stopGroup(auth.child)]);
+    fs.rmSync(config, { recursive: true, force: true });
+  };
+  try {
+    await Promise.all([
+      waitUntilAnswers(`http://127.0.0.1:${firestorePort}/`, firestore.child, 'Firestore', firestore.output),
+      waitUntilAnswers(`http://127.0.0.1:${authPort}/`, auth.child, 'Auth', auth.output),
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const hosts = { firestore: `127.0.0.1:${firestorePort}`, auth: `127.0.0.1:${authPort}` };
+  return {
+    ...hosts,
+    projectId: EMULATOR_PROJECT,
+    env: { FIRESTORE_EMULATOR_HOST: hosts.firestore, FIREBASE_AUTH_EMULATOR_HOST: hosts.auth, GCLOUD_PROJECT: EMULATOR_PROJECT },
+    stop,
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  const at = process.argv.indexOf('--');
+  const command = at >= 0 ? process.argv.slice(at + 1) : [];
+  const emulators = await startEmulators();
+  process.stdout.write(`Firestore emulator at ${emulators.firestore}, Auth emulator at ${emulators.auth}\n`);
+  const stopAndExit = async (code: number) => {
+    await emulators.stop();
+    process.exit(code);
+  };
+  process.once('SIGINT', () => void stopAndExit(130));
+  process.once('SIGTERM', () => void stopAndExit(143));
+  if (command.length === 0) {
+    process.stdout.write('Running until stopped (Ctrl+C).\n');
+  } else {
+    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, ...emulators.env } });
+    child.once('exit', (code) => void stopAndExit(code ?? 1));
+  }
+}
