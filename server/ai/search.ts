@@ -2,9 +2,20 @@
  * Full-text index of the Bible text: one FTS5 row a verse, kept per version beside the chapter
  * documents. `importBible` refills a version inside its own transaction; `syncSearchIndex` fills
  * versions the store holds but the index lacks (or holds from another import).
+ *
+ * FTS5's own stemmer knows only English, so the Portuguese, Spanish, French and Hindi texts get a
+ * second table of the verses' stemmed words (Snowball stemmers, a light one for Hindi), built with
+ * the index, under the same rowid: "perdoados" finds "perdoou" and "perdoará".
  */
 import type Database from 'better-sqlite3';
+import { stemmer as stemEnglish } from '@orama/stemmers/english';
+import { stemmer as stemFrench } from '@orama/stemmers/french';
+import { stemmer as stemHindi } from '@orama/stemmers/indian';
+import { stemmer as stemPortuguese } from '@orama/stemmers/portuguese';
+import { stemmer as stemSpanish } from '@orama/stemmers/spanish';
 import { decodeData } from '../../src/platform/local/wire';
+import type { AppLanguage } from '../../src/utils/app_helper';
+import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
 import type { SeedBible } from '../seed/seed_format';
 
 export interface VerseHit {
@@ -22,6 +33,41 @@ export function plainVerseText(text: string): string {
   return text.replace(JESUS_TAG, '');
 }
 
+const STEMMERS: Readonly<Record<AppLanguage, (word: string) => string>> = {
+  en: stemEnglish,
+  pt: stemPortuguese,
+  es: stemSpanish,
+  fr: stemFrench,
+  hi: stemHindi,
+};
+const LANGUAGE_CODES: Readonly<Record<string, AppLanguage>> = { Portuguese: 'pt', Spanish: 'es', French: 'fr', Hindi: 'hi', English: 'en' };
+
+/**
+ * The language whose stems the index keeps for a version, if any. English verses are searched
+ * as written (the topics' names reach them); the stems serve the other languages' texts.
+ */
+export function stemmedLanguage(version: string): AppLanguage | null {
+  const name = BIBLE_VERSIONS.find((v) => v.code === version)?.language;
+  const language = name === undefined ? undefined : LANGUAGE_CODES[name];
+  return language !== undefined && language !== 'en' ? language : null;
+}
+
+const WORD = /[\p{L}\p{M}\p{N}]+/gu;
+
+/** The stems of a text's words, in order, in lower case. */
+export function stemsOf(text: string, language: AppLanguage, memo?: Map<string, string>): string[] {
+  const stem = STEMMERS[language];
+  return (text.normalize('NFC').toLowerCase().match(WORD) ?? []).map((w) => {
+    // A version has some tens of thousands of distinct words among its hundreds of thousands.
+    let s = memo?.get(w);
+    if (s === undefined) {
+      s = stem(w);
+      memo?.set(w, s);
+    }
+    return s;
+  });
+}
+
 export function ensureSearchIndex(db: Database.Database): void {
   db.exec(`
     CREATE VIRTUAL TABLE IF NOT EXISTS verse_index USING fts5(
@@ -29,6 +75,10 @@ export function ensureSearchIndex(db: Database.Database): void {
       tokenize = 'unicode61 remove_diacritics 2'
     );
     CREATE TABLE IF NOT EXISTS verse_index_versions (version TEXT PRIMARY KEY, source TEXT NOT NULL);
+    CREATE VIRTUAL TABLE IF NOT EXISTS verse_stems USING fts5(
+      stems, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2'
+    );
+    CREATE TABLE IF NOT EXISTS verse_stem_versions (version TEXT PRIMARY KEY, source TEXT NOT NULL);
   `);
 }
 
@@ -37,17 +87,26 @@ type VerseRow = [book: string, chapter: number, verse: number, text: string];
 function writeVersion(db: Database.Database, version: string, source: string, rows: Iterable<VerseRow>): number {
   ensureSearchIndex(db);
   const insert = db.prepare('INSERT INTO verse_index (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)');
+  const insertStems = db.prepare('INSERT INTO verse_stems (rowid, stems) VALUES (?, ?)');
+  const language = stemmedLanguage(version);
+  const memo = new Map<string, string>();
   let count = 0;
   // Nested inside an import's transaction this becomes a savepoint, so both land together.
   db.transaction(() => {
+    // The stems hold no text of their own: their rows go by the rowids of the version's verses.
+    db.prepare('DELETE FROM verse_stems WHERE rowid IN (SELECT rowid FROM verse_index WHERE version = ?)').run(version);
     db.prepare('DELETE FROM verse_index WHERE version = ?').run(version);
     for (const [book, chapter, verse, text] of rows) {
       const plain = plainVerseText(text).trim();
       if (plain === '') continue;
-      insert.run(version, book, chapter, verse, plain);
+      const { lastInsertRowid } = insert.run(version, book, chapter, verse, plain);
+      if (language !== null) insertStems.run(lastInsertRowid, stemsOf(plain, language, memo).join(' '));
       count++;
     }
-    db.prepare('INSERT INTO verse_index_versions (version, source) VALUES (?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source').run(version, source);
+    const upsert = (table: string) =>
+      db.prepare(`INSERT INTO ${table} (version, source) VALUES (?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source`).run(version, source);
+    upsert('verse_index_versions');
+    if (language !== null) upsert('verse_stem_versions');
   })();
   return count;
 }
@@ -112,12 +171,14 @@ export function syncSearchIndex(db: Database.Database, log: (line: string) => vo
   const sourcesIn = (table: string) =>
     new Map(db.prepare<[], { version: string; source: string }>(`SELECT version, source FROM ${table}`).all().map((r) => [r.version, r.source]));
   const indexed = sourcesIn('verse_index_versions');
+  const stemmed = sourcesIn('verse_stem_versions');
   const hasImports = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bible_versions'").get() !== undefined;
   const sources = hasImports ? sourcesIn('bible_versions') : new Map<string, string>();
   const filled: string[] = [];
   for (const version of storedVersions(db)) {
     const source = sources.get(version) ?? 'store';
-    if (indexed.get(version) === source) continue;
+    // An index made before the stems were kept is made again, stems and all.
+    if (indexed.get(version) === source && (stemmedLanguage(version) === null || stemmed.get(version) === source)) continue;
     const verses = indexStoredVersion(db, version, source);
     log(`Search index of ${version}: ${verses} verses`);
     filled.push(version);
@@ -147,6 +208,34 @@ export function searchVerses(db: Database.Database, version: string, words: read
   const select = db.prepare<[string, string, number], VerseHit>(
     `SELECT book, chapter, verse, text FROM verse_index
      WHERE verse_index MATCH ? AND version = ? ORDER BY bm25(verse_index) LIMIT ?`,
+  );
+  const hits: VerseHit[] = [];
+  const seen = new Set<string>();
+  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
+  for (const query of queries) {
+    for (const row of select.all(query, version, limit)) {
+      const key = `${row.book}|${row.chapter}|${row.verse}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      hits.push({ book: row.book, chapter: Number(row.chapter), verse: Number(row.verse), text: row.text });
+      if (hits.length === limit) return hits;
+    }
+  }
+  return hits;
+}
+
+/**
+ * The best verses of a version whose words share a stem with the given words (in the version's
+ * language), ranked by bm25: verses holding every stem first. Empty for a version without stems.
+ */
+export function searchStems(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
+  const language = stemmedLanguage(version);
+  if (language === null || limit <= 0) return [];
+  const terms = quoteTerms([...new Set(words.flatMap((w) => stemsOf(w, language)))]);
+  if (terms.length === 0) return [];
+  const select = db.prepare<[string, string, number], VerseHit>(
+    `SELECT v.book, v.chapter, v.verse, v.text FROM verse_stems s JOIN verse_index v ON v.rowid = s.rowid
+     WHERE verse_stems MATCH ? AND v.version = ? ORDER BY bm25(verse_stems) LIMIT ?`,
   );
   const hits: VerseHit[] = [];
   const seen = new Set<string>();

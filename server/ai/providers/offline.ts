@@ -14,6 +14,7 @@ import { checkPassage, findReferences, questionLanguage, type PassageRef } from 
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
 import { findTopic } from '../topics';
+import { assistantParts, assistantShape, devotionalParts, wordSearch, type AssistantRequest } from './offline_assistants';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
@@ -277,11 +278,22 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const texts = TEXTS[language];
     const name = versionName(version);
     const parts: string[] = [];
+    const shape = assistantShape(assistant);
+    const request: AssistantRequest = { db: this.db, store: this.store, language, version, versionName: name, topic: question, passages };
+    if (shape !== null && shape.kind !== 'devotional') {
+      parts.push(...assistantParts(request, shape));
+      return this.finish(parts, texts, version, name);
+    }
     if (assistant === 'assisSPVD') {
       const today = this.clock();
       passages = [verseOfTheDay(today)];
       parts.push(texts.verseOfTheDay(today.toISOString().slice(0, 10)));
-    } else if (assistant === 'assisSPMU') parts.push(texts.music);
+      const quoted = this.quote(version, passages[0], texts);
+      if (quoted) parts.push(quoted);
+      parts.push(...devotionalParts(request, passages[0]));
+      return this.finish(parts, texts, version, name);
+    }
+    if (assistant === 'assisSPMU') parts.push(texts.music);
     const original = assistant === 'assisPSPGreek' ? 'greek' : assistant === 'assisPSPHeb' ? 'hebrew' : originalLanguageAsked(question);
     const gospelsOnly = assistant === 'assisSPJE';
     if (original !== null) {
@@ -314,7 +326,10 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const words = meaningfulWords(question, language);
       const topic = gospelsOnly ? null : findTopic(words);
       const topicLines = topic ? this.topicLines(version, topic.passages) : [];
-      const found = words.length > 0 && topicLines.length === 0 ? searchVerses(this.db, version, words, gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS) : [];
+      const limit = gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS;
+      // Words asked for as written are searched as written; a theme also by its stems.
+      const search = () => (assistant === 'assisSVerseP' ? searchVerses(this.db, version, words, limit) : wordSearch(this.db, version, words, limit));
+      const found = words.length > 0 && topicLines.length === 0 ? search() : [];
       const hits = gospelsOnly ? found.filter((h) => GOSPELS.includes(h.book)).slice(0, SEARCH_RESULTS) : found;
       if (words.length === 0) parts.push(texts.noWords);
       else if (topic && topicLines.length > 0) {
@@ -326,6 +341,11 @@ export class OfflineProvider implements AiProvider, StudyProvider {
         parts.push(gospelsOnly ? texts.gospels(name, listed) : texts.search(name, listed), this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))));
       }
     }
+    return this.finish(parts, texts, version, name);
+  }
+
+  /** The answer with the notice that no AI wrote it, and the version's credit where it asks for one. */
+  private finish(parts: string[], texts: Texts, version: string, name: string): string {
     parts.push('---', `_${texts.notice(name)}_`);
     const credit = VERSION_CREDITS[version];
     if (credit) parts.push(`_${escapeMarkdown(credit)}_`);
@@ -357,7 +377,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const topic = findTopic(words);
     if (topic) lines.push(...this.topicLines(version, topic.passages));
     if (lines.length < SEARCH_RESULTS && words.length > 0) {
-      lines.push(...searchVerses(this.db, version, words, SEARCH_RESULTS).map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text })));
+      lines.push(...wordSearch(this.db, version, words, SEARCH_RESULTS).map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text })));
     }
     const unique = lines.filter((l, i) => lines.findIndex((m) => m.ref === l.ref) === i).slice(0, MAX_RETRIEVED);
     if (unique.length === 0) return '';

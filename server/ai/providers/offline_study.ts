@@ -40,7 +40,7 @@ const BOOK_NAMES: Readonly<Record<StudyPassage['textLanguage'], readonly string[
 };
 
 /** Markdown-safe text in which the reference markup stays markup. */
-function escapeKeepingReferences(text: string): string {
+export function escapeKeepingReferences(text: string): string {
   return text
     .split(/(<ref>[^<]*<\/ref>)/)
     .map((piece, i) => (i % 2 === 1 ? piece : escapeMarkdown(piece)))

@@ -1,0 +1,431 @@
+/**
+ * The offline answers of the study, sermon and devotional assistants, each in its own shape and
+ * built only from the stored Bible text, Nave's Topical Bible and Matthew Henry's Concise
+ * Commentary: a study quotes its passages, outlines them, gives the commentary, related passages
+ * and questions for reflection; a sermon has a title, a text, an introduction, points drawn from
+ * the passage and the commentary, an application and a closing.
+ */
+import type Database from 'better-sqlite3';
+import type { AppLanguage } from '../../../src/utils/app_helper';
+import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
+import { CHAPTER_COUNTS } from '../../../src/utils/bible_tables/chapter_counts';
+import type { DocumentStore } from '../../store/documents';
+import { assistantTexts, type AssistantTexts } from '../assistant_texts';
+import type { AssistantPrompt } from '../assistant_prompts';
+import { commentaryOutline, commentarySections, commentaryTitle } from '../commentary';
+import { BOOK_NAMES, meaningfulWords, wordsOf } from '../language';
+import { checkPassage, findReferences, type PassageRef } from '../references';
+import { plainVerseText, searchStems, searchVerses, stemsOf, type VerseHit } from '../search';
+import { findPerson, findTopic, personNames, topicNames } from '../topics';
+import { COMMENTARY_WORK, escapeKeepingReferences, offlineStudy } from './offline_study';
+import { escapeMarkdown, FALLBACK_VERSION } from './offline';
+import type { StudyPassage } from './provider';
+
+/** Passages listed of a topic or a person. */
+const KEY_PASSAGES = 8;
+/** Points of a sermon at most. */
+const POINTS = 4;
+const RELATED = 5;
+/** Chapters of a book listed with their outline. */
+const BOOK_CHAPTERS = 30;
+/** Characters of commentary quoted under one passage, cut at a sentence's end. */
+const EXCERPT = 700;
+
+const LANGUAGE_NAMES: Readonly<Record<AppLanguage, string>> = { en: 'English', pt: 'Portuguese', es: 'Spanish', fr: 'French', hi: 'Hindi' };
+
+export type AssistantShape =
+  | { kind: 'study' | 'sermon'; about: 'topic' | 'character' | 'book' | 'passage' }
+  | { kind: 'devotional' };
+
+/** What each assistant's answer is made of; null for the assistants answered by the search. */
+export function assistantShape(assistant: AssistantPrompt | null): AssistantShape | null {
+  switch (assistant) {
+    case 'assisSSPTheme':
+      return { kind: 'study', about: 'topic' };
+    case 'assisSSPCharc':
+      return { kind: 'study', about: 'character' };
+    case 'assisSSPbook':
+      return { kind: 'study', about: 'book' };
+    case 'assisSSPChapt':
+    case 'assisSSPVerse':
+      return { kind: 'study', about: 'passage' };
+    case 'assisPSPTheme':
+      return { kind: 'sermon', about: 'topic' };
+    case 'assisPSPCharc':
+      return { kind: 'sermon', about: 'character' };
+    case 'assisPSPbook':
+      return { kind: 'sermon', about: 'book' };
+    case 'assisPSPChapt':
+    case 'assisPSPVerse':
+      return { kind: 'sermon', about: 'passage' };
+    case 'assisSPVD':
+      return { kind: 'devotional' };
+    default:
+      return null;
+  }
+}
+
+export interface AssistantRequest {
+  db: Database.Database;
+  store: DocumentStore;
+  language: AppLanguage;
+  version: string;
+  versionName: string;
+  /** What the user wrote after the assistant's opening. */
+  topic: string;
+  passages: readonly PassageRef[];
+}
+
+interface Line {
+  ref: string;
+  text: string;
+}
+
+function verseText(store: DocumentStore, version: string, book: string, chapter: number, verse: number): string | undefined {
+  const fields = store.get(`biblias/${version}/${book}/${chapter}`)?.[String(verse)];
+  if (typeof fields !== 'object' || fields === null || !('texto' in fields) || typeof fields.texto !== 'string') return undefined;
+  return fields.texto.trim() === '' ? undefined : fields.texto;
+}
+
+function list(lines: readonly Line[]): string {
+  return lines.map((l) => `- <ref>${l.ref}</ref> ${escapeMarkdown(plainVerseText(l.text)).trim()}`).join('\n');
+}
+
+const numbered = (items: readonly string[]) => items.map((item, i) => `${i + 1}. ${item}`).join('\n');
+
+/** The first verse of each "book|chapter|verse[-last]" that the version holds, in order. */
+function firstVerses(request: AssistantRequest, refs: readonly string[]): Line[] {
+  const lines: Line[] = [];
+  for (const ref of refs) {
+    const [book, chapter, verses] = ref.split('|');
+    const first = Number(verses?.split('-')[0] ?? '1');
+    const text = verseText(request.store, request.version, book, Number(chapter), first);
+    if (text !== undefined && !lines.some((l) => l.ref === `${book}|${chapter}|${first}`)) lines.push({ ref: `${book}|${chapter}|${first}`, text });
+  }
+  return lines;
+}
+
+/** The verses for the words: by their stems in the version's language where it has them, else as written. */
+export function wordSearch(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
+  const stemmed = searchStems(db, version, words, limit);
+  return stemmed.length > 0 ? stemmed : searchVerses(db, version, words, limit);
+}
+
+const lineOf = (h: VerseHit): Line => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text });
+
+/** The commentary's words on a verse, cut after a sentence near `EXCERPT` characters; null without any. */
+function commentaryOn(db: Database.Database, book: string, chapter: number, verse: number): { text: string; first: number; last: number } | null {
+  const [section] = commentarySections(db, COMMENTARY_WORK, book, chapter, verse);
+  if (!section) return null;
+  return { text: excerpt(section.text), first: section.first, last: section.last };
+}
+
+function excerpt(text: string, max = EXCERPT): string {
+  const first = text.split(/\n\s*\n/)[0];
+  if (first.length <= max) return first;
+  const sentences = sentencesOf(first);
+  let out = '';
+  for (const s of sentences) {
+    if (out !== '' && out.length + s.length > max) break;
+    out = out === '' ? s : `${out} ${s}`;
+  }
+  return out;
+}
+
+function sentencesOf(text: string): string[] {
+  return text
+    .split(/(?<=[.!?])\s+(?=[A-Z*<"'‘“])/u)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+const bookName = (language: AppLanguage, book: string) => BOOK_NAMES[language][BOOK_CODES.indexOf(book)];
+
+function passageLabel(language: AppLanguage, passage: PassageRef): string {
+  const name = bookName(language, passage.book);
+  if (!passage.verses) return `${name} ${passage.chapter}`;
+  const { from, to } = passage.verses;
+  return `${name} ${passage.chapter}:${from}${to > from ? `-${to}` : ''}`;
+}
+
+function refOf(passage: PassageRef): string {
+  if (!passage.verses) return `${passage.book}|${passage.chapter}`;
+  const { from, to } = passage.verses;
+  return `${passage.book}|${passage.chapter}|${to > from ? `${from}-${to}` : from}`;
+}
+
+/** The commentary block for one verse: its section's opening words under the section's reference. */
+function commentaryBlock(request: AssistantRequest, t: AssistantTexts, ref: string): string[] {
+  const title = commentaryTitle(request.db, COMMENTARY_WORK);
+  if (title === null) return [];
+  const [book, chapter, verse] = ref.split('|');
+  const note = commentaryOn(request.db, book, Number(chapter), Number(verse));
+  if (note === null) return [];
+  const range = note.first === note.last ? `${note.first}` : `${note.first}-${note.last}`;
+  return [`### ${t.commentary}`, `#### <ref>${book}|${chapter}|${range}</ref>`, escapeKeepingReferences(note.text), `_${escapeMarkdown(t.commentaryEnglish(title))}_`];
+}
+
+function questions(t: AssistantTexts, subject: string): string[] {
+  return [`### ${t.questions}`, numbered(t.questionList(subject))];
+}
+
+function sermonEnd(t: AssistantTexts, subject: string, textRef: string): string[] {
+  return [`### ${t.application}`, t.applicationList(subject).map((a) => `- ${a}`).join('\n'), `### ${t.closing}`, t.closingText(`<ref>${textRef}</ref>`)];
+}
+
+/** The user's words as a heading shows them. */
+const shown = (topic: string) => `**${escapeMarkdown(topic.replace(/[?!.。।]+$/u, '').trim())}**`;
+
+function topicAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: AssistantTexts): string[] {
+  const words = meaningfulWords(request.topic, request.language);
+  const subject = shown(request.topic);
+  const title = kind === 'study' ? t.studyTopic(subject) : t.sermonTopic(subject);
+  const topic = findTopic(words);
+  let lines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words).slice(0, KEY_PASSAGES) : [];
+  const fromNaves = lines.length > 0;
+  if (!fromNaves && words.length > 0) lines = wordSearch(request.db, request.version, words, KEY_PASSAGES).map(lineOf);
+  if (lines.length === 0) return [`## ${title}`, t.noTopic(subject)];
+  const source = fromNaves ? `_${t.navesSource}_` : `_${t.noTopic(subject)}_`;
+  if (kind === 'study') {
+    const related = words.length > 0 ? wordSearch(request.db, request.version, words, RELATED + KEY_PASSAGES).map(lineOf).filter((l) => !lines.some((k) => k.ref === l.ref)).slice(0, RELATED) : [];
+    return [
+      `## ${title}`,
+      `### ${t.keyPassages}`,
+      list(lines),
+      source,
+      ...commentaryBlock(request, t, lines[0].ref),
+      ...(related.length > 0 ? [`### ${t.related}`, list(related)] : []),
+      ...questions(t, subject),
+    ];
+  }
+  const [text, ...rest] = lines;
+  return [
+    `## ${title}`,
+    `### ${t.text}`,
+    list([text]),
+    source,
+    `### ${t.introduction}`,
+    t.introductionText(subject),
+    ...commentaryBlock(request, t, text.ref),
+    `### ${t.points}`,
+    list(rest.slice(0, POINTS)),
+    ...sermonEnd(t, subject, text.ref),
+  ];
+}
+
+/** The lines that pass first, each group in the order given (Nave's). */
+const firstWhere = (lines: readonly Line[], test: (l: Line) => boolean) => [...lines.filter(test), ...lines.filter((l) => !test(l))];
+
+/**
+ * A topic's passages, those whose verse holds a word of the topic's names (by stem, in the
+ * answer's language or in English) first: Nave's lists a topic's passages by book, not by weight.
+ */
+function rankedTopicVerses(request: AssistantRequest, topic: string, passages: readonly string[], asked: readonly string[]): Line[] {
+  const names = [...topicNames(topic), ...asked];
+  const stems = new Set([...names.flatMap((n) => stemsOf(n, request.language)), ...names.flatMap((n) => stemsOf(n, 'en'))]);
+  const english = request.version === FALLBACK_VERSION ? null : FALLBACK_VERSION;
+  const holds = (l: Line) => {
+    const [book, chapter, verse] = l.ref.split('|');
+    const texts = [l.text, english === null ? undefined : verseText(request.store, english, book, Number(chapter), Number(verse))];
+    return texts.some((text, i) => text !== undefined && stemsOf(plainVerseText(text), i === 0 ? request.language : 'en').some((s) => stems.has(s)));
+  };
+  return firstWhere(firstVerses(request, passages), holds);
+}
+
+/** A person's passages, those whose verse names the person (in the answer's text or the English one) first. */
+function rankedVerses(request: AssistantRequest, person: string, passages: readonly string[]): Line[] {
+  const names = personNames(person).map((n) => n.normalize('NFC').toLowerCase());
+  const namesIn = (text: string | undefined) => {
+    if (text === undefined) return false;
+    const plain = plainVerseText(text).toLowerCase();
+    const words = new Set(wordsOf(plain));
+    return names.some((n) => (n.includes(' ') ? plain.includes(n) : words.has(n)));
+  };
+  return firstWhere(firstVerses(request, passages), (l) => {
+    const [book, chapter, verse] = l.ref.split('|');
+    return namesIn(l.text) || namesIn(verseText(request.store, FALLBACK_VERSION, book, Number(chapter), Number(verse)));
+  });
+}
+
+function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: AssistantTexts): string[] {
+  const subject = shown(request.topic);
+  const title = kind === 'study' ? t.studyCharacter(subject) : t.sermonCharacter(subject);
+  const words = wordsOf(request.topic);
+  const found = findPerson(words);
+  const lines = found ? rankedVerses(request, found.person, found.passages) : [];
+  if (!found || lines.length === 0) return [`## ${title}`, t.noPerson(subject)];
+  const key = lines.slice(0, KEY_PASSAGES);
+  if (kind === 'study') {
+    const books = new Map<string, number>();
+    for (const ref of found.passages) {
+      const book = ref.split('|')[0];
+      books.set(book, (books.get(book) ?? 0) + 1);
+    }
+    const where = [...books].map(([book, n]) => `${escapeMarkdown(bookName(request.language, book))} (${n})`).join(', ');
+    return [
+      `## ${title}`,
+      `### ${t.keyVerses}`,
+      list(key),
+      `_${t.navesSource}_`,
+      `### ${t.appearsIn}`,
+      where,
+      ...commentaryBlock(request, t, key[0].ref),
+      ...questions(t, subject),
+    ];
+  }
+  const [text, ...rest] = key;
+  return [
+    `## ${title}`,
+    `### ${t.text}`,
+    list([text]),
+    `_${t.navesSource}_`,
+    `### ${t.introduction}`,
+    t.introductionText(subject),
+    ...commentaryBlock(request, t, text.ref),
+    `### ${t.points}`,
+    list(rest.slice(0, POINTS)),
+    ...sermonEnd(t, subject, text.ref),
+  ];
+}
+
+/** The book a name stands for ("Romanos", "1 Jo", "रोमियों"), read as its first chapter would be. */
+function findBook(request: AssistantRequest): string | null {
+  if (request.passages.length > 0) return request.passages[0].book;
+  const name = request.topic.replace(/[?!.。।]+$/u, '').trim();
+  if (name === '') return null;
+  return findReferences(`${name} 1`, request.language).passages[0]?.book ?? null;
+}
+
+function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: AssistantTexts): string[] {
+  const book = findBook(request);
+  if (book === null) {
+    const subject = shown(request.topic);
+    return [`## ${kind === 'study' ? t.studyBook(subject) : t.sermonBook(subject)}`, t.noBook(subject)];
+  }
+  const name = escapeMarkdown(bookName(request.language, book));
+  const chapters = CHAPTER_COUNTS[BOOK_CODES.indexOf(book)];
+  const opening = [1, 2, 3].map((v) => ({ ref: `${book}|1|${v}`, text: verseText(request.store, request.version, book, 1, v) })).filter((l): l is Line => l.text !== undefined);
+  const title = commentaryTitle(request.db, COMMENTARY_WORK);
+  const outlines = [...Array(chapters).keys()].map((i) => ({ chapter: i + 1, items: title === null ? [] : commentaryOutline(request.db, COMMENTARY_WORK, book, i + 1) }));
+  const source = title === null ? [] : [`_${escapeMarkdown(t.commentaryEnglish(title))}_`];
+  if (kind === 'study') {
+    const listed = outlines.slice(0, BOOK_CHAPTERS);
+    const chapterLines = listed.map((o) => `- <ref>${book}|${o.chapter}</ref>${o.items.length > 0 ? ` ${o.items.map((i) => escapeMarkdown(i.text)).join(' ')}` : ''}`);
+    return [
+      `## ${t.studyBook(name)}`,
+      t.bookSummary(name, String(chapters)),
+      ...(opening.length > 0 ? [`### ${t.text}`, list(opening)] : []),
+      `### ${t.chapters}`,
+      chapterLines.join('\n'),
+      ...(chapters > listed.length ? [`_${t.chaptersCut(String(listed.length))}_`] : []),
+      ...source,
+      ...questions(t, name),
+    ];
+  }
+  // Points from chapters spread over the book, each with the first item of its outline.
+  const step = Math.max(1, Math.floor(chapters / POINTS));
+  const points = outlines.filter((o, i) => i % step === 0).slice(0, POINTS);
+  const textRef = opening[0]?.ref ?? `${book}|1`;
+  return [
+    `## ${t.sermonBook(name)}`,
+    ...(opening.length > 0 ? [`### ${t.text}`, list(opening.slice(0, 1))] : []),
+    `### ${t.introduction}`,
+    `${t.introductionText(name)} ${t.bookSummary(name, String(chapters))}`,
+    `### ${t.points}`,
+    numbered(points.map((o) => `<ref>${book}|${o.chapter}</ref>${o.items[0] ? ` ${escapeMarkdown(o.items[0].text)}` : ''}`)),
+    ...source,
+    ...sermonEnd(t, name, textRef),
+  ];
+}
+
+function studyPassage(request: AssistantRequest, passage: PassageRef): StudyPassage | null {
+  const chapter = request.store.get(`biblias/${request.version}/${passage.book}/${passage.chapter}`);
+  if (chapter === null) return null;
+  const verses = Object.keys(chapter)
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n >= 1)
+    .sort((a, b) => a - b)
+    .flatMap((n) => {
+      const text = verseText(request.store, request.version, passage.book, passage.chapter, n);
+      return text === undefined ? [] : [{ verse: n, text: plainVerseText(text) }];
+    });
+  if (verses.length === 0) return null;
+  return {
+    language: LANGUAGE_NAMES[request.language],
+    textLanguage: request.language,
+    version: request.version,
+    versionName: request.versionName,
+    book: passage.book,
+    bookName: bookName(request.language, passage.book),
+    chapter: passage.chapter,
+    verse: passage.verses?.from,
+    verses,
+  };
+}
+
+function passageAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: AssistantTexts): string[] {
+  const named = request.passages[0];
+  if (!named) return [t.noPassage];
+  const { passage } = checkPassage(named);
+  const study = studyPassage(request, passage);
+  const label = escapeMarkdown(passageLabel(request.language, passage));
+  if (study === null) return [`## ${kind === 'study' ? label : t.sermonPassage(label)}`, t.noPassage];
+  if (kind === 'study') return [offlineStudy(request.db, study), ...questions(t, label)];
+
+  const verse = passage.verses?.from;
+  const quoted = (verse === undefined ? study.verses.slice(0, 3) : study.verses.filter((v) => v.verse >= verse && v.verse <= (passage.verses?.to ?? verse)).slice(0, 3)).map((v) => ({
+    ref: `${passage.book}|${passage.chapter}|${v.verse}`,
+    text: v.text,
+  }));
+  const title = commentaryTitle(request.db, COMMENTARY_WORK);
+  let points: string[] = [];
+  if (title !== null && verse === undefined) {
+    // A chapter's points are the commentary's outline of it, each with the first words on that part.
+    const sections = commentarySections(request.db, COMMENTARY_WORK, passage.book, passage.chapter);
+    points = commentaryOutline(request.db, COMMENTARY_WORK, passage.book, passage.chapter)
+      .slice(0, POINTS)
+      .map((o) => {
+        const first = sentencesOf(sections.find((s) => s.first <= o.first && o.first <= s.last)?.text ?? '')[0];
+        const range = o.first === o.last ? `${o.first}` : `${o.first}-${o.last}`;
+        return `**${escapeMarkdown(o.text)}** (<ref>${passage.book}|${passage.chapter}|${range}</ref>)${first ? ` ${escapeKeepingReferences(first)}` : ''}`;
+      });
+  } else if (title !== null && verse !== undefined) {
+    const [section] = commentarySections(request.db, COMMENTARY_WORK, passage.book, passage.chapter, verse);
+    points = sentencesOf(section?.text.split(/\n\s*\n/)[0] ?? '').slice(0, POINTS).map(escapeKeepingReferences);
+  }
+  // Without commentary the points are the passage's own verses.
+  const pointsPart = points.length > 0 ? [numbered(points), `_${escapeMarkdown(t.commentaryEnglish(title!))}_`] : [list(quoted)];
+  return [
+    `## ${t.sermonPassage(label)}`,
+    `### ${t.text}`,
+    list(quoted),
+    `### ${t.introduction}`,
+    t.introductionText(label),
+    `### ${t.points}`,
+    ...pointsPart,
+    ...sermonEnd(t, label, refOf(passage)),
+  ];
+}
+
+/** After the verse of the day: the commentary on it, questions and a prayer. */
+export function devotionalParts(request: AssistantRequest, verse: PassageRef): string[] {
+  const t = assistantTexts(request.language);
+  const ref = `${verse.book}|${verse.chapter}|${verse.verses?.from ?? 1}`;
+  const commentary = commentaryBlock(request, t, ref).slice(1);
+  return [`### ${t.devotional}`, ...commentary, ...questions(t, escapeMarkdown(passageLabel(request.language, verse))), `### ${t.prayer}`, t.prayerText];
+}
+
+/** The body of a study or sermon answer, as Markdown parts; the caller adds the notice. */
+export function assistantParts(request: AssistantRequest, shape: Exclude<AssistantShape, { kind: 'devotional' }>): string[] {
+  const t = assistantTexts(request.language);
+  switch (shape.about) {
+    case 'topic':
+      return topicAnswer(request, shape.kind, t);
+    case 'character':
+      return characterAnswer(request, shape.kind, t);
+    case 'book':
+      return bookAnswer(request, shape.kind, t);
+    case 'passage':
+      return passageAnswer(request, shape.kind, t);
+  }
+}
