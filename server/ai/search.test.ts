@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/documents';
 import { importBible } from '../seed/import_bible';
-import { indexedVersions, quoteTerms, searchVerses, syncSearchIndex } from './search';
+import type { SeedBible } from '../seed/seed_format';
+import { indexedVersions, quoteTerms, searchStems, searchVerses, stemmedLanguage, syncSearchIndex } from './search';
 import { ENGLISH_BIBLE, PORTUGUESE_BIBLE } from './test_fixtures';
 
 let dir: string;
@@ -75,5 +76,53 @@ describe('searchVerses', () => {
     [['light', 'light', ' ', '"', '-'], ['"light"']],
   ])('quotes %j as %j', (words, terms) => {
     expect(quoteTerms(words)).toEqual(terms);
+  });
+});
+
+/** One verse of forgiveness in each language whose text is searched by stems, and a prayer in Hindi. */
+const STEMMED: readonly SeedBible[] = [
+  { version: 'almeida_1911', books: [{ book: '40N', chapters: [{ chapter: 6, verses: [{ verse: 14, text: 'Porque, se perdoardes aos homens as suas offensas, tambem vosso Pae celestial vos perdoará a vós;' }] }] }] },
+  { version: 'spanish_reina_valera_1909', books: [{ book: '40N', chapters: [{ chapter: 6, verses: [{ verse: 14, text: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.' }] }] }] },
+  { version: 'french_lsg', books: [{ book: '40N', chapters: [{ chapter: 6, verses: [{ verse: 14, text: 'Si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi;' }] }] }] },
+  { version: 'hindi_irv', books: [{ book: '52N', chapters: [{ chapter: 5, verses: [{ verse: 17, text: 'निरन्तर प्रार्थना में लगे रहो।' }] }] }] },
+];
+const stems = (version: string) =>
+  (store.db.prepare('SELECT COUNT(*) AS n FROM verse_stems WHERE rowid IN (SELECT rowid FROM verse_index WHERE version = ?)').get(version) as { n: number }).n;
+
+describe('the stemmed search', () => {
+  beforeEach(() => {
+    for (const bible of STEMMED) importBible(store, bible, bible.version, `file:${bible.version}`);
+  });
+
+  it.each([
+    ['almeida_1911', ['perdoados'], '40N|6|14'],
+    ['almeida_1911', ['perdoou'], '40N|6|14'],
+    ['spanish_reina_valera_1909', ['perdonados'], '40N|6|14'],
+    ['french_lsg', ['pardonnés'], '40N|6|14'],
+    ['hindi_irv', ['प्रार्थनाओं'], '52N|5|17'],
+  ])('finds in %s an inflected form, %j, that the words as written miss', (version, words, ref) => {
+    expect(searchVerses(store.db, version, words, 5)).toEqual([]);
+    expect(searchStems(store.db, version, words, 5).map((h) => `${h.book}|${h.chapter}|${h.verse}`)).toEqual([ref]);
+  });
+
+  it('keeps stems for the texts of its four languages, not for English', () => {
+    expect(['kjv_apocrypha', 'almeida_1911', 'spanish_reina_valera_1909', 'french_lsg', 'hindi_irv'].map(stemmedLanguage)).toEqual([null, 'pt', 'es', 'fr', 'hi']);
+    expect(searchStems(store.db, 'kjv_apocrypha', ['loved'], 5)).toEqual([]);
+  });
+
+  it('replaces a version’s stems on a new import and leaves no stems of verses gone', () => {
+    importBible(store, STEMMED[0], 'almeida_1911', 'file:again');
+    expect(stems('almeida_1911')).toBe(1);
+    expect(store.db.prepare('SELECT COUNT(*) AS n FROM verse_stems').get()).toEqual({ n: STEMMED.length });
+    importBible(store, { version: 'almeida_1911', books: [] }, 'almeida_1911', 'file:empty');
+    expect(searchStems(store.db, 'almeida_1911', ['perdoados'], 5)).toEqual([]);
+    expect(store.db.prepare('SELECT COUNT(*) AS n FROM verse_stems').get()).toEqual({ n: STEMMED.length - 1 });
+  });
+
+  it('is made at start for a version indexed before stems were kept', () => {
+    store.db.exec("DELETE FROM verse_stems; DELETE FROM verse_stem_versions WHERE version = 'french_lsg'");
+    expect(syncSearchIndex(store.db)).toEqual(['french_lsg']);
+    expect(searchStems(store.db, 'french_lsg', ['pardonnés'], 5)).toHaveLength(1);
+    expect(syncSearchIndex(store.db)).toEqual([]);
   });
 });

@@ -44,11 +44,16 @@ const PORTUGUESE = bible('acf', {
 const SPANISH = bible('spanish_reina_valera_1909', {
   '02O': { 20: { 3: 'No tendrás dioses ajenos delante de mí.' } },
   '20O': { 3: { 5: 'Fíate de Jehová de todo tu corazón.', 6: 'Reconócelo en todos tus caminos.' } },
+  '40N': { 6: { 14: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.' } },
 });
-const FRENCH = bible('french_ostervald_1996', { '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } } });
+const FRENCH = bible('french_ostervald_1996', {
+  '40N': { 6: { 14: 'Car si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi.' } },
+  '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } },
+});
 const HINDI = bible('hindi_irv', {
   '40N': { 6: { 14: 'इसलिए यदि तुम मनुष्य के अपराध क्षमा करोगे, तो तुम्हारा स्वर्गीय पिता भी तुम्हें क्षमा करेगा।' } },
   '43N': { 3: { 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } },
+  '52N': { 5: { 17: 'निरन्तर प्रार्थना में लगे रहो।' } },
 });
 
 /** How each language's answer says it was not written by an AI. */
@@ -95,6 +100,13 @@ describe('offline answers to everyday questions', () => {
     ['What does the Bible say about forgiveness?', 'en', ['40N|6|14'], "Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI."],
     ['O que a Bíblia fala sobre o perdão?', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
     ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'तुम्हें क्षमा करेगा'],
+    ['¿Qué dice la Biblia sobre el perdón?', 'es', ['40N|6|14'], 'si perdonareis á los hombres'],
+    ['Que dit la Bible sur le pardon ?', 'fr', ['40N|6|14'], 'si vous pardonnez aux hommes'],
+    // Words the table lacks, found by their stems in the language's text.
+    ['Busque na Bíblia versículos que falam sobre o tema: perdoados', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
+    ['Busca en la Biblia versículos que hablen sobre el tema: perdonados', 'es', ['40N|6|14'], 'si perdonareis á los hombres'],
+    ['Cherche dans la Bible des versets qui parlent du thème : pardonnés', 'fr', ['40N|6|14'], 'si vous pardonnez aux hommes'],
+    ['प्रार्थनाओं के बारे में बाइबल क्या कहती है?', 'hi', ['52N|5|17'], 'निरन्तर प्रार्थना में लगे रहो।'],
   ])('%j is answered in its language with the passages it asks for', async (question, language, expected, text) => {
     expect(questionLanguage(question)).toBe(language);
     const answer = await provider.answer(question);
