@@ -1,8 +1,10 @@
 /**
- * The offline answers as a reader would judge them, over 45 questions of our own in the five app
- * languages, against the bundled Bible texts: the share of references that name stored verses,
- * of quoted verses equal to the stored text, of answers in the question's language and holding
- * the passages asked for, and the time to answer and check (p50/p99).
+ * The offline answers as a reader would judge them, over questions of our own in the five app
+ * languages (the everyday ones, topics named in each language and inflected, and the study,
+ * sermon and devotional assistants), against the bundled Bible texts and commentary: the share of
+ * references that name stored verses, of quoted verses equal to the stored text, of answers in the
+ * question's language and holding the passages asked for, and the time to answer and check
+ * (p50/p99). It also times the import of the texts and of the search index with its stems.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +15,8 @@ import { parseReference } from '../src/utils/reference_markup';
 import { AnswerChecker } from '../server/ai/answer_check';
 import { escapeMarkdown, OfflineProvider } from '../server/ai/providers/offline';
 import { questionLanguage } from '../server/ai/references';
-import { plainVerseText } from '../server/ai/search';
+import { importBundledCommentaries } from '../server/ai/commentary';
+import { plainVerseText, syncSearchIndex } from '../server/ai/search';
 import { importBundledVersions } from '../server/seed/import_bible';
 import { DocumentStore } from '../server/store/documents';
 import { ms, summary } from './support';
@@ -65,6 +68,27 @@ const QUESTIONS: readonly [string, AppLanguage, string[]][] = [
   ['मत्ती 5:44', 'hi', ['40N|5|44']],
   ['प्रेम के बारे में बाइबल क्या कहती है? - उत्तर हिंदी में लिखें', 'hi', []],
   ['John 3:16 - उत्तर हिंदी में लिखें', 'hi', ['43N|3|16']],
+  // Topics by their stems in the language's text.
+  ['Busque na Bíblia versículos que falam sobre o tema: perdoados', 'pt', ['40N|6|14']],
+  ['Busca en la Biblia versículos que hablen sobre el tema: perdonados', 'es', []],
+  ['Cherche dans la Bible des versets qui parlent du thème : pardonnés', 'fr', []],
+  ['प्रार्थनाओं के बारे में बाइबल क्या कहती है?', 'hi', []],
+  // The study, sermon and devotional assistants.
+  ['Create a study on the topic: forgiveness', 'en', ['40N|6|14']],
+  ['Create a preaching on the biblical character: Moses', 'en', ['02O|6|20']],
+  ['Create a study on the book of the Bible: Romans', 'en', ['45N|1|1', '45N|8']],
+  ['Create a Bible chapter study at: John 3', 'en', ['43N|3|1-21']],
+  ['Create a Bible verse preaching at: John 3:16', 'en', ['43N|3|16']],
+  ['Show me the verse of the day and make a devotional from it', 'en', []],
+  ['Crie um estudo sobre o personagem bíblico: Davi', 'pt', []],
+  ['Crie uma pregação sobre o tema: perdão', 'pt', ['40N|6|14']],
+  ['Crea un estudio sobre el capítulo de la Biblia: Salmos 23', 'es', ['19O|23|1-6']],
+  ['Crea una predicación sobre el libro de la Biblia: Rut', 'es', ['08O|1|1']],
+  ['Crée une étude sur le verset de la Bible : Jean 3:16', 'fr', ['43N|3|16']],
+  ['Crée une prédication sur le thème : amour', 'fr', []],
+  ['इस बाइबल पात्र पर अध्ययन तैयार करें: पौलुस', 'hi', []],
+  ['बाइबल के इस अध्याय पर उपदेश तैयार करें: यूहन्ना 3', 'hi', ['43N|3|1']],
+  ['Show me the verse of the day and make a devotional from it - Escreva a resposta em Português', 'pt', []],
 ];
 
 /** How each language's offline answer says it was not written by an AI. */
@@ -83,7 +107,13 @@ export async function benchAnswers(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-answers-'));
   const store = new DocumentStore(new Database(path.join(dir, 'db.sqlite')));
   try {
-    importBundledVersions(store, () => {});
+    const importing = performance.now();
+    importBundledVersions(store, () => {}, undefined, { index: false });
+    const texts = performance.now();
+    syncSearchIndex(store.db);
+    const indexed = performance.now();
+    importBundledCommentaries(store.db, () => {});
+    console.log(`import as at first start: texts ${ms(texts - importing)}, search index with stems (pt, es, fr, hi) ${ms(indexed - texts)}`);
     const provider = new OfflineProvider(store);
     const checker = new AnswerChecker(store);
     const samples: number[] = [];

@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import type { AppLanguage } from '../../../src/utils/app_helper';
 import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
 import { CHAPTER_COUNTS } from '../../../src/utils/bible_tables/chapter_counts';
+import type { DocumentData } from '../../../src/platform/database';
 import type { DocumentStore } from '../../store/documents';
 import { assistantTexts, type AssistantTexts } from '../assistant_texts';
 import type { AssistantPrompt } from '../assistant_prompts';
@@ -81,8 +82,15 @@ interface Line {
   text: string;
 }
 
-function verseText(store: DocumentStore, version: string, book: string, chapter: number, verse: number): string | undefined {
-  const fields = store.get(`biblias/${version}/${book}/${chapter}`)?.[String(verse)];
+// A topic of some hundreds of passages reads many verses of the same chapters: each is read once an answer.
+const chapters = new WeakMap<AssistantRequest, Map<string, DocumentData | null>>();
+
+function verseText(request: AssistantRequest, version: string, book: string, chapter: number, verse: number): string | undefined {
+  const path = `biblias/${version}/${book}/${chapter}`;
+  let read = chapters.get(request);
+  if (read === undefined) chapters.set(request, (read = new Map()));
+  if (!read.has(path)) read.set(path, request.store.get(path));
+  const fields = read.get(path)?.[String(verse)];
   if (typeof fields !== 'object' || fields === null || !('texto' in fields) || typeof fields.texto !== 'string') return undefined;
   return fields.texto.trim() === '' ? undefined : fields.texto;
 }
@@ -99,7 +107,7 @@ function firstVerses(request: AssistantRequest, refs: readonly string[]): Line[]
   for (const ref of refs) {
     const [book, chapter, verses] = ref.split('|');
     const first = Number(verses?.split('-')[0] ?? '1');
-    const text = verseText(request.store, request.version, book, Number(chapter), first);
+    const text = verseText(request, request.version, book, Number(chapter), first);
     if (text !== undefined && !lines.some((l) => l.ref === `${book}|${chapter}|${first}`)) lines.push({ ref: `${book}|${chapter}|${first}`, text });
   }
   return lines;
@@ -226,7 +234,7 @@ function rankedTopicVerses(request: AssistantRequest, topic: string, passages: r
   const english = request.version === FALLBACK_VERSION ? null : FALLBACK_VERSION;
   const holds = (l: Line) => {
     const [book, chapter, verse] = l.ref.split('|');
-    const texts = [l.text, english === null ? undefined : verseText(request.store, english, book, Number(chapter), Number(verse))];
+    const texts = [l.text, english === null ? undefined : verseText(request, english, book, Number(chapter), Number(verse))];
     return texts.some((text, i) => text !== undefined && stemsOf(plainVerseText(text), i === 0 ? request.language : 'en').some((s) => stems.has(s)));
   };
   return firstWhere(firstVerses(request, passages), holds);
@@ -243,7 +251,7 @@ function rankedVerses(request: AssistantRequest, person: string, passages: reado
   };
   return firstWhere(firstVerses(request, passages), (l) => {
     const [book, chapter, verse] = l.ref.split('|');
-    return namesIn(l.text) || namesIn(verseText(request.store, FALLBACK_VERSION, book, Number(chapter), Number(verse)));
+    return namesIn(l.text) || namesIn(verseText(request, FALLBACK_VERSION, book, Number(chapter), Number(verse)));
   });
 }
 
@@ -304,7 +312,7 @@ function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Assi
   }
   const name = escapeMarkdown(bookName(request.language, book));
   const chapters = CHAPTER_COUNTS[BOOK_CODES.indexOf(book)];
-  const opening = [1, 2, 3].map((v) => ({ ref: `${book}|1|${v}`, text: verseText(request.store, request.version, book, 1, v) })).filter((l): l is Line => l.text !== undefined);
+  const opening = [1, 2, 3].map((v) => ({ ref: `${book}|1|${v}`, text: verseText(request, request.version, book, 1, v) })).filter((l): l is Line => l.text !== undefined);
   const title = commentaryTitle(request.db, COMMENTARY_WORK);
   const outlines = [...Array(chapters).keys()].map((i) => ({ chapter: i + 1, items: title === null ? [] : commentaryOutline(request.db, COMMENTARY_WORK, book, i + 1) }));
   const source = title === null ? [] : [`_${escapeMarkdown(t.commentaryEnglish(title))}_`];
@@ -346,7 +354,7 @@ function studyPassage(request: AssistantRequest, passage: PassageRef): StudyPass
     .filter((n) => Number.isInteger(n) && n >= 1)
     .sort((a, b) => a - b)
     .flatMap((n) => {
-      const text = verseText(request.store, request.version, passage.book, passage.chapter, n);
+      const text = verseText(request, request.version, passage.book, passage.chapter, n);
       return text === undefined ? [] : [{ verse: n, text: plainVerseText(text) }];
     });
   if (verses.length === 0) return null;
