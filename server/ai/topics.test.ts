@@ -34,6 +34,20 @@ describe("the table of Nave's topics' names", () => {
     expect(findTopic(words)?.topic).toBe(topic);
   });
 
+  it.each<[string[], 'en' | 'pt' | 'es' | 'fr' | 'hi', string | undefined]>([
+    [['perdoados'], 'pt', 'FORGIVENESS'],
+    [['perdonados'], 'es', 'FORGIVENESS'],
+    [['pardonnés'], 'fr', 'FORGIVENESS'],
+    [['क्षमाओं'], 'hi', 'FORGIVENESS'],
+    [['prières'], 'fr', 'PRAYER'],
+    [['prayers'], 'en', 'PRAYER'],
+    // A stem shorter than four letters names nothing.
+    [['fés'], 'pt', undefined],
+  ])('finds the inflected %j (%s) by its stem as %s', (words, language, topic) => {
+    expect(findTopic(words)).toBeNull();
+    expect(findTopic(words, undefined, language)?.topic).toBe(topic);
+  });
+
   it.each([
     [['moisés'], 'MOSES'],
     [['moïse'], 'MOSES'],

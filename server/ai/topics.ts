@@ -6,8 +6,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import type { AppLanguage } from '../../src/utils/app_helper';
 import { SEED_DIR } from '../seed/import_bible';
 import { TOPICS_FORMAT, type TopicsFile } from '../seed/topics_format';
+import { stemsOf } from './search';
 
 export const NAVES_FILE = path.join(SEED_DIR, 'topics', 'naves.json.gz');
 
@@ -217,15 +219,54 @@ export function topicNames(topic: string): string[] {
   return [topic.toLowerCase(), ...(TOPIC_NAMES[topic] ?? [])];
 }
 
-/** The topic a question's meaningful words name, with its passages; the first word that names one counts. */
-export function findTopic(words: readonly string[], work: TopicsFile | null = naves()): { topic: string; passages: string[] } | null {
+/** Shorter stems stand for too many words to name a topic. */
+const MIN_STEM = 4;
+const byStem = new Map<AppLanguage, ReadonlyMap<string, string>>();
+
+/**
+ * The table's one-word names by their stem in a language ("perdoar" → "perdo"), so that an
+ * inflected form ("perdoados") names the topic too; a stem two topics share names neither.
+ */
+function stemIndex(language: AppLanguage): ReadonlyMap<string, string> {
+  let index = byStem.get(language);
+  if (index === undefined) {
+    const found = new Map<string, string | null>();
+    for (const topic of Object.keys(TOPIC_NAMES)) {
+      for (const name of topicNames(topic)) {
+        const stems = stemsOf(name, language);
+        if (stems.length !== 1 || stems[0].length < MIN_STEM) continue;
+        const held = found.get(stems[0]);
+        found.set(stems[0], held === undefined || held === topic ? topic : null);
+      }
+    }
+    index = new Map([...found].filter((e): e is [string, string] => e[1] !== null));
+    byStem.set(language, index);
+  }
+  return index;
+}
+
+/**
+ * The topic a question's meaningful words name, with its passages; the first word that names one
+ * counts. With the question's language, a word none names as written is tried by its stem.
+ */
+export function findTopic(
+  words: readonly string[],
+  work: TopicsFile | null = naves(),
+  language?: AppLanguage,
+): { topic: string; passages: string[] } | null {
   if (work === null) return null;
   // Two-word names first ("holy spirit", "मन फिराव").
   const candidates = [...words.slice(0, -1).map((w, i) => `${w} ${words[i + 1]}`), ...words];
+  const stored = (topic: string | undefined) => (topic !== undefined && work.topics[topic]?.length > 0 ? { topic, passages: work.topics[topic] } : null);
   for (const candidate of candidates) {
-    const named = BY_NAME.get(candidate) ?? candidate.toUpperCase();
-    const passages = work.topics[named];
-    if (passages && passages.length > 0) return { topic: named, passages };
+    const found = stored(BY_NAME.get(candidate) ?? candidate.toUpperCase());
+    if (found) return found;
+  }
+  if (language === undefined) return null;
+  for (const word of words) {
+    const [stem] = stemsOf(word, language);
+    const found = stem !== undefined && stem.length >= MIN_STEM ? stored(stemIndex(language).get(stem)) : null;
+    if (found) return found;
   }
   return null;
 }

@@ -14,7 +14,7 @@ import { checkPassage, findReferences, questionLanguage, type PassageRef } from 
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
 import { findTopic } from '../topics';
-import { assistantParts, assistantShape, devotionalParts, wordSearch, type AssistantRequest } from './offline_assistants';
+import { assistantParts, assistantShape, devotionalParts, rankedTopicVerses, wordSearch, type AssistantRequest } from './offline_assistants';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
@@ -324,8 +324,9 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       else parts.push(texts.notFoundPassage(name));
     } else {
       const words = meaningfulWords(question, language);
-      const topic = gospelsOnly ? null : findTopic(words);
-      const topicLines = topic ? this.topicLines(version, topic.passages) : [];
+      const topic = gospelsOnly ? null : findTopic(words, undefined, language);
+      // Those of the topic's verses that hold its name come first.
+      const topicLines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, TOPIC_RESULTS) : [];
       const limit = gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS;
       // Words asked for as written are searched as written; a theme also by its stems.
       const search = () => (assistant === 'assisSVerseP' ? searchVerses(this.db, version, words, limit) : wordSearch(this.db, version, words, limit));
@@ -374,7 +375,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     }
     // A question that names passages is about them; the book's name is no topic to look up.
     const words = lines.length > 0 ? [] : meaningfulWords(question, language);
-    const topic = findTopic(words);
+    const topic = findTopic(words, undefined, language);
     if (topic) lines.push(...this.topicLines(version, topic.passages));
     if (lines.length < SEARCH_RESULTS && words.length > 0) {
       lines.push(...wordSearch(this.db, version, words, SEARCH_RESULTS).map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text })));

@@ -27,7 +27,12 @@ const bible = (version: string, books: Verses): SeedBible => ({
 // Nave's lists Exodus 2:1 for Moses before Exodus 6:20, the first verse that names him.
 const BIBLES = [
   bible('kjv_apocrypha', {
-    '02O': { 2: { 1: 'And there went a man of the house of Levi, and took to wife a daughter of Levi.' }, 6: { 20: 'And Amram took him Jochebed to wife; and she bare him Aaron and Moses.' } },
+    '02O': {
+      2: { 1: 'And there went a man of the house of Levi, and took to wife a daughter of Levi.' },
+      6: { 20: 'And Amram took him Jochebed to wife; and she bare him Aaron and Moses.' },
+      // Listed first of all under forgiveness, without the word.
+      23: { 4: "If thou meet thine enemy's ox or his ass going astray, thou shalt surely bring it back to him again." },
+    },
     '40N': { 6: { 14: 'For if ye forgive men their trespasses, your heavenly Father will also forgive you.' } },
     '43N': { 3: { 1: 'There was a man of the Pharisees, named Nicodemus.', 16: 'For God so loved the world, that he gave his only begotten Son.', 17: 'For God sent not his Son into the world to condemn the world.' } },
     '49N': { 4: { 32: 'And be ye kind one to another, tenderhearted, forgiving one another.' } },
@@ -132,6 +137,13 @@ describe('the offline answers of the study and sermon assistants', () => {
     const listed = refs(answer).filter((r) => expected.includes(r));
     expect(listed.slice(0, expected.length)).toEqual(expected.filter((r) => listed.includes(r)));
     expect(answer).toContain(NOT_AI[language]);
+  });
+
+  it.each([
+    ['What does the Bible say about forgiveness?', ['40N|6|14', '49N|4|32', '02O|23|4']],
+    ['Create a study on the topic: forgiveness', ['40N|6|14', '49N|4|32', '02O|23|4']],
+  ])("lists first those of a topic's verses that hold its name: %j", async (question, order) => {
+    expect(refs(await provider.answer(question)).filter((r) => order.includes(r)).slice(0, 3)).toEqual(order);
   });
 
   it.each([

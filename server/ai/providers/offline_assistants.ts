@@ -188,8 +188,8 @@ function topicAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Ass
   const words = meaningfulWords(request.topic, request.language);
   const subject = shown(request.topic);
   const title = kind === 'study' ? t.studyTopic(subject) : t.sermonTopic(subject);
-  const topic = findTopic(words);
-  let lines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words).slice(0, KEY_PASSAGES) : [];
+  const topic = findTopic(words, undefined, request.language);
+  let lines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, KEY_PASSAGES) : [];
   const fromNaves = lines.length > 0;
   if (!fromNaves && words.length > 0) lines = wordSearch(request.db, request.version, words, KEY_PASSAGES).map(lineOf);
   if (lines.length === 0) return [`## ${title}`, t.noTopic(subject)];
@@ -228,7 +228,7 @@ const firstWhere = (lines: readonly Line[], test: (l: Line) => boolean) => [...l
  * A topic's passages, those whose verse holds a word of the topic's names (by stem, in the
  * answer's language or in English) first: Nave's lists a topic's passages by book, not by weight.
  */
-function rankedTopicVerses(request: AssistantRequest, topic: string, passages: readonly string[], asked: readonly string[]): Line[] {
+export function rankedTopicVerses(request: AssistantRequest, topic: string, passages: readonly string[], asked: readonly string[], limit: number): Line[] {
   const names = [...topicNames(topic), ...asked];
   const stems = new Set([...names.flatMap((n) => stemsOf(n, request.language)), ...names.flatMap((n) => stemsOf(n, 'en'))]);
   const english = request.version === FALLBACK_VERSION ? null : FALLBACK_VERSION;
@@ -237,7 +237,16 @@ function rankedTopicVerses(request: AssistantRequest, topic: string, passages: r
     const texts = [l.text, english === null ? undefined : verseText(request, english, book, Number(chapter), Number(verse))];
     return texts.some((text, i) => text !== undefined && stemsOf(plainVerseText(text), i === 0 ? request.language : 'en').some((s) => stems.has(s)));
   };
-  return firstWhere(firstVerses(request, passages), holds);
+  const holding: Line[] = [];
+  const others: Line[] = [];
+  // Verse by verse, so that a topic of hundreds of passages stops at the first `limit` that hold its name.
+  for (const ref of passages) {
+    const [line] = firstVerses(request, [ref]);
+    if (line === undefined || holding.some((l) => l.ref === line.ref) || others.some((l) => l.ref === line.ref)) continue;
+    (holds(line) ? holding : others).push(line);
+    if (holding.length === limit) break;
+  }
+  return [...holding, ...others].slice(0, limit);
 }
 
 /** A person's passages, those whose verse names the person (in the answer's text or the English one) first. */

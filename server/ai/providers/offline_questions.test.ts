@@ -102,11 +102,16 @@ describe('offline answers to everyday questions', () => {
     ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'तुम्हें क्षमा करेगा'],
     ['¿Qué dice la Biblia sobre el perdón?', 'es', ['40N|6|14'], 'si perdonareis á los hombres'],
     ['Que dit la Bible sur le pardon ?', 'fr', ['40N|6|14'], 'si vous pardonnez aux hommes'],
-    // Words the table lacks, found by their stems in the language's text.
+    // Inflected names of the table's topics, found by their stem.
     ['Busque na Bíblia versículos que falam sobre o tema: perdoados', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
     ['Busca en la Biblia versículos que hablen sobre el tema: perdonados', 'es', ['40N|6|14'], 'si perdonareis á los hombres'],
     ['Cherche dans la Bible des versets qui parlent du thème : pardonnés', 'fr', ['40N|6|14'], 'si vous pardonnez aux hommes'],
     ['प्रार्थनाओं के बारे में बाइबल क्या कहती है?', 'hi', ['52N|5|17'], 'निरन्तर प्रार्थना में लगे रहो।'],
+    // Words the table lacks, found by their stems in the language's text.
+    ['Busque na Bíblia versículos que falam sobre o tema: ofensa', 'pt', ['40N|6|14'], 'as suas ofensas'],
+    ['Busca en la Biblia versículos que hablen sobre el tema: ofensa', 'es', ['40N|6|14'], 'sus ofensas'],
+    ['Cherche dans la Bible des versets qui parlent du thème : offense', 'fr', ['40N|6|14'], 'leurs offenses'],
+    ['अपराधों के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'मनुष्य के अपराध क्षमा करोगे'],
   ])('%j is answered in its language with the passages it asks for', async (question, language, expected, text) => {
     expect(questionLanguage(question)).toBe(language);
     const answer = await provider.answer(question);
