@@ -54,6 +54,8 @@ describe("the table of Nave's topics' names", () => {
     [['दाऊद'], 'DAVID'],
     [['paulo'], 'PAUL'],
     [['abraham'], 'ABRAHAM'],
+    [['the', 'prophet', 'elijah'], 'ELIJAH'],
+    [['the', 'apostle', 'paul'], 'PAUL'],
   ])('finds the person %j as %s', (words, person) => {
     expect(findPerson(words)?.person).toBe(person);
   });

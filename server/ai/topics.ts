@@ -330,10 +330,10 @@ export function personNames(person: string): readonly string[] {
 export function findPerson(words: readonly string[], work: TopicsFile | null = naves()): { person: string; passages: string[] } | null {
   if (work === null) return null;
   const candidates = [...words.slice(0, -1).map((w, i) => `${w} ${words[i + 1]}`), ...words];
-  for (const candidate of candidates) {
-    const person = PERSON_BY_NAME.get(candidate) ?? candidate.toUpperCase();
-    const passages = work.topics[person];
-    if (passages && passages.length > 0) return { person, passages };
+  // A name of the table before any entry's own name: "the apostle Paul" is Paul, not the apostles.
+  for (const person of [...candidates.map((c) => PERSON_BY_NAME.get(c)), ...candidates.map((c) => c.toUpperCase())]) {
+    const passages = person === undefined ? undefined : work.topics[person];
+    if (person !== undefined && passages && passages.length > 0) return { person, passages };
   }
   return null;
 }
