@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AppLanguage } from '../src/utils/app_helper';
+import { NOT_WRITTEN_BY_AI } from '../server/ai/test_fixtures';
 import { parseReference } from '../src/utils/reference_markup';
 import { AnswerChecker } from '../server/ai/answer_check';
 import { escapeMarkdown, OfflineProvider } from '../server/ai/providers/offline';
@@ -91,14 +92,6 @@ const QUESTIONS: readonly [string, AppLanguage, string[]][] = [
   ['Show me the verse of the day and make a devotional from it - Escreva a resposta em Português', 'pt', []],
 ];
 
-/** How each language's offline answer says it was not written by an AI. */
-const NOT_AI: Readonly<Record<AppLanguage, string>> = {
-  en: 'it was not written by an AI',
-  pt: 'não foi escrita por uma IA',
-  es: 'no la escribió una IA',
-  fr: "elle n'a pas été écrite par une IA",
-  hi: 'इसे किसी AI ने नहीं लिखा',
-};
 
 const share = (part: number, whole: number) => `${part}/${whole} (${whole === 0 ? '—' : ((100 * part) / whole).toFixed(1)} %)`;
 
@@ -145,7 +138,7 @@ export async function benchAnswers(): Promise<void> {
           .find((f) => typeof f === 'object' && f !== null && 'texto' in f) as { texto: string } | undefined;
         if (stored && escapeMarkdown(plainVerseText(stored.texto)).trim() === text) equalQuotes++;
       }
-      const rightLanguage = answerLanguage === language && checked.response.includes(NOT_AI[language]);
+      const rightLanguage = answerLanguage === language && checked.response.includes(NOT_WRITTEN_BY_AI[language]);
       if (rightLanguage) inLanguage++;
       const holds = expected.every((r) => inner.includes(r));
       if (holds) withPassages++;

@@ -198,17 +198,8 @@ export function quoteTerms(words: readonly string[]): string[] {
   return terms;
 }
 
-/**
- * The best verses of a version for the words, ranked by bm25: verses holding every word
- * first, then verses holding some of them.
- */
-export function searchVerses(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
-  const terms = quoteTerms(words);
-  if (terms.length === 0 || limit <= 0) return [];
-  const select = db.prepare<[string, string, number], VerseHit>(
-    `SELECT book, chapter, verse, text FROM verse_index
-     WHERE verse_index MATCH ? AND version = ? ORDER BY bm25(verse_index) LIMIT ?`,
-  );
+/** Verses holding every term first, then those holding any, each once, up to `limit`. */
+function rankedHits(select: Database.Statement<[string, string, number], VerseHit>, terms: string[], version: string, limit: number): VerseHit[] {
   const hits: VerseHit[] = [];
   const seen = new Set<string>();
   const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
@@ -225,6 +216,20 @@ export function searchVerses(db: Database.Database, version: string, words: read
 }
 
 /**
+ * The best verses of a version for the words, ranked by bm25: verses holding every word
+ * first, then verses holding some of them.
+ */
+export function searchVerses(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
+  const terms = quoteTerms(words);
+  if (terms.length === 0 || limit <= 0) return [];
+  const select = db.prepare<[string, string, number], VerseHit>(
+    `SELECT book, chapter, verse, text FROM verse_index
+     WHERE verse_index MATCH ? AND version = ? ORDER BY bm25(verse_index) LIMIT ?`,
+  );
+  return rankedHits(select, terms, version, limit);
+}
+
+/**
  * The best verses of a version whose words share a stem with the given words (in the version's
  * language), ranked by bm25: verses holding every stem first. Empty for a version without stems.
  */
@@ -237,19 +242,7 @@ export function searchStems(db: Database.Database, version: string, words: reado
     `SELECT v.book, v.chapter, v.verse, v.text FROM verse_stems s JOIN verse_index v ON v.rowid = s.rowid
      WHERE verse_stems MATCH ? AND v.version = ? ORDER BY bm25(verse_stems) LIMIT ?`,
   );
-  const hits: VerseHit[] = [];
-  const seen = new Set<string>();
-  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
-  for (const query of queries) {
-    for (const row of select.all(query, version, limit)) {
-      const key = `${row.book}|${row.chapter}|${row.verse}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      hits.push({ book: row.book, chapter: Number(row.chapter), verse: Number(row.verse), text: row.text });
-      if (hits.length === limit) return hits;
-    }
-  }
-  return hits;
+  return rankedHits(select, terms, version, limit);
 }
 
 /** How many verses of a version hold each word (as the index tokenises it), and how many verses it has. */

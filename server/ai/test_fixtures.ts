@@ -1,4 +1,5 @@
 /** Small Bibles for the tests of the AI worker, its providers and the verse service. */
+import type { AppLanguage } from '../../src/utils/app_helper';
 import type { Commentary } from '../seed/commentary_format';
 import type { SeedBible, SeedChapter } from '../seed/seed_format';
 
@@ -82,4 +83,13 @@ export const COMMENTARY: Commentary = {
       ],
     },
   ],
+};
+
+/** How each language's offline answer says it was not written by an AI. */
+export const NOT_WRITTEN_BY_AI: Readonly<Record<AppLanguage, string>> = {
+  en: 'it was not written by an AI',
+  pt: 'não foi escrita por uma IA',
+  es: 'no la escribió una IA',
+  fr: "elle n'a pas été écrite par une IA",
+  hi: 'इसे किसी AI ने नहीं लिखा',
 };

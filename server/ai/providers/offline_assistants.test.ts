@@ -9,7 +9,7 @@ import { questionLanguage } from '../references';
 import { importBible } from '../../seed/import_bible';
 import type { SeedBible } from '../../seed/seed_format';
 import { DocumentStore } from '../../store/documents';
-import { COMMENTARY } from '../test_fixtures';
+import { COMMENTARY, NOT_WRITTEN_BY_AI } from '../test_fixtures';
 import { OfflineProvider, verseOfTheDay } from './offline';
 
 type Verses = Record<string, Record<number, Record<number, string>>>;
@@ -46,13 +46,6 @@ const BIBLES = [
   bible('hindi_irv', { '43N': { 3: { 1: 'फरीसियों में से नीकुदेमुस नाम का एक मनुष्य था।', 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } } }),
 ];
 
-const NOT_AI: Readonly<Record<AppLanguage, string>> = {
-  en: 'it was not written by an AI',
-  pt: 'não foi escrita por uma IA',
-  es: 'no la escribió una IA',
-  fr: "elle n'a pas été écrite par une IA",
-  hi: 'इसे किसी AI ने नहीं लिखा',
-};
 
 let dir: string;
 let store: DocumentStore;
@@ -136,7 +129,7 @@ describe('the offline answers of the study and sermon assistants', () => {
     // The order the verses are listed in.
     const listed = refs(answer).filter((r) => expected.includes(r));
     expect(listed.slice(0, expected.length)).toEqual(expected.filter((r) => listed.includes(r)));
-    expect(answer).toContain(NOT_AI[language]);
+    expect(answer).toContain(NOT_WRITTEN_BY_AI[language]);
   });
 
   it.each([
@@ -153,7 +146,7 @@ describe('the offline answers of the study and sermon assistants', () => {
   ])('says plainly what it cannot find: %j', async (question, text) => {
     const answer = await provider.answer(question);
     expect(answer).toContain(text);
-    expect(answer).toContain(NOT_AI.en);
+    expect(answer).toContain(NOT_WRITTEN_BY_AI.en);
   });
 
   it('makes a devotional of the verse of the day from its commentary, with questions and a prayer', async () => {

@@ -8,6 +8,7 @@ import { importBible } from '../../seed/import_bible';
 import type { SeedBible } from '../../seed/seed_format';
 import { DocumentStore } from '../../store/documents';
 import { questionLanguage } from '../references';
+import { NOT_WRITTEN_BY_AI } from '../test_fixtures';
 import { OfflineProvider, verseOfTheDay } from './offline';
 
 type Verses = Record<string, Record<number, Record<number, string>>>;
@@ -56,14 +57,6 @@ const HINDI = bible('hindi_irv', {
   '52N': { 5: { 17: 'निरन्तर प्रार्थना में लगे रहो।' } },
 });
 
-/** How each language's answer says it was not written by an AI. */
-const NOT_AI: Readonly<Record<AppLanguage, string>> = {
-  en: 'it was not written by an AI',
-  pt: 'não foi escrita por uma IA',
-  es: 'no la escribió una IA',
-  fr: "elle n'a pas été écrite par une IA",
-  hi: 'इसे किसी AI ने नहीं लिखा',
-};
 
 let dir: string;
 let store: DocumentStore;
@@ -117,7 +110,7 @@ describe('offline answers to everyday questions', () => {
     const answer = await provider.answer(question);
     expect(refs(answer)).toEqual(expect.arrayContaining(expected));
     if (text !== undefined) expect(answer).toContain(text);
-    expect(answer).toContain(NOT_AI[language]);
+    expect(answer).toContain(NOT_WRITTEN_BY_AI[language]);
   });
 
   it('credits the Hindi IRV under an answer that quotes it', async () => {
@@ -168,6 +161,6 @@ describe('offline answers to everyday questions', () => {
   ])('says plainly what only a connected model does: %j', async (question, text) => {
     const answer = await provider.answer(question);
     expect(answer).toContain(text);
-    expect(answer).toContain(NOT_AI.en);
+    expect(answer).toContain(NOT_WRITTEN_BY_AI.en);
   });
 });
