@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import type { AppLanguage } from '../src/utils/app_helper';
 import { parseReference } from '../src/utils/reference_markup';
 import { AnswerChecker } from '../server/ai/answer_check';
+import { storeBible } from '../server/ai/bible_text';
 import { escapeMarkdown, OfflineProvider } from '../server/ai/providers/offline';
 import { questionLanguage } from '../server/ai/references';
 import { plainVerseText } from '../server/ai/search';
@@ -85,7 +86,7 @@ export async function benchAnswers(): Promise<void> {
   try {
     importBundledVersions(store, () => {});
     const provider = new OfflineProvider(store);
-    const checker = new AnswerChecker(store);
+    const checker = new AnswerChecker(storeBible(store));
     const samples: number[] = [];
     let refs = 0;
     let validRefs = 0;
@@ -98,7 +99,7 @@ export async function benchAnswers(): Promise<void> {
       const started = performance.now();
       const answer = await provider.answer(question);
       const answerLanguage = questionLanguage(question);
-      const versions = checker.versionsFor(answerLanguage);
+      const versions = await checker.versionsFor(answerLanguage);
       const checked = checker.check(answer, answerLanguage, versions);
       samples.push(performance.now() - started);
 

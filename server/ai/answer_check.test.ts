@@ -11,6 +11,7 @@ import { importBible } from '../seed/import_bible';
 import type { SeedBible } from '../seed/seed_format';
 import { DocumentStore } from '../store/documents';
 import { AnswerChecker } from './answer_check';
+import { storeBible } from './bible_text';
 import { OpenAiProvider } from './providers/openai';
 
 const verses = (first: number, texts: string[]) => texts.map((text, i) => ({ verse: first + i, text }));
@@ -50,7 +51,7 @@ beforeAll(() => {
   importBible(store, ENGLISH, 'kjv_apocrypha', 'file:en');
   importBible(store, PORTUGUESE, 'acf', 'file:pt');
   importBible(store, HINDI, 'hindi_irv', 'file:hi');
-  checker = new AnswerChecker(store);
+  checker = new AnswerChecker(storeBible(store));
 });
 afterAll(() => {
   store.db.close();
@@ -68,8 +69,8 @@ describe('the answer check', () => {
     ['the same range written with bars', '<ref>01O|1|31-2|3</ref>', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>', 0],
     ['a book that does not exist', 'See <ref>67N|1|1</ref>.', 'en', 'See 67N\\|1\\|1.', 1],
     ['an invalid reference in the answer’s language', 'Leia <ref>19O|151|1</ref>.', 'pt', 'Leia Salmos 151:1.', 1],
-  ])('%s', (_label, answer, language, response, invalidRefs) => {
-    const checked = checker.check(answer, language, checker.versionsFor(language));
+  ])('%s', async (_label, answer, language, response, invalidRefs) => {
+    const checked = checker.check(answer, language, await checker.versionsFor(language));
     expect([checked.response, checked.invalidRefs]).toEqual([response, invalidRefs]);
   });
 
@@ -80,14 +81,14 @@ describe('the answer check', () => {
     ['a quote of a cross-chapter range', '<ref>01O|1|31-2:1</ref>\n> x', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1</ref>\n> **1:31** And God saw every thing that he had made. **2:1** Thus the heavens and the earth were finished.'],
     ['a quote under a reference that does not exist', '<ref>19O|151|1</ref>\n> I was small among my brothers.\nAfter.', 'en', 'Psalm 151:1\nAfter.'],
     ['a block quote after a blank line, left as written', '<ref>43N|3|16</ref>\n\n> A thought of my own.', 'en', '<ref>43N|3|16</ref>\n\n> A thought of my own.'],
-  ])('quotes only the stored text: %s', (_label, answer, language, response) => {
-    expect(checker.check(answer, language, checker.versionsFor(language)).response).toBe(response);
+  ])('quotes only the stored text: %s', async (_label, answer, language, response) => {
+    expect(checker.check(answer, language, await checker.versionsFor(language)).response).toBe(response);
   });
 });
 
 describe('the answer check in Hindi', () => {
-  it('quotes the Hindi IRV and credits it under the answer', () => {
-    const { response } = checker.check('देखें <ref>43N|3|16</ref>\n> For God so loved', 'hi', checker.versionsFor('hi'));
+  it('quotes the Hindi IRV and credits it under the answer', async () => {
+    const { response } = checker.check('देखें <ref>43N|3|16</ref>\n> For God so loved', 'hi', await checker.versionsFor('hi'));
     expect(response).toContain('\n> क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।\n');
     expect(response).toContain('© 2017, 2018 Bridge Connectivity Solutions, CC BY-SA 4.0');
   });
