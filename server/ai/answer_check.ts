@@ -9,7 +9,7 @@ import type { AppLanguage } from '../../src/utils/app_helper';
 import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../src/utils/reference_markup';
 import type { BibleText, ChapterKey } from './bible_text';
 import { BOOK_NAMES } from './language';
-import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './providers/offline';
+import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './answer_versions';
 import { plainVerseText } from './search';
 
 /** Verses quoted of one reference at most. */
