@@ -21,16 +21,21 @@ export async function buildFunctions(): Promise<{ outfile: string; bytes: number
     target: 'node24',
     format: 'esm',
     // Bundled CommonJS code may call require.
-    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
     external: ['firebase-admin', 'firebase-functions', 'better-sqlite3'],
     metafile: true,
     sourcemap: 'linked',
     legalComments: 'linked',
     logLevel: 'warning',
   });
-  const output = result.metafile.outputs[path.relative(process.cwd(), outfile)] ?? Object.values(result.metafile.outputs).find((o) => o.entryPoint);
+  const output =
+    result.metafile.outputs[path.relative(process.cwd(), outfile)] ??
+    Object.values(result.metafile.outputs).find((o) => o.entryPoint);
   const imports = output?.imports.map((i) => i.path) ?? [];
-  if (imports.some((i) => i === 'better-sqlite3')) throw new Error('the functions bundle imports better-sqlite3: some import reaches the embedded database');
+  if (imports.some((i) => i === 'better-sqlite3'))
+    throw new Error('the functions bundle imports better-sqlite3: some import reaches the embedded database');
   return { outfile, bytes: fs.statSync(outfile).size, inputs: Object.keys(result.metafile.inputs) };
 }
 

@@ -18,7 +18,13 @@ import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
 import { boundNesting } from './answer_bounds';
 import { AnswerChecker } from './answer_check';
 import type { BibleText } from './bible_text';
-import { ProviderError, type AiProvider, type StudyPassage, type StudyProvider, type StudyVerse } from './providers/provider';
+import {
+  ProviderError,
+  type AiProvider,
+  type StudyPassage,
+  type StudyProvider,
+  type StudyVerse,
+} from './providers/provider';
 import { questionLanguage } from './references';
 import { studyTextLanguage, studyTexts } from './study_texts';
 import { errorLanguage, failureText, type WorkerFailure } from './worker_texts';
@@ -99,14 +105,19 @@ export function failureOf(task: Task, failure: WorkerFailure | string): string {
  * Asks and checks; null when `signal` withdrew the request. An unexpected failure (not the
  * provider's own) is reported to `unexpected` and ends as an internal error.
  */
-export async function runTask(task: Task, signal: AbortSignal, unexpected: (error: unknown) => void): Promise<Outcome | null> {
+export async function runTask(
+  task: Task,
+  signal: AbortSignal,
+  unexpected: (error: unknown) => void,
+): Promise<Outcome | null> {
   if ('refusal' in task) return { error: failureOf(task, task.refusal) };
   try {
     const response = boundNesting(await task.ask(signal));
     return task.check ? await task.check(response) : { response, status: {} };
   } catch (failure) {
     if (signal.aborted) return null;
-    if (failure instanceof ProviderError) return { error: failure.failure ? failureOf(task, failure.failure) : failure.message };
+    if (failure instanceof ProviderError)
+      return { error: failure.failure ? failureOf(task, failure.failure) : failure.message };
     unexpected(failure);
     return { error: failureOf(task, { kind: 'internal' }) };
   }
@@ -166,7 +177,8 @@ export function parseStudyPath(path: string): StudyAddress | null {
   if (segments.length !== 6) return null;
   const [root, language, version, book, chapter, last] = segments;
   if (root !== VERSE_STUDIES && root !== CHAPTER_STUDIES) return null;
-  if (language === '' || !VERSION_CODE.test(version) || !BOOK_CODES.includes(book) || !DECIMAL.test(chapter)) return null;
+  if (language === '' || !VERSION_CODE.test(version) || !BOOK_CODES.includes(book) || !DECIMAL.test(chapter))
+    return null;
   if (root === CHAPTER_STUDIES) return last === 'estudo' ? { language, version, book, chapter: Number(chapter) } : null;
   return DECIMAL.test(last) ? { language, version, book, chapter: Number(chapter), verse: Number(last) } : null;
 }
@@ -187,7 +199,10 @@ function verseTexts(chapter: DocumentData): StudyVerse[] {
  * The passage an address names, from the stored text (fetched ahead); or why there is none, in
  * the study's language.
  */
-export function readPassage(bible: BibleText, address: StudyAddress): StudyPassage | { missing: string; textLanguage: AppLanguage } {
+export function readPassage(
+  bible: BibleText,
+  address: StudyAddress,
+): StudyPassage | { missing: string; textLanguage: AppLanguage } {
   const textLanguage = studyTextLanguage(address.language) ?? 'en';
   const bookName = BOOK_NAMES[textLanguage][BOOK_CODES.indexOf(address.book)];
   const versionName = BIBLE_VERSIONS.find((v) => v.code === address.version)?.fullName ?? address.version;

@@ -20,9 +20,15 @@ export function firebaseMessage(command: PushCommand): Message & { topic: string
   return {
     topic: command.topic,
     data,
-    ...(shown ? { notification: { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) } } : {}),
+    ...(shown
+      ? { notification: { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) } }
+      : {}),
     android: { notification: { ...(titleLocKey ? { titleLocKey } : {}), ...(bodyLocKey ? { bodyLocKey } : {}) } },
-    apns: { payload: { aps: { alert: { ...(titleLocKey ? { titleLocKey } : {}), ...(bodyLocKey ? { locKey: bodyLocKey } : {}) } } } },
+    apns: {
+      payload: {
+        aps: { alert: { ...(titleLocKey ? { titleLocKey } : {}), ...(bodyLocKey ? { locKey: bodyLocKey } : {}) } },
+      },
+    },
   };
 }
 

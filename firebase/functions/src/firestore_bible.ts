@@ -42,7 +42,8 @@ export class FirestoreBible implements BibleText {
     const missing = [...new Set(keys.map(chapterPath))].filter((path) => !this.chapters.has(path));
     for (let i = 0; i < missing.length; i += READ_BATCH) {
       const refs = missing.slice(i, i + READ_BATCH).map((path) => this.db.doc(path));
-      for (const snapshot of await this.db.getAll(...refs)) this.keep(snapshot.ref.path, snapshot.exists ? (snapshot.data() ?? null) : null);
+      for (const snapshot of await this.db.getAll(...refs))
+        this.keep(snapshot.ref.path, snapshot.exists ? (snapshot.data() ?? null) : null);
     }
   }
 

@@ -6,7 +6,10 @@ import { defineFunctions } from './functions';
 import type { TopicMessaging } from './push_topics';
 import { freshId, openEmulator, PROJECT, ScriptedProvider, SKIP_REASON, state, until } from './testing/emulator';
 
-const JOHN_3 = { '16': { texto: 'For God so loved the world, that he gave his only begotten Son.' }, '17': { texto: 'For God sent not his Son.' } };
+const JOHN_3 = {
+  '16': { texto: 'For God so loved the world, that he gave his only begotten Son.' },
+  '17': { texto: 'For God sent not his Son.' },
+};
 
 if (process.env.FIRESTORE_EMULATOR_HOST) {
   describe('the Cloud Functions, against the Firestore emulator', () => {
@@ -52,11 +55,14 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
 
     describe('the chat worker', () => {
       it('answers, with each reference and quote checked against the stored text', async () => {
-        provider.answerWith = () => 'See <ref>43N|3|16</ref>\n> For God so hated the world.\n\nAnd <ref>19O|151|1</ref>.';
+        provider.answerWith = () =>
+          'See <ref>43N|3|16</ref>\n> For God so hated the world.\n\nAnd <ref>19O|151|1</ref>.';
         const { ref, run } = await askChat({ prompt: 'Why did God send his Son?' });
         await run;
         const doc = (await ref.get()).data()!;
-        expect(doc.response).toBe('See <ref>43N|3|16</ref>\n> For God so loved the world, that he gave his only begotten Son.\n\nAnd Psalm 151:1.');
+        expect(doc.response).toBe(
+          'See <ref>43N|3|16</ref>\n> For God so loved the world, that he gave his only begotten Son.\n\nAnd Psalm 151:1.',
+        );
         expect(doc.status).toMatchObject({ state: 'COMPLETED', invalidRefs: 1 });
         expect(doc.createTime.toMillis()).toBeLessThanOrEqual(doc.status.completeTime.toMillis());
         expect(provider.asked.at(-1)).toBe('Why did God send his Son?');
@@ -64,7 +70,12 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
 
       it.each<[string, DocumentData, (message: string) => string | Promise<string>, string]>([
         ['an empty question', { prompt: '  ' }, () => 'unused', 'The question is empty.'],
-        ['a question too long', { prompt: 'x'.repeat(4001) }, () => 'unused', 'The question is too long (4001 characters; at most 4000). Shorten it and ask again.'],
+        [
+          'a question too long',
+          { prompt: 'x'.repeat(4001) },
+          () => 'unused',
+          'The question is too long (4001 characters; at most 4000). Shorten it and ask again.',
+        ],
         [
           "a provider's unexpected failure, in the asked language",
           { prompt: 'Quem foi Rute? - Escreva a resposta em Português' },
@@ -115,12 +126,15 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
         await db.doc(path).set(after);
         const snap = (data: DocumentData | null) => test.firestore.makeDocumentSnapshot(data ?? {}, path);
         const change = { data: test.makeChange(snap(before), snap(after)) } as never;
-        await (path.startsWith('estudoaicapv3/') ? test.wrap(functions.writeChapterStudy)(change) : test.wrap(functions.writeVerseStudy)(change));
+        await (path.startsWith('estudoaicapv3/')
+          ? test.wrap(functions.writeChapterStudy)(change)
+          : test.wrap(functions.writeVerseStudy)(change));
         return (await db.doc(path).get()).data()!;
       }
 
       it('writes a verse study of the stored text, whatever the request says', async () => {
-        provider.studyWith = (passage) => `Study of ${passage.bookName} ${passage.chapter}:${passage.verse}, see <ref>43N|3|17</ref>.`;
+        provider.studyWith = (passage) =>
+          `Study of ${passage.bookName} ${passage.chapter}:${passage.verse}, see <ref>43N|3|17</ref>.`;
         const path = `estudoaiv3/English/kjv_apocrypha/43N/3/16`;
         await db.doc(path).delete();
         const doc = await study(path, null, { versiculo: 'Something else entirely' });
@@ -173,12 +187,20 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
     describe('account deletion', () => {
       it("deletes the account's documents, those beneath them too, and no one else's", async () => {
         const [ana, other] = [freshId(), freshId()];
-        const owned = (uid: string) => [`zentrova/${uid}`, `zentrova/${uid}/mensagens/m1`, `Users/${uid}`, `sugestoes/${uid}`];
+        const owned = (uid: string) => [
+          `zentrova/${uid}`,
+          `zentrova/${uid}/mensagens/m1`,
+          `Users/${uid}`,
+          `sugestoes/${uid}`,
+        ];
         const batch = db.batch();
         for (const path of [...owned(ana), ...owned(other)]) batch.set(db.doc(path), { kept: true });
         await batch.commit();
         await test.wrap(functions.deleteUserData)({ data: test.auth.makeUserRecord({ uid: ana }) });
-        const held = async (uid: string) => (await Promise.all(owned(uid).map(async (path) => ((await db.doc(path).get()).exists ? path : null)))).filter(Boolean);
+        const held = async (uid: string) =>
+          (await Promise.all(owned(uid).map(async (path) => ((await db.doc(path).get()).exists ? path : null)))).filter(
+            Boolean,
+          );
         expect([await held(ana), await held(other)]).toEqual([[], owned(other)]);
       });
     });

@@ -29,15 +29,23 @@ export function defineFunctions(services: FunctionServices) {
       if (event.data) await handleChatMessage(event.data.ref, event.data.data(), services.answers());
     }),
     // Written, not created: the app writes a failed study's request again over the failed one.
-    writeVerseStudy: onDocumentWritten({ ...worker, document: 'estudoaiv3/{language}/{version}/{book}/{chapter}/{verse}' }, async (event) => {
-      const after = event.data?.after;
-      if (after?.exists) await handleStudy(after.ref, after.data(), services.answers());
-    }),
-    writeChapterStudy: onDocumentWritten({ ...worker, document: 'estudoaicapv3/{language}/{version}/{book}/{chapter}/{study}' }, async (event) => {
-      const after = event.data?.after;
-      if (after?.exists) await handleStudy(after.ref, after.data(), services.answers());
-    }),
-    subscribeToTopics: onCall({ enforceAppCheck: true }, (request) => subscribeToTopics(services.messaging(), request.auth?.uid, request.data)),
+    writeVerseStudy: onDocumentWritten(
+      { ...worker, document: 'estudoaiv3/{language}/{version}/{book}/{chapter}/{verse}' },
+      async (event) => {
+        const after = event.data?.after;
+        if (after?.exists) await handleStudy(after.ref, after.data(), services.answers());
+      },
+    ),
+    writeChapterStudy: onDocumentWritten(
+      { ...worker, document: 'estudoaicapv3/{language}/{version}/{book}/{chapter}/{study}' },
+      async (event) => {
+        const after = event.data?.after;
+        if (after?.exists) await handleStudy(after.ref, after.data(), services.answers());
+      },
+    ),
+    subscribeToTopics: onCall({ enforceAppCheck: true }, (request) =>
+      subscribeToTopics(services.messaging(), request.auth?.uid, request.data),
+    ),
     deleteUserData: onUserDeleted(async (event) => {
       await deleteUserData(services.db(), event.data.uid);
     }),

@@ -4,7 +4,13 @@
  * document's update time), and finished only if it still holds the stamp that write put on it;
  * both are `update`s, so a document deleted meanwhile stays deleted.
  */
-import { FieldValue, Timestamp, type DocumentData, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase-admin/firestore';
 import {
   CHAT_PATH,
   CHAT_REQUESTS,
@@ -35,13 +41,18 @@ export type Handled = 'written' | 'not-new' | 'taken-meanwhile' | 'changed-meanw
 /** Firestore's FAILED_PRECONDITION: the document changed since it was read. */
 const FAILED_PRECONDITION = 9;
 
-async function takeUp(ref: DocumentReference, kind: RequestKind): Promise<{ doc: DocumentData; stamp: Timestamp } | null> {
+async function takeUp(
+  ref: DocumentReference,
+  kind: RequestKind,
+): Promise<{ doc: DocumentData; stamp: Timestamp } | null> {
   const snapshot = await ref.get();
   const doc = snapshot.data();
   if (!snapshot.exists || doc === undefined || !kind.isNew(doc)) return null;
   let writeTime: Timestamp;
   try {
-    ({ writeTime } = await ref.update(kind.stampFields(FieldValue.serverTimestamp()), { lastUpdateTime: snapshot.updateTime! }));
+    ({ writeTime } = await ref.update(kind.stampFields(FieldValue.serverTimestamp()), {
+      lastUpdateTime: snapshot.updateTime!,
+    }));
   } catch (error) {
     if ((error as { code?: unknown }).code === FAILED_PRECONDITION) return null;
     throw error;
@@ -66,13 +77,20 @@ async function handleRequest(
   if (taken === null) return 'taken-meanwhile';
   const task = await prepare(taken.doc);
   const outcome = await runTask(task, new AbortController().signal, (failure) =>
-    deps.log(`${kind.label}: ${deps.provider.name} failed on ${ref.path}: ${failure instanceof Error ? failure.message : String(failure)}`),
+    deps.log(
+      `${kind.label}: ${deps.provider.name} failed on ${ref.path}: ${failure instanceof Error ? failure.message : String(failure)}`,
+    ),
   );
   if (outcome === null) return 'changed-meanwhile';
   return await ref.firestore.runTransaction(async (transaction) => {
     const current = (await transaction.get(ref)).data();
     const stamp = current === undefined ? undefined : kind.stampOf(current);
-    if (current === undefined || stateOf(current) !== 'PROCESSING' || !(stamp instanceof Timestamp) || !stamp.isEqual(taken.stamp)) {
+    if (
+      current === undefined ||
+      stateOf(current) !== 'PROCESSING' ||
+      !(stamp instanceof Timestamp) ||
+      !stamp.isEqual(taken.stamp)
+    ) {
       return 'changed-meanwhile';
     }
     transaction.update(ref, finishFields(outcome, FieldValue.serverTimestamp()));
@@ -81,13 +99,21 @@ async function handleRequest(
 }
 
 /** A chat document `zentrova/{uid}/mensagens/{id}`; `data` is the document as the trigger saw it. */
-export function handleChatMessage(ref: DocumentReference, data: DocumentData | undefined, deps: AnswerDeps): Promise<Handled> {
+export function handleChatMessage(
+  ref: DocumentReference,
+  data: DocumentData | undefined,
+  deps: AnswerDeps,
+): Promise<Handled> {
   if (!CHAT_PATH.test(ref.path)) return Promise.resolve('not-a-request');
   return handleRequest(ref, data, CHAT_REQUESTS, (doc) => chatTask(doc, deps), deps);
 }
 
 /** A study document `estudoaiv3/…/{verse}` or `estudoaicapv3/…/estudo`. */
-export function handleStudy(ref: DocumentReference, data: DocumentData | undefined, deps: AnswerDeps): Promise<Handled> {
+export function handleStudy(
+  ref: DocumentReference,
+  data: DocumentData | undefined,
+  deps: AnswerDeps,
+): Promise<Handled> {
   const address = parseStudyPath(ref.path);
   if (address === null) return Promise.resolve('not-a-request');
   return handleRequest(ref, data, STUDY_REQUESTS, () => studyTask(address, deps), deps);

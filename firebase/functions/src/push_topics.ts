@@ -10,7 +10,11 @@ export interface TopicMessaging {
   subscribeToTopic(
     tokens: string | string[],
     topic: string,
-  ): Promise<{ successCount: number; failureCount: number; errors: { index: number; error: { code: string; message: string } }[] }>;
+  ): Promise<{
+    successCount: number;
+    failureCount: number;
+    errors: { index: number; error: { code: string; message: string } }[];
+  }>;
 }
 
 export interface TopicRequest {
@@ -29,23 +33,36 @@ export function checkTopicRequest(data: unknown): TopicRequest {
   const { token, topics } = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   if (typeof token !== 'string' || !TOKEN.test(token)) throw invalid('"token" must be a push registration token');
   if (!Array.isArray(topics) || topics.length === 0) throw invalid('"topics" must list at least one topic');
-  const unknown = topics.find((topic) => typeof topic !== 'string' || !(PUSH_TOPICS as readonly string[]).includes(topic));
-  if (unknown !== undefined) throw invalid(`"topics" may hold only ${PUSH_TOPICS.join(', ')}; not ${JSON.stringify(unknown)}`);
+  const unknown = topics.find(
+    (topic) => typeof topic !== 'string' || !(PUSH_TOPICS as readonly string[]).includes(topic),
+  );
+  if (unknown !== undefined)
+    throw invalid(`"topics" may hold only ${PUSH_TOPICS.join(', ')}; not ${JSON.stringify(unknown)}`);
   const unique = [...new Set(topics as PushTopic[])];
-  if (unique.filter((topic) => LANGUAGE_TOPICS.includes(topic)).length > 1) throw invalid('"topics" may hold one language topic at most');
+  if (unique.filter((topic) => LANGUAGE_TOPICS.includes(topic)).length > 1)
+    throw invalid('"topics" may hold one language topic at most');
   return { token, topics: unique };
 }
 
 /** Subscribes the token to each topic; fails with the service's reason when one is refused. */
-export async function subscribeToTopics(messaging: TopicMessaging, uid: string | undefined, data: unknown): Promise<{ topics: PushTopic[] }> {
+export async function subscribeToTopics(
+  messaging: TopicMessaging,
+  uid: string | undefined,
+  data: unknown,
+): Promise<{ topics: PushTopic[] }> {
   if (uid === undefined) throw new HttpsError('unauthenticated', 'Sign in to register for push messages.');
   const { token, topics } = checkTopicRequest(data);
   for (const topic of topics) {
     const result = await messaging.subscribeToTopic(token, topic);
     if (result.failureCount > 0) {
       const error = result.errors[0]?.error;
-      const refusedToken = error?.code === 'messaging/invalid-registration-token' || error?.code === 'messaging/registration-token-not-registered';
-      throw new HttpsError(refusedToken ? 'invalid-argument' : 'unavailable', `Topic "${topic}": ${error?.message ?? 'the subscription failed'}`);
+      const refusedToken =
+        error?.code === 'messaging/invalid-registration-token' ||
+        error?.code === 'messaging/registration-token-not-registered';
+      throw new HttpsError(
+        refusedToken ? 'invalid-argument' : 'unavailable',
+        `Topic "${topic}": ${error?.message ?? 'the subscription failed'}`,
+      );
     }
   }
   return { topics };

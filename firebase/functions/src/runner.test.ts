@@ -18,7 +18,9 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
     beforeAll(async () => {
       emulator = openEmulator();
       db = emulator.db;
-      await db.doc('biblias/kjv_apocrypha/19O/23').set({ '1': { texto: 'The LORD is my shepherd; I shall not want.' } });
+      await db
+        .doc('biblias/kjv_apocrypha/19O/23')
+        .set({ '1': { texto: 'The LORD is my shepherd; I shall not want.' } });
       // Written before the runner listens: its first snapshot takes it up.
       await db.doc(waiting).set({ prompt: 'Left waiting' });
       runner = startRunner(db, { provider, bible: new FirestoreBible(db), log: () => {} });
@@ -30,9 +32,19 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
     });
 
     it.each([
-      ['a question asked while it runs', `zentrova/${freshId()}/mensagens/${freshId()}`, { prompt: 'Who is my shepherd?' }, 'Asked: Who is my shepherd? <ref>19O|23|1</ref>'],
+      [
+        'a question asked while it runs',
+        `zentrova/${freshId()}/mensagens/${freshId()}`,
+        { prompt: 'Who is my shepherd?' },
+        'Asked: Who is my shepherd? <ref>19O|23|1</ref>',
+      ],
       ['a question left from before it started', waiting, null, 'Asked: Left waiting <ref>19O|23|1</ref>'],
-      ['a chapter study', `estudoaicapv3/English/kjv_apocrypha/19O/23/estudo`, { capitulo: 'Psalm 23' }, 'Study of Psalm 23: The LORD is my shepherd; I shall not want.'],
+      [
+        'a chapter study',
+        `estudoaicapv3/English/kjv_apocrypha/19O/23/estudo`,
+        { capitulo: 'Psalm 23' },
+        'Study of Psalm 23: The LORD is my shepherd; I shall not want.',
+      ],
     ])('answers %s with the functions’ handlers', async (_label, path, data, response) => {
       if (data) await db.doc(path).set(data);
       const doc = await until(db.doc(path), (d) => state(d) === 'COMPLETED');

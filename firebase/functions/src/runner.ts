@@ -15,7 +15,13 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type DocumentData, type DocumentReference, type Firestore, type QuerySnapshot } from 'firebase-admin/firestore';
+import {
+  getFirestore,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase-admin/firestore';
 import { storeBible, type BibleText } from '../../../server/ai/bible_text';
 import { importBundledCommentaries } from '../../../server/ai/commentary';
 import { createProvider } from '../../../server/ai/providers';
@@ -44,7 +50,9 @@ export function startRunner(db: Firestore, deps: AnswerDeps): Runner {
     for (const change of snapshot.docChanges()) {
       if (change.type === 'removed') continue;
       const job = work(change.doc.ref, change.doc.data())
-        .catch((error: unknown) => deps.log(`runner: ${change.doc.ref.path}: ${error instanceof Error ? error.message : String(error)}`))
+        .catch((error: unknown) =>
+          deps.log(`runner: ${change.doc.ref.path}: ${error instanceof Error ? error.message : String(error)}`),
+        )
         .finally(() => running.delete(job));
       running.add(job);
     }
@@ -70,7 +78,8 @@ export function startRunner(db: Firestore, deps: AnswerDeps): Runner {
     );
   };
   listen('mensagens', (ref, data) => handleChatMessage(ref, data, deps));
-  for (let chapter = 1; chapter <= MAX_CHAPTER; chapter++) listen(String(chapter), (ref, data) => handleStudy(ref, data, deps));
+  for (let chapter = 1; chapter <= MAX_CHAPTER; chapter++)
+    listen(String(chapter), (ref, data) => handleStudy(ref, data, deps));
   return {
     ready: Promise.all(firsts).then(() => {}),
     async stop() {
@@ -92,8 +101,10 @@ export function openRunnerStore(dataDir: string, log: (line: string) => void): D
 async function main(): Promise<void> {
   const print = (line: string) => void process.stdout.write(`${line}\n`);
   const { values } = parseArgs({ options: { bible: { type: 'string', default: 'store' } } });
-  if (!process.env.FIRESTORE_EMULATOR_HOST) throw new Error('set FIRESTORE_EMULATOR_HOST: the runner works only against the emulator');
-  if (values.bible !== 'store' && values.bible !== 'firestore') throw new Error(`--bible takes store or firestore, not "${values.bible}"`);
+  if (!process.env.FIRESTORE_EMULATOR_HOST)
+    throw new Error('set FIRESTORE_EMULATOR_HOST: the runner works only against the emulator');
+  if (values.bible !== 'store' && values.bible !== 'firestore')
+    throw new Error(`--bible takes store or firestore, not "${values.bible}"`);
   const settings = loadSettings(process.env);
   const store = openRunnerStore(path.resolve(settings.dataDir), print);
   const app: App = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-orvanta' });
@@ -113,7 +124,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
   await runner.ready;
-  print(`runner ready: answering on the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST} (Bible text: ${values.bible})`);
+  print(
+    `runner ready: answering on the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST} (Bible text: ${values.bible})`,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

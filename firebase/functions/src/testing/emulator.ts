@@ -5,7 +5,8 @@ import { getFirestore, type DocumentData, type DocumentReference, type Firestore
 import type { AiProvider, StudyPassage, StudyProvider } from '../../../../server/ai/providers/provider';
 
 export const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-orvanta';
-export const SKIP_REASON = 'skipped: set FIRESTORE_EMULATOR_HOST, e.g. `npx tsx scripts/emulators.ts -- npx vitest run firebase/functions`';
+export const SKIP_REASON =
+  'skipped: set FIRESTORE_EMULATOR_HOST, e.g. `npx tsx scripts/emulators.ts -- npx vitest run firebase/functions`';
 
 export function openEmulator(): { app: App; db: Firestore; close(): Promise<void> } {
   const app = initializeApp({ projectId: PROJECT }, `functions-test-${randomUUID()}`);
@@ -38,7 +39,10 @@ export class ScriptedProvider implements AiProvider, StudyProvider {
 }
 
 /** Resolves with the document once it satisfies `done` (null: deleted). */
-export function until(ref: DocumentReference, done: (doc: DocumentData | null) => boolean): Promise<DocumentData | null> {
+export function until(
+  ref: DocumentReference,
+  done: (doc: DocumentData | null) => boolean,
+): Promise<DocumentData | null> {
   return new Promise((resolve, reject) => {
     const stop = ref.onSnapshot((snapshot) => {
       const doc = snapshot.exists ? snapshot.data()! : null;
