@@ -1,4 +1,4 @@
-import type { Message } from 'firebase-admin/messaging';
+import type { Message, TopicMessage } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
 import { runPushCommand } from './cli';
 import type { FirebaseSender } from './firebase_message';
@@ -9,7 +9,7 @@ function recordingSender(): FirebaseSender & { sent: [Message, boolean | undefin
 }
 
 describe('npm run push -- --target firebase', () => {
-  it.each<[string, string[], Message]>([
+  it.each<[string, string[], TopicMessage]>([
     [
       'keys only: the platforms localise them, and the web reads them from the data',
       [
