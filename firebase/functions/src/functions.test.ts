@@ -152,6 +152,33 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
         expect([doc.response, state(doc)]).toEqual(['The chapter.', 'COMPLETED']);
       });
 
+      it('ends a study whose text cannot be read as an internal error, not "PROCESSING" for good', async () => {
+        const unreadable = defineFunctions({
+          db: () => db,
+          messaging: () => ({ subscribeToTopic: () => Promise.reject(new Error('unused')) }),
+          answers: () => ({
+            provider,
+            bible: {
+              versions: async () => [],
+              prefetch: () => Promise.reject(new Error('deadline exceeded')),
+              chapter: () => null,
+            },
+            log: (line) => logged.push(line),
+          }),
+        });
+        const path = `estudoaiv3/English/kjv_apocrypha/43N/3/17`;
+        await db.doc(path).set({ versiculo: 'x' });
+        const snap = test.firestore.makeDocumentSnapshot({ versiculo: 'x' }, path);
+        await test.wrap(unreadable.writeVerseStudy)({
+          data: test.makeChange(test.firestore.makeDocumentSnapshot({}, path), snap),
+        } as never);
+        expect((await db.doc(path).get()).data()!.status).toMatchObject({
+          state: 'ERROR',
+          error: 'The answer could not be written because of an internal error.',
+        });
+        expect(logged.at(-1)).toBe(`Study worker: reading the request failed on ${path}: deadline exceeded`);
+      });
+
       it('fails a study of a passage the text does not hold, in the study language', async () => {
         const doc = await study(`estudoaiv3/Portuguese/kjv_apocrypha/43N/3/60`, null, { versiculo: 'x' });
         expect(doc.status).toMatchObject({ state: 'ERROR', error: expect.stringContaining('João 3:60') });

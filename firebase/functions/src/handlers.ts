@@ -75,12 +75,17 @@ async function handleRequest(
   if (event === undefined || !kind.isNew(event)) return 'not-new';
   const taken = await takeUp(ref, kind);
   if (taken === null) return 'taken-meanwhile';
-  const task = await prepare(taken.doc);
-  const outcome = await runTask(task, new AbortController().signal, (failure) =>
-    deps.log(
-      `${kind.label}: ${deps.provider.name} failed on ${ref.path}: ${failure instanceof Error ? failure.message : String(failure)}`,
-    ),
-  );
+  const failed = (what: string) => (error: unknown) =>
+    deps.log(`${kind.label}: ${what} failed on ${ref.path}: ${error instanceof Error ? error.message : String(error)}`);
+  let task: Task;
+  try {
+    task = await prepare(taken.doc);
+  } catch (error) {
+    // Taken up and then left, it would stay "PROCESSING" for good: no trigger comes again.
+    failed('reading the request')(error);
+    task = { language: 'en', refusal: { kind: 'internal' } };
+  }
+  const outcome = await runTask(task, new AbortController().signal, failed(deps.provider.name));
   if (outcome === null) return 'changed-meanwhile';
   return await ref.firestore.runTransaction(async (transaction) => {
     const current = (await transaction.get(ref)).data();
