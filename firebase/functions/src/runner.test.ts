@@ -1,7 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGLISH_BIBLE } from '../../../server/ai/test_fixtures';
+import { importBible } from '../../../server/seed/import_bible';
+import { DocumentStore } from '../../../server/store/documents';
 import { FirestoreBible } from './firestore_bible';
-import { startRunner, type Runner } from './runner';
+import { seedBible, startRunner, type Runner } from './runner';
 import { freshId, openEmulator, ScriptedProvider, SKIP_REASON, state, until } from './testing/emulator';
 
 if (process.env.FIRESTORE_EMULATOR_HOST) {
@@ -49,6 +56,21 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
       if (data) await db.doc(path).set(data);
       const doc = await until(db.doc(path), (d) => state(d) === 'COMPLETED');
       expect([doc?.response, doc?.status.invalidRefs]).toEqual([response, 0]);
+    });
+
+    it("copies a version's chapters from the embedded database into the emulator, once", async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-seed-'));
+      const store = new DocumentStore(new Database(path.join(dir, 'db.sqlite')));
+      try {
+        const version = `seed_${freshId().toLowerCase()}`;
+        importBible(store, ENGLISH_BIBLE, version, 'test');
+        expect(await seedBible(store, db, version)).toBe(3);
+        expect((await db.doc(`biblias/${version}/43N/3`).get()).data()).toEqual(store.get(`biblias/${version}/43N/3`));
+        expect(await seedBible(store, db, version)).toBe(0);
+      } finally {
+        store.db.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     });
   });
 } else {

@@ -6,11 +6,13 @@
  * the bundled Bible text there first when it lacks it.
  *
  *   FIRESTORE_EMULATOR_HOST=127.0.0.1:8085 GCLOUD_PROJECT=demo-orvanta DATA_DIR=.data \
- *     npx tsx firebase/functions/src/runner.ts [--bible store|firestore]
+ *     npx tsx firebase/functions/src/runner.ts [--bible store|firestore] [--seed-bible kjv_apocrypha,web]
  *
  * `--bible firestore` checks answers and reads studied passages from the emulator's `biblias`
  * documents, as the deployed functions do; `store` (the default) from the embedded database, for
- * an emulator that holds no Bible text. It prints "runner ready" once it listens.
+ * an emulator that holds no Bible text. `--seed-bible` first copies those versions' chapters from
+ * the embedded database into the emulator's `biblias`, for an app on the emulator to read (a
+ * version already there is left as it is). It prints "runner ready" once it listens.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -26,6 +28,7 @@ import { storeBible, type BibleText } from '../../../server/ai/bible_text';
 import { importBundledCommentaries } from '../../../server/ai/commentary';
 import { createProvider } from '../../../server/ai/providers';
 import { syncSearchIndex } from '../../../server/ai/search';
+import { decodeData } from '../../../src/platform/local/wire';
 import { openDatabase } from '../../../server/app';
 import { importBundledVersions } from '../../../server/seed/import_bible';
 import { loadSettings } from '../../../server/settings';
@@ -98,9 +101,26 @@ export function openRunnerStore(dataDir: string, log: (line: string) => void): D
   return store;
 }
 
+/**
+ * Copies a version's chapter documents from the embedded database into `db`, unless its first
+ * chapter is there already; the number of chapters written.
+ */
+export async function seedBible(store: DocumentStore, db: Firestore, version: string): Promise<number> {
+  if ((await db.doc(`biblias/${version}/01O/1`).get()).exists) return 0;
+  const rows = store.db
+    .prepare<[string, string], { path: string; data: string }>('SELECT path, data FROM documents WHERE path >= ? AND path < ?')
+    .all(`biblias/${version}/`, `biblias/${version}0`);
+  const writer = db.bulkWriter();
+  for (const { path: docPath, data } of rows) void writer.set(db.doc(docPath), decodeData(JSON.parse(data)));
+  await writer.close();
+  return rows.length;
+}
+
 async function main(): Promise<void> {
   const print = (line: string) => void process.stdout.write(`${line}\n`);
-  const { values } = parseArgs({ options: { bible: { type: 'string', default: 'store' } } });
+  const { values } = parseArgs({
+    options: { bible: { type: 'string', default: 'store' }, 'seed-bible': { type: 'string', default: '' } },
+  });
   if (!process.env.FIRESTORE_EMULATOR_HOST)
     throw new Error('set FIRESTORE_EMULATOR_HOST: the runner works only against the emulator');
   if (values.bible !== 'store' && values.bible !== 'firestore')
@@ -109,6 +129,9 @@ async function main(): Promise<void> {
   const store = openRunnerStore(path.resolve(settings.dataDir), print);
   const app: App = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-orvanta' });
   const db = getFirestore(app);
+  for (const version of values['seed-bible'].split(',').filter(Boolean)) {
+    print(`Copying ${version} into the emulator's biblias: ${await seedBible(store, db, version)} chapters`);
+  }
   const bible: BibleText = values.bible === 'firestore' ? new FirestoreBible(db) : storeBible(store);
   const runner = startRunner(db, {
     provider: createProvider(settings.ai.provider, store),
