@@ -48,20 +48,16 @@ async function takeUp(
   const snapshot = await ref.get();
   const doc = snapshot.data();
   if (!snapshot.exists || doc === undefined || !kind.isNew(doc)) return null;
-  let writeTime: Timestamp;
+  // This instance's clock rather than a server-time sentinel, so the stamp is known without
+  // reading it back (the emulator's server time is not the commit's time either).
+  const stamp = Timestamp.now();
   try {
-    ({ writeTime } = await ref.update(kind.stampFields(FieldValue.serverTimestamp()), {
-      lastUpdateTime: snapshot.updateTime!,
-    }));
+    await ref.update(kind.stampFields(stamp), { lastUpdateTime: snapshot.updateTime! });
   } catch (error) {
     if ((error as { code?: unknown }).code === FAILED_PRECONDITION) return null;
     throw error;
   }
-  // The stamp as stored (the emulator's server time is not quite the commit's), read back unless
-  // another write came in between.
-  const stamped = await ref.get();
-  const stamp = stamped.exists && stamped.updateTime?.isEqual(writeTime) ? kind.stampOf(stamped.data()!) : undefined;
-  return stamp instanceof Timestamp ? { doc, stamp } : null;
+  return { doc, stamp };
 }
 
 async function handleRequest(

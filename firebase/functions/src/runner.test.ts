@@ -9,7 +9,7 @@ import { importBible } from '../../../server/seed/import_bible';
 import { DocumentStore } from '../../../server/store/documents';
 import { FirestoreBible } from './firestore_bible';
 import { seedBible, startRunner, type Runner } from './runner';
-import { freshId, openEmulator, ScriptedProvider, SKIP_REASON, state, until } from './testing/emulator';
+import { freshId, openEmulator, PROJECT, ScriptedProvider, SKIP_REASON, state, until } from './testing/emulator';
 
 if (process.env.FIRESTORE_EMULATOR_HOST) {
   describe('the test runner, against the Firestore emulator', () => {
@@ -23,7 +23,8 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
     const waiting = `zentrova/${freshId()}/mensagens/${freshId()}`;
 
     beforeAll(async () => {
-      emulator = openEmulator();
+      // Its listeners would take up the other suites' requests too.
+      emulator = openEmulator(`${PROJECT}-runner`);
       db = emulator.db;
       await db
         .doc('biblias/kjv_apocrypha/19O/23')

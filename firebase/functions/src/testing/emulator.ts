@@ -8,8 +8,9 @@ export const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-orvanta';
 export const SKIP_REASON =
   'skipped: set FIRESTORE_EMULATOR_HOST, e.g. `npx tsx scripts/emulators.ts -- npx vitest run firebase/functions`';
 
-export function openEmulator(): { app: App; db: Firestore; close(): Promise<void> } {
-  const app = initializeApp({ projectId: PROJECT }, `functions-test-${randomUUID()}`);
+/** `projectId`: a project of its own keeps a suite's listeners from seeing other suites' documents. */
+export function openEmulator(projectId = PROJECT): { app: App; db: Firestore; close(): Promise<void> } {
+  const app = initializeApp({ projectId }, `functions-test-${randomUUID()}`);
   return { app, db: getFirestore(app), close: () => deleteApp(app) };
 }
 
