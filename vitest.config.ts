@@ -5,7 +5,7 @@ const execArgv = Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webs
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'firebase/functions/src/**/*.test.ts'],
     environment: 'node',
     // The app loads its text set before the first render; tests load them all.
     setupFiles: ['src/localization/load_text_sets_for_tests.ts'],

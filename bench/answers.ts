@@ -14,6 +14,7 @@ import type { AppLanguage } from '../src/utils/app_helper';
 import { NOT_WRITTEN_BY_AI } from '../server/ai/test_fixtures';
 import { parseReference } from '../src/utils/reference_markup';
 import { AnswerChecker } from '../server/ai/answer_check';
+import { storeBible } from '../server/ai/bible_text';
 import { escapeMarkdown, OfflineProvider } from '../server/ai/providers/offline';
 import { questionLanguage } from '../server/ai/references';
 import { importBundledCommentaries } from '../server/ai/commentary';
@@ -108,7 +109,7 @@ export async function benchAnswers(): Promise<void> {
     importBundledCommentaries(store.db, () => {});
     console.log(`import as at first start: texts ${ms(texts - importing)}, search index with stems (pt, es, fr, hi) ${ms(indexed - texts)}`);
     const provider = new OfflineProvider(store);
-    const checker = new AnswerChecker(store);
+    const checker = new AnswerChecker(storeBible(store));
     const samples: number[] = [];
     let refs = 0;
     let validRefs = 0;
@@ -121,7 +122,7 @@ export async function benchAnswers(): Promise<void> {
       const started = performance.now();
       const answer = await provider.answer(question);
       const answerLanguage = questionLanguage(question);
-      const versions = checker.versionsFor(answerLanguage);
+      const versions = await checker.versionsFor(answerLanguage);
       const checked = checker.check(answer, answerLanguage, versions);
       samples.push(performance.now() - started);
 

@@ -11,6 +11,7 @@ import { importBible } from '../seed/import_bible';
 import type { SeedBible } from '../seed/seed_format';
 import { DocumentStore } from '../store/documents';
 import { AnswerChecker } from './answer_check';
+import { chapterPath, storeBible, type BibleText } from './bible_text';
 import { OpenAiProvider } from './providers/openai';
 
 const verses = (first: number, texts: string[]) => texts.map((text, i) => ({ verse: first + i, text }));
@@ -50,26 +51,29 @@ beforeAll(() => {
   importBible(store, ENGLISH, 'kjv_apocrypha', 'file:en');
   importBible(store, PORTUGUESE, 'acf', 'file:pt');
   importBible(store, HINDI, 'hindi_irv', 'file:hi');
-  checker = new AnswerChecker(store);
+  checker = new AnswerChecker(storeBible(store));
 });
 afterAll(() => {
   store.db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** Answers with references of every kind, their checked text and the count of invalid ones. */
+const CHECKS: [string, string, 'en' | 'pt', string, number][] = [
+  ['a verse that exists', 'See <ref>43N|3|16</ref>.', 'en', 'See <ref>43N|3|16</ref>.', 0],
+  ['leading zeros and a whole chapter', '<ref>43N|003|016</ref> and <ref>19O|150</ref>', 'en', '<ref>43N|3|16</ref> and <ref>19O|150</ref>', 0],
+  ['a chapter that does not exist', 'Read <ref>19O|151|1</ref>.', 'en', 'Read Psalm 151:1.', 1],
+  ['a verse past the chapter', 'Read <ref>43N|3|99</ref>.', 'en', 'Read John 3:99.', 1],
+  ['a range running past the chapter', '<ref>01O|1|30-40</ref>', 'en', '<ref>01O|1|30-31</ref>', 0],
+  ['a range into the next chapter', '<ref>01O|1|31-2:3</ref>', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>', 0],
+  ['the same range written with bars', '<ref>01O|1|31-2|3</ref>', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>', 0],
+  ['a book that does not exist', 'See <ref>67N|1|1</ref>.', 'en', 'See 67N\\|1\\|1.', 1],
+  ['an invalid reference in the answer’s language', 'Leia <ref>19O|151|1</ref>.', 'pt', 'Leia Salmos 151:1.', 1],
+];
+
 describe('the answer check', () => {
-  it.each<[string, string, 'en' | 'pt', string, number]>([
-    ['a verse that exists', 'See <ref>43N|3|16</ref>.', 'en', 'See <ref>43N|3|16</ref>.', 0],
-    ['leading zeros and a whole chapter', '<ref>43N|003|016</ref> and <ref>19O|150</ref>', 'en', '<ref>43N|3|16</ref> and <ref>19O|150</ref>', 0],
-    ['a chapter that does not exist', 'Read <ref>19O|151|1</ref>.', 'en', 'Read Psalm 151:1.', 1],
-    ['a verse past the chapter', 'Read <ref>43N|3|99</ref>.', 'en', 'Read John 3:99.', 1],
-    ['a range running past the chapter', '<ref>01O|1|30-40</ref>', 'en', '<ref>01O|1|30-31</ref>', 0],
-    ['a range into the next chapter', '<ref>01O|1|31-2:3</ref>', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>', 0],
-    ['the same range written with bars', '<ref>01O|1|31-2|3</ref>', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>', 0],
-    ['a book that does not exist', 'See <ref>67N|1|1</ref>.', 'en', 'See 67N\\|1\\|1.', 1],
-    ['an invalid reference in the answer’s language', 'Leia <ref>19O|151|1</ref>.', 'pt', 'Leia Salmos 151:1.', 1],
-  ])('%s', (_label, answer, language, response, invalidRefs) => {
-    const checked = checker.check(answer, language, checker.versionsFor(language));
+  it.each(CHECKS)('%s', async (_label, answer, language, response, invalidRefs) => {
+    const checked = checker.check(answer, language, await checker.versionsFor(language));
     expect([checked.response, checked.invalidRefs]).toEqual([response, invalidRefs]);
   });
 
@@ -80,14 +84,45 @@ describe('the answer check', () => {
     ['a quote of a cross-chapter range', '<ref>01O|1|31-2:1</ref>\n> x', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1</ref>\n> **1:31** And God saw every thing that he had made. **2:1** Thus the heavens and the earth were finished.'],
     ['a quote under a reference that does not exist', '<ref>19O|151|1</ref>\n> I was small among my brothers.\nAfter.', 'en', 'Psalm 151:1\nAfter.'],
     ['a block quote after a blank line, left as written', '<ref>43N|3|16</ref>\n\n> A thought of my own.', 'en', '<ref>43N|3|16</ref>\n\n> A thought of my own.'],
-  ])('quotes only the stored text: %s', (_label, answer, language, response) => {
-    expect(checker.check(answer, language, checker.versionsFor(language)).response).toBe(response);
+  ])('quotes only the stored text: %s', async (_label, answer, language, response) => {
+    expect(checker.check(answer, language, await checker.versionsFor(language)).response).toBe(response);
+  });
+});
+
+/** The store's text, answering only for the chapters fetched ahead, as a remote text does. */
+function fetchedOnly(bible: BibleText): BibleText & { fetched: Set<string> } {
+  const fetched = new Set<string>();
+  return {
+    fetched,
+    versions: () => bible.versions(),
+    prefetch: async (chapters) => chapters.forEach((c) => fetched.add(chapterPath(c))),
+    chapter: (version, book, chapter) => (fetched.has(chapterPath({ version, book, chapter })) ? bible.chapter(version, book, chapter) : null),
+  };
+}
+
+describe('the answer check over a text fetched ahead', () => {
+  it.each(CHECKS)('%s: fetches all it reads', async (_label, answer, language, response, invalidRefs) => {
+    const remote = new AnswerChecker(fetchedOnly(storeBible(store)));
+    const checked = await remote.checkFetched(answer, language, await remote.versionsFor(language));
+    expect([checked.response, checked.invalidRefs]).toEqual([response, invalidRefs]);
+  });
+
+  it('fetches each chapter a reference runs over once, in each version', () => {
+    const answer = '<ref>01O|1|31-2:3</ref>, <ref>43N|3|16</ref>, <ref>43N|3|17</ref> and <ref>nothing</ref>';
+    expect(checker.chaptersFor(answer, ['acf', 'kjv_apocrypha']).map(chapterPath)).toEqual([
+      'biblias/acf/01O/1',
+      'biblias/acf/01O/2',
+      'biblias/kjv_apocrypha/01O/1',
+      'biblias/kjv_apocrypha/01O/2',
+      'biblias/acf/43N/3',
+      'biblias/kjv_apocrypha/43N/3',
+    ]);
   });
 });
 
 describe('the answer check in Hindi', () => {
-  it('quotes the Hindi IRV and credits it under the answer', () => {
-    const { response } = checker.check('देखें <ref>43N|3|16</ref>\n> For God so loved', 'hi', checker.versionsFor('hi'));
+  it('quotes the Hindi IRV and credits it under the answer', async () => {
+    const { response } = checker.check('देखें <ref>43N|3|16</ref>\n> For God so loved', 'hi', await checker.versionsFor('hi'));
     expect(response).toContain('\n> क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।\n');
     expect(response).toContain('© 2017, 2018 Bridge Connectivity Solutions, CC BY-SA 4.0');
   });

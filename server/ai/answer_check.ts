@@ -7,14 +7,16 @@
 import type { DocumentData } from '../../src/platform/database';
 import type { AppLanguage } from '../../src/utils/app_helper';
 import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../src/utils/reference_markup';
-import type { DocumentStore } from '../store/documents';
+import type { BibleText, ChapterKey } from './bible_text';
 import { BOOK_NAMES } from './language';
-import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './providers/offline';
-import { ensureSearchIndex, indexedVersions, plainVerseText } from './search';
+import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './answer_versions';
+import { plainVerseText } from './search';
 
 /** Verses quoted of one reference at most. */
 const MAX_QUOTED = 12;
 const BLOCK_QUOTE = /^ {0,3}>/;
+/** Chapters one reference may run over; the longest book has 150. */
+const MAX_CHAPTERS_SPANNED = 150;
 
 export interface CheckedAnswer {
   response: string;
@@ -49,14 +51,34 @@ function storedVerses(chapter: DocumentData): Map<number, string> {
 const lastOf = (verses: Map<number, string>) => Math.max(...verses.keys());
 
 export class AnswerChecker {
-  constructor(private readonly store: DocumentStore) {
-    ensureSearchIndex(store.db);
-  }
+  constructor(private readonly bible: BibleText) {}
 
   /** The versions an answer in `language` is checked against: its own (or `preferred`) first, then English. */
-  versionsFor(language: AppLanguage, preferred?: string): string[] {
-    const first = preferred ?? pickVersion(language, indexedVersions(this.store.db));
+  async versionsFor(language: AppLanguage, preferred?: string): Promise<string[]> {
+    const first = preferred ?? pickVersion(language, await this.bible.versions());
     return [...new Set([first, FALLBACK_VERSION])];
+  }
+
+  /** The chapters `check` may read for this answer: every chapter each reference runs over, in each version. */
+  chaptersFor(answer: string, versions: readonly string[]): ChapterKey[] {
+    const keys = new Map<string, ChapterKey>();
+    for (const [, inner] of answer.matchAll(REFERENCE_MARKUP)) {
+      const parts = parseReference(inner);
+      if (parts === null) continue;
+      const last = Math.min(parts.end?.chapter ?? parts.chapter, parts.chapter + MAX_CHAPTERS_SPANNED - 1);
+      for (const version of versions) {
+        for (let chapter = parts.chapter; chapter <= last; chapter++) {
+          keys.set(`${version}|${parts.bookCode}|${chapter}`, { version, book: parts.bookCode, chapter });
+        }
+      }
+    }
+    return [...keys.values()];
+  }
+
+  /** `check`, after fetching ahead what it reads. */
+  async checkFetched(answer: string, language: AppLanguage, versions: readonly string[]): Promise<CheckedAnswer> {
+    await this.bible.prefetch(this.chaptersFor(answer, versions));
+    return this.check(answer, language, versions);
   }
 
   /**
@@ -96,7 +118,7 @@ export class AnswerChecker {
   }
 
   private chapter(version: string, book: string, chapter: number): Map<number, string> | null {
-    const doc = this.store.get(`biblias/${version}/${book}/${chapter}`);
+    const doc = this.bible.chapter(version, book, chapter);
     const verses = doc === null ? null : storedVerses(doc);
     return verses && verses.size > 0 ? verses : null;
   }

@@ -6,11 +6,10 @@
  */
 import type { DocumentData } from '../../src/platform/database';
 import { Sentinel, WireTimestamp } from '../../src/platform/local/wire';
-import type { AppLanguage } from '../../src/utils/app_helper';
 import type { DocumentStore } from '../store/documents';
-import { boundNesting } from './answer_bounds';
-import { ProviderError } from './providers/provider';
-import { failureText, type WorkerFailure } from './worker_texts';
+import { failureOf, finishFields, runTask, stateOf, type Outcome, type RequestKind, type Task } from './answering';
+
+export { stateOf, type Checked, type Task } from './answering';
 
 /**
  * How many provider calls may run at once, shared by every worker that is given it; a freed slot
@@ -46,20 +45,6 @@ export class WorkSlots {
   }
 }
 
-/** The answer as it is to be written, with what the check found for `status`. */
-export interface Checked {
-  response: string;
-  status: DocumentData;
-}
-
-/**
- * What a job asks of the provider, or why it is refused before asking; `check` goes over every
- * answer before it is written.
- */
-export type Task =
-  | { language: AppLanguage; ask(signal: AbortSignal): Promise<string>; check?(answer: string): Checked }
-  | { language: AppLanguage; refusal: WorkerFailure | string };
-
 interface Job {
   path: string;
   /** The stamp this worker put on the document; a different one means it is no longer the same request. */
@@ -69,11 +54,6 @@ interface Job {
 interface Running {
   controller: AbortController;
   done: Promise<void>;
-}
-
-export function stateOf(doc: DocumentData): unknown {
-  const status = doc.status;
-  return typeof status === 'object' && status !== null && 'state' in status ? status.state : undefined;
 }
 
 function sameTime(a: unknown, b: WireTimestamp): boolean {
@@ -99,19 +79,13 @@ export abstract class DocumentWorker {
   private unsubscribe: (() => void) | null = null;
   private stopped = false;
 
-  /** Names the worker in its log lines. */
-  protected abstract readonly label: string;
+  /** Which documents are new requests, and how taking one up marks it. */
+  protected abstract readonly kind: RequestKind;
   /** Path prefixes whose documents it looks at after a restart. */
   protected abstract readonly roots: readonly string[];
   /** Whether `path` is a document of its kind. */
   protected abstract handles(path: string): boolean;
-  /** A request nobody took up yet. */
-  protected abstract isNew(doc: DocumentData): boolean;
-  /** The fields written when a request is taken up; `stamp` is the server time, a `serverTimestamp` sentinel. */
-  protected abstract stampFields(stamp: Sentinel): DocumentData;
-  /** The stamp that `stampFields` put into a document. */
-  protected abstract stampOf(doc: DocumentData): unknown;
-  protected abstract prepare(path: string, doc: DocumentData): Task;
+  protected abstract prepare(path: string, doc: DocumentData): Task | Promise<Task>;
   /** Names the provider in the log line of an unexpected failure. */
   protected abstract readonly providerName: string;
 
@@ -162,17 +136,17 @@ export abstract class DocumentWorker {
         if (!this.handles(path)) continue;
         const doc = this.store.get(path);
         if (doc === null) continue;
-        const stamp = this.stampOf(doc);
+        const stamp = this.kind.stampOf(doc);
         if (stateOf(doc) === 'PROCESSING' && stamp instanceof WireTimestamp) {
           this.enqueue({ path, stamp });
           taken++;
-        } else if (this.isNew(doc)) {
+        } else if (this.kind.isNew(doc)) {
           this.takeUp(path);
           taken++;
         }
       }
     }
-    if (taken > 0) this.log(`${this.label}: ${taken} unanswered request(s) taken up again`);
+    if (taken > 0) this.log(`${this.kind.label}: ${taken} unanswered request(s) taken up again`);
     this.pump();
   }
 
@@ -194,15 +168,15 @@ export abstract class DocumentWorker {
       return;
     }
     // A queued path holding a new request was deleted and written again: the new one counts.
-    if (doc !== null && this.isNew(doc)) this.takeUp(path);
+    if (doc !== null && this.kind.isNew(doc)) this.takeUp(path);
   }
 
   private takeUp(path: string): void {
     try {
-      const { commitTime } = this.store.commit([{ op: 'update', path, data: this.stampFields(new Sentinel('serverTimestamp')) }]);
+      const { commitTime } = this.store.commit([{ op: 'update', path, data: this.kind.stampFields(new Sentinel('serverTimestamp')) }]);
       this.enqueue({ path, stamp: commitTime });
     } catch (error) {
-      this.log(`${this.label}: cannot take up ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`${this.kind.label}: cannot take up ${path}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -222,7 +196,7 @@ export abstract class DocumentWorker {
       const entry: Running = { controller: new AbortController(), done: Promise.resolve() };
       this.running.set(job.path, entry);
       entry.done = this.run(job, entry.controller.signal)
-        .catch((error: unknown) => this.log(`${this.label}: ${job.path}: ${error instanceof Error ? error.message : String(error)}`))
+        .catch((error: unknown) => this.log(`${this.kind.label}: ${job.path}: ${error instanceof Error ? error.message : String(error)}`))
         .finally(() => {
           this.running.delete(job.path);
           if (this.recheck.delete(job.path)) this.consider(job.path);
@@ -234,7 +208,7 @@ export abstract class DocumentWorker {
   /** Still the request this job stamped, not deleted or replaced meanwhile. */
   private isCurrent(job: Job): DocumentData | null {
     const doc = this.store.get(job.path);
-    return doc !== null && stateOf(doc) === 'PROCESSING' && sameTime(this.stampOf(doc), job.stamp) ? doc : null;
+    return doc !== null && stateOf(doc) === 'PROCESSING' && sameTime(this.kind.stampOf(doc), job.stamp) ? doc : null;
   }
 
   private async run(job: Job, signal: AbortSignal): Promise<void> {
@@ -243,46 +217,18 @@ export abstract class DocumentWorker {
     await new Promise((resolve) => setImmediate(resolve));
     const doc = this.isCurrent(job);
     if (!doc) return;
-    const task = this.prepare(job.path, doc);
-    const fail = (failure: WorkerFailure | string) => (typeof failure === 'string' ? failure : failureText(failure, task.language));
-    let response: string | null = null;
-    let checkedStatus: DocumentData = {};
-    let error = '';
-    if ('refusal' in task) {
-      error = fail(task.refusal);
-    } else {
-      try {
-        response = boundNesting(await task.ask(signal));
-        if (task.check) ({ response, status: checkedStatus } = task.check(response));
-      } catch (failure) {
-        if (signal.aborted) return; // the request was deleted
-        if (failure instanceof ProviderError) error = failure.failure ? fail(failure.failure) : failure.message;
-        else {
-          this.log(`${this.label}: ${this.providerName} failed on ${job.path}: ${failure instanceof Error ? failure.message : String(failure)}`);
-          error = fail({ kind: 'internal' });
-        }
-      }
+    const task = await this.prepare(job.path, doc);
+    const outcome: Outcome | null = await runTask(task, signal, (failure) =>
+      this.log(`${this.kind.label}: ${this.providerName} failed on ${job.path}: ${failure instanceof Error ? failure.message : String(failure)}`),
+    );
+    if (outcome === null || !this.isCurrent(job)) return; // null: the request was deleted
+    const now = new Sentinel('serverTimestamp');
+    try {
+      this.store.commit([{ op: 'update', path: job.path, data: finishFields(outcome, now) }]);
+    } catch (failure) {
+      if ('error' in outcome) throw failure;
+      const detail = failure instanceof Error ? failure.message : String(failure);
+      this.store.commit([{ op: 'update', path: job.path, data: finishFields({ error: failureOf(task, { kind: 'not-saved', detail }) }, now) }]);
     }
-    if (!this.isCurrent(job)) return;
-    if (response !== null) {
-      try {
-        this.store.commit([
-          {
-            op: 'update',
-            path: job.path,
-            data: {
-              response,
-              ...Object.fromEntries(Object.entries(checkedStatus).map(([key, value]) => [`status.${key}`, value])),
-              'status.state': 'COMPLETED',
-              'status.completeTime': new Sentinel('serverTimestamp'),
-            },
-          },
-        ]);
-        return;
-      } catch (failure) {
-        error = fail({ kind: 'not-saved', detail: failure instanceof Error ? failure.message : String(failure) });
-      }
-    }
-    this.store.commit([{ op: 'update', path: job.path, data: { 'status.state': 'ERROR', 'status.error': error } }]);
   }
 }

@@ -22,6 +22,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import { isIPv6 } from 'node:net';
 import type Database from 'better-sqlite3';
 import type { DocumentStore, WriteOp } from '../store/documents';
+import { OWNED_ROOTS } from './owned_roots';
 import { Throttle } from './throttle';
 
 export type AuthErrorCode =
@@ -152,7 +153,6 @@ const SESSION_CACHE_MS = 60_000;
 /** An expired action code is kept this long, so that using it says "expired" rather than "invalid". */
 const EXPIRED_CODE_KEPT_MS = 7 * DAY;
 /** Collections keyed by uid whose document, and everything beneath it, belongs to that user. */
-const OWNED_ROOTS = ['zentrova', 'Users', 'sugestoes'];
 /** The most writes one commit of the store takes. */
 const COMMIT_BATCH = 500;
 /**

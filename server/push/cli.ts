@@ -3,22 +3,30 @@
  * --data classw=conversa [--title … --body …]`: sends one message to every subscription of a
  * topic and prints how many were delivered, refused and removed. It opens the back end's database
  * and keys in DATA_DIR, as the server does (both may run at once).
+ *
+ * With `--target firebase` it sends the message to the topic of the Firebase project through the
+ * Admin SDK instead, with the SDK's credentials (GOOGLE_APPLICATION_CREDENTIALS, or the machine's
+ * own) and project (GOOGLE_CLOUD_PROJECT); `--dry-run` has Cloud Messaging check it without sending.
  */
 import type { Agent } from 'node:https';
 import { parseArgs } from 'node:util';
 import { PUSH_TOPICS } from '../../src/platform/local/push_wire';
 import { openDatabase } from '../app';
 import { loadSettings } from '../settings';
+import type { FirebaseSender } from './firebase_message';
 import { pushMessage } from './message';
 import { openPush } from '.';
 
 export const USAGE =
-  'usage: npm run push -- --topic <topic> (--title-key <key> | --title <text>) [--body-key <key>] [--body <text>] [--data key=value]…\n' +
+  'usage: npm run push -- [--target local|firebase [--dry-run]] --topic <topic> (--title-key <key> | --title <text>) [--body-key <key>] [--body <text>] [--data key=value]…\n' +
   `topics: ${PUSH_TOPICS.join(', ')}`;
 
 export class UsageError extends Error {}
 
 export interface PushCommand {
+  /** The embedded back end's subscriptions, or the Firebase project's topic. */
+  target: 'local' | 'firebase';
+  dryRun: boolean;
   topic: string;
   notification: { title?: string; body?: string; titleLocKey?: string; bodyLocKey?: string };
   data: Record<string, string>;
@@ -30,6 +38,8 @@ export function parsePushCommand(argv: string[]): PushCommand {
     parsed = parseArgs({
       args: argv,
       options: {
+        target: { type: 'string', default: 'local' },
+        'dry-run': { type: 'boolean', default: false },
         topic: { type: 'string' },
         'title-key': { type: 'string' },
         'body-key': { type: 'string' },
@@ -44,6 +54,9 @@ export function parsePushCommand(argv: string[]): PushCommand {
     throw new UsageError((error as Error).message);
   }
   const { values } = parsed;
+  const target = values.target;
+  if (target !== 'local' && target !== 'firebase') throw new UsageError(`--target takes local or firebase, not "${target}"`);
+  if (values['dry-run'] && target !== 'firebase') throw new UsageError('--dry-run goes with --target firebase');
   const topic = values.topic ?? '';
   if (!(PUSH_TOPICS as readonly string[]).includes(topic)) throw new UsageError(`unknown topic "${topic}"`);
   if (!values['title-key'] && !values.title) throw new UsageError('give --title-key or --title');
@@ -54,6 +67,8 @@ export function parsePushCommand(argv: string[]): PushCommand {
     data[pair.slice(0, at)] = pair.slice(at + 1);
   }
   return {
+    target,
+    dryRun: values['dry-run'],
     topic,
     notification: {
       title: values.title,
@@ -71,6 +86,7 @@ export async function runPushCommand(
   env: NodeJS.ProcessEnv,
   print: (line: string) => void,
   agent?: Agent,
+  firebase?: () => Promise<FirebaseSender>,
 ): Promise<number> {
   let command: PushCommand;
   try {
@@ -79,6 +95,11 @@ export async function runPushCommand(
     if (!(error instanceof UsageError)) throw error;
     print(`${error.message}\n${USAGE}`);
     return 2;
+  }
+  if (command.target === 'firebase') {
+    const { sendToFirebase } = await import('./firebase_message');
+    print(await sendToFirebase(await (firebase ?? adminMessaging)(), command, command.dryRun));
+    return 0;
   }
   const settings = loadSettings(env);
   const db = openDatabase(settings.dataDir);
@@ -90,4 +111,10 @@ export async function runPushCommand(
   } finally {
     db.close();
   }
+}
+
+/** The Admin SDK's messaging, loaded only for a Firebase send. */
+async function adminMessaging(): Promise<FirebaseSender> {
+  const [{ initializeApp }, { getMessaging }] = await Promise.all([import('firebase-admin/app'), import('firebase-admin/messaging')]);
+  return getMessaging(initializeApp());
 }

@@ -4,11 +4,11 @@
  */
 import type Database from 'better-sqlite3';
 import type { AppLanguage } from '../../../src/utils/app_helper';
-import { COPYRIGHT_NOTICES } from '../../../src/utils/bible_tables/copyright_notices';
 import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
 import type { DocumentStore } from '../../store/documents';
 import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
 import { splitAssistantPrompt } from '../assistant_prompts';
+import { escapeMarkdown, pickVersion, VERSION_CREDITS } from '../answer_versions';
 import { BOOK_NAMES, meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../language';
 import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
@@ -17,6 +17,8 @@ import { findTopic } from '../topics';
 import { assistantParts, assistantShape, devotionalParts, rankedTopicVerses, wordSearch, type AssistantRequest } from './offline_assistants';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
+
+export { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from '../answer_versions';
 
 const SEARCH_RESULTS = 6;
 /** Verses searched to find the best ones in the Gospels. */
@@ -45,23 +47,6 @@ const CHAPTER_OPENING = 6;
 /** Verses quoted of one range at most. */
 const MAX_RANGE = 12;
 
-const PREFERRED_VERSION: Readonly<Record<AppLanguage, string | null>> = {
-  en: 'kjv_apocrypha',
-  es: 'spanish_reina_valera_1909',
-  pt: 'acf',
-  fr: 'french_ostervald_1996',
-  hi: null,
-};
-const LANGUAGE_NAME: Readonly<Record<AppLanguage, string>> = {
-  en: 'English',
-  pt: 'Portuguese',
-  es: 'Spanish',
-  fr: 'French',
-  hi: 'Hindi',
-};
-export const FALLBACK_VERSION = 'kjv_apocrypha';
-/** Versions whose licence asks for a credit wherever their text is shown. */
-export const VERSION_CREDITS: Readonly<Record<string, string>> = { hindi_irv: COPYRIGHT_NOTICES.hindiIrv };
 
 interface Texts {
   passages(version: string): string;
@@ -194,23 +179,8 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
   },
 };
 
-/** Markdown and HTML punctuation in Bible text or in the user's words, shown as written. */
-export function escapeMarkdown(text: string): string {
-  return text.replace(/[\\`*_[\]<>#|~]/g, (c) => `\\${c}`);
-}
-
 function versionName(code: string): string {
   return BIBLE_VERSIONS.find((v) => v.code === code)?.fullName ?? code;
-}
-
-/** The version to answer from: the language's own if the store holds it, else the English one. */
-export function pickVersion(language: AppLanguage, present: readonly string[]): string {
-  const preferred = PREFERRED_VERSION[language];
-  if (preferred && present.includes(preferred)) return preferred;
-  const same = BIBLE_VERSIONS.find((v) => v.language === LANGUAGE_NAME[language] && present.includes(v.code));
-  if (same) return same.code;
-  if (present.includes(FALLBACK_VERSION)) return FALLBACK_VERSION;
-  return present[0] ?? FALLBACK_VERSION;
 }
 
 function verseText(fields: unknown): string | undefined {

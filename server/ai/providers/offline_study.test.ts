@@ -7,6 +7,7 @@ import { VERSE_COUNTS } from '../../../src/utils/bible_tables/verse_counts';
 import { DocumentStore } from '../../store/documents';
 import { importBible } from '../../seed/import_bible';
 import { bookIndex } from '../../seed/books';
+import { storeBible } from '../bible_text';
 import { importCommentary } from '../commentary';
 import { readPassage, type StudyAddress } from '../study_worker';
 import { COMMENTARY, ENGLISH_BIBLE, PORTUGUESE_BIBLE } from '../test_fixtures';
@@ -38,7 +39,7 @@ afterAll(() => {
 });
 
 function passage(address: StudyAddress, from = store): StudyPassage {
-  const read = readPassage(from, address);
+  const read = readPassage(storeBible(from), address);
   if ('missing' in read) throw new Error(read.missing);
   return read;
 }
@@ -126,6 +127,6 @@ describe('the offline study', () => {
     [{ ...john316, version: 'web' }, 'The text of John 3:16 in the World English Bible is not held here, so no study of it can be made.'],
     [{ ...john316, language: 'Portuguese', chapter: 4, verse: undefined }, 'O texto de João 4 na King James Version não está disponível aqui, por isso não é possível fazer um estudo dele.'],
   ])('finds no passage for %o', (address, missing) => {
-    expect(readPassage(store, address)).toEqual({ missing, textLanguage: expect.any(String) });
+    expect(readPassage(storeBible(store), address)).toEqual({ missing, textLanguage: expect.any(String) });
   });
 });
