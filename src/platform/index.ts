@@ -132,7 +132,7 @@ async function firebasePlatform(): Promise<BackendServices> {
         : new messaging.FirebaseWebMessaging(
             app,
             settings.firebase.vapidKey,
-            messaging.serverSideTopicsPending,
+            messaging.callableTopicSubscriptions(messaging.functionsTopicCallable(app)),
             (await import('./web/service_worker')).appServiceWorker,
             localStorage,
           ),

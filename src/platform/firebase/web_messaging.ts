@@ -5,7 +5,6 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, onMessage, type Messaging } from 'firebase/messaging';
-import { debugPrint } from '../../utils/debug_log';
 import type { Unsubscribe } from '../database';
 import type {
   AuthorizationStatus,
@@ -21,12 +20,32 @@ import { remoteMessageOf, textData } from './message_payload';
 
 const TOKEN_KEY = 'orvanta.push.fcmToken';
 
-/** Until the server function exists, topic subscription of web tokens only says so. */
-export const serverSideTopicsPending: PushTopicSubscriptions = {
-  async subscribeToken(_token, topic) {
-    debugPrint(`Topic "${topic}": web tokens are subscribed by the server, which does not do it yet`);
-  },
-};
+/** The callable that subscribes a web token, as `firebase/functions`' `httpsCallable` makes it. */
+export type TopicCallable = (request: { token: string; topics: string[] }) => Promise<unknown>;
+
+/**
+ * Web tokens are subscribed by the `subscribeToTopics` function, which checks the token and the
+ * topic; a refusal rejects with the function's error.
+ */
+export function callableTopicSubscriptions(callable: () => Promise<TopicCallable>): PushTopicSubscriptions {
+  return {
+    async subscribeToken(token, topic) {
+      await (await callable())({ token, topics: [topic] });
+    },
+  };
+}
+
+/** The deployed function, its SDK loaded only when a token is first subscribed. */
+export function functionsTopicCallable(app: FirebaseApp): () => Promise<TopicCallable> {
+  let made: TopicCallable | null = null;
+  return async () => {
+    if (made) return made;
+    const { getFunctions, httpsCallable } = await import('firebase/functions');
+    const call = httpsCallable<{ token: string; topics: string[] }, unknown>(getFunctions(app), 'subscribeToTopics');
+    made = async (request) => (await call(request)).data;
+    return made;
+  };
+}
 
 export class FirebaseWebMessaging implements PushMessaging {
   #instance: Messaging | null = null;
