@@ -4,6 +4,7 @@
  * `npx tsx scripts/emulators.ts -- npx playwright test -c playwright.firebase.config.ts`.
  */
 import { defineConfig } from '@playwright/test';
+import { ANSWER_RUNNER, ANSWER_RUNNER_READY, answerRunnerPresent } from './e2e/firebase/answer_runner';
 import { APP_CHECK_DEBUG_TOKEN } from './e2e/firebase/app_check';
 
 const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT } = process.env;
@@ -37,12 +38,18 @@ export default defineConfig({
     permissions: ['notifications'],
     trace: 'off',
   },
-  webServer: {
-    command: 'tsx scripts/serve_firebase_build.ts',
-    url: `http://127.0.0.1:${port}/`,
-    timeout: 120_000,
-    reuseExistingServer: false,
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
-    env: { PORT: String(port), APP_CHECK_DEBUG_TOKEN },
-  },
+  webServer: [
+    {
+      command: 'tsx scripts/serve_firebase_build.ts',
+      url: `http://127.0.0.1:${port}/`,
+      timeout: 120_000,
+      reuseExistingServer: false,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
+      env: { PORT: String(port), APP_CHECK_DEBUG_TOKEN },
+    },
+    // The answers to chat and study documents; their tests wait for it (e2e/firebase/answers.spec.ts).
+    ...(answerRunnerPresent
+      ? [{ command: `tsx ${ANSWER_RUNNER}`, wait: { stdout: ANSWER_RUNNER_READY }, timeout: 60_000, gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 } }]
+      : []),
+  ],
 });
