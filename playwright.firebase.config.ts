@@ -3,8 +3,11 @@
  * emulators, App Check in debug mode. Run under the emulators:
  * `npx tsx scripts/emulators.ts -- npx playwright test -c playwright.firebase.config.ts`.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { ANSWER_RUNNER, ANSWER_RUNNER_READY, answerRunnerPresent } from './e2e/firebase/answer_runner';
+import { ANSWER_RUNNER_COMMAND, ANSWER_RUNNER_READY, answerRunnerPresent } from './e2e/firebase/answer_runner';
 import { APP_CHECK_DEBUG_TOKEN } from './e2e/firebase/app_check';
 
 const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT } = process.env;
@@ -17,6 +20,8 @@ process.env.METADATA_SERVER_DETECTION ??= 'none';
 // Chosen once in the main process; workers inherit it through the environment.
 process.env.FIREBASE_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 const port = Number(process.env.FIREBASE_E2E_PORT);
+// The answer runner's embedded database (the offline provider's texts), fresh for every run.
+process.env.FIREBASE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-firebase-'));
 
 export default defineConfig({
   testDir: 'e2e/firebase',
@@ -49,7 +54,15 @@ export default defineConfig({
     },
     // The answers to chat and study documents; their tests wait for it (e2e/firebase/answers.spec.ts).
     ...(answerRunnerPresent
-      ? [{ command: `tsx ${ANSWER_RUNNER}`, wait: { stdout: ANSWER_RUNNER_READY }, timeout: 60_000, gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 } }]
+      ? [
+          {
+            command: ANSWER_RUNNER_COMMAND,
+            wait: { stdout: ANSWER_RUNNER_READY },
+            timeout: 120_000,
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 },
+            env: { DATA_DIR: process.env.FIREBASE_E2E_DATA_DIR, ORVANTA_AI_PROVIDER: 'offline' },
+          },
+        ]
       : []),
   ],
 });
