@@ -9,6 +9,7 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { ANSWER_RUNNER_COMMAND, ANSWER_RUNNER_READY, answerRunnerPresent } from './e2e/firebase/answer_runner';
 import { APP_CHECK_DEBUG_TOKEN } from './e2e/firebase/app_check';
+import { freePort } from './scripts/emulators';
 
 const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT } = process.env;
 if (!FIRESTORE_EMULATOR_HOST || !FIREBASE_AUTH_EMULATOR_HOST || !GCLOUD_PROJECT) {
@@ -18,10 +19,10 @@ if (!FIRESTORE_EMULATOR_HOST || !FIREBASE_AUTH_EMULATOR_HOST || !GCLOUD_PROJECT)
 // The emulators need no credentials: firebase-admin (seeding, checks) looks for no metadata server.
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 // Chosen once in the main process; workers inherit it through the environment.
-process.env.FIREBASE_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.FIREBASE_E2E_PORT ??= String(await freePort());
 const port = Number(process.env.FIREBASE_E2E_PORT);
 // The answer runner's embedded database (the offline provider's texts), fresh for every run.
-process.env.FIREBASE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-firebase-'));
+if (answerRunnerPresent) process.env.FIREBASE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-firebase-'));
 
 export default defineConfig({
   testDir: 'e2e/firebase',
@@ -60,7 +61,7 @@ export default defineConfig({
             wait: { stdout: ANSWER_RUNNER_READY },
             timeout: 120_000,
             gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 },
-            env: { DATA_DIR: process.env.FIREBASE_E2E_DATA_DIR, ORVANTA_AI_PROVIDER: 'offline' },
+            env: { DATA_DIR: process.env.FIREBASE_E2E_DATA_DIR!, ORVANTA_AI_PROVIDER: 'offline' },
           },
         ]
       : []),
