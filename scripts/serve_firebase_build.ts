@@ -1,6 +1,6 @@
 /**
  * The Firebase build of the app against running emulators, served as Firebase Hosting serves it:
- * builds with `VITE_BACKEND=firebase` into a scratch folder, then runs firebase-tools' hosting
+ * builds with `VITE_BACKEND=firebase` into test-results/firebase-build/, then runs firebase-tools' hosting
  * emulator on PORT with the hosting section of firebase/firebase.json (its rewrites and headers).
  *
  * Needs FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and GCLOUD_PROJECT (as
@@ -10,7 +10,6 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { freePort } from './emulators';
 import { requireProjectNode } from './require_node';
@@ -24,8 +23,11 @@ if (!firestore || !auth || !projectId || !PORT) {
   process.exit(2);
 }
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-firebase-build-'));
-const cleanUp = () => fs.rmSync(scratch, { recursive: true, force: true });
+// Inside the project's test output, replaced by the next run: nothing is left behind in the system's
+// temporary folder when the server is killed.
+const scratch = path.join(root, 'test-results', 'firebase-build');
+fs.rmSync(scratch, { recursive: true, force: true });
+fs.mkdirSync(scratch, { recursive: true });
 
 const built = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', path.join(scratch, 'public'), '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: root,
@@ -43,10 +45,7 @@ const built = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build
     VITE_FIREBASE_EMULATORS: `firestore=${firestore},auth=${auth}`,
   },
 });
-if (built.status !== 0) {
-  cleanUp();
-  process.exit(1);
-}
+if (built.status !== 0) process.exit(1);
 
 // firebase-tools finds the hosting settings in a firebase.json beside the served folder.
 const { hosting } = JSON.parse(fs.readFileSync(path.join(root, 'firebase', 'firebase.json'), 'utf8')) as { hosting: Record<string, unknown> };
@@ -73,7 +72,4 @@ const stop = () => {
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
-server.once('exit', (code) => {
-  cleanUp();
-  process.exit(code ?? 1);
-});
+server.once('exit', (code) => process.exit(code ?? 1));
