@@ -3,8 +3,6 @@
  * emulators, App Check in debug mode. Run under the emulators:
  * `npx tsx scripts/emulators.ts -- npx playwright test -c playwright.firebase.config.ts`.
  */
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { ANSWER_RUNNER_COMMAND, ANSWER_RUNNER_READY, answerRunnerPresent } from './e2e/firebase/answer_runner';
@@ -21,8 +19,9 @@ process.env.METADATA_SERVER_DETECTION ??= 'none';
 // Chosen once in the main process; workers inherit it through the environment.
 process.env.FIREBASE_E2E_PORT ??= String(await freePort());
 const port = Number(process.env.FIREBASE_E2E_PORT);
-// The answer runner's embedded database (the offline provider's texts), fresh for every run.
-if (answerRunnerPresent) process.env.FIREBASE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-firebase-'));
+// The answer runner's embedded database holds only the bundled texts the offline provider reads:
+// kept between runs, so only the first run imports them.
+const runnerDataDir = path.resolve(import.meta.dirname, 'test-results', 'firebase-runner-data');
 
 export default defineConfig({
   testDir: 'e2e/firebase',
@@ -61,7 +60,7 @@ export default defineConfig({
             wait: { stdout: ANSWER_RUNNER_READY },
             timeout: 120_000,
             gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 },
-            env: { DATA_DIR: process.env.FIREBASE_E2E_DATA_DIR!, ORVANTA_AI_PROVIDER: 'offline' },
+            env: { DATA_DIR: runnerDataDir, ORVANTA_AI_PROVIDER: 'offline' },
           },
         ]
       : []),
