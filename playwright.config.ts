@@ -13,6 +13,8 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The Firebase build's flows need the emulators: playwright.firebase.config.ts.
+  testIgnore: 'firebase/**',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -41,7 +41,7 @@ export function findFirestoreEmulator(): { launcher: string } | { missing: strin
   return { launcher };
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return await new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);

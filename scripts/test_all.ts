@@ -1,10 +1,12 @@
 /**
  * `npm test`: typecheck, lint, unit and integration tests (Vitest), then end-to-end tests
- * (Playwright in Debian's Chromium against `npm start`). Ends with one line "N passed, N failed".
+ * (Playwright in Debian's Chromium against `npm start`), then the Firebase build's end-to-end tests
+ * against the emulators where this machine has them. Ends with one line "N passed, N failed".
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { findFirestoreEmulator } from './emulators';
 import { requireProjectNode } from './require_node';
 
 requireProjectNode();
@@ -86,6 +88,37 @@ if (wanted('e2e')) {
       skipped += stats.skipped;
       if (!ok && stats.unexpected === 0) failed++;
     } else failed++;
+  }
+}
+
+/** Adds a Playwright JSON report's counts; a missing report, or a failed run without a failed test, is a failure. */
+function countPlaywright(out: string, ok: boolean): void {
+  if (!fs.existsSync(out)) {
+    failed++;
+    return;
+  }
+  const stats = (JSON.parse(fs.readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }).stats;
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+  skipped += stats.skipped;
+  if (!ok && stats.unexpected === 0) failed++;
+}
+
+if (wanted('e2e-firebase')) {
+  const emulator = findFirestoreEmulator();
+  const chromium = findChromium();
+  if ('missing' in emulator) {
+    process.stdout.write(`\n!!! FIREBASE END-TO-END TESTS NOT RUN: no Firestore emulator (${emulator.missing}) !!!\n`);
+  } else if (!chromium) {
+    process.stdout.write('No Chromium found: the Firebase end-to-end tests not run\n');
+    failed++;
+  } else {
+    const out = path.join(root, 'test-results', 'e2e-firebase.json');
+    fs.rmSync(out, { force: true });
+    const ok = run('end-to-end tests of the Firebase build (emulators)', bin('tsx'), ['scripts/emulators.ts', '--', bin('playwright'), 'test', '-c', 'playwright.firebase.config.ts'], {
+      CHROMIUM_PATH: chromium,
+    });
+    countPlaywright(out, ok);
   }
 }
 

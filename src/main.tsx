@@ -7,6 +7,7 @@ import { UserModel } from './controller/user_service/user_model';
 import { ProviderScope, valueProvider } from './controller/provider/provider_scope';
 import { deviceAppLocale, loadAppLocalizations, resolveLocale } from './localization/app_localizations';
 import { getPlatform } from './platform';
+import { settings } from './settings';
 import { startUp } from './startup';
 import { debugPrint } from './utils/debug_log';
 import { StartupFailureScreen, StartupSplash } from './view/startup_failure_screen';
@@ -24,7 +25,7 @@ async function run(): Promise<void> {
     const { platform, user, savedThemeMode } = await startUp(getPlatform);
     await texts;
     await loadAppLocalizations(deviceAppLocale(platform.deviceLocale));
-    if (platform.backend === 'local') {
+    if (platform.backend === 'local' || settings.firebase.emulators) {
       // A handle for checking the running app from the browser's console and from end-to-end tests.
       Object.assign(globalThis, { orvantaPlatform: platform });
     }

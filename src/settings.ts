@@ -15,6 +15,11 @@ function listOf(value: unknown): readonly string[] {
   return typeof value === 'string' ? value.split(',').map((item) => item.trim()).filter((item) => item !== '') : [];
 }
 
+function appCheckDebugToken(value: unknown): string | true | undefined {
+  if (typeof value !== 'string' || value === '' || value === 'false') return undefined;
+  return value === 'true' ? true : value;
+}
+
 /** The page's own origin ("" outside a browser): pages beside the app are its defaults. */
 const pageOrigin: string = globalThis.location?.origin ?? '';
 
@@ -44,6 +49,10 @@ export const settings = {
     appCheckSiteKey: env.VITE_FIREBASE_APP_CHECK_SITE_KEY as string | undefined,
     /** The project's Web Push key (VAPID), for push messaging in browsers. */
     vapidKey: env.VITE_FIREBASE_VAPID_KEY as string | undefined,
+    /** App Check's debug mode: `true` (a token made and logged by the SDK) or a registered debug token. */
+    appCheckDebugToken: appCheckDebugToken(env.VITE_FIREBASE_APP_CHECK_DEBUG_TOKEN),
+    /** Local emulators to use instead of the project's services, e.g. `firestore=127.0.0.1:8085,auth=127.0.0.1:9099`. */
+    emulators: (env.VITE_FIREBASE_EMULATORS as string | undefined) || undefined,
   },
   links: {
     /** The app's web site; it carries the "/terms/" and "/privacy/" pages. */

@@ -120,12 +120,13 @@ async function firebasePlatform(): Promise<BackendServices> {
     nativeShell() ? import('./firebase/capacitor_push') : import('./firebase/web_messaging'),
   ]);
   const app = firebaseApp();
+  if (settings.firebase.emulators) (await import('./firebase/emulators')).connectEmulators(app, settings.firebase.emulators);
   return {
     backend: 'firebase',
     database: new FirebaseDocumentDatabase(getFirestore(app)),
     auth: new FirebaseAuthService(getAuth(app)),
     analytics: new FirebaseAnalytics(app),
-    appCheck: new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey),
+    appCheck: new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),
     messaging:
       'CapacitorPushMessaging' in messaging
         ? new messaging.CapacitorPushMessaging()
