@@ -6,12 +6,14 @@ const emulator = process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUT
 if (emulator) {
   databaseContract('Firebase (emulator)', async () => {
     const { initializeApp, deleteApp } = await import('firebase/app');
-    const { getFirestore, connectFirestoreEmulator } = await import('firebase/firestore');
+    // The browser build (vitest.config.ts): WebChannel, as in the app.
+    const { initializeFirestore, connectFirestoreEmulator } = await import('firebase/firestore');
     const { getAuth, connectAuthEmulator, signInAnonymously } = await import('firebase/auth');
     const { FirebaseDocumentDatabase } = await import('./database');
     const app = initializeApp({ projectId: 'demo-orvanta', apiKey: 'demo-key' }, `contract-${Date.now()}`);
     const [host, port] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
-    const firestore = getFirestore(app);
+    // Node has no XMLHttpRequest; WebChannel runs over fetch streams instead (a setting the SDK keeps private).
+    const firestore = initializeFirestore(app, { useFetchStreams: true } as Parameters<typeof initializeFirestore>[1]);
     connectFirestoreEmulator(firestore, host, Number(port));
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
