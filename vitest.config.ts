@@ -34,8 +34,6 @@ export default defineConfig({
           include: emulatorSuites,
           exclude: ['**/node_modules/**', 'firebase/functions/lib/**'],
           globalSetup: ['scripts/emulator_setup.ts'],
-          // Bundled with the tests so that its Firestore is the same build as theirs.
-          server: { deps: { inline: ['@firebase/rules-unit-testing'] } },
         },
       },
     ],
