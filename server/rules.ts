@@ -34,14 +34,17 @@ function denied(message: string): WireError {
 /** Reads of a document path or of a collection path. */
 export function canRead(auth: AuthContext | null, path: string): boolean {
   if (auth === null) return false;
-  const [root, owner, sub] = path.split('/');
+  const segments = path.split('/');
+  const [root, owner, sub] = segments;
   switch (root) {
     case 'biblias':
+      return true;
     case 'estudoaiv3':
     case 'estudoaicapv3':
-      return true;
+      // A study, or the studies of one chapter.
+      return segments.length === 5 || segments.length === 6;
     case 'zentrova':
-      return owner === auth.uid && (sub === undefined || sub === 'mensagens');
+      return owner === auth.uid && (sub === undefined || (sub === 'mensagens' && segments.length <= 4));
     case 'Users':
     case 'sugestoes':
       return owner === auth.uid && sub === undefined;
@@ -154,6 +157,8 @@ export function checkWrite(
       if (segments.length !== 2 && !(segments.length === 4 && segments[2] === 'mensagens')) {
         throw denied('unknown document');
       }
+      // An exchange's answer, state and time are the server's; the chat's own document holds no exchange.
+      if (segments.length === 2) return;
       for (const field of SERVER_OWNED_CHAT_FIELDS) {
         if (!sameValue(before?.[field], after?.[field]) && after !== null) {
           throw denied(`"${field}" is written by the server only`);
