@@ -5,7 +5,12 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,7 +26,9 @@ function toFirestore(data: DocumentData): DocumentData {
   return Object.fromEntries(
     Object.entries(data).map(([key, value]) => [
       key,
-      value instanceof Sentinel && value.kind === 'increment' ? firebase.firestore.FieldValue.increment(value.by) : value,
+      value instanceof Sentinel && value.kind === 'increment'
+        ? firebase.firestore.FieldValue.increment(value.by)
+        : value,
     ]),
   );
 }
@@ -57,12 +64,14 @@ if (host) {
 
   const clients = new Map<boolean, firebase.firestore.Firestore>();
   const client = (signedIn: boolean) => {
-    if (!clients.has(signedIn)) clients.set(signedIn, (signedIn ? env.authenticatedContext(ME) : env.unauthenticatedContext()).firestore());
+    if (!clients.has(signedIn))
+      clients.set(signedIn, (signedIn ? env.authenticatedContext(ME) : env.unauthenticatedContext()).firestore());
     return clients.get(signedIn)!;
   };
   /** Leaves the written path holding `before` alone, past the rules (the emulator's "owner" token). */
   let owner: firebase.firestore.Firestore;
-  const seed = (at: string, before: DocumentData | null) => (before === null ? owner.doc(at).delete() : owner.doc(at).set(before));
+  const seed = (at: string, before: DocumentData | null) =>
+    before === null ? owner.doc(at).delete() : owner.doc(at).set(before);
 
   describe('firebase/firestore.rules in the emulator', () => {
     beforeAll(async () => {
@@ -99,9 +108,14 @@ if (host) {
     });
 
     it('reports a warning, as for an unused function, with its place', async () => {
-      const rules = "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    function unused() { return true; }\n  }\n}\n";
+      const rules =
+        "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    function unused() { return true; }\n  }\n}\n";
       expect(await compile(rules)).toEqual([
-        expect.objectContaining({ severity: 'WARNING', description: 'Unused function: unused.', sourcePosition: expect.objectContaining({ line: 4 }) }),
+        expect.objectContaining({
+          severity: 'WARNING',
+          description: 'Unused function: unused.',
+          sourcePosition: expect.objectContaining({ line: 4 }),
+        }),
       ]);
     });
   });
