@@ -163,7 +163,7 @@ export const FIRESTORE_SUITES = 'the Firestore contract, the rules table against
  * Both emulators, or where this machine has no Firestore emulator the Auth emulator alone, after
  * one loud line naming what skips and why.
  */
-export async function startEmulatorsForTests(write = (line: string) => process.stdout.write(line)): Promise<Emulators> {
+export async function startEmulatorsForTests(write: (line: string) => void = (line) => process.stdout.write(line)): Promise<Emulators> {
   const found = findFirestoreEmulator();
   if ('launcher' in found) return await startEmulators();
   write(`\n!!! NO FIRESTORE EMULATOR: ${found.missing}. Skipped: ${FIRESTORE_SUITES}. The Auth emulator suites run.\n\n`);

@@ -61,10 +61,12 @@ interface VitestReport {
 }
 
 let emulators: Emulators | null = null;
+/** Why some emulator suites skip: said beside the result, where it is seen. */
+let emulatorNotice = '';
 /** The emulators' environment, once they answer; a start that failed counts as one failure. */
 const emulatorEnv: Promise<Record<string, string>> =
   wanted('unit') || wanted('e2e')
-    ? startEmulatorsForTests().then(
+    ? startEmulatorsForTests((line) => void (emulatorNotice = line)).then(
         (started) => ((emulators = started), started.env),
         (error: unknown) => {
           process.stdout.write(`\n!!! THE FIREBASE EMULATORS DID NOT START: ${String(error)}\n`);
@@ -118,5 +120,6 @@ if (wanted('e2e')) {
 }
 
 await stopEmulators();
+if (emulatorNotice) process.stdout.write(emulatorNotice);
 process.stdout.write(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
 process.exit(failed === 0 ? 0 : 1);
