@@ -105,8 +105,8 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async updateProfile(change: ProfileChange): Promise<void> {
-    // A value is cleared with an empty text, which Firebase reads back as null. The SDK's types
-    // take null too, but Auth refuses it as "must be string" (the emulator: firebase-tools#6424).
+    // A value is cleared with an empty text, which the SDK reads back as null. Its types take
+    // null too, but the Auth emulator refuses that as "must be string" (firebase-tools#6424).
     const clear = (value: string | null | undefined) => (value === null ? '' : value);
     await updateProfile(this.#user(), { displayName: clear(change.displayName), photoURL: clear(change.photoURL) });
   }
