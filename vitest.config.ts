@@ -1,11 +1,14 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 // From Node 25 on, Node's own Web Storage shadows jsdom's localStorage in the view tests.
 const execArgv = Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webstorage'] : [];
 
+/** Suites that need the Firebase emulators; the `emulators` project starts them (see CONTRIBUTING). */
+const emulatorSuites = ['src/**/*.emulator.test.ts', 'server/**/*.emulator.test.ts', 'firebase/functions/**/*.emulator.test.ts'];
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'firebase/functions/src/**/*.test.ts'],
     environment: 'node',
     // The app loads its text set before the first render; tests load them all.
     setupFiles: ['src/localization/load_text_sets_for_tests.ts'],
@@ -14,5 +17,25 @@ export default defineConfig({
     hookTimeout: 30_000,
     pool: 'forks',
     execArgv,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'], exclude: emulatorSuites },
+      },
+      {
+        extends: true,
+        // Firestore's browser build, as the app ships it: WebChannel rather than the Node build's
+        // gRPC, whose Listen stream the emulator corrupts now and then (scripts/emulators.ts).
+        resolve: {
+          alias: [{ find: /^firebase\/firestore$/, replacement: path.resolve(import.meta.dirname, 'node_modules/@firebase/firestore/dist/index.esm.js') }],
+        },
+        test: {
+          name: 'emulators',
+          include: emulatorSuites,
+          exclude: ['**/node_modules/**', 'firebase/functions/lib/**'],
+          globalSetup: ['scripts/emulator_setup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -17,8 +17,8 @@ export const EMULATOR_PROJECT = 'demo-orvanta';
 export const RULES_FILE = path.join(root, 'firebase', 'firestore.rules');
 
 export interface Emulators {
-  /** host:port of each, as the SDKs' *_EMULATOR_HOST settings take them. */
-  firestore: string;
+  /** host:port of each, as the SDKs' *_EMULATOR_HOST settings take them; no Firestore when started without it. */
+  firestore: string | null;
   auth: string;
   projectId: string;
   /** The environment a child process needs to reach them. */
@@ -98,12 +98,16 @@ async function stopGroup(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-export async function startEmulators(options: { rules?: string } = {}): Promise<Emulators> {
-  const found = findFirestoreEmulator();
-  if ('missing' in found) throw new Error(found.missing);
+/** `firestore: false` starts the Auth emulator alone (where the Firestore emulator is missing). */
+export async function startEmulators(options: { rules?: string; firestore?: boolean } = {}): Promise<Emulators> {
+  const withFirestore = options.firestore !== false;
+  const found = withFirestore ? findFirestoreEmulator() : null;
+  if (found && 'missing' in found) throw new Error(found.missing);
   const [firestorePort, authPort] = [await freePort(), await freePort()];
 
-  const firestore = launch(found.launcher, ['start', '--host=127.0.0.1', `--port=${firestorePort}`, `--rules=${options.rules ?? RULES_FILE}`], {});
+  const firestore = found
+    ? launch(found.launcher, ['start', '--host=127.0.0.1', `--port=${firestorePort}`, `--rules=${options.rules ?? RULES_FILE}`], {})
+    : null;
 
   // firebase-tools reads the emulator's port from a firebase.json; one of its own, in a scratch folder.
   const config = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-auth-emulator-'));
@@ -118,25 +122,53 @@ export async function startEmulators(options: { rules?: string } = {}): Promise<
   );
 
   const stop = async () => {
-    await Promise.all([stopGroup(firestore.child), stopGroup(auth.child)]);
+    await Promise.all([firestore && stopGroup(firestore.child), stopGroup(auth.child)]);
     fs.rmSync(config, { recursive: true, force: true });
   };
+  const hosts = { firestore: firestore ? `127.0.0.1:${firestorePort}` : null, auth: `127.0.0.1:${authPort}` };
   try {
     await Promise.all([
-      waitUntilAnswers(`http://127.0.0.1:${firestorePort}/`, firestore.child, 'Firestore', firestore.output),
-      waitUntilAnswers(`http://127.0.0.1:${authPort}/`, auth.child, 'Auth', auth.output),
+      firestore && waitUntilAnswers(`http://${hosts.firestore}/`, firestore.child, 'Firestore', firestore.output),
+      waitUntilAnswers(`http://${hosts.auth}/`, auth.child, 'Auth', auth.output),
     ]);
   } catch (error) {
     await stop();
     throw error;
   }
-  const hosts = { firestore: `127.0.0.1:${firestorePort}`, auth: `127.0.0.1:${authPort}` };
   return {
     ...hosts,
     projectId: EMULATOR_PROJECT,
-    env: { FIRESTORE_EMULATOR_HOST: hosts.firestore, FIREBASE_AUTH_EMULATOR_HOST: hosts.auth, GCLOUD_PROJECT: EMULATOR_PROJECT },
+    env: {
+      ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
+      FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
+      GCLOUD_PROJECT: EMULATOR_PROJECT,
+    },
     stop,
   };
+}
+
+/*
+ * Live queries reach this Firestore emulator over WebChannel, as the app's own do (vitest.config.ts
+ * gives the suites Firestore's browser build). Over the Node build's gRPC the emulator now and
+ * then writes a Listen frame whose 5-byte length prefix is overwritten by bytes of another
+ * message (seen on the wire between it and the client; firebase-tools#8654): the client's decoder
+ * then fails the stream with "RESOURCE_EXHAUSTED: Received message larger than max" and the SDK
+ * waits its maximum backoff, about a minute, before it listens again.
+ */
+
+/** The suites that skip without a Firestore emulator, for the line that says so. */
+export const FIRESTORE_SUITES =
+  "the Firestore contract, the rules table against firebase/firestore.rules and its compile check, the Cloud Functions' handlers and runner, the Firebase build's end-to-end tests";
+
+/**
+ * Both emulators, or where this machine has no Firestore emulator the Auth emulator alone, after
+ * one loud line naming what skips and why.
+ */
+export async function startEmulatorsForTests(write: (line: string) => void = (line) => process.stdout.write(line)): Promise<Emulators> {
+  const found = findFirestoreEmulator();
+  if ('launcher' in found) return await startEmulators();
+  write(`\n!!! NO FIRESTORE EMULATOR: ${found.missing}. Skipped: ${FIRESTORE_SUITES}. The Auth emulator suites run.\n\n`);
+  return await startEmulators({ firestore: false });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

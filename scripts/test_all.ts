@@ -2,11 +2,13 @@
  * `npm test`: typecheck, lint, unit and integration tests (Vitest), then end-to-end tests
  * (Playwright in Debian's Chromium against `npm start`), then the Firebase build's end-to-end tests
  * against the emulators where this machine has them. Ends with one line "N passed, N failed".
+ * The Firebase emulators start while the typecheck runs; Vitest's `emulators` project and
+ * Playwright get their addresses in the environment, and they stop at the end.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { findFirestoreEmulator } from './emulators';
+import { findFirestoreEmulator, startEmulatorsForTests, type Emulators } from './emulators';
 import { requireProjectNode } from './require_node';
 
 requireProjectNode();
@@ -21,14 +23,18 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+// Asynchronous, so that the emulators come up meanwhile.
+async function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<boolean> {
   process.stdout.write(`\n=== ${label}\n`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return await new Promise((resolve) => {
+    child.once('error', () => resolve(false));
+    child.once('exit', (code) => resolve(code === 0));
+  });
 }
 
-function check(label: string, command: string, args: string[]): void {
-  if (run(label, command, args)) passed++;
+async function check(label: string, command: string, args: string[]): Promise<void> {
+  if (await run(label, command, args)) passed++;
   else {
     failed++;
     process.stdout.write(`${label} FAILED\n`);
@@ -55,14 +61,50 @@ interface VitestReport {
   success: boolean;
 }
 
-if (wanted('typecheck')) check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-if (wanted('lint')) check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+/** Adds a Playwright JSON report's counts; a missing report, or a failed run without a failed test, is a failure. */
+function countPlaywright(out: string, ok: boolean): void {
+  if (!fs.existsSync(out)) {
+    failed++;
+    return;
+  }
+  const stats = (JSON.parse(fs.readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }).stats;
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+  skipped += stats.skipped;
+  if (!ok && stats.unexpected === 0) failed++;
+}
+
+let emulators: Emulators | null = null;
+/** Why some emulator suites skip: said beside the result, where it is seen. */
+let emulatorNotice = '';
+/** The emulators' environment, once they answer; a start that failed counts as one failure. */
+const emulatorEnv: Promise<Record<string, string>> =
+  wanted('unit') || wanted('e2e') || wanted('e2e-firebase')
+    ? startEmulatorsForTests((line) => void (emulatorNotice = line)).then(
+        (started) => ((emulators = started), started.env),
+        (error: unknown) => {
+          process.stdout.write(`\n!!! THE FIREBASE EMULATORS DID NOT START: ${String(error)}\n`);
+          failed++;
+          return {};
+        },
+      )
+    : Promise.resolve({});
+const stopEmulators = async () => {
+  await emulatorEnv;
+  await emulators?.stop();
+  emulators = null;
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stopEmulators().then(() => process.exit(130)));
+
+if (wanted('typecheck')) await check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+if (wanted('lint')) await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 
 if (wanted('unit')) {
   fs.mkdirSync('test-results', { recursive: true });
   const out = path.join(root, 'test-results', 'vitest.json');
   fs.rmSync(out, { force: true });
-  const ok = run('unit and integration tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const env = await emulatorEnv;
+  const ok = await run('unit and integration tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
   if (fs.existsSync(out)) {
     const report = JSON.parse(fs.readFileSync(out, 'utf8')) as VitestReport;
     passed += report.numPassedTests;
@@ -80,47 +122,30 @@ if (wanted('e2e')) {
   } else {
     const out = path.join(root, 'test-results', 'e2e.json');
     fs.rmSync(out, { force: true });
-    const ok = run('end-to-end tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
-    if (fs.existsSync(out)) {
-      const stats = (JSON.parse(fs.readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }).stats;
-      passed += stats.expected + stats.flaky;
-      failed += stats.unexpected;
-      skipped += stats.skipped;
-      if (!ok && stats.unexpected === 0) failed++;
-    } else failed++;
+    const ok = await run('end-to-end tests', bin('playwright'), ['test'], { ...(await emulatorEnv), CHROMIUM_PATH: chromium });
+    countPlaywright(out, ok);
   }
-}
-
-/** Adds a Playwright JSON report's counts; a missing report, or a failed run without a failed test, is a failure. */
-function countPlaywright(out: string, ok: boolean): void {
-  if (!fs.existsSync(out)) {
-    failed++;
-    return;
-  }
-  const stats = (JSON.parse(fs.readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }).stats;
-  passed += stats.expected + stats.flaky;
-  failed += stats.unexpected;
-  skipped += stats.skipped;
-  if (!ok && stats.unexpected === 0) failed++;
 }
 
 if (wanted('e2e-firebase')) {
-  const emulator = findFirestoreEmulator();
   const chromium = findChromium();
-  if ('missing' in emulator) {
-    process.stdout.write(`\n!!! FIREBASE END-TO-END TESTS NOT RUN: no Firestore emulator (${emulator.missing}) !!!\n`);
+  if ('missing' in findFirestoreEmulator()) {
+    // Said beside the result by the emulators' notice.
   } else if (!chromium) {
     process.stdout.write('No Chromium found: the Firebase end-to-end tests not run\n');
     failed++;
   } else {
     const out = path.join(root, 'test-results', 'e2e-firebase.json');
     fs.rmSync(out, { force: true });
-    const ok = run('end-to-end tests of the Firebase build (emulators)', bin('tsx'), ['scripts/emulators.ts', '--', bin('playwright'), 'test', '-c', 'playwright.firebase.config.ts'], {
+    const ok = await run('end-to-end tests of the Firebase build (emulators)', bin('playwright'), ['test', '-c', 'playwright.firebase.config.ts'], {
+      ...(await emulatorEnv),
       CHROMIUM_PATH: chromium,
     });
     countPlaywright(out, ok);
   }
 }
 
+await stopEmulators();
+if (emulatorNotice) process.stdout.write(emulatorNotice);
 process.stdout.write(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
 process.exit(failed === 0 ? 0 : 1);

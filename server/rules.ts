@@ -1,9 +1,12 @@
 /**
  * Who may read and write which documents. Mirrored for production in firebase/firestore.rules;
- * change both together. The back end's own workers write past these rules.
+ * change both together: server/rules_cases.ts is the one table of cases both must pass. Like
+ * Firestore's, these rules judge a write by the document it leaves (`after`) and the one it found
+ * (`before`), not by how it was written (whole, merged or updated). The back end's own workers
+ * write past these rules.
  */
 import type { DocumentData } from '../src/platform/database';
-import { Sentinel, WireError } from '../src/platform/local/wire';
+import { WireError } from '../src/platform/local/wire';
 import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
 import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
 import type { WriteOp } from './store/documents';
@@ -18,7 +21,7 @@ const USER_FIELDS = new Set(['user_id', 'user_fullname', 'user_photo_link', 'use
 const FEEDBACK_FIELDS = ['comentario', 'star', 'vista'];
 const VERSE_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext'];
 const CHAPTER_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'version', 'ctext'];
-/** A report names its study with these; `count`, when it is written, only goes up by one. */
+/** A report names its study with these; `count`, when a write changes it, goes up by one. */
 const VERSE_REPORT_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'iscap'];
 const CHAPTER_REPORT_FIELDS = ['book', 'chapter', 'lang', 'version', 'iscap'];
 /** A chapter or verse number as the app writes it: decimal, no leading zero. */
@@ -31,24 +34,23 @@ function denied(message: string): WireError {
 /** Reads of a document path or of a collection path. */
 export function canRead(auth: AuthContext | null, path: string): boolean {
   if (auth === null) return false;
-  const [root, owner, sub] = path.split('/');
+  const segments = path.split('/');
+  const [root, owner, sub] = segments;
   switch (root) {
     case 'biblias':
+      return true;
     case 'estudoaiv3':
     case 'estudoaicapv3':
-      return true;
+      // A study, or the studies of one chapter.
+      return segments.length === 5 || segments.length === 6;
     case 'zentrova':
-      return owner === auth.uid && (sub === undefined || sub === 'mensagens');
+      return owner === auth.uid && (sub === undefined || (sub === 'mensagens' && segments.length <= 4));
     case 'Users':
     case 'sugestoes':
       return owner === auth.uid && sub === undefined;
     default:
       return false;
   }
-}
-
-function countOf(doc: DocumentData | null): number {
-  return typeof doc?.count === 'number' ? doc.count : 0;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -94,20 +96,22 @@ function studyMayBeRewritten(before: DocumentData | null): boolean {
 }
 
 /** A report's fields are exactly those of its kind and name what its document name names. */
-function checkReport(name: string, data: DocumentData): void {
+function checkReport(name: string, report: DocumentData, before: DocumentData | null): void {
   const parts = name.split('|');
   if (parts.length !== 4 && parts.length !== 5) throw denied('unknown report document');
   const [language, , book, chapter, verse] = parts;
   const isVerse = parts.length === 5;
   if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse))) throw denied('the name names no passage');
   const fields = isVerse ? VERSE_REPORT_FIELDS : CHAPTER_REPORT_FIELDS;
-  const { count, ...named } = data;
+  const { count, ...named } = report;
   if (!sameKeys(named, fields)) throw denied(`a ${isVerse ? 'verse' : 'chapter'} report has exactly the fields ${fields.join(', ')} and "count"`);
-  if (Object.hasOwn(data, 'count') && !(count instanceof Sentinel && count.kind === 'increment' && count.by === 1)) {
-    throw denied('"count" only goes up by one');
+  if (!sameValue(count, before?.count)) {
+    // `before` is the report as the commit found it: one commit adds at most one.
+    const was = before?.count ?? 0;
+    if (typeof was !== 'number' || count !== was + 1) throw denied('"count" goes up by one a report');
   }
-  if (typeof data.version !== 'string' || typeof data.iscap !== 'boolean') throw denied('"version" is a text and "iscap" a boolean');
-  if (data.lang !== language || data.book !== book || data.chapter !== chapter || (isVerse && data.verse !== verse) || data.iscap === isVerse) {
+  if (typeof report.version !== 'string' || typeof report.iscap !== 'boolean') throw denied('"version" is a text and "iscap" a boolean');
+  if (report.lang !== language || report.book !== book || report.chapter !== chapter || (isVerse && report.verse !== verse) || report.iscap === isVerse) {
     throw denied('the report names another study than its document');
   }
 }
@@ -153,6 +157,8 @@ export function checkWrite(
       if (segments.length !== 2 && !(segments.length === 4 && segments[2] === 'mensagens')) {
         throw denied('unknown document');
       }
+      // An exchange's answer, state and time are the server's; the chat's own document holds no exchange.
+      if (segments.length === 2) return;
       for (const field of SERVER_OWNED_CHAT_FIELDS) {
         if (!sameValue(before?.[field], after?.[field]) && after !== null) {
           throw denied(`"${field}" is written by the server only`);
@@ -170,17 +176,15 @@ export function checkWrite(
       return;
     case 'estudoaiv3':
     case 'estudoaicapv3': {
-      if (op.op !== 'set' || op.merge) throw denied('a study request is written whole');
-      checkStudyRequest(segments, op.data);
+      if (after === null) throw denied('a study is not deleted');
+      checkStudyRequest(segments, after);
       if (!studyMayBeRewritten(before)) throw denied('the study exists; ask again only after a failure');
       return;
     }
     case 'flaggederrorai': {
       if (segments.length !== 2) throw denied('unknown report document');
-      if (op.op !== 'set' || !op.merge) throw denied('a report is merged');
-      checkReport(segments[1], op.data);
-      // `before` is the report as the commit found it: one commit adds at most one.
-      if (countOf(after) - countOf(before) > 1) throw denied('"count" goes up by one a commit');
+      if (after === null) throw denied('a report is not deleted');
+      checkReport(segments[1], after, before);
       return;
     }
     default:

@@ -141,8 +141,12 @@ export function authContract(name: string, make: () => Promise<AuthContractSubje
         photoURL: 'https://example.com/ana.png',
       });
       await auth.updateProfile({ displayName: null });
+      expect(auth.currentUser).toMatchObject({ displayName: null, photoURL: 'https://example.com/ana.png' });
       await auth.reload();
       expect(auth.currentUser).toMatchObject({ displayName: null, photoURL: 'https://example.com/ana.png' });
+      await auth.updateProfile({ photoURL: null });
+      await auth.reload();
+      expect(auth.currentUser).toMatchObject({ displayName: null, photoURL: null });
       await settle();
       expect(seen).toEqual([user.uid]);
     });

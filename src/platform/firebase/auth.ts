@@ -87,8 +87,17 @@ export class FirebaseAuthService implements AuthService {
     await sendEmailVerification(this.#user());
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return sendPasswordResetEmail(this.#auth, email);
+  /**
+   * Answers alike whether or not the address has an account. Projects with e-mail enumeration
+   * protection do so themselves; one without it (and the Auth emulator, firebase-tools#6687)
+   * names an unknown address, which the app must not pass on.
+   */
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.#auth, email);
+    } catch (error) {
+      if (!(error instanceof FirebaseError && error.code === 'auth/user-not-found')) throw error;
+    }
   }
 
   signOut(): Promise<void> {
@@ -96,7 +105,10 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async updateProfile(change: ProfileChange): Promise<void> {
-    await updateProfile(this.#user(), change);
+    // A value is cleared with an empty text, which the SDK reads back as null. Its types take
+    // null too, but the Auth emulator refuses that as "must be string" (firebase-tools#6424).
+    const clear = (value: string | null | undefined) => (value === null ? '' : value);
+    await updateProfile(this.#user(), { displayName: clear(change.displayName), photoURL: clear(change.photoURL) });
   }
 
   async deleteUser(): Promise<void> {
