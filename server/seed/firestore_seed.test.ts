@@ -60,7 +60,7 @@ describe.skipIf(!emulator)('seedFirestore, against the Firestore emulator', () =
     process.env.METADATA_SERVER_DETECTION ??= 'none';
     const { initializeApp, deleteApp } = await import('firebase-admin/app');
     const { getFirestore } = await import('firebase-admin/firestore');
-    const app = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-orvanta' }, `seed-test-${Date.now()}`);
+    const app = initializeApp({ projectId: 'demo-orvanta-seed' }, `seed-test-${Date.now()}`);
     try {
       const db = getFirestore(app);
       // A per-run version code keeps this test's documents apart from other suites on the same emulator.

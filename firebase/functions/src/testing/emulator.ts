@@ -4,7 +4,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 import type { AiProvider, StudyPassage, StudyProvider } from '../../../../server/ai/providers/provider';
 
-export const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-orvanta';
+/** A project of its own: study documents are shared by every user, so another suite's app would see this one's. */
+export const PROJECT = 'demo-orvanta-functions';
 export const SKIP_REASON =
   'skipped: set FIRESTORE_EMULATOR_HOST, e.g. `npx tsx scripts/emulators.ts -- npx vitest run firebase/functions`';
 
