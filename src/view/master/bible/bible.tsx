@@ -94,15 +94,31 @@ function ReaderBody({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: (
   useNotifier(state);
   return (
     <div style={READER_BODY_STYLE}>
-      <TitleRow state={state} onOpenBooks={onOpenBooks} />
+      <TitleRow
+        state={state}
+        bookCode={state.bookCode}
+        chapter={state.chapter}
+        bibleFontSize={state.bibleFontSize}
+        studyAvailable={state.studyAvailable}
+        onOpenBooks={onOpenBooks}
+      />
       <ChapterArea state={state} />
     </div>
   );
 }
 
-function TitleRow({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () => void }) {
+interface TitleRowProps {
+  readonly state: _BibleState;
+  readonly bookCode: string | undefined;
+  readonly chapter: number | undefined;
+  readonly bibleFontSize: number;
+  readonly studyAvailable: boolean;
+  readonly onOpenBooks: () => void;
+}
+
+/** Drawn again only when the place, the font size or the mode changes, not at each step of a load. */
+const TitleRow = memo(function TitleRow({ state, bookCode, chapter, bibleFontSize, studyAvailable, onOpenBooks }: TitleRowProps) {
   const context = useAppContext();
-  const { bookCode, chapter, bibleFontSize } = state;
   if (bookCode === undefined || chapter === undefined) return null;
   const reference = `${AppHelper.getBookName(bookCode)} ${chapter}`;
   const textColor = AppWidget.textColor(context);
@@ -130,7 +146,7 @@ function TitleRow({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () 
       </Button>
       <IconButton
         aria-label={bibleLabels().studyChapter(reference)}
-        disabled={!state.studyAvailable}
+        disabled={!studyAvailable}
         onClick={() => void state.clickEstudoCap(state.chapterText)}
         sx={{ color: secondaryIconColor(context) }}
       >
@@ -138,7 +154,7 @@ function TitleRow({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () 
       </IconButton>
     </Box>
   );
-}
+});
 
 // Plain styles for the frames a chapter move redraws: no styles are made for them on each draw.
 const CHAPTER_AREA_STYLE = { flex: 1, minHeight: 0, position: 'relative' } as const;
