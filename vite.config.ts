@@ -12,9 +12,13 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * preloading the small ones of the web build fetches them alongside the entry instead.
  */
 function preloadPlatformChunks(): Plugin {
+  let base = '/';
   return {
     name: 'orvanta-preload-platform',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -24,7 +28,7 @@ function preloadPlatformChunks(): Plugin {
           .filter((chunk) => /\/src\/platform\/((local|web)\/|capacitor\/plugins\.ts$)/.test(chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''))
           .map((chunk) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
             injectTo: 'head' as const,
           }));
       },

@@ -1,9 +1,11 @@
 /**
  * The chat as a user feels it, in Chromium against the embedded back end with the offline
- * provider: from the tap on the send button to the answer drawn, over 50 questions.
+ * provider: from the tap on the send button to the answer drawn, over 50 questions, next to a
+ * bare React page that asks the same questions over the same client.
  */
 import { chromium, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
+import { buildFloorPage, ratio, serveFloorPage } from './floors';
 import { enterAsGuest, ms, startBackEnd, summary } from './support';
 
 const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
@@ -21,6 +23,79 @@ const TOPICS = [
   'grace',
 ];
 
+/**
+ * The floor: a React page with the guest's session that writes each question as a chat document
+ * through the same client, listens to the same live query, and draws each answer as plain text
+ * with a copy button; `prune()` deletes all but the six newest exchanges, as leaving the app's tab does.
+ */
+const FLOOR = `
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LocalAuthService } from '@app/platform/local/auth';
+import { LocalDocumentDatabase } from '@app/platform/local/database';
+import type { DocumentSnapshot } from '@app/platform/database';
+
+const auth = new LocalAuthService('', localStorage);
+const database = new LocalDocumentDatabase({ baseUrl: '', getToken: () => auth.getIdToken() });
+const collection = 'zentrova/' + auth.currentUser!.uid + '/mensagens';
+let docs: readonly DocumentSnapshot[] = [];
+Object.assign(window, {
+  prune: async () => {
+    const batch = database.batch();
+    for (const doc of docs.slice(6)) batch.delete(doc.path);
+    await batch.commit();
+    // Done once the list has drawn the pruned snapshot, so no removal lands inside a timed question.
+    while (docs.length > 6) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  },
+});
+
+type Entry = { key: string; text: string; answer: boolean };
+
+function Chat() {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [pending, setPending] = useState<string | null>(null);
+  const [draft, setDraft] = useState('');
+  useEffect(
+    () =>
+      database.onQuerySnapshot({ collection, orderBy: 'createTime', direction: 'desc' }, (snapshot) => {
+        docs = snapshot.docs;
+        const next: Entry[] = [];
+        for (const doc of snapshot.docs) {
+          const data = doc.data() ?? {};
+          const status = (data.status ?? {}) as { state?: string };
+          if (status.state === 'COMPLETED') next.push({ key: doc.id + 'a', text: String(data.response ?? ''), answer: true });
+          next.push({ key: doc.id + 'q', text: String(data.prompt ?? ''), answer: false });
+        }
+        setPending((question) => (question !== null && snapshot.docs[0]?.data()?.prompt === question ? null : question));
+        setEntries(next);
+      }),
+    [],
+  );
+  const send = () => {
+    setPending(draft);
+    setDraft('');
+    void database.addDoc(collection, { prompt: draft });
+  };
+  return (
+    <main>
+      <div role="log" style={{ display: 'flex', flexDirection: 'column-reverse' }}>
+        {pending !== null && <p>{pending}</p>}
+        {entries.map((entry) => (
+          <div key={entry.key}>
+            <p>{entry.text}</p>
+            {entry.answer && <button aria-label="Copy" onClick={() => void navigator.clipboard.writeText(entry.text)}>Copy</button>}
+          </div>
+        ))}
+      </div>
+      <textarea aria-label="Ask me anything about the bible..." value={draft} onChange={(event) => setDraft(event.target.value)} />
+      <button onClick={send}>Send</button>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Chat />);
+`;
 
 /** Sends one question and gives the milliseconds from the tap to the frame that shows its answer. */
 async function timeOneQuestion(page: Page, question: string): Promise<number> {
@@ -50,35 +125,56 @@ async function selectTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
 }
 
+/** Asks `WARM_UP + QUESTIONS` questions; `leave` runs after every tenth, as a user coming back now and then. */
+async function askAll(page: Page, leave: () => Promise<void>): Promise<number[]> {
+  await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).waitFor();
+  const samples: number[] = [];
+  for (let i = 0; i < WARM_UP + QUESTIONS; i++) {
+    const elapsed = await timeOneQuestion(page, `What does the Bible say about ${TOPICS[i % TOPICS.length]}?`);
+    if (i >= WARM_UP) samples.push(elapsed);
+    if ((i + 1) % 10 === 0) await leave();
+  }
+  return samples;
+}
+
+function describe(samples: number[]): string {
+  const { p50, p99 } = summary(samples);
+  const tenth = Math.max(1, Math.floor(samples.length / 10));
+  return (
+    `p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}); ` +
+    `p50 of the first ${tenth} ${ms(summary(samples.slice(0, tenth)).p50)}, of the last ${tenth} ${ms(summary(samples.slice(-tenth)).p50)}`
+  );
+}
+
 export async function benchChatUi(): Promise<void> {
   console.log(`\n## Chat in Chromium: send tap → answer drawn (${QUESTIONS} questions, offline provider)`);
   buildWhenStale();
+  const floorDir = await buildFloorPage('chat', FLOOR);
   const backEnd = await startBackEnd();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
+    // The floor page is served by the test's route handler, which Chromium does not count as the
+    // back end's own origin when it opens the socket to loopback.
+    args: ['--disable-gpu', '--disable-features=LocalNetworkAccessChecks'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
     await enterAsGuest(page, backEnd.baseUrl);
-    await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).waitFor();
-    const samples: number[] = [];
-    for (let i = 0; i < WARM_UP + QUESTIONS; i++) {
-      const elapsed = await timeOneQuestion(page, `What does the Bible say about ${TOPICS[i % TOPICS.length]}?`);
-      if (i >= WARM_UP) samples.push(elapsed);
-      // As a user coming back now and then: leaving the tab prunes the list to six exchanges.
-      if ((i + 1) % 10 === 0) {
-        await selectTab(page, 'AI Assistants');
-        await selectTab(page, 'chat');
-        await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).waitFor();
-      }
-    }
-    const { p50, p99 } = summary(samples);
-    const tenth = Math.max(1, Math.floor(samples.length / 10));
-    console.log(
-      `send tap → answer drawn: p50 ${ms(p50)}, p99 ${ms(p99)} (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}); ` +
-        `p50 of the first ${tenth} ${ms(summary(samples.slice(0, tenth)).p50)}, of the last ${tenth} ${ms(summary(samples.slice(-tenth)).p50)}`,
-    );
+    // Leaving the tab prunes the list to six exchanges.
+    const app = await askAll(page, async () => {
+      await selectTab(page, 'AI Assistants');
+      await selectTab(page, 'chat');
+    });
+    // The floor, in a page of the same browser context (the guest's session is in its storage).
+    const floorPage = await context.newPage();
+    await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, 'chat', floorDir));
+    const floor = await askAll(floorPage, () => floorPage.evaluate('window.prune()'));
+    console.log(`app: send tap → answer drawn: ${describe(app)}`);
+    console.log(`floor (React page, same client, plain answers): ${describe(floor)}`);
+    const a = summary(app);
+    const f = summary(floor);
+    console.log(`send tap → answer drawn against the floor: p50 ${ratio(a.p50, f.p50)}, p99 ${ratio(a.p99, f.p99)}`);
   } finally {
     await browser.close();
     await backEnd.stop();

@@ -5,8 +5,30 @@
  */
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { Localization } from '@mui/material/locale';
-import { enUS, esES, frFR, hiIN, ptBR, ptPT } from '@mui/material/locale';
 import { resolveLocale, type AppLocale } from './app_localizations';
+
+/**
+ * The component library's own texts for the components the app uses that have any (an alert's
+ * close button, the rating's labels), as in the library's locale sets: those sets carry the texts
+ * of every component and would weigh on the first load. A component added later with texts of its
+ * own needs them here.
+ */
+function componentTexts(closeText: string, star: string, stars: string, emptyLabelText: string): Localization {
+  return {
+    components: {
+      MuiAlert: { defaultProps: { closeText } },
+      MuiRating: { defaultProps: { getLabelText: (value: number) => `${value} ${value !== 1 ? stars : star}`, emptyLabelText } },
+    },
+  };
+}
+
+/** English is the components' own. */
+const enUS: Localization = { components: {} };
+const esES = componentTexts('Cerrar', 'Estrella', 'Estrellas', 'Vacío');
+const frFR = componentTexts('Fermer', 'Etoile', 'Etoiles', 'Vide');
+const hiIN = componentTexts('बंद करें', 'तारा', 'तारे', 'रिक्त');
+const ptBR = componentTexts('Fechar', 'Estrela', 'Estrelas', 'Vazio');
+const ptPT = ptBR;
 
 export interface MaterialLocalizations {
   readonly backButtonTooltip: string;

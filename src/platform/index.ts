@@ -102,7 +102,6 @@ async function localPlatform(): Promise<BackendServices> {
 async function firebasePlatform(): Promise<BackendServices> {
   const [
     { firebaseApp },
-    { getFirestore },
     { getAuth },
     { FirebaseDocumentDatabase },
     { FirebaseAuthService },
@@ -111,7 +110,6 @@ async function firebasePlatform(): Promise<BackendServices> {
     messaging,
   ] = await Promise.all([
     import('../controller/firebase/firebase_options'),
-    import('firebase/firestore'),
     import('firebase/auth'),
     import('./firebase/database'),
     import('./firebase/auth'),
@@ -123,7 +121,8 @@ async function firebasePlatform(): Promise<BackendServices> {
   if (settings.firebase.emulators) (await import('./firebase/emulators')).connectEmulators(app, settings.firebase.emulators);
   return {
     backend: 'firebase',
-    database: new FirebaseDocumentDatabase(getFirestore(app)),
+    // Firestore loads with the first screen that reads data; the welcome screen needs only Auth.
+    database: new FirebaseDocumentDatabase((firestore) => firestore.getFirestore(app)),
     auth: new FirebaseAuthService(getAuth(app)),
     analytics: new FirebaseAnalytics(app),
     appCheck: new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),

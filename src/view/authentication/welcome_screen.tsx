@@ -2,7 +2,6 @@
  * The screen of someone not signed in: the app's logo and name and three ways in — sign in,
  * register, or guest access with a temporary anonymous account.
  */
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -181,6 +180,9 @@ function pill(fill: string, label: string) {
   } as const;
 }
 
+/** The round logo, as a plain image: the first screen's code carries no avatar component. */
+const LOGO_STYLE = { display: 'block', borderRadius: '50%', objectFit: 'cover' } as const;
+
 export function WelcomeScreen() {
   const platform = usePlatform();
   const preferences = useAppPreferences();
@@ -226,7 +228,7 @@ export function WelcomeScreen() {
           alignItems: 'center',
         }}
       >
-        <Avatar src={greenLogo} alt="" sx={{ width: 120, height: 120, bgcolor: 'transparent' }} />
+        <img src={greenLogo} alt="" width={120} height={120} style={LOGO_STYLE} />
         <Box component="h1" sx={{ m: 0, mt: 3, mb: 5, textAlign: 'center' }}>
           {AppWidget.text(texts.welcomeTo, { fontSize: 30, fontWeight: 'bold', textAlign: 'center' })}
           {AppWidget.text(texts.tessary, {

@@ -3,7 +3,6 @@
  * from the theme facility, never from the theme (both themes report the light colour scheme).
  */
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import type { CSSProperties, ElementType, ReactElement } from 'react';
 import type { ThemeMode } from '../../platform/theme_mode_store';
 import { useAppContext } from '../app_context';
@@ -65,12 +64,10 @@ export const AppWidget = {
     return AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor);
   },
 
+  /** A thin line across, drawn as the component library's divider is, without its code on the first screen. */
   divider(context: ThemeModeContext): ReactElement {
-    return (
-      <Divider
-        sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }}
-      />
-    );
+    const color = AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200);
+    return <hr style={{ margin: 0, flexShrink: 0, border: 0, borderBottom: `thin solid ${color}` }} />;
   },
 
   /** The text with the app's plain style; nothing is added left or right. */

@@ -3,7 +3,7 @@
  * its snack bar has closed, with the reason.
  */
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { useNotifier } from '../../utils/use_notifier';
 
@@ -88,10 +88,21 @@ export function showSnackBar(
   return context.messenger.showSnackBar(snackBar);
 }
 
+// The first screen shows no snack bar: the component loads with the first one.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+
 export function SnackBarHost({ messenger }: { messenger: ScaffoldMessenger }) {
   useNotifier(messenger);
   const current = messenger.current;
   if (!current) return null;
+  return (
+    <Suspense fallback={null}>
+      <CurrentSnackBar messenger={messenger} current={current} />
+    </Suspense>
+  );
+}
+
+function CurrentSnackBar({ messenger, current }: { messenger: ScaffoldMessenger; current: NonNullable<ScaffoldMessenger['current']> }) {
   const { snackBar } = current;
   return (
     <Snackbar

@@ -6,16 +6,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
 import { useAppLocalizations } from '../../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../../localization/material_localizations';
 import { AppHelper } from '../../../utils/app_helper';
-import { useStateObject } from '../../../utils/use_notifier';
+import { useNotifier, useStateObject } from '../../../utils/use_notifier';
 import { AppScaffold } from '../../../widgets/app_scaffold';
 import { useAppContext, type AppContext } from '../../../widgets/app_context';
 import { AppWidget } from '../../../widgets/common/app_widget';
@@ -58,34 +59,66 @@ export function Bible() {
   });
   useEffect(() => void state.start(), [state]);
   const onVisibilityChanged = useCallback((fraction: number) => void state.onVisibilityChanged(fraction), [state]);
+  const audioPanelOpen = state.audio?.audioPanelOpen ?? false;
+  const { audioAvailable } = state;
 
-  return (
-    <VisibilityDetector detectorKey="my-widget-key" onVisibilityChanged={onVisibilityChanged}>
-      <AppScaffold
-        title={texts.bible}
-        actions={
-          <IconButton
-            aria-label={labels.listen}
-            aria-pressed={state.audio?.audioPanelOpen ?? false}
-            disabled={!state.audioAvailable}
-            onClick={() => state.clickAudio()}
-          >
-            <VolumeUp />
-          </IconButton>
-        }
-      >
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <TitleRow state={state} onOpenBooks={() => void navigator.push(bibleBooksRoute())} />
-          <ChapterArea state={state} />
-        </Box>
-      </AppScaffold>
-    </VisibilityDetector>
+  // The frame, the app bar and its action change with the audio only: a chapter move redraws
+  // the reader's body alone, which follows the state itself.
+  return useMemo(
+    () => (
+      <VisibilityDetector detectorKey="my-widget-key" onVisibilityChanged={onVisibilityChanged}>
+        <AppScaffold
+          title={texts.bible}
+          actions={
+            <IconButton
+              aria-label={labels.listen}
+              aria-pressed={audioPanelOpen}
+              disabled={!audioAvailable}
+              onClick={() => state.clickAudio()}
+            >
+              <VolumeUp />
+            </IconButton>
+          }
+        >
+          <ReaderBody state={state} onOpenBooks={() => void navigator.push(bibleBooksRoute())} />
+        </AppScaffold>
+      </VisibilityDetector>
+    ),
+    [state, navigator, onVisibilityChanged, texts.bible, labels.listen, audioPanelOpen, audioAvailable],
   );
 }
 
-function TitleRow({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () => void }) {
+const READER_BODY_STYLE = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+
+function ReaderBody({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () => void }) {
+  useNotifier(state);
+  return (
+    <div style={READER_BODY_STYLE}>
+      <TitleRow
+        state={state}
+        bookCode={state.bookCode}
+        chapter={state.chapter}
+        bibleFontSize={state.bibleFontSize}
+        studyAvailable={state.studyAvailable}
+        onOpenBooks={onOpenBooks}
+      />
+      <ChapterArea state={state} />
+    </div>
+  );
+}
+
+interface TitleRowProps {
+  readonly state: _BibleState;
+  readonly bookCode: string | undefined;
+  readonly chapter: number | undefined;
+  readonly bibleFontSize: number;
+  readonly studyAvailable: boolean;
+  readonly onOpenBooks: () => void;
+}
+
+/** Drawn again only when the place, the font size or the mode changes, not at each step of a load. */
+const TitleRow = memo(function TitleRow({ state, bookCode, chapter, bibleFontSize, studyAvailable, onOpenBooks }: TitleRowProps) {
   const context = useAppContext();
-  const { bookCode, chapter, bibleFontSize } = state;
   if (bookCode === undefined || chapter === undefined) return null;
   const reference = `${AppHelper.getBookName(bookCode)} ${chapter}`;
   const textColor = AppWidget.textColor(context);
@@ -113,7 +146,7 @@ function TitleRow({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () 
       </Button>
       <IconButton
         aria-label={bibleLabels().studyChapter(reference)}
-        disabled={!state.studyAvailable}
+        disabled={!studyAvailable}
         onClick={() => void state.clickEstudoCap(state.chapterText)}
         sx={{ color: secondaryIconColor(context) }}
       >
@@ -121,28 +154,32 @@ function TitleRow({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () 
       </IconButton>
     </Box>
   );
-}
+});
+
+// Plain styles for the frames a chapter move redraws: no styles are made for them on each draw.
+const CHAPTER_AREA_STYLE = { flex: 1, minHeight: 0, position: 'relative' } as const;
+const SPINNER_STYLE = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 function ChapterArea({ state }: { state: _BibleState }) {
   const context = useAppContext();
   const { loadingLabel } = useMaterialLocalizations();
   const { bookCode, chapter, verse, verses, audio } = state;
   const spinner = (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={SPINNER_STYLE}>
       <CircularProgress aria-label={loadingLabel} sx={{ color: AppWidget.textColor(context) }} />
-    </Box>
+    </div>
   );
   if (bookCode === undefined || chapter === undefined || verse === undefined) {
-    return <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{spinner}</Box>;
+    return <div style={CHAPTER_AREA_STYLE}>{spinner}</div>;
   }
   const Panel = bibleExtensions.audio?.Panel;
   const failure = state.loadFailure;
   let body = spinner;
-  if (verses !== undefined) body = <VerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />;
-  else if (failure !== undefined) body = <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />;
+  if (failure !== undefined) body = <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} aria-busy={verses === undefined && failure === undefined}>
-      {body}
+    <div style={CHAPTER_AREA_STYLE} aria-busy={verses === undefined && failure === undefined}>
+      <KeptVerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />
+      {verses === undefined && body}
       <ChapterButtons state={state} disabled={failure !== undefined} />
       {/* Only over a chapter: while one loads the reader shows its indicator alone. */}
       {Panel && audio?.audioPanelOpen && verses !== undefined && (
@@ -153,7 +190,7 @@ function ChapterArea({ state }: { state: _BibleState }) {
           <Panel reader={state} />
         </Box>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -235,56 +272,99 @@ const ChapterButtons = memo(function ChapterButtons({ state, disabled }: { state
   );
 });
 
-/** The look of every verse row, set once on the list rather than on each of its elements. */
-function verseListStyle(state: _BibleState, context: AppContext) {
-  const fontSize = state.bibleFontSize;
-  const iconColor = secondaryIconColor(context);
-  return {
-    position: 'absolute',
-    inset: 0,
-    color: AppWidget.textColor(context),
-    outline: 'none',
-    '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${AppWidget.textColor(context)}` },
-    '& .verse-row': { maxWidth: MAX_LINE_WIDTH, mx: 'auto', pb: '8px' },
-    '& .verse-heading': { m: 0, mb: '8px', fontSize: fontSize + 4, fontWeight: 700, fontStyle: 'italic', whiteSpace: 'pre-line' },
-    '& .verse-line': { display: 'flex', alignItems: 'stretch', gap: '5px' },
-    '& .verse-marker': { width: 5, flex: 'none' },
-    '& .verse-marker.marked': { bgcolor: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor) },
-    '& .verse-text': { flex: 1, minWidth: 0, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
-    '& .verse-text.tappable': { cursor: 'pointer' },
-    '& .verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
-    '& .verse-notice': { fontSize: fontSize - 2 },
-    '& .words-of-jesus': { color: WORDS_OF_JESUS },
-    '& .verse-study': {
-      flex: 'none',
-      alignSelf: 'flex-start',
-      width: 32,
-      height: 32,
-      p: '4px',
-      border: 0,
-      borderRadius: '50%',
-      bgcolor: 'transparent',
-      color: iconColor,
-      cursor: 'pointer',
-      '&:disabled': { cursor: 'default' },
-      '&:focus-visible': { outline: `2px solid ${AppWidget.textColor(context)}` },
-      '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
-    },
-    '& .list-end': { height: 500 },
-  } as const;
+interface VerseListLook {
+  readonly fontSize: number;
+  readonly textColor: string;
+  readonly markerColor: string;
+  readonly iconColor: string;
 }
 
-function VerseList({ state, verses, reference }: { state: _BibleState; verses: VerseEntry[]; reference: string }) {
+/**
+ * The look of every verse row, as one style sheet for the list's classes: drawn again only when
+ * the font size or the mode changes, not with every chapter, so no row carries styles of its own.
+ */
+const VerseListStyles = memo(function VerseListStyles({ fontSize, textColor, markerColor, iconColor }: VerseListLook) {
+  return (
+    <GlobalStyles
+      styles={{
+        '.verse-list': {
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          color: textColor,
+          outline: 'none',
+          '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${textColor}` },
+          '& .verse-row': {
+            maxWidth: MAX_LINE_WIDTH,
+            marginLeft: 'auto',
+            marginRight: 'auto',
+            paddingBottom: 8,
+            // Rows out of sight skip style, layout and paint; a row's drawn height is remembered.
+            contentVisibility: 'auto',
+            containIntrinsicSize: `auto ${Math.round(fontSize * 3 + 8)}px`,
+          },
+          '& .verse-heading': { margin: 0, marginBottom: 8, fontSize: fontSize + 4, fontWeight: 700, fontStyle: 'italic', whiteSpace: 'pre-line' },
+          '& .verse-line': { display: 'flex', alignItems: 'stretch', gap: 5 },
+          '& .verse-marker': { width: 5, flex: 'none' },
+          '& .verse-marker.marked': { backgroundColor: markerColor },
+          '& .verse-text': { flex: 1, minWidth: 0, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
+          '& .verse-text.tappable': { cursor: 'pointer' },
+          '& .verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
+          '& .verse-notice': { fontSize: fontSize - 2 },
+          '& .words-of-jesus': { color: WORDS_OF_JESUS },
+          '& .verse-study': {
+            flex: 'none',
+            alignSelf: 'flex-start',
+            width: 32,
+            height: 32,
+            padding: 4,
+            border: 0,
+            borderRadius: '50%',
+            backgroundColor: 'transparent',
+            color: iconColor,
+            cursor: 'pointer',
+            '&:disabled': { cursor: 'default' },
+            '&:focus-visible': { outline: `2px solid ${textColor}` },
+            '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
+          },
+          '& .list-end': { height: 500 },
+        },
+      }}
+    />
+  );
+});
+
+interface ShownChapter {
+  readonly verses: VerseEntry[];
+  readonly reference: string;
+}
+
+/**
+ * The verse list, kept mounted (hidden) while the next chapter loads: the new chapter then
+ * updates the rows in place instead of building every row afresh.
+ */
+function KeptVerseList({ state, verses, reference }: { state: _BibleState; verses: VerseEntry[] | undefined; reference: string }) {
+  const [shown, setShown] = useState<ShownChapter | null>(null);
+  if (verses !== undefined && (shown?.verses !== verses || shown.reference !== reference)) {
+    setShown({ verses, reference });
+  }
+  if (shown === null) return null;
+  return <VerseList state={state} verses={shown.verses} reference={shown.reference} hidden={verses === undefined} />;
+}
+
+function VerseList({ state, verses, reference, hidden }: ShownChapter & { state: _BibleState; hidden: boolean }) {
   const context = useAppContext();
   const { studyVerse } = bibleLabels();
-  return (
+  const list = (
     <PositionedList
+      hidden={hidden}
       aria-label={reference}
       tabIndex={0}
       itemCount={verses.length + 1}
       controller={state.itemScrollController}
       positionsListener={state.itemPositionsListener}
-      sx={verseListStyle(state, context)}
+      className="verse-list"
       itemBuilder={(index) =>
         index === verses.length ? (
           <div className="list-end" role="presentation" />
@@ -305,6 +385,17 @@ function VerseList({ state, verses, reference }: { state: _BibleState; verses: V
         )
       }
     />
+  );
+  return (
+    <>
+      <VerseListStyles
+        fontSize={state.bibleFontSize}
+        textColor={AppWidget.textColor(context)}
+        markerColor={AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor)}
+        iconColor={secondaryIconColor(context)}
+      />
+      {list}
+    </>
   );
 }
 

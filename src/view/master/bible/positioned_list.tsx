@@ -16,10 +16,17 @@ export interface PositionedListProps {
   readonly 'aria-label'?: string;
   /** Lets the keyboard scroll a list whose rows hold no focusable control. */
   readonly tabIndex?: number;
+  /**
+   * Kept laid out but not drawn, nor seen by assistive technology: showing it again costs no
+   * rebuild of its layout.
+   */
+  readonly hidden?: boolean;
+  /** A class that lays the list out: the list is then a plain element, with no styles made on each draw. */
+  readonly className?: string;
   readonly sx?: SxProps<Theme>;
 }
 
-export function PositionedList({ itemCount, itemBuilder, controller, positionsListener, sx, ...aria }: PositionedListProps) {
+export function PositionedList({ itemCount, itemBuilder, controller, positionsListener, className, hidden, sx, ...aria }: PositionedListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<number, HTMLElement>());
 
@@ -72,8 +79,15 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
     );
   }
 
+  if (className !== undefined) {
+    return (
+      <div ref={viewport} role="list" className={className} style={hidden ? { visibility: 'hidden' } : undefined} {...aria}>
+        {items}
+      </div>
+    );
+  }
   return (
-    <Box ref={viewport} role="list" {...aria} sx={[{ position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box ref={viewport} role="list" {...aria} sx={[{ position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain', visibility: hidden ? 'hidden' : undefined }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {items}
     </Box>
   );
