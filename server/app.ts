@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../src/platform/local/wire';
@@ -23,7 +22,7 @@ import { createProvider, type AiProvider, type ProviderConfig } from './ai/provi
 import { registerVerseRoutes } from './verses/routes';
 import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
-import { securityHeaders } from './security_headers';
+import { securityHeadersHook } from './security_headers';
 import { openPush, registerPush, type Push, type PushOptions } from './push';
 import { registerAudioRoutes, type AudioOptions } from './audio/routes';
 
@@ -160,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const staticDir = options.staticDir;
   const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
   const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
-  await app.register(fastifyHelmet, securityHeaders(indexHtml, options.connectOrigins ?? []));
+  app.addHook('onRequest', securityHeadersHook(indexHtml, options.connectOrigins ?? []));
 
   const limits = options.rateLimits ?? {};
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });

@@ -4,6 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import type { onRequestHookHandler } from 'fastify';
+import helmet from 'helmet';
 
 /** `'sha256-…'` sources for the inline scripts of the built page (the one that colours it before the app loads). */
 export function inlineScriptHashes(html: string): string[] {
@@ -30,7 +32,6 @@ function originsOf(urls: string[]): string[] {
 
 export function securityHeaders(indexHtml: string | null, connectOrigins: string[]) {
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -56,4 +57,13 @@ export function securityHeaders(indexHtml: string | null, connectOrigins: string
     // TLS ends in front of this server, if anywhere: HSTS is for that proxy to decide.
     strictTransportSecurity: false,
   };
+}
+
+/**
+ * An `onRequest` hook that sets the headers. Helmet's middleware is built once here: building it
+ * parses and checks every directive, too much to repeat on each request.
+ */
+export function securityHeadersHook(indexHtml: string | null, connectOrigins: string[]): onRequestHookHandler {
+  const setHeaders = helmet(securityHeaders(indexHtml, connectOrigins));
+  return (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
 }
