@@ -3,7 +3,7 @@
  * and its service worker run under.
  */
 import { createHash } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { onRequestHookHandler } from 'fastify';
 import helmet from 'helmet';
 
@@ -59,11 +59,34 @@ export function securityHeaders(indexHtml: string | null, connectOrigins: string
   };
 }
 
+/** Stands for the request's host while the headers are worked out once. */
+const HOST_PLACEHOLDER = 'orvanta-host.invalid';
+
+/** The headers Helmet sets for a request with this Host header. */
+function helmetHeaders(setHeaders: ReturnType<typeof helmet>, host: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  setHeaders({ headers: { host } } as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 /**
- * An `onRequest` hook that sets the headers. Helmet's middleware is built once here: building it
- * parses and checks every directive, too much to repeat on each request.
+ * An `onRequest` hook that sets the headers. Helmet works them out once here, for a placeholder
+ * host: running its middleware on each request (each header set on the response on its own, the
+ * policy's directives checked again) took a tenth of the CPU time of a commit's request.
  */
 export function securityHeadersHook(indexHtml: string | null, connectOrigins: string[]): onRequestHookHandler {
   const setHeaders = helmet(securityHeaders(indexHtml, connectOrigins));
-  return (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+  const forHost = helmetHeaders(setHeaders, HOST_PLACEHOLDER);
+  const forOtherHost = helmetHeaders(setHeaders, undefined);
+  const policy = forHost['content-security-policy'];
+  return (request, reply, done) => {
+    const host = request.headers.host ?? '';
+    const own = HOST.test(host) ? { 'content-security-policy': policy.replaceAll(HOST_PLACEHOLDER, host) } : null;
+    reply.headers(own ? { ...forHost, ...own } : forOtherHost);
+    done();
+  };
 }
