@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { buildServerWhenStale } from '../scripts/build_server';
+import { buildWhenStale } from '../scripts/build_when_stale';
 import { againstFloor, guestToken, ms, post, startBackEnd, summary, type BackEnd } from './support';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 300);
@@ -183,7 +184,8 @@ async function firstStart(): Promise<void> {
     return;
   }
   const FLOOR_COMPILE_CACHE = path.resolve('node_modules', '.bench-floors', 'compile-cache');
-  // `npm start` bundles the server when its sources changed; a bench times the start, not the build.
+  // `npm start` builds the app and bundles the server when their sources changed; a bench times the start, not the builds.
+  buildWhenStale();
   await buildServerWhenStale();
   const real: number[] = [];
   const fromSources: number[] = [];

@@ -34,6 +34,17 @@ const ownPaths: Plugin = {
   },
 };
 
+/** Packages load from node_modules, but for typebox: loading its hundreds of modules one by one took 120 ms. */
+const INSIDE = /^typebox(\/|$)/;
+const packagesOutside: Plugin = {
+  name: 'packages-outside',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      INSIDE.test(args.path) ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
 export async function buildServerWhenStale(): Promise<string> {
   const builtAt = fs.existsSync(SERVER_BUNDLE) ? fs.statSync(SERVER_BUNDLE).mtimeMs : 0;
   if (builtAt >= Math.max(...SOURCES.map((entry) => newest(path.join(root, entry))))) return SERVER_BUNDLE;
@@ -44,11 +55,10 @@ export async function buildServerWhenStale(): Promise<string> {
     platform: 'node',
     format: 'esm',
     target: 'node24',
-    packages: 'external',
     outdir: outDir,
     outExtension: { '.js': '.mjs' },
     logLevel: 'warning',
-    plugins: [ownPaths],
+    plugins: [ownPaths, packagesOutside],
   });
   return SERVER_BUNDLE;
 }
