@@ -12,6 +12,7 @@ import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub, type LiveLimits } from './store/live';
+import { startCheckpointer } from './store/checkpointer';
 import { pendingBundledVersions } from './seed/import_bible';
 import { BibleImport } from './seed/bible_import';
 import { syncSearchIndex } from './ai/search';
@@ -138,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const logger = options.logger ?? silentLogger();
   const log = (line: string) => logger.info(line);
   const { db, store, accounts, hub, versions } = openStore(options, log);
+  const checkpointer = startCheckpointer(db);
   const bibleImport =
     versions.length > 0 ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log) : null;
   const importing = bibleImport ? (docPath: string) => bibleImport.ready(docPath) : undefined;
@@ -210,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     async close() {
       await Promise.all([worker?.stop(), studyWorker?.stop(), bibleImport?.stop()]);
       await app.close();
+      await checkpointer.stop();
       db.close();
     },
   };
