@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,4 +36,25 @@ it('copies the log into the database from its own thread, and lets the main conn
   const again = new Database(file, { readonly: true });
   expect(again.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 5000 });
   again.close();
+});
+
+it('holds the process until its connection is closed, once stopped', async () => {
+  // With nothing else to do the process would end before the thread had closed its connection.
+  const script = `
+    import Database from 'better-sqlite3';
+    import { startCheckpointer } from ${JSON.stringify(path.join(import.meta.dirname, 'checkpointer.ts'))};
+    const db = new Database(${JSON.stringify(path.join(dir, 'store.db'))});
+    const checkpointer = startCheckpointer(db);
+    await checkpointer.stop();
+    db.close();
+    console.log('closed');
+  `;
+  db.close();
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  expect({ code, output: output.trim() }).toEqual({ code: 0, output: 'closed' });
 });

@@ -61,6 +61,8 @@ export function startCheckpointer(db: Database.Database): Checkpointer {
   db.pragma(`wal_autocheckpoint = ${MAIN_CHECKPOINT_PAGES}`);
   return {
     async stop() {
+      // Held again, so that the process waits for the thread to close its connection.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
