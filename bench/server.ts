@@ -4,11 +4,15 @@
  * - commit → the last of N listeners of one query, against a bare `ws` server broadcasting the same frame;
  * - bytes pushed to the chat's listener per question, in a collection of 50 exchanges, against the
  *   bytes of the question and its answer themselves;
- * - a fresh data directory → the first page, against Fastify serving the built app.
+ * - a fresh data directory → the first page as `npm start` serves it (and from the server's sources
+ *   through tsx), against Fastify serving the built app.
  * Each ratio is the figure over its floor (floor over figure for rates): 1.00 is as fast as the floor.
  */
 import fs from 'node:fs';
+import path from 'node:path';
 import WebSocket from 'ws';
+import { buildServerWhenStale } from '../scripts/build_server';
+import { buildWhenStale } from '../scripts/build_when_stale';
 import { againstFloor, guestToken, ms, post, startBackEnd, summary, type BackEnd } from './support';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 300);
@@ -179,13 +183,22 @@ async function firstStart(): Promise<void> {
     console.log('first start → first page: skipped, the app is not built (npm run build)');
     return;
   }
+  const FLOOR_COMPILE_CACHE = path.resolve('node_modules', '.bench-floors', 'compile-cache');
+  // `npm start` builds the app and bundles the server when their sources changed; a bench times the start, not the builds.
+  buildWhenStale();
+  await buildServerWhenStale();
   const real: number[] = [];
+  const fromSources: number[] = [];
   const floor: number[] = [];
   for (let i = 0; i < 5; i++) {
-    floor.push(await firstPage('bench/floors/static_page.ts'));
-    real.push(await firstPage('server/main.ts'));
+    // The floor starts as `npm start` starts the server: with V8's compile cache.
+    floor.push(await firstPage('bench/floors/static_page.ts', { NODE_COMPILE_CACHE: FLOOR_COMPILE_CACHE }));
+    real.push(await firstPage('scripts/start.ts'));
+    fromSources.push(await firstPage('server/main.ts'));
   }
-  console.log(`fresh data directory → first page, p50 of 5: ${againstFloor(summary(real).p50, summary(floor).p50, ms)}`);
+  const p50 = (samples: number[]) => summary(samples).p50;
+  console.log(`fresh data directory → first page (npm start), p50 of 5: ${againstFloor(p50(real), p50(floor), ms)}`);
+  console.log(`  the server from its sources through tsx: ${againstFloor(p50(fromSources), p50(floor), ms)}`);
 }
 
 export async function benchServer(): Promise<void> {

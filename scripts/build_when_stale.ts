@@ -6,7 +6,7 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const SOURCES = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
 
-function newest(entry: string): number {
+export function newest(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
   const stat = fs.statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../src/platform/local/wire';
@@ -13,6 +12,7 @@ import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
 import { registerDocumentRoutes, sendError } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub, type LiveLimits } from './store/live';
+import { startCheckpointer } from './store/checkpointer';
 import { pendingBundledVersions } from './seed/import_bible';
 import { BibleImport } from './seed/bible_import';
 import { syncSearchIndex } from './ai/search';
@@ -23,7 +23,7 @@ import { createProvider, type AiProvider, type ProviderConfig } from './ai/provi
 import { registerVerseRoutes } from './verses/routes';
 import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
-import { securityHeaders } from './security_headers';
+import { securityHeadersHook } from './security_headers';
 import { openPush, registerPush, type Push, type PushOptions } from './push';
 import { registerAudioRoutes, type AudioOptions } from './audio/routes';
 
@@ -139,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const logger = options.logger ?? silentLogger();
   const log = (line: string) => logger.info(line);
   const { db, store, accounts, hub, versions } = openStore(options, log);
+  const checkpointer = startCheckpointer(db);
   const bibleImport =
     versions.length > 0 ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log) : null;
   const importing = bibleImport ? (docPath: string) => bibleImport.ready(docPath) : undefined;
@@ -160,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const staticDir = options.staticDir;
   const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
   const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
-  await app.register(fastifyHelmet, securityHeaders(indexHtml, options.connectOrigins ?? []));
+  app.addHook('onRequest', securityHeadersHook(indexHtml, options.connectOrigins ?? []));
 
   const limits = options.rateLimits ?? {};
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
@@ -180,7 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
 
   if (staticDir && indexHtml !== null) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false, index: 'index.html' });
+    // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
+    await app.register(fastifyStatic, { root: path.resolve(staticDir), index: 'index.html' });
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0];
       if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url) !== '') {
@@ -211,6 +213,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     async close() {
       await Promise.all([worker?.stop(), studyWorker?.stop(), bibleImport?.stop()]);
       await app.close();
+      await checkpointer.stop();
       db.close();
     },
   };

@@ -87,6 +87,25 @@ describe('security headers', () => {
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
   });
 
+  it.each([
+    ['a host and port', 'orvanta.test:8080', ["'self'", 'ws://orvanta.test:8080', 'wss://orvanta.test:8080']],
+    ['an IPv6 address', '[::1]:8080', ["'self'", 'ws://[::1]:8080', 'wss://[::1]:8080']],
+    ['a Host header that is no host', 'orvanta.test/"; script-src *', ["'self'", "'self'", "'self'"]],
+  ])('let the page open its socket on the address it came from, given %s', async (_, host, sockets) => {
+    const first = await server.app.inject({ method: 'GET', url: '/', headers: { host } });
+    // The next request's host takes no part of the first's.
+    const next = await server.app.inject({ method: 'GET', url: '/', headers: { host: 'other.test' } });
+    const origins = ['https://verses.example.org', 'wss://verses.example.org'];
+    expect(directives(first.headers['content-security-policy']).get('connect-src')).toEqual([...sockets, ...origins]);
+    expect(directives(first.headers['content-security-policy']).get('script-src')).toHaveLength(2);
+    expect(directives(next.headers['content-security-policy']).get('connect-src')).toEqual([
+      "'self'",
+      'ws://other.test',
+      'wss://other.test',
+      ...origins,
+    ]);
+  });
+
   it('let the page run its own inline script and no other', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/' });
     const hash = `'sha256-${createHash('sha256').update(THEME_SCRIPT).digest('base64')}'`;

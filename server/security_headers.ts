@@ -3,7 +3,9 @@
  * and its service worker run under.
  */
 import { createHash } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { onRequestHookHandler } from 'fastify';
+import helmet from 'helmet';
 
 /** `'sha256-…'` sources for the inline scripts of the built page (the one that colours it before the app loads). */
 export function inlineScriptHashes(html: string): string[] {
@@ -30,7 +32,6 @@ function originsOf(urls: string[]): string[] {
 
 export function securityHeaders(indexHtml: string | null, connectOrigins: string[]) {
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -55,5 +56,37 @@ export function securityHeaders(indexHtml: string | null, connectOrigins: string
     xFrameOptions: { action: 'deny' as const },
     // TLS ends in front of this server, if anywhere: HSTS is for that proxy to decide.
     strictTransportSecurity: false,
+  };
+}
+
+/** Stands for the request's host while the headers are worked out once. */
+const HOST_PLACEHOLDER = 'orvanta-host.invalid';
+
+/** The headers Helmet sets for a request with this Host header. */
+function helmetHeaders(setHeaders: ReturnType<typeof helmet>, host: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  setHeaders({ headers: { host } } as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * An `onRequest` hook that sets the headers. Helmet works them out once here, for a placeholder
+ * host: running its middleware on each request (each header set on the response on its own, the
+ * policy's directives checked again) took a tenth of the CPU time of a commit's request.
+ */
+export function securityHeadersHook(indexHtml: string | null, connectOrigins: string[]): onRequestHookHandler {
+  const setHeaders = helmet(securityHeaders(indexHtml, connectOrigins));
+  const forHost = helmetHeaders(setHeaders, HOST_PLACEHOLDER);
+  const forOtherHost = helmetHeaders(setHeaders, undefined);
+  const policy = forHost['content-security-policy'];
+  return (request, reply, done) => {
+    const host = request.headers.host ?? '';
+    const own = HOST.test(host) ? { 'content-security-policy': policy.replaceAll(HOST_PLACEHOLDER, host) } : null;
+    reply.headers(own ? { ...forHost, ...own } : forOtherHost);
+    done();
   };
 }

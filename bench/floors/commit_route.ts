@@ -7,7 +7,7 @@ const db = new Database(path.join(process.env.DATA_DIR!, 'floor.db'));
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = NORMAL');
 db.pragma('busy_timeout = 5000');
-db.exec(`CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, update_time INTEGER NOT NULL) WITHOUT ROWID;
+db.exec(`CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, update_time INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);`);
 const upsert = db.prepare(
   `INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?)

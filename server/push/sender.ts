@@ -4,7 +4,6 @@
  * (404, 410) is removed; any other refusal is counted and logged by the push service's host only.
  */
 import type { Agent } from 'node:https';
-import { sendNotification, WebPushError } from 'web-push';
 import type { RemoteMessage } from '../../src/platform/push_messaging';
 import type { PushSubscriptions, StoredSubscription } from './subscriptions';
 import type { VapidKeys } from './vapid';
@@ -58,6 +57,8 @@ export class PushSender {
 
   async #send(target: StoredSubscription, payload: string): Promise<keyof FanOutResult> {
     const { vapid, subject, agent, ttlSeconds = 24 * 3600 } = this.options;
+    // Loaded at the first push: loading it took a tenth of the time to the first page.
+    const { sendNotification, WebPushError } = await import('web-push');
     try {
       await sendNotification(target, payload, {
         vapidDetails: { subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },

@@ -31,9 +31,12 @@ export class BibleImport {
       const promise = new Promise<void>((r) => (resolve = r));
       this.waiting.set(version, { promise, resolve });
     }
-    // The worker is TypeScript too: it needs tsx's loader, which a test runner's process lacks.
-    const execArgv = process.execArgv.some((arg) => arg.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', 'tsx'];
-    this.worker = new Worker(new URL('./import_worker.ts', import.meta.url), { workerData: job, execArgv });
+    // The bundled server (`npm start`) has the worker bundled beside it; the TypeScript worker needs
+    // tsx's loader, which a test runner's process lacks.
+    const file = new URL('./import_worker.ts', import.meta.url);
+    const needsTsx = file.pathname.endsWith('.ts') && !process.execArgv.some((arg) => arg.includes('tsx'));
+    const execArgv = needsTsx ? [...process.execArgv, '--import', 'tsx'] : process.execArgv;
+    this.worker = new Worker(file, { workerData: job, execArgv });
     this.done = new Promise<void>((resolve) => {
       const finish = () => {
         // Whatever happened, nobody waits any longer: reads answer from what the store holds.

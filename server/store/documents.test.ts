@@ -228,3 +228,25 @@ describe('a query', () => {
     },
   );
 });
+
+describe('a database from before the documents table had rowids', () => {
+  it('keeps its documents, queries and commits on the new table', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, update_time INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE INDEX documents_parent ON documents(parent);
+      INSERT INTO documents VALUES ('c/a', 'c', '{"n":2}', 1), ('c/b', 'c', '{"n":1}', 1);`);
+    const upgraded = new DocumentStore(db);
+    const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'documents'").get()!;
+    expect(table.sql).not.toMatch(/WITHOUT ROWID/i);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'documents' AND type = 'index' AND sql IS NOT NULL").all()).toEqual([
+      { name: 'documents_parent' },
+    ]);
+    expect(upgraded.get('c/a')).toEqual({ n: 2 });
+    upgraded.commit([{ op: 'set', path: 'c/c', data: { n: 0 } }]);
+    expect(upgraded.query({ collection: 'c', orderBy: 'n' }).map((d) => d.id)).toEqual(['c', 'b', 'a']);
+    // Opening it again changes nothing.
+    new DocumentStore(db);
+    expect(upgraded.query({ collection: 'c', orderBy: 'n' }).map((d) => d.id)).toEqual(['c', 'b', 'a']);
+    db.close();
+  });
+});

@@ -60,6 +60,14 @@ interface QueuedCommit {
   reject: (error: unknown) => void;
 }
 
+const DOCUMENTS_TABLE = `CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  data TEXT NOT NULL,
+  update_time INTEGER NOT NULL
+);`;
+const DOCUMENTS_INDEX = 'CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);';
+
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -77,15 +85,20 @@ export class DocumentStore {
   private queued: QueuedCommit[] = [];
 
   constructor(readonly db: Database.Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
-        parent TEXT NOT NULL,
-        data TEXT NOT NULL,
-        update_time INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
-    `);
+    // A rowid table: chapters are large documents, and a WITHOUT ROWID table keeps whole rows in
+    // its search tree, so every lookup there read the overflow pages of the chapters it passed.
+    const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'documents'").get();
+    if (table && /WITHOUT\s+ROWID/i.test(table.sql)) {
+      db.transaction(() => {
+        db.exec(`${DOCUMENTS_TABLE.replace('documents', 'documents_rowid')}
+          INSERT INTO documents_rowid (path, parent, data, update_time) SELECT path, parent, data, update_time FROM documents;
+          DROP TABLE documents;
+          ALTER TABLE documents_rowid RENAME TO documents;`);
+        db.exec(DOCUMENTS_INDEX);
+      }).immediate();
+    }
+    db.exec(DOCUMENTS_TABLE);
+    db.exec(DOCUMENTS_INDEX);
     this.selectDoc = db.prepare('SELECT data FROM documents WHERE path = ?');
     this.selectChildren = db.prepare('SELECT path, data FROM documents WHERE parent = ?');
     this.upsert = db.prepare(

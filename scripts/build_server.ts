@@ -1,0 +1,64 @@
+/**
+ * Bundles the back end (and the first start's import worker) into .build/server/ when the bundle is
+ * missing or older than its sources, so that `npm start` runs it on Node alone: loading the
+ * server's TypeScript through tsx took most of the time to the first page.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import { newest } from './build_when_stale';
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = path.join(root, '.build', 'server');
+export const SERVER_BUNDLE = path.join(outDir, 'main.mjs');
+const WORKER = "new URL('./import_worker.ts', import.meta.url)";
+const SOURCES = ['server', 'src', 'package.json', 'package-lock.json', 'scripts/build_server.ts'];
+
+/**
+ * Each module keeps its own `import.meta` paths (the seed and commentary folders are found from
+ * them); the import worker's URL points at its bundle.
+ */
+const ownPaths: Plugin = {
+  name: 'own-paths',
+  setup(build) {
+    build.onLoad({ filter: /\.ts$/ }, (args) => {
+      const source = fs
+        .readFileSync(args.path, 'utf8')
+        .replaceAll(WORKER, `new URL(${JSON.stringify(pathToFileURL(path.join(outDir, 'import_worker.mjs')).href)})`)
+        .replaceAll('import.meta.dirname', JSON.stringify(path.dirname(args.path)))
+        .replaceAll('import.meta.filename', JSON.stringify(args.path))
+        .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href));
+      return { contents: source, loader: 'ts' };
+    });
+  },
+};
+
+/** Packages load from node_modules, but for typebox: loading its hundreds of modules one by one took 120 ms. */
+const INSIDE = /^typebox(\/|$)/;
+const packagesOutside: Plugin = {
+  name: 'packages-outside',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      INSIDE.test(args.path) ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
+export async function buildServerWhenStale(): Promise<string> {
+  const builtAt = fs.existsSync(SERVER_BUNDLE) ? fs.statSync(SERVER_BUNDLE).mtimeMs : 0;
+  if (builtAt >= Math.max(...SOURCES.map((entry) => newest(path.join(root, entry))))) return SERVER_BUNDLE;
+  await build({
+    absWorkingDir: root,
+    entryPoints: { main: 'server/main.ts', import_worker: 'server/seed/import_worker.ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node24',
+    outdir: outDir,
+    outExtension: { '.js': '.mjs' },
+    logLevel: 'warning',
+    plugins: [ownPaths, packagesOutside],
+  });
+  return SERVER_BUNDLE;
+}
