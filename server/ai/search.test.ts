@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/documents';
 import { importBible } from '../seed/import_bible';
 import type { SeedBible } from '../seed/seed_format';
-import { indexedVersions, quoteTerms, searchStems, searchVerses, stemmedLanguage, syncSearchIndex } from './search';
+import { indexBible, indexedVersions, quoteTerms, searchStems, searchVerses, stemmedLanguage, syncSearchIndex } from './search';
 import { ENGLISH_BIBLE, PORTUGUESE_BIBLE } from './test_fixtures';
 
 let dir: string;
@@ -31,6 +31,24 @@ describe('the verse index', () => {
     importBible(store, { ...ENGLISH_BIBLE, books: ENGLISH_BIBLE.books.slice(0, 1) }, 'kjv_apocrypha', 'file:en2');
     expect([rows('kjv_apocrypha'), rows('acf')]).toEqual([8, 2]);
     expect(searchVerses(store.db, 'kjv_apocrypha', ['loved'], 5)).toEqual([]);
+  });
+
+  it('is written in short transactions when on its own, and a version cut short is not recorded as indexed', () => {
+    const chapter = (n: number) => ({ chapter: n, verses: Array.from({ length: 1000 }, (_, i) => ({ verse: i + 1, text: `word ${n} ${i}` })) });
+    const chapters = {
+      *[Symbol.iterator]() {
+        yield chapter(1);
+        yield chapter(2);
+        throw new Error('the import stopped');
+      },
+    };
+    const bible = { ...ENGLISH_BIBLE, books: [{ book: '01O', chapters }] } as unknown as SeedBible;
+    expect(() => indexBible(store.db, bible, 'web', 'file:web')).toThrow('the import stopped');
+    // What another connection sees: the first part landed without waiting for the whole version.
+    const other = new Database(path.join(dir, 'db.sqlite'), { readonly: true });
+    expect((other.prepare("SELECT COUNT(*) AS n FROM verse_index WHERE version = 'web'").get() as { n: number }).n).toBe(2000);
+    other.close();
+    expect(indexedVersions(store.db)).toEqual(['kjv_apocrypha']);
   });
 
   it('is filled at start for versions the store holds but the index lacks', () => {

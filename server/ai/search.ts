@@ -84,6 +84,9 @@ export function ensureSearchIndex(db: Database.Database): void {
 
 type VerseRow = [book: string, chapter: number, verse: number, text: string];
 
+/** Verses written per transaction when indexing on its own: the server's writes wait at most this long. */
+const VERSES_PER_TRANSACTION = 2000;
+
 function writeVersion(db: Database.Database, version: string, source: string, rows: Iterable<VerseRow>): number {
   ensureSearchIndex(db);
   const insert = db.prepare('INSERT INTO verse_index (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)');
@@ -91,22 +94,52 @@ function writeVersion(db: Database.Database, version: string, source: string, ro
   const language = stemmedLanguage(version);
   const memo = new Map<string, string>();
   let count = 0;
-  // Nested inside an import's transaction this becomes a savepoint, so both land together.
-  db.transaction(() => {
+  const clear = () => {
+    // Until the version's rows are written again it is not indexed, so a crash midway is redone at start.
+    db.prepare('DELETE FROM verse_index_versions WHERE version = ?').run(version);
+    db.prepare('DELETE FROM verse_stem_versions WHERE version = ?').run(version);
     // The stems hold no text of their own: their rows go by the rowids of the version's verses.
     db.prepare('DELETE FROM verse_stems WHERE rowid IN (SELECT rowid FROM verse_index WHERE version = ?)').run(version);
     db.prepare('DELETE FROM verse_index WHERE version = ?').run(version);
-    for (const [book, chapter, verse, text] of rows) {
-      const plain = plainVerseText(text).trim();
-      if (plain === '') continue;
-      const { lastInsertRowid } = insert.run(version, book, chapter, verse, plain);
-      if (language !== null) insertStems.run(lastInsertRowid, stemsOf(plain, language, memo).join(' '));
-      count++;
-    }
+  };
+  const write = ([book, chapter, verse, text]: VerseRow) => {
+    const plain = plainVerseText(text).trim();
+    if (plain === '') return;
+    const { lastInsertRowid } = insert.run(version, book, chapter, verse, plain);
+    if (language !== null) insertStems.run(lastInsertRowid, stemsOf(plain, language, memo).join(' '));
+    count++;
+  };
+  const record = () => {
     const upsert = (table: string) =>
       db.prepare(`INSERT INTO ${table} (version, source) VALUES (?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source`).run(version, source);
     upsert('verse_index_versions');
     if (language !== null) upsert('verse_stem_versions');
+  };
+  if (db.inTransaction) {
+    // Inside an import's transaction this becomes a savepoint, so both land together.
+    db.transaction(() => {
+      clear();
+      for (const row of rows) write(row);
+      record();
+    })();
+    return count;
+  }
+  // On its own (the first start's background import), in short transactions beside the server's writes.
+  db.transaction(clear)();
+  let batch: VerseRow[] = [];
+  const flush = db.transaction(() => {
+    for (const row of batch) write(row);
+  });
+  for (const row of rows) {
+    batch.push(row);
+    if (batch.length === VERSES_PER_TRANSACTION) {
+      flush();
+      batch = [];
+    }
+  }
+  db.transaction(() => {
+    for (const row of batch) write(row);
+    record();
   })();
   return count;
 }
