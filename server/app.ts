@@ -162,6 +162,13 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
   const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
   app.addHook('onRequest', securityHeadersHook(indexHtml, options.connectOrigins ?? []));
+  if (bibleImport) {
+    // While the first start's import runs, the server's writes go first (see BibleImport.writerArrived).
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      reply.raw.once('close', bibleImport.writerArrived());
+    });
+  }
 
   const limits = options.rateLimits ?? {};
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });

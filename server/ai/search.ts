@@ -87,7 +87,7 @@ type VerseRow = [book: string, chapter: number, verse: number, text: string];
 /** Verses written per transaction when indexing on its own: the server's writes wait at most this long. */
 const VERSES_PER_TRANSACTION = 2000;
 
-function writeVersion(db: Database.Database, version: string, source: string, rows: Iterable<VerseRow>): number {
+function writeVersion(db: Database.Database, version: string, source: string, rows: Iterable<VerseRow>, pause: () => void = () => {}): number {
   ensureSearchIndex(db);
   const insert = db.prepare('INSERT INTO verse_index (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)');
   const insertStems = db.prepare('INSERT INTO verse_stems (rowid, stems) VALUES (?, ?)');
@@ -135,6 +135,7 @@ function writeVersion(db: Database.Database, version: string, source: string, ro
     if (batch.length === VERSES_PER_TRANSACTION) {
       flush();
       batch = [];
+      pause();
     }
   }
   db.transaction(() => {
@@ -157,7 +158,7 @@ export function indexBible(db: Database.Database, bible: SeedBible, version: str
 }
 
 /** (Re)fills the index of one version from its chapter documents in the store. */
-function indexStoredVersion(db: Database.Database, version: string, source: string): number {
+function indexStoredVersion(db: Database.Database, version: string, source: string, pause?: () => void): number {
   const docs = db
     .prepare<[string, string], { path: string; data: string }>('SELECT path, data FROM documents WHERE path >= ? AND path < ?')
     .all(`biblias/${version}/`, `biblias/${version}0`);
@@ -171,7 +172,7 @@ function indexStoredVersion(db: Database.Database, version: string, source: stri
       }
     }
   }
-  return writeVersion(db, version, source, rows());
+  return writeVersion(db, version, source, rows(), pause);
 }
 
 /** Version codes with chapter documents in the store. */
@@ -198,8 +199,11 @@ export function indexedVersions(db: Database.Database): string[] {
     .map((r) => r.version);
 }
 
-/** Indexes every stored version that the index lacks, or holds from another import. */
-export function syncSearchIndex(db: Database.Database, log: (line: string) => void = () => {}): string[] {
+/**
+ * Indexes every stored version that the index lacks, or holds from another import; `pause` runs
+ * between its transactions (the background import lets the server's writes go first there).
+ */
+export function syncSearchIndex(db: Database.Database, log: (line: string) => void = () => {}, pause?: () => void): string[] {
   ensureSearchIndex(db);
   const sourcesIn = (table: string) =>
     new Map(db.prepare<[], { version: string; source: string }>(`SELECT version, source FROM ${table}`).all().map((r) => [r.version, r.source]));
@@ -212,7 +216,7 @@ export function syncSearchIndex(db: Database.Database, log: (line: string) => vo
     const source = sources.get(version) ?? 'store';
     // An index made before the stems were kept is made again, stems and all.
     if (indexed.get(version) === source && (stemmedLanguage(version) === null || stemmed.get(version) === source)) continue;
-    const verses = indexStoredVersion(db, version, source);
+    const verses = indexStoredVersion(db, version, source, pause);
     log(`Search index of ${version}: ${verses} verses`);
     filled.push(version);
   }

@@ -17,6 +17,10 @@ export interface ImportJob {
   dbFile: string;
   seedDir?: string;
   versions: BundledVersion[];
+  /** One Int32: the server's writes in flight, which the worker lets go first. */
+  writers: SharedArrayBuffer;
+  /** The longest the worker waits for them at one time (1 s). */
+  maxPauseMs?: number;
 }
 
 export class BibleImport {
@@ -25,7 +29,10 @@ export class BibleImport {
   private readonly waiting = new Map<string, { promise: Promise<void>; resolve: () => void }>();
   private readonly worker: Worker;
 
-  constructor(job: ImportJob, log: (line: string) => void) {
+  private readonly writers = new Int32Array(new SharedArrayBuffer(4));
+  private finished = false;
+
+  constructor(job: Omit<ImportJob, 'writers'>, log: (line: string) => void) {
     for (const { version } of job.versions) {
       let resolve = () => {};
       const promise = new Promise<void>((r) => (resolve = r));
@@ -36,9 +43,10 @@ export class BibleImport {
     const file = new URL('./import_worker.ts', import.meta.url);
     const needsTsx = file.pathname.endsWith('.ts') && !process.execArgv.some((arg) => arg.includes('tsx'));
     const execArgv = needsTsx ? [...process.execArgv, '--import', 'tsx'] : process.execArgv;
-    this.worker = new Worker(file, { workerData: job, execArgv });
+    this.worker = new Worker(file, { workerData: { ...job, writers: this.writers.buffer } satisfies ImportJob, execArgv });
     this.done = new Promise<void>((resolve) => {
       const finish = () => {
+        this.finished = true;
         // Whatever happened, nobody waits any longer: reads answer from what the store holds.
         for (const version of [...this.waiting.keys()]) this.landed(version);
         resolve();
@@ -55,6 +63,23 @@ export class BibleImport {
       this.worker.on('error', (error) => log(`Bible import failed: ${error.message}`));
       this.worker.on('exit', finish);
     });
+  }
+
+  /**
+   * A write of the server's is on its way: the worker waits at its next transaction's end until
+   * it is done, so that the server's wait for the database lasts one short transaction.
+   * Returns what to call once the write is done.
+   */
+  writerArrived(): () => void {
+    if (this.finished) return () => {};
+    Atomics.add(this.writers, 0, 1);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      Atomics.sub(this.writers, 0, 1);
+      Atomics.notify(this.writers, 0);
+    };
   }
 
   /** Resolves once the chapters of the version of `path` (biblias/{version}/…) are in the store; null when none are on their way. */

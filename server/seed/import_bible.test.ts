@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { DocumentStore } from '../store/documents';
-import { importBible, importBundledVersions } from './import_bible';
+import { importBible, importBundledVersions, pendingBundledVersions } from './import_bible';
+import { BibleImport } from './bible_import';
 import { parseBibleFile } from './parsers';
 import { writeSeedFile } from './seed_format';
 import { indexedVersions } from '../ai/search';
@@ -104,5 +105,24 @@ describe('the first start', () => {
     const again = await startTestServer({ dataDir: path.join(dir, 'data'), seedBible: true, seedDir: seeds });
     expect(again.server.bibleImport).toBeNull();
     await again.close();
+  });
+
+  it("lets the server's writes go first: the worker waits after a version while one is on its way", async () => {
+    const { bible } = await parseBibleFile(fixture, 'tiny');
+    const seeds = path.join(dir, 'seeds');
+    fs.mkdirSync(seeds);
+    for (const version of ['tiny', 'tiny2']) writeSeedFile(path.join(seeds, `${version}.json.gz`), bible);
+    const versions = pendingBundledVersions(store.db, seeds);
+    const bibleImport = new BibleImport({ dbFile: store.db.name, seedDir: seeds, versions, maxPauseMs: 60_000 }, () => {});
+    const release = bibleImport.writerArrived();
+    try {
+      await bibleImport.ready('biblias/tiny/01O/1');
+      expect(store.get('biblias/tiny/01O/1')).not.toBeNull();
+      expect(store.get('biblias/tiny2/01O/1')).toBeNull();
+    } finally {
+      release();
+    }
+    await bibleImport.done;
+    expect(store.get('biblias/tiny2/01O/1')).not.toBeNull();
   });
 });

@@ -16,14 +16,26 @@ db.pragma('journal_mode = WAL');
 db.pragma('synchronous = NORMAL');
 // Waits out the main thread's commits, which are short.
 db.pragma('busy_timeout = 5000');
+// Between its transactions the import waits while the server has writes in flight (for at most a
+// second each time, so that steady traffic slows the import down without stopping it).
+const writers = new Int32Array(job.writers);
+const pause = () => {
+  const until = Date.now() + (job.maxPauseMs ?? 1000);
+  for (let now = writers[0]; Atomics.load(writers, 0) > 0 && Date.now() < until; now = Atomics.load(writers, 0)) {
+    Atomics.wait(writers, 0, now, Math.max(1, until - Date.now()));
+  }
+};
 try {
   importBundledVersions(new DocumentStore(db), log, job.seedDir ?? SEED_DIR, {
     index: false,
     pending: job.versions,
-    onVersion: (version) => post({ t: 'version', version }),
+    onVersion: (version) => {
+      post({ t: 'version', version });
+      pause();
+    },
   });
   importBundledCommentaries(db, log);
-  syncSearchIndex(db, log);
+  syncSearchIndex(db, log, pause);
 } catch (error) {
   post({ t: 'failed', message: error instanceof Error ? error.message : String(error) });
 } finally {
