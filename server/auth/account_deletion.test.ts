@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { LocalAuthService } from '../../src/platform/local/auth';
 import { LocalDocumentDatabase } from '../../src/platform/local/database';
 import { memoryStorage, startTestServer } from '../testing/in_process';
@@ -42,6 +43,40 @@ it("deletes over HTTP an account's messages and records, and no one else's", asy
     await expect(auth.signInWithEmailAndPassword('ana@example.com', 'correct horse 1')).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
+  } finally {
+    await test.close();
+  }
+});
+
+it('holds the database from its start, so a write of another connection meanwhile cannot fail it', async () => {
+  const test = await startTestServer();
+  try {
+    const auth = new LocalAuthService(test.baseUrl, memoryStorage());
+    const { user } = await auth.createUserWithEmailAndPassword('bea@example.com', 'correct horse 1');
+    const db = new LocalDocumentDatabase({ baseUrl: test.baseUrl, getToken: () => auth.getIdToken() });
+    await db.setDoc(`zentrova/${user.uid}/mensagens/m1`, { prompt: 'Who was Ruth?' });
+    // Another connection (the first start's import does this) writes between the deletion's read
+    // of what the account owns and its first write.
+    const other = new Database(test.server.db.name);
+    other.pragma('busy_timeout = 0');
+    let otherWrote: boolean | null = null;
+    const store = test.server.store;
+    const commit = store.commit.bind(store);
+    store.commit = ((...args: Parameters<typeof commit>) => {
+      if (otherWrote === null) {
+        try {
+          other.prepare("INSERT INTO documents (path, parent, data, update_time) VALUES ('x/1', 'x', '{}', 0)").run();
+          otherWrote = true;
+        } catch {
+          otherWrote = false;
+        }
+      }
+      return commit(...args);
+    }) as typeof store.commit;
+    await auth.deleteUser();
+    other.close();
+    expect(otherWrote).toBe(false);
+    expect(test.server.store.get(`zentrova/${user.uid}/mensagens/m1`)).toBeNull();
   } finally {
     await test.close();
   }

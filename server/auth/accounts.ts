@@ -534,7 +534,7 @@ export class Accounts {
       }
       this.#q.deleteSession.run(hashToken(token));
       return this.#openSession({ ...row, email: e, password_hash: hash, is_anonymous: 0 });
-    })();
+    }).immediate();
     this.#endedSessionsOf(session.user.uid);
     return session;
   }
@@ -557,7 +557,7 @@ export class Accounts {
     this.#db.transaction(() => {
       const row = this.#takeCode(code, 'verifyEmail');
       this.#q.setEmailVerified.run(row.uid);
-    })();
+    }).immediate();
   }
 
   /** The e-mail a password-reset code is for, leaving the code as it is. */
@@ -577,7 +577,7 @@ export class Accounts {
       this.#q.setPassword.run(hash, row.uid);
       this.#q.deleteSessionsOf.run(row.uid);
       return row.uid;
-    })();
+    }).immediate();
     this.#endedSessionsOf(uid);
   }
 
@@ -590,7 +590,7 @@ export class Accounts {
       this.#q.deleteSessionsOf.run(uid);
       this.#q.deleteUser.run(uid);
       for (const listener of this.#accountDeleted) listener(uid);
-    })();
+    }).immediate();
     this.#endedSessionsOf(uid);
   }
 
@@ -660,7 +660,7 @@ export class Accounts {
     this.#db.transaction(() => {
       this.#q.deleteCodesOf.run(uid, kind);
       this.#q.insertCode.run(hashToken(code), uid, kind, email, expiresAt);
-    })();
+    }).immediate();
     return { kind, email, code, expiresAt };
   }
 

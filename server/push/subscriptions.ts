@@ -55,7 +55,7 @@ export class PushSubscriptions {
         .all(uid, MAX_SUBSCRIPTIONS_PER_USER) as string[];
       for (const endpoint of excess) this.#delete(endpoint);
       return this.topicsOf(subscription.endpoint);
-    })();
+    }).immediate();
   }
 
   /**
@@ -69,7 +69,7 @@ export class PushSubscriptions {
       if (oldEndpoint !== subscription.endpoint) this.#delete(oldEndpoint);
       this.register(uid, subscription, topics);
       return true;
-    })();
+    }).immediate();
   }
 
   /** Forgets a subscription its account no longer wants; false when it is not that account's. */

@@ -267,7 +267,7 @@ export class DocumentStore {
         count++;
       }
       after?.();
-    })();
+    }).immediate();
     return count;
   }
 
