@@ -68,7 +68,6 @@ export function summary(samples: number[]): { p50: number; p99: number } {
 
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-/** A figure next to its floor: "12.0 ms (1.35× floor 8.9 ms)"; `higherIsBetter` divides the other way. */
 /** A figure as a ratio to its floor: a cost (time, bytes) as a multiple of the floor's, a rate as a share of the floor's rate. */
 export function againstFloor(value: number, floor: number, unit: (v: number) => string, higherIsBetter = false): string {
   if (higherIsBetter) return `${unit(value)} (${(value / floor).toFixed(2)} of the floor's rate ${unit(floor)})`;
