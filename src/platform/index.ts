@@ -68,7 +68,7 @@ const nativeShell = isNativeShell;
 
 async function localPlatform(): Promise<BackendServices> {
   const [{ LocalDocumentDatabase, LocalAuthService, localAnalytics, localAppCheck, LocalWebPushMessaging }, { appServiceWorker }] =
-    await Promise.all([import('./local/adapters'), import('./web/adapters')]);
+    await Promise.all([import('./local/local_adapters'), import('./web/web_adapters')]);
   const auth = new LocalAuthService(settings.localBaseUrl, localStorage);
   const database = new LocalDocumentDatabase({ baseUrl: settings.localBaseUrl, getToken: () => auth.getIdToken() });
   // Listeners opened as one user must not outlive a change of user.
@@ -128,7 +128,7 @@ async function firebasePlatform(): Promise<BackendServices> {
 
 /** The installed app's information, the store page and ad consent: the shell's plugins where installed, the browser's otherwise. */
 async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'appInfo' | 'storeReview' | 'consent'>> {
-  const { webAppInfo, webStoreReview, webConsentFacility } = await import('./web/adapters');
+  const { webAppInfo, webStoreReview, webConsentFacility } = await import('./web/web_adapters');
   const web = {
     appInfo: webAppInfo(settings.app),
     storeReview: webStoreReview(urlLauncher, settings.links),
@@ -171,7 +171,7 @@ async function createPlatform(): Promise<Platform> {
     webTemporaryDirectory,
     webMp3TagReader,
     webMediaSession,
-  } = await import('./web/adapters');
+  } = await import('./web/web_adapters');
   const notifications = notificationServices();
   const clipboard = webClipboard();
   const urlLauncher = webUrlLauncher();
@@ -209,7 +209,7 @@ async function notificationServices(): Promise<NotificationServices> {
       deviceInfo: native.capacitorDeviceInfo,
     };
   }
-  const web = await import('./web/adapters');
+  const web = await import('./web/web_adapters');
   web.registerAppServiceWorker();
   return {
     localNotifications: new web.WebLocalNotifications(),
