@@ -52,7 +52,6 @@ function Reader() {
 createRoot(document.getElementById('root')!).render(<Reader />);
 `;
 
-
 /**
  * Taps the next-chapter button and resolves once a new chapter's verses are painted. Kept as
  * source text: the bench runner's transform would add helpers the page does not have.
@@ -80,6 +79,30 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** Chromium's counters of main-thread work, in ms. */
+async function workCounters(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return {
+    script: value('ScriptDuration'),
+    style: value('RecalcStyleDuration'),
+    layout: value('LayoutDuration'),
+    task: value('TaskDuration'),
+  };
+}
+
+/** Main-thread work per move over `moves` moves: script, style and layout. */
+async function workPerMove(cdp: CDPSession, moves: number, move: () => Promise<unknown>): Promise<string> {
+  await cdp.send('Performance.enable');
+  const before = await workCounters(cdp);
+  for (let i = 0; i < moves; i++) await move();
+  const after = await workCounters(cdp);
+  await cdp.send('Performance.disable');
+  return Object.keys(before)
+    .map((name) => `${name} ${((after[name] - before[name]) / moves).toFixed(2)}`)
+    .join(', ');
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -115,12 +138,14 @@ export async function benchReader(): Promise<void> {
     })()`);
 
     const moves: number[] = [];
-    let heapAfter10 = 0;
-    for (let move = 1; move <= 200; move++) {
+    for (let move = 1; move <= 10; move++) moves.push(await timedMove(page));
+    const heapAfter10 = await heapAfterGc(cdp);
+    // The main thread's work over moves 11 to 110, clear of the collection above.
+    const work = await workPerMove(cdp, MOVES, async () => {
       const time = await timedMove(page);
-      if (move <= MOVES) moves.push(time);
-      if (move === 10) heapAfter10 = await heapAfterGc(cdp);
-    }
+      if (moves.length < MOVES) moves.push(time);
+    });
+    for (let move = MOVES + 11; move <= 200; move++) await timedMove(page);
     const heapAfter200 = await heapAfterGc(cdp);
     const shown = await page.getByRole('list').first().getAttribute('aria-label');
 
@@ -129,7 +154,8 @@ export async function benchReader(): Promise<void> {
     await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, 'reader', floorDir));
     await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
     const floorMoves: number[] = [];
-    for (let move = 1; move <= MOVES; move++) floorMoves.push(await timedMove(floorPage));
+    const floorCdp = await context.newCDPSession(floorPage);
+    const floorWork = await workPerMove(floorCdp, MOVES, async () => floorMoves.push(await timedMove(floorPage)));
     const floor = summary(floorMoves);
 
     const read = summary(reads);
@@ -140,6 +166,7 @@ export async function benchReader(): Promise<void> {
         `p99 ${ms(tap.p99)} (${(tap.p99 / read.p99).toFixed(1)}× read)`,
     );
     console.log(`floor (React page, same reads, plain verses): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
+    console.log(`main-thread work per move, ms: app (moves 11–110) ${work}; floor ${floorWork}`);
     console.log(`tap → verses painted against the floor: p50 ${ratio(tap.p50, floor.p50)}, p99 ${ratio(tap.p99, floor.p99)}`);
     console.log(
       `JS heap after GC: ${mib(heapAfter10)} after 10 moves, ${mib(heapAfter200)} after 200 (${shown}), ` +

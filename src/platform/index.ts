@@ -2,7 +2,6 @@
  * The composition root: the one place that picks adapters. Each back end's adapters load with a
  * dynamic import, so a local build carries no Firebase code.
  */
-import { Capacitor } from '@capacitor/core';
 import { settings, type Backend } from '../settings';
 import type { Analytics } from './analytics';
 import type { AppBadge } from './app_badge';
@@ -29,6 +28,7 @@ import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
 import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
+import { isNativeShell } from './native_shell';
 
 export interface Platform {
   backend: Backend;
@@ -63,25 +63,12 @@ export interface Platform {
 /** What differs between the back ends; the rest comes from the runtime. */
 type BackendServices = Pick<Platform, 'backend' | 'database' | 'auth' | 'analytics' | 'appCheck' | 'messaging'>;
 
-/** The native shells (Android, iOS) reach the device through Capacitor plugins. */
-const nativeShell = () => Capacitor.isNativePlatform();
+/** The native shells (Android, iOS) reach the device through Capacitor plugins, loaded only there. */
+const nativeShell = isNativeShell;
 
 async function localPlatform(): Promise<BackendServices> {
-  const [
-    { LocalDocumentDatabase },
-    { LocalAuthService },
-    { localAnalytics },
-    { localAppCheck },
-    { LocalWebPushMessaging },
-    { appServiceWorker },
-  ] = await Promise.all([
-    import('./local/database'),
-    import('./local/auth'),
-    import('./local/analytics'),
-    import('./local/app_check'),
-    import('./local/push_messaging'),
-    import('./web/service_worker'),
-  ]);
+  const [{ LocalDocumentDatabase, LocalAuthService, localAnalytics, localAppCheck, LocalWebPushMessaging }, { appServiceWorker }] =
+    await Promise.all([import('./local/local_adapters'), import('./web/web_adapters')]);
   const auth = new LocalAuthService(settings.localBaseUrl, localStorage);
   const database = new LocalDocumentDatabase({ baseUrl: settings.localBaseUrl, getToken: () => auth.getIdToken() });
   // Listeners opened as one user must not outlive a change of user.
@@ -141,19 +128,15 @@ async function firebasePlatform(): Promise<BackendServices> {
 
 /** The installed app's information, the store page and ad consent: the shell's plugins where installed, the browser's otherwise. */
 async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'appInfo' | 'storeReview' | 'consent'>> {
-  const [{ webAppInfo }, { webStoreReview }, { webConsentFacility }, plugins] = await Promise.all([
-    import('./web/app_info'),
-    import('./web/store_review'),
-    import('./web/consent'),
-    import('./capacitor/plugins'),
-  ]);
+  const { webAppInfo, webStoreReview, webConsentFacility } = await import('./web/web_adapters');
   const web = {
     appInfo: webAppInfo(settings.app),
     storeReview: webStoreReview(urlLauncher, settings.links),
     consent: webConsentFacility,
   };
-  if (!plugins.isNativeShell()) return web;
-  const [{ capacitorAppInfo }, { capacitorStoreReview }, { capacitorConsentFacility }] = await Promise.all([
+  if (!nativeShell()) return web;
+  const [plugins, { capacitorAppInfo }, { capacitorStoreReview }, { capacitorConsentFacility }] = await Promise.all([
+    import('./capacitor/plugins'),
     import('./capacitor/app_info'),
     import('./capacitor/store_review'),
     import('./capacitor/consent'),
@@ -170,28 +153,30 @@ async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'ap
 }
 
 async function createPlatform(): Promise<Platform> {
-  const sharing = Promise.all([import('./web/clipboard'), import('./web/share'), import('./web/url_launcher')]);
-  const audio = Promise.all([import('./web/audio_player'), import('./web/temporary_directory'), import('./web/mp3_tags'), import('./web/media_session')]);
-  const [{ WebPreferenceStore, localStorageBackend }, { webThemeModeStore }, { webDeviceLocale }, { historyBackButton }, { webMobileAds }] =
-    await Promise.all([
-      import('./web/preferences'),
-      import('./web/theme_mode_store'),
-      import('./web/device_locale'),
-      import('./web/back_button'),
-      import('./web/mobile_ads'),
-    ]);
-  const [{ webClipboard }, { webShare }, { webUrlLauncher }] = await sharing;
+  // Compared with the build-time variable itself, so the bundler drops the other back end.
+  const backEnd = import.meta.env.VITE_BACKEND === 'firebase' ? firebasePlatform() : localPlatform();
+  // Awaited below, with the rest; a failure meanwhile is not one nobody handles.
+  backEnd.catch(() => {});
+  const {
+    WebPreferenceStore,
+    localStorageBackend,
+    webThemeModeStore,
+    webDeviceLocale,
+    historyBackButton,
+    webMobileAds,
+    webClipboard,
+    webShare,
+    webUrlLauncher,
+    WebAudioPlayer,
+    webTemporaryDirectory,
+    webMp3TagReader,
+    webMediaSession,
+  } = await import('./web/web_adapters');
   const notifications = notificationServices();
-  const [{ WebAudioPlayer }, { webTemporaryDirectory }, { webMp3TagReader }, { webMediaSession }] = await audio;
   const clipboard = webClipboard();
   const urlLauncher = webUrlLauncher();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
-  const [services, app] = await Promise.all([
-    // Compared with the build-time variable itself, so the bundler drops the other back end.
-    import.meta.env.VITE_BACKEND === 'firebase' ? firebasePlatform() : localPlatform(),
-    appServices(urlLauncher),
-    preferences.load(),
-  ]);
+  const [services, app] = await Promise.all([backEnd, appServices(urlLauncher), preferences.load()]);
   return {
     ...services,
     preferences,
@@ -224,11 +209,8 @@ async function notificationServices(): Promise<NotificationServices> {
       deviceInfo: native.capacitorDeviceInfo,
     };
   }
-  const [web, { registerAppServiceWorker }] = await Promise.all([
-    import('./web/notifications'),
-    import('./web/service_worker'),
-  ]);
-  registerAppServiceWorker();
+  const web = await import('./web/web_adapters');
+  web.registerAppServiceWorker();
   return {
     localNotifications: new web.WebLocalNotifications(),
     appBadge: web.webAppBadge,

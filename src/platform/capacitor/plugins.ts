@@ -39,10 +39,7 @@ export interface AdMobConsentApi {
 
 export const PLUGIN_NAMES = { app: 'App', inAppReview: 'InAppReview', adMob: 'AdMob' } as const;
 
-/** Whether this is a native shell (Android or iOS) rather than a browser. */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
+export { isNativeShell } from '../native_shell';
 
 /** The plugin registered under `name` in this shell, or null (and a debug line) when it is not installed. */
 export function nativePlugin<T extends object>(name: string): T | null {

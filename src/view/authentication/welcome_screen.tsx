@@ -25,7 +25,6 @@ import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
 import { masterScreenRoute } from '../master/master_screen_route';
 import { signInRoute } from './sign_in_route';
-import { showPermitirNotificacao } from './permitir_notificacao';
 
 export interface WelcomeScreenServices {
   readonly auth: AuthService;
@@ -182,6 +181,9 @@ function pill(fill: string, label: string) {
 
 /** The round logo, as a plain image: the first screen's code carries no avatar component. */
 const LOGO_STYLE = { display: 'block', borderRadius: '50%', objectFit: 'cover' } as const;
+
+/** The notification prompt comes after the welcome screen is in use: it loads when first shown. */
+const showPermitirNotificacao = async (context: AppContext) => (await import('./permitir_notificacao')).showPermitirNotificacao(context);
 
 export function WelcomeScreen() {
   const platform = usePlatform();

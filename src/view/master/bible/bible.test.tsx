@@ -6,6 +6,8 @@ import { MemoryDocumentDatabase } from '../../../platform/testing/memory_databas
 import { AppHelper } from '../../../utils/app_helper';
 import { createTestApp } from '../../../widgets/testing/test_app';
 import { Bible } from './bible';
+import { bibleExtensions } from './bible_extensions';
+import { bibleLabels } from './bible_labels';
 
 /** Holds back the reads of one chapter until the test lets them through. */
 class GatedDatabase extends MemoryDocumentDatabase {
@@ -55,5 +57,33 @@ describe('Bible, a chapter move', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(within(second).getAllByRole('listitem')[0]).toBe(row);
     expect(row.textContent).toContain('Thus the heavens');
+  });
+
+  it.each([
+    {
+      pressed: 'the study button',
+      press: (row: HTMLElement) => within(row).getByRole('button', { name: bibleLabels().studyVerse('2') }),
+    },
+    { pressed: 'the text', press: (row: HTMLElement) => within(row).getByText('And the earth') },
+  ])('a press on $pressed of a verse opens one study of that verse', async ({ press }) => {
+    const opened: number[] = [];
+    const saved = bibleExtensions.openStudy;
+    bibleExtensions.openStudy = async (_, request) => void opened.push(request.verse);
+    try {
+      const database = new MemoryDocumentDatabase();
+      database.documents.set(`biblias/${AppHelper.getVersion()}/01O/1`, {
+        1: { texto: 'In the beginning' },
+        2: { texto: 'And the earth' },
+      });
+      const app = createTestApp({ initialRoute: { name: 'Bible', screen: <Bible /> }, platform: { database } });
+      await app.platform.preferences.load();
+      render(app.element);
+      const list = await screen.findByRole('list', { name: 'Genesis 1' });
+      fireEvent.click(press(within(list).getAllByRole('listitem')[1]));
+      await act(async () => {});
+      expect(opened).toEqual([2]);
+    } finally {
+      bibleExtensions.openStudy = saved;
+    }
   });
 });

@@ -29,7 +29,7 @@ import './estudoai_screen';
 import { bibleLabels } from './bible_labels';
 import { _BibleState, type ChapterLoadFailure } from './bible_state';
 import { highlightText, type VerseEntry } from './bible_text';
-import { PositionedList } from './positioned_list';
+import { PositionedList, type ItemAttributes } from './positioned_list';
 import { VisibilityDetector } from './visibility_detector';
 
 /** Pure red: the one colour with a meaning of its own, the words of Jesus. */
@@ -116,43 +116,80 @@ interface TitleRowProps {
   readonly onOpenBooks: () => void;
 }
 
-/** Drawn again only when the place, the font size or the mode changes, not at each step of a load. */
+const TITLE_ROW_STYLE = { flex: 'none', display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', padding: '8px 0' } as const;
+
+/**
+ * Drawn again only when the place, the font size or the mode changes, not at each step of a load;
+ * a move draws the book button's text and the study button alone.
+ */
 const TitleRow = memo(function TitleRow({ state, bookCode, chapter, bibleFontSize, studyAvailable, onOpenBooks }: TitleRowProps) {
   const context = useAppContext();
   if (bookCode === undefined || chapter === undefined) return null;
   const reference = `${AppHelper.getBookName(bookCode)} ${chapter}`;
-  const textColor = AppWidget.textColor(context);
   return (
-    <Box sx={{ flex: 'none', display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', py: 1 }}>
+    <div style={TITLE_ROW_STYLE}>
       <span />
-      <Button
-        onClick={onOpenBooks}
-        sx={{
-          justifySelf: 'center',
-          minWidth: 0,
-          borderRadius: 0,
-          border: `2px solid ${textColor}`,
-          color: textColor,
-          fontSize: bibleFontSize + 4,
-          lineHeight: 1.3,
-          textTransform: 'none',
-          textDecoration: 'underline',
-          px: 1.5,
-          py: 0.25,
-          '&:hover': { textDecoration: 'underline' },
-        }}
-      >
-        {reference}
-      </Button>
-      <IconButton
-        aria-label={bibleLabels().studyChapter(reference)}
+      <BookButton state={state} textColor={AppWidget.textColor(context)} fontSize={bibleFontSize} onOpenBooks={onOpenBooks} />
+      <ChapterStudyButton
+        state={state}
+        label={bibleLabels().studyChapter(reference)}
         disabled={!studyAvailable}
-        onClick={() => void state.clickEstudoCap(state.chapterText)}
-        sx={{ color: secondaryIconColor(context) }}
-      >
-        <ChevronRight sx={{ fontSize: 24 }} />
-      </IconButton>
-    </Box>
+        color={secondaryIconColor(context)}
+      />
+    </div>
+  );
+});
+
+interface BookButtonProps {
+  readonly state: _BibleState;
+  readonly textColor: string;
+  readonly fontSize: number;
+  readonly onOpenBooks: () => void;
+}
+
+const BookButton = memo(function BookButton({ state, textColor, fontSize, onOpenBooks }: BookButtonProps) {
+  return (
+    <Button
+      onClick={onOpenBooks}
+      sx={{
+        justifySelf: 'center',
+        minWidth: 0,
+        borderRadius: 0,
+        border: `2px solid ${textColor}`,
+        color: textColor,
+        fontSize: fontSize + 4,
+        lineHeight: 1.3,
+        textTransform: 'none',
+        textDecoration: 'underline',
+        px: 1.5,
+        py: 0.25,
+        '&:hover': { textDecoration: 'underline' },
+      }}
+    >
+      <ShownReference state={state} />
+    </Button>
+  );
+});
+
+/** The book button's text, which follows the place by itself. */
+function ShownReference({ state }: { state: _BibleState }) {
+  useNotifier(state);
+  const { bookCode, chapter } = state;
+  return bookCode === undefined || chapter === undefined ? null : `${AppHelper.getBookName(bookCode)} ${chapter}`;
+}
+
+interface ChapterStudyButtonProps {
+  readonly state: _BibleState;
+  readonly label: string;
+  readonly disabled: boolean;
+  readonly color: string;
+}
+
+const ChapterStudyButton = memo(function ChapterStudyButton({ state, label, disabled, color }: ChapterStudyButtonProps) {
+  return (
+    <IconButton aria-label={label} disabled={disabled} onClick={() => void state.clickEstudoCap(state.chapterText)} sx={{ color }}>
+      <ChevronRight sx={{ fontSize: 24 }} />
+    </IconButton>
   );
 });
 
@@ -160,26 +197,33 @@ const TitleRow = memo(function TitleRow({ state, bookCode, chapter, bibleFontSiz
 const CHAPTER_AREA_STYLE = { flex: 1, minHeight: 0, position: 'relative' } as const;
 const SPINNER_STYLE = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
+const HIDDEN_SPINNER_STYLE = { display: 'none' } as const;
+
+/** Kept mounted between loads, so that a chapter move shows and hides it without building it afresh. */
+function LoadingIndicator({ shown, label, color }: { shown: boolean; label: string; color: string }) {
+  const indicator = useMemo(() => <CircularProgress aria-label={label} sx={{ color }} />, [label, color]);
+  return <div style={shown ? SPINNER_STYLE : HIDDEN_SPINNER_STYLE}>{indicator}</div>;
+}
+
 function ChapterArea({ state }: { state: _BibleState }) {
   const context = useAppContext();
   const { loadingLabel } = useMaterialLocalizations();
   const { bookCode, chapter, verse, verses, audio } = state;
-  const spinner = (
-    <div style={SPINNER_STYLE}>
-      <CircularProgress aria-label={loadingLabel} sx={{ color: AppWidget.textColor(context) }} />
-    </div>
-  );
+  const textColor = AppWidget.textColor(context);
   if (bookCode === undefined || chapter === undefined || verse === undefined) {
-    return <div style={CHAPTER_AREA_STYLE}>{spinner}</div>;
+    return (
+      <div style={CHAPTER_AREA_STYLE}>
+        <LoadingIndicator shown label={loadingLabel} color={textColor} />
+      </div>
+    );
   }
   const Panel = bibleExtensions.audio?.Panel;
   const failure = state.loadFailure;
-  let body = spinner;
-  if (failure !== undefined) body = <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />;
   return (
     <div style={CHAPTER_AREA_STYLE} aria-busy={verses === undefined && failure === undefined}>
       <KeptVerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />
-      {verses === undefined && body}
+      <LoadingIndicator shown={verses === undefined && failure === undefined} label={loadingLabel} color={textColor} />
+      {failure !== undefined && <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />}
       <ChapterButtons state={state} disabled={failure !== undefined} />
       {/* Only over a chapter: while one loads the reader shows its indicator alone. */}
       {Panel && audio?.audioPanelOpen && verses !== undefined && (
@@ -272,6 +316,11 @@ const ChapterButtons = memo(function ChapterButtons({ state, disabled }: { state
   );
 });
 
+/** The chevron-right icon's path as a mask: a component or element per verse costs a chapter's tap. */
+const CHEVRON_RIGHT_MASK = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z"/></svg>',
+)}") center / 24px 24px no-repeat`;
+
 interface VerseListLook {
   readonly fontSize: number;
   readonly textColor: string;
@@ -305,17 +354,21 @@ const VerseListStyles = memo(function VerseListStyles({ fontSize, textColor, mar
             containIntrinsicSize: `auto ${Math.round(fontSize * 3 + 8)}px`,
           },
           '& .verse-heading': { margin: 0, marginBottom: 8, fontSize: fontSize + 4, fontWeight: 700, fontStyle: 'italic', whiteSpace: 'pre-line' },
-          '& .verse-line': { display: 'flex', alignItems: 'stretch', gap: 5 },
-          '& .verse-marker': { width: 5, flex: 'none' },
-          '& .verse-marker.marked': { backgroundColor: markerColor },
-          '& .verse-text': { flex: 1, minWidth: 0, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
+          // Block layout, the marker and the study button beside the text out of its flow: a
+          // row costs no flex or grid layout.
+          '& .verse-text': { position: 'relative', marginLeft: 10, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
+          '& .verse-text.with-study': { marginRight: 37, minHeight: 32 },
+          // The marker of the verse being read.
+          '& .verse-text::before': { content: '""', position: 'absolute', left: -10, top: 0, bottom: 0, width: 5 },
+          '& [aria-current] .verse-text::before': { backgroundColor: markerColor },
           '& .verse-text.tappable': { cursor: 'pointer' },
           '& .verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
           '& .verse-notice': { fontSize: fontSize - 2 },
           '& .words-of-jesus': { color: WORDS_OF_JESUS },
           '& .verse-study': {
-            flex: 'none',
-            alignSelf: 'flex-start',
+            position: 'absolute',
+            top: 0,
+            right: -37,
             width: 32,
             height: 32,
             padding: 4,
@@ -326,7 +379,8 @@ const VerseListStyles = memo(function VerseListStyles({ fontSize, textColor, mar
             cursor: 'pointer',
             '&:disabled': { cursor: 'default' },
             '&:focus-visible': { outline: `2px solid ${textColor}` },
-            '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
+            // The chevron-right icon, drawn in the button's colour: no element of its own per row.
+            '&::before': { content: '""', display: 'block', width: 24, height: 24, backgroundColor: 'currentColor', mask: CHEVRON_RIGHT_MASK },
           },
           '& .list-end': { height: 500 },
         },
@@ -365,23 +419,16 @@ function VerseList({ state, verses, reference, hidden }: ShownChapter & { state:
       controller={state.itemScrollController}
       positionsListener={state.itemPositionsListener}
       className="verse-list"
+      itemAttributes={(index) =>
+        index === verses.length ? LIST_END : { role: 'listitem', 'aria-current': state.verseMarkers[index] ? 'true' : undefined }
+      }
+      onItemElement={(index, element) => state._setRowHandle(index, element)}
       itemBuilder={(index) =>
+        // The space after the last row is the end item's own element.
         index === verses.length ? (
-          <div className="list-end" role="presentation" />
+          <></>
         ) : (
-          <div
-            className="verse-row"
-            role="listitem"
-            aria-current={state.verseMarkers[index] ? 'true' : undefined}
-            ref={(element) => state._setRowHandle(index, element)}
-          >
-            <VerseRow
-              state={state}
-              entry={verses[index]}
-              marked={state.verseMarkers[index] ?? false}
-              studyLabel={studyVerse(verses[index][0])}
-            />
-          </div>
+          <VerseRow state={state} entry={verses[index]} studyLabel={studyVerse(verses[index][0])} />
         )
       }
     />
@@ -399,46 +446,43 @@ function VerseList({ state, verses, reference, hidden }: ShownChapter & { state:
   );
 }
 
-/** The chevron-right icon's path, drawn inline: a component per verse costs a chapter's tap. */
-const CHEVRON_RIGHT = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+const LIST_END: ItemAttributes = { className: 'list-end', role: 'presentation' };
 
 interface VerseRowProps {
   readonly state: _BibleState;
   readonly entry: VerseEntry;
-  readonly marked: boolean;
   readonly studyLabel: string;
 }
 
-const VerseRow = memo(function VerseRow({ state, entry, marked, studyLabel }: VerseRowProps) {
+const textClass = (hasText: boolean, tappable: boolean) =>
+  hasText ? (tappable ? 'verse-text with-study tappable' : 'verse-text with-study') : 'verse-text';
+
+/**
+ * One verse's heading, text and study button. Its element is not the list item's own: a row out
+ * of sight is skipped, and the list's jump measures the item around it.
+ */
+const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowProps) {
   const [key, value] = entry;
   const hasText = value.texto !== undefined;
   const study = hasText && state.studyAvailable ? () => void state.clickEstudo(Number(key), value.texto ?? '', state.chapterText) : undefined;
+  const pieces = hasText ? highlightText(entry) : [];
   return (
-    <>
+    <div className="verse-row">
       {value.titulo !== undefined && <h2 className="verse-heading">{value.titulo}</h2>}
-      <div className="verse-line">
-        <span className={marked ? 'verse-marker marked' : 'verse-marker'} />
-        <div className={study ? 'verse-text tappable' : 'verse-text'} onClick={study}>
-          {hasText && (
-            <>
-              <span className="verse-number">{`${key}. `}</span>
-              {highlightText(entry).map((piece, i) => (
-                <span key={i} className={piece.red ? 'words-of-jesus' : undefined}>
-                  {piece.text}
-                </span>
-              ))}
-            </>
-          )}
-          {value.copy !== undefined && <span className="verse-notice">{value.copy}</span>}
-        </div>
-        {hasText && (
-          <button type="button" className="verse-study" aria-label={studyLabel} disabled={!study} onClick={study}>
-            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-              <path d={CHEVRON_RIGHT} />
-            </svg>
-          </button>
-        )}
+      <div className={textClass(hasText, study !== undefined)} onClick={study}>
+        {hasText && <span className="verse-number">{`${key}. `}</span>}
+        {/* Plain text needs no element of its own; the words of Jesus are coloured. */}
+        {pieces.length === 1 && !pieces[0].red
+          ? pieces[0].text
+          : pieces.map((piece, i) => (
+              <span key={i} className={piece.red ? 'words-of-jesus' : undefined}>
+                {piece.text}
+              </span>
+            ))}
+        {value.copy !== undefined && <span className="verse-notice">{value.copy}</span>}
+        {/* Its press reaches the text's handler: one study per press. */}
+        {hasText && <button type="button" className="verse-study" aria-label={studyLabel} disabled={!study} />}
       </div>
-    </>
+    </div>
   );
 });

@@ -23,7 +23,11 @@ function snapshot(path: string, data: DocumentData | undefined): DocumentSnapsho
 }
 
 /** A reader over a store with `stored` in it; every chapter has three verses unless `getDoc` says otherwise. */
-async function reader(stored: Stored = {}, getDoc?: (path: string) => Promise<DocumentSnapshot>) {
+async function reader(
+  stored: Stored = {},
+  getDoc?: (path: string) => Promise<DocumentSnapshot>,
+  afterFrame: (callback: () => void) => void = (callback) => callback(),
+) {
   const store = new WebPreferenceStore(memoryBackend());
   await store.load();
   const preferences = new AppPreferences(store);
@@ -40,7 +44,7 @@ async function reader(stored: Stored = {}, getDoc?: (path: string) => Promise<Do
     },
     preferences,
     openStudy: async (request) => void studies.push(request),
-    afterFrame: (callback) => callback(),
+    afterFrame,
   });
   state.itemScrollController.attach({ jumpTo: (index) => jumps.push(index) });
   return { state, preferences, reads, studies, jumps };
@@ -258,6 +262,35 @@ describe('_BibleState', () => {
     expect([state.verses?.length, state.loadFailure, jumps]).toEqual([4, undefined, [1]]);
     await state.avancarcap();
     expect([preferences.get('cap'), state.chapter]).toEqual([4, 4]);
+  });
+
+  it.each([
+    { when: 'before the next frame', frameFirst: false, drawn: ['read 2', 'Genesis 2 with 4 rows'] },
+    { when: 'after the next frame', frameFirst: true, drawn: ['read 2', 'Genesis 2 loading', 'Genesis 2 with 4 rows'] },
+  ])('a move sends its read before any redraw and draws the loading state only at a frame the chapter missed ($when)', async ({ frameFirst, drawn }) => {
+    const frames: (() => void)[] = [];
+    const events: string[] = [];
+    let release = () => {};
+    const { state } = await reader(
+      {},
+      (path) => {
+        events.push(`read ${path.split('/').pop()}`);
+        const read = Promise.resolve(snapshot(path, THREE_VERSES));
+        return path.endsWith('/2') ? new Promise((resolve) => (release = () => resolve(read))) : read;
+      },
+      (callback) => void frames.push(callback),
+    );
+    await state.start();
+    state.addListener(() => events.push(`Genesis ${state.chapter} ${state.verses ? `with ${state.verses.length} rows` : 'loading'}`));
+    events.splice(0);
+    const move = state.avancarcap();
+    expect(events).toEqual(['read 2']);
+    const frame = () => frames.splice(0).forEach((callback) => callback());
+    if (frameFirst) frame();
+    release();
+    await move;
+    frame();
+    expect(events).toEqual(drawn);
   });
 
   it('does not take the failure of a superseded load for the shown chapter', async () => {

@@ -150,8 +150,11 @@ export class _BibleState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reads the stored place, brought into the tables and stored again where it lay outside them. */
-  async _loadPreferences(): Promise<void> {
+  /**
+   * Reads the stored place, brought into the tables and stored again where it lay outside them;
+   * drawn with the load's next redraw.
+   */
+  _loadPreferences(): void {
     const preferences = this.#preferences;
     this.bibleFontSize = preferences.get('fontSizeBible');
     const stored = [preferences.get('livro'), preferences.get('cap'), preferences.get('ver')] as const;
@@ -164,7 +167,6 @@ export class _BibleState extends ChangeNotifier {
     this.verse = verse;
     this.pendingChapterStudy = preferences.get('pushestudocap');
     this.pendingVerseStudy = preferences.get('pushestudoaiver');
-    this.notifyListeners();
   }
 
   async _loadInitialData(): Promise<void> {
@@ -173,10 +175,12 @@ export class _BibleState extends ChangeNotifier {
     const superseded = () => load !== this.#loads || this.disposed;
     this.verses = undefined;
     this.loadFailure = undefined;
-    this.notifyListeners();
-    await this._loadPreferences();
+    this._loadPreferences();
     const { bookCode, chapter } = this;
-    if (bookCode === undefined || chapter === undefined) return;
+    if (bookCode === undefined || chapter === undefined) {
+      this.notifyListeners();
+      return;
+    }
     try {
       let shown = this.version;
       const read = async (version: string) => {
@@ -184,7 +188,13 @@ export class _BibleState extends ChangeNotifier {
         const found = snapshot.exists ? snapshot.data() : undefined;
         return found === undefined || Object.keys(found).length === 0 ? undefined : found;
       };
-      let data = await read(shown);
+      // The read goes out before anything is drawn; the loading state is drawn with the next
+      // frame, and not at all when the chapter is in by then.
+      const reading = read(shown);
+      this.#afterFrame(() => {
+        if (!superseded() && this.verses === undefined && this.loadFailure === undefined) this.notifyListeners();
+      });
+      let data = await reading;
       const alternative = AppHelper.installedAlternative(this.version);
       // Only a chapter the preferred version lacks is read from the other version of its language.
       if (data === undefined && alternative !== undefined && !superseded()) {
@@ -263,8 +273,6 @@ export class _BibleState extends ChangeNotifier {
     const { bookCode, chapter } = this;
     // After a failed load the place was never shown: a move would store one the reader never showed either.
     if (bookCode === undefined || chapter === undefined || this.loadFailure !== undefined) return;
-    this.verses = undefined;
-    this.notifyListeners();
     this.verse = 1;
     void this.#preferences.set('ver', 1);
     [this.bookCode, this.chapter] = step(bookCode, chapter);

@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type AriaRole, type ReactNode } from 'react';
 import type { ItemPositionsListener, ItemScrollController, PositionedListTarget } from './positioned_list_controller';
 
 export interface PositionedListProps {
@@ -24,23 +24,37 @@ export interface PositionedListProps {
   /** A class that lays the list out: the list is then a plain element, with no styles made on each draw. */
   readonly className?: string;
   readonly sx?: SxProps<Theme>;
+  /** The class, role and state of each row's item element, the one the list measures and jumps to. */
+  readonly itemAttributes?: (index: number) => ItemAttributes;
+  /** Hears each row's element as it is drawn and removed. */
+  readonly onItemElement?: (index: number, element: HTMLElement | null) => void;
 }
 
-export function PositionedList({ itemCount, itemBuilder, controller, positionsListener, className, hidden, sx, ...aria }: PositionedListProps) {
+export interface ItemAttributes {
+  readonly className?: string;
+  readonly role?: AriaRole;
+  readonly 'aria-current'?: 'true';
+}
+
+const HIDDEN_STYLE = { contentVisibility: 'hidden' } as const;
+
+export function PositionedList({ itemCount, itemBuilder, controller, positionsListener, className, hidden, sx, itemAttributes, onItemElement, ...aria }: PositionedListProps) {
   const viewport = useRef<HTMLDivElement>(null);
-  const rows = useRef(new Map<number, HTMLElement>());
+  // Heard from the first draw on; a later listener replaces it once drawn.
+  const [rows] = useState(() => new RowElements(onItemElement));
+  useLayoutEffect(() => rows.listen(onItemElement));
 
   useLayoutEffect(() => {
     const target: PositionedListTarget = {
       jumpTo(index) {
         const list = viewport.current;
-        const row = rows.current.get(index);
+        const row = rows.get(index);
         if (list && row) list.scrollTop = row.offsetTop;
       },
     };
     controller.attach(target);
     return () => controller.detach(target);
-  }, [controller]);
+  }, [controller, rows]);
 
   useEffect(() => {
     const root = viewport.current;
@@ -57,23 +71,16 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
       },
       { root },
     );
-    for (const row of rows.current.values()) observer.observe(row);
+    for (const row of rows.all()) observer.observe(row);
     return () => observer.disconnect();
-  }, [positionsListener, itemCount]);
+  }, [positionsListener, itemCount, rows]);
 
   const items: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
     const content = itemBuilder(index);
     if (content === null) continue;
     items.push(
-      <div
-        key={index}
-        data-index={index}
-        ref={(element) => {
-          if (element) rows.current.set(index, element);
-          else rows.current.delete(index);
-        }}
-      >
+      <div key={index} data-index={index} ref={rows.refOf(index)} {...itemAttributes?.(index)}>
         {content}
       </div>,
     );
@@ -81,7 +88,16 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
 
   if (className !== undefined) {
     return (
-      <div ref={viewport} role="list" className={className} style={hidden ? { visibility: 'hidden' } : undefined} {...aria}>
+      <div
+        ref={viewport}
+        role="list"
+        className={className}
+        {...aria}
+        // Skipped rather than made invisible: hiding and showing again restyles no row.
+        style={hidden ? HIDDEN_STYLE : undefined}
+        aria-hidden={hidden || undefined}
+        tabIndex={hidden ? -1 : aria.tabIndex}
+      >
         {items}
       </div>
     );
@@ -91,4 +107,43 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
       {items}
     </Box>
   );
+}
+
+/**
+ * The drawn rows' elements, with one ref callback per index for the list's life: a new one on
+ * each draw would be detached and attached again for every row.
+ */
+class RowElements {
+  readonly #elements = new Map<number, HTMLElement>();
+  readonly #refs = new Map<number, (element: HTMLElement | null) => void>();
+  #onElement: ((index: number, element: HTMLElement | null) => void) | undefined;
+
+  constructor(onElement: ((index: number, element: HTMLElement | null) => void) | undefined) {
+    this.#onElement = onElement;
+  }
+
+  listen(onElement: ((index: number, element: HTMLElement | null) => void) | undefined): void {
+    this.#onElement = onElement;
+  }
+
+  get(index: number): HTMLElement | undefined {
+    return this.#elements.get(index);
+  }
+
+  all(): IterableIterator<HTMLElement> {
+    return this.#elements.values();
+  }
+
+  refOf(index: number): (element: HTMLElement | null) => void {
+    let ref = this.#refs.get(index);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element) this.#elements.set(index, element);
+        else this.#elements.delete(index);
+        this.#onElement?.(index, element);
+      };
+      this.#refs.set(index, ref);
+    }
+    return ref;
+  }
 }
