@@ -264,33 +264,22 @@ describe('_BibleState', () => {
     expect([preferences.get('cap'), state.chapter]).toEqual([4, 4]);
   });
 
-  it.each([
-    { when: 'before the next frame', frameFirst: false, drawn: ['read 2', 'Genesis 2 with 4 rows'] },
-    { when: 'after the next frame', frameFirst: true, drawn: ['read 2', 'Genesis 2 loading', 'Genesis 2 with 4 rows'] },
-  ])('a move sends its read before any redraw and draws the loading state only at a frame the chapter missed ($when)', async ({ frameFirst, drawn }) => {
-    const frames: (() => void)[] = [];
+  it('a move sends its read first and draws the cleared verses in the same turn, then the chapter', async () => {
     const events: string[] = [];
     let release = () => {};
-    const { state } = await reader(
-      {},
-      (path) => {
-        events.push(`read ${path.split('/').pop()}`);
-        const read = Promise.resolve(snapshot(path, THREE_VERSES));
-        return path.endsWith('/2') ? new Promise((resolve) => (release = () => resolve(read))) : read;
-      },
-      (callback) => void frames.push(callback),
-    );
+    const { state } = await reader({}, (path) => {
+      events.push(`read ${path.split('/').pop()}`);
+      const read = Promise.resolve(snapshot(path, THREE_VERSES));
+      return path.endsWith('/2') ? new Promise((resolve) => (release = () => resolve(read))) : read;
+    });
     await state.start();
     state.addListener(() => events.push(`Genesis ${state.chapter} ${state.verses ? `with ${state.verses.length} rows` : 'loading'}`));
     events.splice(0);
     const move = state.avancarcap();
-    expect(events).toEqual(['read 2']);
-    const frame = () => frames.splice(0).forEach((callback) => callback());
-    if (frameFirst) frame();
+    expect(events).toEqual(['read 2', 'Genesis 2 loading']);
     release();
     await move;
-    frame();
-    expect(events).toEqual(drawn);
+    expect(events).toEqual(['read 2', 'Genesis 2 loading', 'Genesis 2 with 4 rows']);
   });
 
   it('does not take the failure of a superseded load for the shown chapter', async () => {

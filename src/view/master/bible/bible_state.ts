@@ -188,12 +188,10 @@ export class _BibleState extends ChangeNotifier {
         const found = snapshot.exists ? snapshot.data() : undefined;
         return found === undefined || Object.keys(found).length === 0 ? undefined : found;
       };
-      // The read goes out before anything is drawn; the loading state is drawn with the next
-      // frame, and not at all when the chapter is in by then.
+      // The read goes out first; the cleared verses are drawn in the same turn, so no row of the
+      // chapter left behind can be pressed while the next one loads.
       const reading = read(shown);
-      this.#afterFrame(() => {
-        if (!superseded() && this.verses === undefined && this.loadFailure === undefined) this.notifyListeners();
-      });
+      this.notifyListeners();
       let data = await reading;
       const alternative = AppHelper.installedAlternative(this.version);
       // Only a chapter the preferred version lacks is read from the other version of its language.
