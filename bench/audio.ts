@@ -12,7 +12,7 @@ import MP3Tag from 'mp3tag.js';
 import { chromium } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { mp3Frames } from '../server/audio/mp3_frames';
-import { ms, percentile, startBackEnd } from './support';
+import { ms, percentile, settledBackEnd } from './support';
 
 const SPEED = 2;
 const CACHED_DOWNLOADS = 30;
@@ -123,7 +123,7 @@ const line = (samples: number[]) =>
 export async function benchAudio(): Promise<void> {
   console.log('\n## Chapter audio');
   buildWhenStale();
-  const backEnd = await startBackEnd();
+  const backEnd = await settledBackEnd();
   const base = `${backEnd.baseUrl}/audio/kjv_apocrypha/16`;
   try {
     const cold = await timedGet(`${base}/43N_3.mp3`);

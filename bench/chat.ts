@@ -4,7 +4,7 @@
  * second. Next to it, one guest asking one question at a time on an idle back end.
  */
 import WebSocket from 'ws';
-import { guestToken, ms, post, startBackEnd, summary } from './support';
+import { guestToken, ms, post, settledBackEnd, summary } from './support';
 
 const USERS = Number(process.env.BENCH_CHAT_USERS ?? 100);
 const SEQUENTIAL = Number(process.env.BENCH_CHAT_SEQUENTIAL ?? 30);
@@ -87,7 +87,7 @@ async function asker(baseUrl: string): Promise<Asker> {
 
 export async function benchChat(): Promise<void> {
   console.log(`\n## Chat answers, offline provider`);
-  const backEnd = await startBackEnd({ ORVANTA_AI_PROVIDER: 'offline' });
+  const backEnd = await settledBackEnd({ ORVANTA_AI_PROVIDER: 'offline' });
   try {
     const one = await asker(backEnd.baseUrl);
     for (const question of QUESTIONS) await ask(one, question); // loads the reference parsers, warms the caches

@@ -6,7 +6,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { buildFloorPage, ratio, serveFloorPage } from './floors';
-import { enterAsGuest, ms, startBackEnd, summary } from './support';
+import { ms, enterAsGuest, settledBackEnd, summary } from './support';
 
 const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
 const WARM_UP = 3;
@@ -150,7 +150,7 @@ export async function benchChatUi(): Promise<void> {
   console.log(`\n## Chat in Chromium: send tap → answer drawn (${QUESTIONS} questions, offline provider)`);
   buildWhenStale();
   const floorDir = await buildFloorPage('chat', FLOOR);
-  const backEnd = await startBackEnd();
+  const backEnd = await settledBackEnd();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     // The floor page is served by the test's route handler, which Chromium does not count as the

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
-import { freePort, ms, guestToken, post, startBackEnd, summary } from './support';
+import { freePort, guestToken, ms, post, settledBackEnd, summary } from './support';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 1000);
 
@@ -131,7 +131,7 @@ export async function benchFoundation(): Promise<void> {
   console.log(`\n## Live propagation (${WRITES} writes each)`);
   const floor = await echoFloor();
   console.log(`bare WebSocket echo round trip: p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
-  const backEnd = await startBackEnd();
+  const backEnd = await settledBackEnd();
   try {
     for (const listeners of [1, 100, 1000]) {
       const live = await liveLatency(backEnd.baseUrl, listeners);

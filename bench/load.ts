@@ -10,7 +10,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
 import WebSocket from 'ws';
-import { guestToken, ms, post, startBackEnd, summary } from './support';
+import { guestToken, ms, post, settledBackEnd, summary } from './support';
 
 const LISTENERS = Number(process.env.BENCH_LOAD_LISTENERS ?? 1000);
 const ASKERS = Number(process.env.BENCH_LOAD_ASKERS ?? 100);
@@ -150,7 +150,7 @@ export async function benchLoad(): Promise<void> {
   console.log(
     `\n## Load: ${LISTENERS} listeners on a collection written ${WRITES_PER_SECOND}×/s, ${ASKERS} guests asking, ${SECONDS} s`,
   );
-  const backEnd = await startBackEnd({ ORVANTA_AI_PROVIDER: 'offline' });
+  const backEnd = await settledBackEnd({ ORVANTA_AI_PROVIDER: 'offline' });
   const { baseUrl } = backEnd;
   const wsUrl = `${baseUrl.replace('http', 'ws')}/api/live`;
   const pid = backEnd.process.pid;

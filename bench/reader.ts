@@ -6,7 +6,7 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { buildFloorPage, ratio, serveFloorPage } from './floors';
-import { enterAsGuest, ms, startBackEnd, summary } from './support';
+import { ms, enterAsGuest, settledBackEnd, summary } from './support';
 
 const MOVES = 100;
 
@@ -111,7 +111,7 @@ export async function benchReader(): Promise<void> {
   console.log('\n## Reader: next chapter in Chromium');
   buildWhenStale();
   const floorDir = await buildFloorPage('reader', FLOOR);
-  const backEnd = await startBackEnd();
+  const backEnd = await settledBackEnd();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });

@@ -13,7 +13,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { buildServerWhenStale } from '../scripts/build_server';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { againstFloor, guestToken, ms, post, startBackEnd, summary, type BackEnd } from './support';
+import { againstFloor, guestToken, ms, post, settledBackEnd, startBackEnd, summary, type BackEnd } from './support';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 300);
 const CLIENTS = 50;
@@ -21,7 +21,6 @@ const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 const rate = (v: number) => `${v.toFixed(0)}/s`;
 const kib = (v: number) => `${(v / 1024).toFixed(2)} KiB`;
 /** The back end once its first start's import is over, so that it is measured as it runs from then on. */
-const settledBackEnd = () => startBackEnd({}, 'server/main.ts', 'Bible import finished');
 
 function openSocket(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {

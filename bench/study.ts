@@ -6,7 +6,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { BiblePage } from '../e2e/pages/bible';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { ms, startBackEnd, summary } from './support';
+import { ms, settledBackEnd, summary } from './support';
 
 const STUDIES = Number(process.env.BENCH_STUDIES ?? 30);
 const WARM_UP = 3;
@@ -37,7 +37,7 @@ async function timeOneStudy(page: Page, verse: number): Promise<number> {
 export async function benchStudy(): Promise<void> {
   console.log(`\n## AI study in Chromium: study tap → new study drawn (${STUDIES} studies, offline provider)`);
   buildWhenStale();
-  const backEnd = await startBackEnd();
+  const backEnd = await settledBackEnd();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu'],

@@ -57,6 +57,11 @@ export async function startBackEnd(env: NodeJS.ProcessEnv = {}, script = 'server
   };
 }
 
+/** A back end whose first start's Bible import has finished, for figures of steady use. */
+export function settledBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackEnd> {
+  return startBackEnd(env, 'server/main.ts', 'Bible import finished');
+}
+
 export function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

@@ -163,11 +163,13 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
   app.addHook('onRequest', securityHeadersHook(indexHtml, options.connectOrigins ?? []));
   if (bibleImport) {
-    // While the first start's import runs, the server's writes go first (see BibleImport.writerArrived).
+    // While the first start's import runs, the server's writes go first (see BibleImport.writerArrived):
+    // a request's from its arrival, the workers' while they write.
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'POST') return;
       reply.raw.once('close', bibleImport.writerArrived());
     });
+    store.writeGate = () => bibleImport.writerArrived();
   }
 
   const limits = options.rateLimits ?? {};

@@ -169,8 +169,23 @@ export class DocumentStore {
    */
   commit(ops: readonly WriteOp[], check?: WriteCheck): CommitResult {
     const prepared = this.prepare(ops, check);
-    if (prepared.docs.length > 0) this.writeOne.immediate(prepared);
+    if (prepared.docs.length > 0) this.writing(() => this.writeOne.immediate(prepared));
     return this.committed(prepared);
+  }
+
+  /**
+   * Told before each write of this connection, called back after it; another connection that
+   * writes at length (the first start's import) uses it to let these writes go first.
+   */
+  writeGate: (() => () => void) | null = null;
+
+  private writing<T>(write: () => T): T {
+    const done = this.writeGate?.();
+    try {
+      return write();
+    } finally {
+      done?.();
+    }
   }
 
   /**
@@ -192,7 +207,7 @@ export class DocumentStore {
     try {
       // IMMEDIATE: the group reads inside its transaction, so it takes the write lock first and
       // waits (busy_timeout) for another connection's writer rather than failing at its first write.
-      outcomes = this.writeGroup.immediate(queued);
+      outcomes = this.writing(() => this.writeGroup.immediate(queued));
     } catch (error) {
       // The shared COMMIT failed: none of the group was written.
       for (const q of queued) q.reject(error);
