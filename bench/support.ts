@@ -5,6 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 export async function freePort(): Promise<number> {
   const probe = net.createServer();
@@ -57,9 +58,24 @@ export async function startBackEnd(env: NodeJS.ProcessEnv = {}, script = 'server
   };
 }
 
-/** A back end whose first start's Bible import has finished, for figures of steady use. */
-export function settledBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackEnd> {
-  return startBackEnd(env, 'server/main.ts', 'Bible import finished');
+/**
+ * A back end whose first start's Bible import has finished and whose write-ahead log has been
+ * copied into the database (the import leaves about 100 MB for the checkpoints to copy), for
+ * figures of steady use.
+ */
+export async function settledBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackEnd> {
+  const backEnd = await startBackEnd(env, 'server/main.ts', 'Bible import finished');
+  const db = new Database(path.join(backEnd.dataDir, 'orvanta.db'));
+  try {
+    for (let tries = 0; tries < 300; tries++) {
+      const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+      if (log === checkpointed) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    db.close();
+  }
+  return backEnd;
 }
 
 export function percentile(samples: number[], p: number): number {
