@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { browserUse } from './e2e/browser';
 
 // Chosen once in the main process; workers inherit it through the environment.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
@@ -20,17 +21,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
-    serviceWorkers: 'block',
-    // A user who allowed notifications: the welcome screen's prompt stays away (e2e/push.spec.ts asks without).
-    permissions: ['notifications'],
-    trace: 'off',
-  },
+  use: { ...browserUse, baseURL: `http://127.0.0.1:${port}` },
   webServer: {
     command: 'npm start',
     url: `http://127.0.0.1:${port}/`,

@@ -5,7 +5,8 @@
  */
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { ANSWER_RUNNER_COMMAND, ANSWER_RUNNER_READY, answerRunnerPresent } from './e2e/firebase/answer_runner';
+import { ANSWER_RUNNER_COMMAND, ANSWER_RUNNER_READY } from './e2e/firebase/answer_runner';
+import { browserUse } from './e2e/browser';
 import { APP_CHECK_DEBUG_TOKEN } from './e2e/firebase/app_check';
 import { freePort } from './scripts/emulators';
 
@@ -33,16 +34,7 @@ export default defineConfig({
   outputDir: 'test-results/firebase',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-firebase.json' }]],
   globalSetup: './e2e/firebase/global_setup.ts',
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
-    serviceWorkers: 'block',
-    permissions: ['notifications'],
-    trace: 'off',
-  },
+  use: { ...browserUse, baseURL: `http://127.0.0.1:${port}` },
   webServer: [
     {
       command: 'tsx scripts/serve_firebase_build.ts',
@@ -53,16 +45,12 @@ export default defineConfig({
       env: { PORT: String(port), APP_CHECK_DEBUG_TOKEN },
     },
     // The answers to chat and study documents; their tests wait for it (e2e/firebase/answers.spec.ts).
-    ...(answerRunnerPresent
-      ? [
-          {
-            command: ANSWER_RUNNER_COMMAND,
-            wait: { stdout: ANSWER_RUNNER_READY },
-            timeout: 120_000,
-            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 },
-            env: { DATA_DIR: runnerDataDir, ORVANTA_AI_PROVIDER: 'offline' },
-          },
-        ]
-      : []),
+    {
+      command: ANSWER_RUNNER_COMMAND,
+      wait: { stdout: ANSWER_RUNNER_READY },
+      timeout: 120_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
+      env: { DATA_DIR: runnerDataDir, ORVANTA_AI_PROVIDER: 'offline' },
+    },
   ],
 });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
-import { freePort, guestToken, ms, post, settledBackEnd, summary } from './support';
+import { freePort, guestToken, ms, post, settledBackEnd, summary, throughput } from './support';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 1000);
 
@@ -79,23 +79,7 @@ async function liveLatency(baseUrl: string, listeners: number): Promise<{ p50: n
 }
 
 async function commitThroughput(baseUrl: string, clients: number, total: number): Promise<number> {
-  const sessions = await Promise.all(Array.from({ length: clients }, () => guestToken(baseUrl)));
-  let next = 0;
-  const start = performance.now();
-  await Promise.all(
-    sessions.map(async ({ token, uid }) => {
-      while (next < total) {
-        const i = next++;
-        const response = await post(
-          `${baseUrl}/api/db/commit`,
-          { writes: [{ op: 'set', path: `zentrova/${uid}/mensagens/m${i}`, data: { text: `note ${i}` } }] },
-          token,
-        );
-        if (response.status !== 200) throw new Error(`commit failed: ${response.status}`);
-      }
-    }),
-  );
-  return total / ((performance.now() - start) / 1000);
+  return throughput(baseUrl, await Promise.all(Array.from({ length: clients }, () => guestToken(baseUrl))), total);
 }
 
 /** A bare node:http server in its own process: the floor under one HTTP commit. */

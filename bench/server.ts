@@ -13,7 +13,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { buildServerWhenStale } from '../scripts/build_server';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { againstFloor, guestToken, ms, post, settledBackEnd, startBackEnd, summary, type BackEnd } from './support';
+import { againstFloor, guestToken, ms, post, settledBackEnd, startBackEnd, summary, throughput, type BackEnd } from './support';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 300);
 const CLIENTS = 50;
@@ -28,22 +28,6 @@ function openSocket(url: string): Promise<WebSocket> {
     socket.once('open', () => resolve(socket));
     socket.once('error', reject);
   });
-}
-
-async function throughput(baseUrl: string, sessions: { token?: string; uid: string }[], total: number): Promise<number> {
-  let next = 0;
-  const start = performance.now();
-  await Promise.all(
-    sessions.map(async ({ token, uid }) => {
-      while (next < total) {
-        const i = next++;
-        const body = { writes: [{ op: 'set', path: `zentrova/${uid}/mensagens/m${i}`, data: { text: `note ${i}` } }] };
-        const response = await post(`${baseUrl}/api/db/commit`, body, token);
-        if (response.status !== 200) throw new Error(`commit failed: ${response.status} ${response.text}`);
-      }
-    }),
-  );
-  return total / ((performance.now() - start) / 1000);
 }
 
 async function commits(): Promise<void> {

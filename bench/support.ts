@@ -138,3 +138,20 @@ export async function enterAsGuest(page: import('@playwright/test').Page, baseUr
   await help.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
 }
+
+/** Commits per second: `total` one-document commits shared out among the sessions, each sending its next once the last is answered. */
+export async function throughput(baseUrl: string, sessions: { token?: string; uid: string }[], total: number): Promise<number> {
+  let next = 0;
+  const start = performance.now();
+  await Promise.all(
+    sessions.map(async ({ token, uid }) => {
+      while (next < total) {
+        const i = next++;
+        const body = { writes: [{ op: 'set', path: `zentrova/${uid}/mensagens/m${i}`, data: { text: `note ${i}` } }] };
+        const response = await post(`${baseUrl}/api/db/commit`, body, token);
+        if (response.status !== 200) throw new Error(`commit failed: ${response.status} ${response.text}`);
+      }
+    }),
+  );
+  return total / ((performance.now() - start) / 1000);
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { BiblePage } from './pages/bible';
+import { BiblePage, SPANISH } from './pages/bible';
 import { MasterPage } from './pages/master';
 import { WelcomePage } from './pages/welcome';
 
@@ -153,13 +153,7 @@ test.describe('in Spanish', () => {
   test('shows the Reina Valera text under "Juan"', async ({ page }) => {
     const master = await (await new WelcomePage(page, { guest: 'Acceso como invitado' }).open()).enterAsGuest();
     await master.selectTab('Biblia');
-    const bible = new BiblePage(page, {
-      previousChapter: 'Capítulo anterior',
-      nextChapter: 'Capítulo siguiente',
-      search: 'Buscar libro...',
-      books: 'Libros',
-      retry: 'Reintentar',
-    });
+    const bible = new BiblePage(page, SPANISH);
     await bible.expectChapter('Génesis 1');
     await bible.goTo('Génesis 1', 'Juan', 3, 16);
     await bible.expectChapter('Juan 3', 16);

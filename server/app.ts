@@ -166,10 +166,11 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     // While the first start's import runs, the server's writes go first (see BibleImport.writerArrived):
     // a request's from its arrival, the workers' while they write.
     app.addHook('onRequest', async (request, reply) => {
-      if (request.method !== 'POST') return;
+      if (request.method !== 'POST' || !bibleImport.running) return;
       reply.raw.once('close', bibleImport.writerArrived());
     });
     store.writeGate = () => bibleImport.writerArrived();
+    void bibleImport.done.then(() => (store.writeGate = null));
   }
 
   const limits = options.rateLimits ?? {};

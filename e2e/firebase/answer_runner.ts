@@ -4,12 +4,7 @@
  * environment; it answers with the offline provider over an embedded database of its own, and
  * checks answers against the emulator's `biblias` (`--bible firestore`), as the deployed functions do.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-export const ANSWER_RUNNER = 'firebase/functions/src/runner.ts';
+const ANSWER_RUNNER = 'firebase/functions/src/runner.ts';
 export const ANSWER_RUNNER_COMMAND = `tsx ${ANSWER_RUNNER} --bible firestore`;
 /** What it prints once it listens. */
 export const ANSWER_RUNNER_READY = /^runner ready/m;
-export const answerRunnerPresent = fs.existsSync(path.resolve(import.meta.dirname, '..', '..', ANSWER_RUNNER));
-export const NO_ANSWER_RUNNER = `needs the Cloud Functions' runner ${ANSWER_RUNNER} (calls the answering handlers on the emulator's new documents)`;

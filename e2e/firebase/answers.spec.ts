@@ -2,13 +2,10 @@ import { BiblePage } from '../pages/bible';
 import { ChatPage } from '../pages/chat';
 import { StudyPage } from '../pages/study';
 import { WelcomePage } from '../pages/welcome';
-import { NO_ANSWER_RUNNER, answerRunnerPresent } from './answer_runner';
 import { expect, test } from './fixtures';
 
 // The answers come from the Cloud Functions' handlers, run on the emulator by their local runner.
 test.describe('answers on the Firebase build, as a guest in English', () => {
-  test.fixme(!answerRunnerPresent, NO_ANSWER_RUNNER);
-
   test('a question is answered, with its reference', async ({ page }) => {
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     const chat = await ChatPage.open(master);

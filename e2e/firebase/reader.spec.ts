@@ -1,4 +1,4 @@
-import { BiblePage } from '../pages/bible';
+import { BiblePage, SPANISH } from '../pages/bible';
 import { WelcomePage } from '../pages/welcome';
 import { expect, test } from './fixtures';
 
@@ -29,13 +29,7 @@ test.describe('the reader on the Firebase build, in Spanish', () => {
   test('reads Reina Valera from the cloud database', async ({ page }) => {
     const master = await (await new WelcomePage(page, { guest: 'Acceso como invitado' }).open()).enterAsGuest();
     await master.selectTab('Biblia');
-    const bible = new BiblePage(page, {
-      previousChapter: 'Capítulo anterior',
-      nextChapter: 'Capítulo siguiente',
-      search: 'Buscar libro...',
-      books: 'Libros',
-      retry: 'Reintentar',
-    });
+    const bible = new BiblePage(page, SPANISH);
     await bible.expectChapter('Génesis 1');
     await bible.goTo('Génesis 1', 'Juan', 3, 16);
     await bible.expectChapter('Juan 3', 16);

@@ -16,6 +16,14 @@ const ENGLISH: BibleLabels = {
   retry: 'Try again',
 };
 
+export const SPANISH: BibleLabels = {
+  previousChapter: 'Capítulo anterior',
+  nextChapter: 'Capítulo siguiente',
+  search: 'Buscar libro...',
+  books: 'Libros',
+  retry: 'Reintentar',
+};
+
 /** A reading position as the app stores it. */
 export type StoredPlace = { livro?: string; cap?: number; ver?: number };
 

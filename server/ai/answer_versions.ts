@@ -13,7 +13,8 @@ const PREFERRED_VERSION: Readonly<Record<AppLanguage, string | null>> = {
   fr: 'french_ostervald_1996',
   hi: null,
 };
-const LANGUAGE_NAME: Readonly<Record<AppLanguage, string>> = {
+/** A language's name in English, as the study documents record it. */
+export const LANGUAGE_NAME: Readonly<Record<AppLanguage, string>> = {
   en: 'English',
   pt: 'Portuguese',
   es: 'Spanish',

@@ -32,6 +32,11 @@ export class BibleImport {
   private readonly writers = new Int32Array(new SharedArrayBuffer(4));
   private finished = false;
 
+  /** Until the worker has finished; afterwards the server's writes have nobody to go before. */
+  get running(): boolean {
+    return !this.finished;
+  }
+
   constructor(job: Omit<ImportJob, 'writers'>, log: (line: string) => void) {
     for (const { version } of job.versions) {
       let resolve = () => {};
@@ -71,7 +76,7 @@ export class BibleImport {
    * Returns what to call once the write is done.
    */
   writerArrived(): () => void {
-    if (this.finished) return () => {};
+    if (!this.running) return () => {};
     Atomics.add(this.writers, 0, 1);
     let left = false;
     return () => {

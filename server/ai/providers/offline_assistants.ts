@@ -19,7 +19,7 @@ import { checkPassage, findReferences, type PassageRef } from '../references';
 import { plainVerseText, searchStems, searchVerses, stemsOf, type VerseHit } from '../search';
 import { findPerson, findTopic, personNames, topicNames } from '../topics';
 import { COMMENTARY_WORK, escapeKeepingReferences, offlineStudy } from './offline_study';
-import { escapeMarkdown, FALLBACK_VERSION } from './offline';
+import { escapeMarkdown, FALLBACK_VERSION, LANGUAGE_NAME } from '../answer_versions';
 import type { StudyPassage } from './provider';
 
 /** Passages listed of a topic or a person. */
@@ -32,38 +32,27 @@ const BOOK_CHAPTERS = 30;
 /** Characters of commentary quoted under one passage, cut at a sentence's end. */
 const EXCERPT = 700;
 
-const LANGUAGE_NAMES: Readonly<Record<AppLanguage, string>> = { en: 'English', pt: 'Portuguese', es: 'Spanish', fr: 'French', hi: 'Hindi' };
-
 export type AssistantShape =
   | { kind: 'study' | 'sermon'; about: 'topic' | 'character' | 'book' | 'passage' }
   | { kind: 'devotional' };
 
+const SHAPES: Partial<Readonly<Record<AssistantPrompt, AssistantShape>>> = {
+  assisSSPTheme: { kind: 'study', about: 'topic' },
+  assisSSPCharc: { kind: 'study', about: 'character' },
+  assisSSPbook: { kind: 'study', about: 'book' },
+  assisSSPChapt: { kind: 'study', about: 'passage' },
+  assisSSPVerse: { kind: 'study', about: 'passage' },
+  assisPSPTheme: { kind: 'sermon', about: 'topic' },
+  assisPSPCharc: { kind: 'sermon', about: 'character' },
+  assisPSPbook: { kind: 'sermon', about: 'book' },
+  assisPSPChapt: { kind: 'sermon', about: 'passage' },
+  assisPSPVerse: { kind: 'sermon', about: 'passage' },
+  assisSPVD: { kind: 'devotional' },
+};
+
 /** What each assistant's answer is made of; null for the assistants answered by the search. */
 export function assistantShape(assistant: AssistantPrompt | null): AssistantShape | null {
-  switch (assistant) {
-    case 'assisSSPTheme':
-      return { kind: 'study', about: 'topic' };
-    case 'assisSSPCharc':
-      return { kind: 'study', about: 'character' };
-    case 'assisSSPbook':
-      return { kind: 'study', about: 'book' };
-    case 'assisSSPChapt':
-    case 'assisSSPVerse':
-      return { kind: 'study', about: 'passage' };
-    case 'assisPSPTheme':
-      return { kind: 'sermon', about: 'topic' };
-    case 'assisPSPCharc':
-      return { kind: 'sermon', about: 'character' };
-    case 'assisPSPbook':
-      return { kind: 'sermon', about: 'book' };
-    case 'assisPSPChapt':
-    case 'assisPSPVerse':
-      return { kind: 'sermon', about: 'passage' };
-    case 'assisSPVD':
-      return { kind: 'devotional' };
-    default:
-      return null;
-  }
+  return (assistant && SHAPES[assistant]) ?? null;
 }
 
 export interface AssistantRequest {
@@ -368,7 +357,7 @@ function studyPassage(request: AssistantRequest, passage: PassageRef): StudyPass
     });
   if (verses.length === 0) return null;
   return {
-    language: LANGUAGE_NAMES[request.language],
+    language: LANGUAGE_NAME[request.language],
     textLanguage: request.language,
     version: request.version,
     versionName: request.versionName,

@@ -1,0 +1,13 @@
+/** How every end-to-end project runs Debian's Chromium (never a downloaded browser). */
+import type { PlaywrightTestConfig } from '@playwright/test';
+
+export const browserUse: NonNullable<PlaywrightTestConfig['use']> = {
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  },
+  serviceWorkers: 'block',
+  // A user who allowed notifications: the welcome screen's prompt stays away (e2e/push.spec.ts asks without).
+  permissions: ['notifications'],
+  trace: 'off',
+};
