@@ -1,7 +1,8 @@
 /**
  * The back end's figures, each next to a floor built and run in the same run:
  * - commits/s from 50 concurrent clients, against a bare Fastify route doing one better-sqlite3 upsert;
- * - commit → the last of N listeners of one query, against a bare `ws` server broadcasting the same frame;
+ * - commit → the last of N listeners of one query, against a bare `ws` server broadcasting the same frame,
+ *   and against the same broadcast after a bare Fastify route's SQLite upsert;
  * - bytes pushed to the chat's listener per question, in a collection of 50 exchanges, against the
  *   bytes of the question and its answer themselves;
  * - a fresh data directory → the first page as `npm start` serves it (and from the server's sources
@@ -30,57 +31,89 @@ function openSocket(url: string): Promise<WebSocket> {
   });
 }
 
+/** Both servers are warmed up, then measured in rounds that take turns (see `live`); the rate is over all rounds. */
 async function commits(): Promise<void> {
-  const floor = await startBackEnd({}, 'bench/floors/commit_route.ts');
-  const floorRate = await throughput(floor.baseUrl, Array.from({ length: CLIENTS }, (_, i) => ({ uid: `u${i}` })), COMMITS);
-  await floor.stop();
-  const backEnd = await settledBackEnd();
+  const ROUNDS = 5;
+  const [floor, backEnd] = await Promise.all([startBackEnd({}, 'bench/floors/commit_route.ts'), settledBackEnd()]);
+  const floorSessions = Array.from({ length: CLIENTS }, (_, i) => ({ uid: `u${i}` }));
   const sessions = await Promise.all(Array.from({ length: CLIENTS }, () => guestToken(backEnd.baseUrl)));
-  const real = await throughput(backEnd.baseUrl, sessions, COMMITS);
-  await backEnd.stop();
-  console.log(`commits/s, ${CLIENTS} clients: ${againstFloor(real, floorRate, rate, true)}`);
+  const perRound = Math.ceil(COMMITS / ROUNDS);
+  const warmup = perRound;
+  await throughput(floor.baseUrl, floorSessions, warmup);
+  await throughput(backEnd.baseUrl, sessions, warmup);
+  let floorTime = 0;
+  let realTime = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const first = warmup + round * perRound;
+    floorTime += perRound / (await throughput(floor.baseUrl, floorSessions, perRound, first));
+    realTime += perRound / (await throughput(backEnd.baseUrl, sessions, perRound, first));
+  }
+  await Promise.all([floor.stop(), backEnd.stop()]);
+  const total = perRound * ROUNDS;
+  console.log(`commits/s, ${CLIENTS} clients: ${againstFloor(total / realTime, total / floorTime, rate, true)}`);
 }
 
-/** Opens `n` listeners; each commit's time is until the last of them has the frame naming its seq. */
-async function propagation(
+/** `n` listeners of one server; `run` times each commit until the last of them has the frame naming its seq. */
+interface Listeners {
+  run(commits: number): Promise<number[]>;
+  /** The last frame the listeners got. */
+  frame: string;
+  close(): void;
+}
+
+async function openListeners(
   target: BackEnd,
   n: number,
   listen: (socket: WebSocket) => void,
   commit: (seq: number) => Promise<void>,
-): Promise<{ p50: number; p99: number; frame: string }> {
+): Promise<Listeners> {
   const wsUrl = `${target.baseUrl.replace('http', 'ws')}/api/live`;
   const sockets: WebSocket[] = [];
   for (let i = 0; i < n; i += 50) sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, n - i) }, () => openSocket(wsUrl)))));
   let waiting: { marker: string; left: number; resolve: () => void } | null = null;
-  let frame = '';
+  let seq = 0;
+  const listeners: Listeners = {
+    frame: '',
+    async run(commits) {
+      const samples: number[] = [];
+      for (let i = 0; i < commits; i++) {
+        seq++;
+        const arrived = new Promise<void>((resolve) => (waiting = { marker: `"seq":${seq}}`, left: n, resolve }));
+        const start = performance.now();
+        await commit(seq);
+        await arrived;
+        samples.push(performance.now() - start);
+      }
+      return samples;
+    },
+    close: () => sockets.forEach((socket) => socket.close()),
+  };
   for (const socket of sockets) {
     socket.on('message', (raw) => {
       const text = raw.toString();
       if (!waiting || !text.includes(waiting.marker)) return;
-      frame = text;
+      listeners.frame = text;
       if (--waiting.left === 0) waiting.resolve();
     });
     listen(socket);
   }
-  const samples: number[] = [];
-  // The first ten place the ten documents; from then on every frame has the same size.
-  for (let seq = 1; seq <= WRITES + 10; seq++) {
-    const arrived = new Promise<void>((resolve) => (waiting = { marker: `"seq":${seq}}`, left: n, resolve }));
-    const start = performance.now();
-    await commit(seq);
-    await arrived;
-    if (seq > 10) samples.push(performance.now() - start);
-  }
-  for (const socket of sockets) socket.close();
-  return { ...summary(samples), frame };
+  return listeners;
 }
 
+/**
+ * Each server is first warmed up (the JIT has the back end's longer path to compile), then the
+ * samples are taken in rounds that take turns between the servers, so a slower spell of the
+ * machine falls on all of them alike. Two floors: the bare `ws` broadcast, and the same broadcast
+ * after the commit floor's Fastify route and SQLite upsert.
+ */
 async function live(): Promise<void> {
-  for (const n of [1, 100, 1000]) {
+  const ROUNDS = 5;
+  for (const n of (process.env.BENCH_LISTENERS ?? '1,100,1000').split(',').map(Number)) {
+    const warmup = Math.max(20, Math.round(1000 / Math.sqrt(n)));
     const backEnd = await settledBackEnd();
     const { token, uid } = await guestToken(backEnd.baseUrl);
     const collection = `zentrova/${uid}/mensagens`;
-    const real = await propagation(
+    const real = await openListeners(
       backEnd,
       n,
       (socket) => {
@@ -93,18 +126,26 @@ async function live(): Promise<void> {
         if (response.status !== 200) throw new Error(`commit failed: ${response.text}`);
       },
     );
-    await backEnd.stop();
-    // The floor sends the very frame the back end sent, with the seq in its place.
+    // The first ten place the ten documents; from then on every frame has the same size.
+    await real.run(Math.max(10, warmup));
+    // The floors send the very frame the back end sent, with the seq in its place.
     const template = real.frame.replace(/"seq":\d+\}/, '"seq":§}');
-    const floor = await startBackEnd({ FRAME_TEMPLATE: template }, 'bench/floors/broadcast.ts');
-    const bare = await propagation(
-      floor,
-      n,
-      () => {},
-      async (seq) => void (await post(`${floor.baseUrl}/commit`, { seq })),
+    const floors = await Promise.all(
+      ['bench/floors/broadcast.ts', 'bench/floors/commit_broadcast.ts'].map((script) => startBackEnd({ FRAME_TEMPLATE: template }, script)),
     );
-    await floor.stop();
-    console.log(`commit → last of ${String(n).padStart(4)} listeners, p50: ${againstFloor(real.p50, bare.p50, ms)}; p99 ${ms(real.p99)} (floor ${ms(bare.p99)})`);
+    const [bare, written] = await Promise.all(
+      floors.map((floor) => openListeners(floor, n, () => {}, async (seq) => void (await post(`${floor.baseUrl}/commit`, { seq })))),
+    );
+    for (const floor of [bare, written]) await floor.run(warmup);
+    const samples: number[][] = [[], [], []];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, target] of [real, bare, written].entries()) samples[i].push(...(await target.run(Math.ceil(WRITES / ROUNDS))));
+    }
+    for (const target of [real, bare, written]) target.close();
+    await Promise.all([backEnd, ...floors].map((server) => server.stop()));
+    const [r, b, w] = samples.map(summary);
+    console.log(`commit → last of ${String(n).padStart(4)} listeners, p50: ${againstFloor(r.p50, b.p50, ms)}; p99 ${ms(r.p99)} (floor ${ms(b.p99)})`);
+    console.log(`  against the floor that also writes the document (Fastify, SQLite): p50 ${againstFloor(r.p50, w.p50, ms)}; p99 floor ${ms(w.p99)}`);
   }
 }
 
@@ -184,10 +225,10 @@ async function firstStart(): Promise<void> {
   console.log(`  the server from its sources through tsx: ${againstFloor(p50(fromSources), p50(floor), ms)}`);
 }
 
+/** `BENCH_SERVER_PARTS` (e.g. "commits,live") runs only those parts. */
 export async function benchServer(): Promise<void> {
+  const parts = { commits, live, chat: chatBytes, start: firstStart };
+  const chosen = process.env.BENCH_SERVER_PARTS?.split(',') ?? Object.keys(parts);
   console.log('\n## The back end against its floors');
-  await commits();
-  await live();
-  await chatBytes();
-  await firstStart();
+  for (const [name, part] of Object.entries(parts)) if (chosen.includes(name)) await part();
 }

@@ -140,12 +140,18 @@ export async function enterAsGuest(page: import('@playwright/test').Page, baseUr
 }
 
 /** Commits per second: `total` one-document commits shared out among the sessions, each sending its next once the last is answered. */
-export async function throughput(baseUrl: string, sessions: { token?: string; uid: string }[], total: number): Promise<number> {
-  let next = 0;
+/** Commits/s of `total` commits from the sessions at once, each a new document (numbered from `first`). */
+export async function throughput(
+  baseUrl: string,
+  sessions: { token?: string; uid: string }[],
+  total: number,
+  first = 0,
+): Promise<number> {
+  let next = first;
   const start = performance.now();
   await Promise.all(
     sessions.map(async ({ token, uid }) => {
-      while (next < total) {
+      while (next < first + total) {
         const i = next++;
         const body = { writes: [{ op: 'set', path: `zentrova/${uid}/mensagens/m${i}`, data: { text: `note ${i}` } }] };
         const response = await post(`${baseUrl}/api/db/commit`, body, token);

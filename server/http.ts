@@ -13,7 +13,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifySchemaValidationError,
 } from 'fastify';
-import { pino, type DestinationStream } from 'pino';
+import { pino, type DestinationStream, type Logger } from 'pino';
 import pinoPretty from 'pino-pretty';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -99,6 +99,8 @@ class OutcomeLog extends LogController {
 
   override requestCompleted(streamError: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const status = reply.statusCode;
+    // The common case, a success below "debug", logs nothing: build no line for it.
+    if (status < 400 && !streamError && !(request.log as Logger).isLevelEnabled('debug')) return;
     const url = request.url.replace(SECRET_PARAMS, '$1[redacted]');
     const line = { method: request.method, url, statusCode: status, ms: Math.round(reply.elapsedTime) };
     const summary = `${request.method} ${request.url.split('?')[0]} ${status}`;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../src/platform/database';
 import { Sentinel, WireError, WireTimestamp, decodeData } from '../../src/platform/local/wire';
-import { DocumentStore, type CommittedDoc, type WriteOp } from './documents';
+import { DocumentStore, type CommittedDoc, type WriteCheck, type WriteOp } from './documents';
 import { applySet, applyUpdate } from './transform';
 
 let store: DocumentStore;
@@ -190,12 +190,16 @@ describe('commits that arrive together', () => {
         { op: 'set', path: 'c/half', data: { n: 1 } },
         { op: 'set', path: 'c/poison', data: { n: 1 } },
       ]),
-      store.commitGrouped([{ op: 'delete', path: 'c/one' }, { op: 'set', path: 'c/two', data: { n: 2 } }]),
+      store.commitGrouped([
+        { op: 'delete', path: 'c/one' },
+        { op: 'set', path: 'c/two', data: { n: 2 } },
+      ]),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
     expect(outcomes[1]).toMatchObject({ reason: { code: 'permission-denied' } });
     expect(outcomes[2]).toMatchObject({ reason: { message: 'poisoned' } });
-    for (const gone of ['c/one', 'c/refused-first', 'c/refused', 'c/half', 'c/poison']) expect(seenElsewhere(gone)).toBe(false);
+    for (const gone of ['c/one', 'c/refused-first', 'c/refused', 'c/half', 'c/poison'])
+      expect(seenElsewhere(gone)).toBe(false);
     expect(store.get('c/two')).toEqual({ n: 2 });
     // Listeners hear the written commits, in order, with the documents as written.
     expect(heard).toEqual([
@@ -205,6 +209,34 @@ describe('commits that arrive together', () => {
         { path: 'c/two', data: { n: 2 }, json: '{"n":2}' },
       ],
     ]);
+  });
+
+  it.each<[string, WriteCheck | undefined]>([
+    [
+      'refused by the check',
+      (op) => {
+        if (op.path === 'c/poison') throw new WireError('permission-denied', 'refused');
+      },
+    ],
+    ['refused by SQLite', undefined],
+  ])('alone in its turn, fails and leaves nothing behind when %s', async (_name, check) => {
+    store.db.exec(`CREATE TRIGGER poison BEFORE INSERT ON documents WHEN NEW.path = 'c/poison'
+      BEGIN SELECT RAISE(ABORT, 'poisoned'); END`);
+    const heard: string[][] = [];
+    store.onCommit((paths) => heard.push(paths));
+    const lone = store.commitGrouped(
+      [
+        { op: 'set', path: 'c/half', data: { n: 1 } },
+        { op: 'set', path: 'c/poison', data: { n: 1 } },
+      ],
+      check,
+    );
+    await expect(lone).rejects.toThrow(check ? 'refused' : 'poisoned');
+    expect(seenElsewhere('c/half')).toBe(false);
+    expect(heard).toEqual([]);
+    // The store takes the next commit as usual.
+    await store.commitGrouped([{ op: 'set', path: 'c/next', data: { n: 1 } }]);
+    expect(seenElsewhere('c/next')).toBe(true);
   });
 
   it('build no transaction per commit', async () => {
@@ -238,9 +270,11 @@ describe('a database from before the documents table had rowids', () => {
     const upgraded = new DocumentStore(db);
     const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'documents'").get()!;
     expect(table.sql).not.toMatch(/WITHOUT ROWID/i);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'documents' AND type = 'index' AND sql IS NOT NULL").all()).toEqual([
-      { name: 'documents_parent' },
-    ]);
+    expect(
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'documents' AND type = 'index' AND sql IS NOT NULL")
+        .all(),
+    ).toEqual([{ name: 'documents_parent' }]);
     expect(upgraded.get('c/a')).toEqual({ n: 2 });
     upgraded.commit([{ op: 'set', path: 'c/c', data: { n: 0 } }]);
     expect(upgraded.query({ collection: 'c', orderBy: 'n' }).map((d) => d.id)).toEqual(['c', 'b', 'a']);

@@ -1,13 +1,7 @@
 /** Documents on SQLite: one row a document, its fields as wire JSON (see src/platform/local/wire.ts). */
 import type Database from 'better-sqlite3';
 import type { DocumentData, OrderedQuery } from '../../src/platform/database';
-import {
-  WireError,
-  WireTimestamp,
-  checkPath,
-  decodeData,
-  encodeData,
-} from '../../src/platform/local/wire';
+import { WireError, WireTimestamp, checkPath, decodeData, encodeData } from '../../src/platform/local/wire';
 import { applySet, applyUpdate, compareValues, fieldAt } from './transform';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -23,6 +17,16 @@ export interface StoredDoc {
   /** The fields as stored (wire JSON text), ready to send. */
   json: string;
   data: DocumentData;
+  /** The value of the query's `orderBy` field. */
+  key: unknown;
+}
+
+/** The order of a query's result: by the `orderBy` field's value, then by path. */
+export function queryOrder(
+  query: OrderedQuery,
+): (a: { path: string; key: unknown }, b: { path: string; key: unknown }) => number {
+  const sign = query.direction === 'desc' ? -1 : 1;
+  return (a, b) => sign * (compareValues(a.key, b.key) || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 }
 
 /**
@@ -81,13 +85,19 @@ export class DocumentStore {
   private lastNanos = 0n;
   /** Writes one prepared commit; inside `writeGroup` it runs in a savepoint of its own. */
   private readonly writeOne: Database.Transaction<(prepared: PreparedCommit) => void>;
-  private readonly writeGroup: Database.Transaction<(queued: QueuedCommit[]) => (PreparedCommit | { error: unknown })[]>;
+  /** A group of one: checked and written in the transaction itself, which a failure rolls back. */
+  private readonly writeAlone: Database.Transaction<(queued: QueuedCommit) => PreparedCommit>;
+  private readonly writeGroup: Database.Transaction<
+    (queued: QueuedCommit[]) => (PreparedCommit | { error: unknown })[]
+  >;
   private queued: QueuedCommit[] = [];
 
   constructor(readonly db: Database.Database) {
     // A rowid table: chapters are large documents, and a WITHOUT ROWID table keeps whole rows in
     // its search tree, so every lookup there read the overflow pages of the chapters it passed.
-    const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'documents'").get();
+    const table = db
+      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'documents'")
+      .get();
     if (table && /WITHOUT\s+ROWID/i.test(table.sql)) {
       db.transaction(() => {
         db.exec(`${DOCUMENTS_TABLE.replace('documents', 'documents_rowid')}
@@ -106,12 +116,18 @@ export class DocumentStore {
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
-    this.writeOne = db.transaction((prepared: PreparedCommit) => {
+    const writeRows = (prepared: PreparedCommit) => {
       const updateTime = Date.now();
       for (const { path, json } of prepared.docs) {
         if (json === null) this.remove.run(path);
         else this.upsert.run(path, parentOf(path), json, updateTime);
       }
+    };
+    this.writeOne = db.transaction(writeRows);
+    this.writeAlone = db.transaction((q: QueuedCommit) => {
+      const prepared = this.prepare(q.ops, q.check);
+      writeRows(prepared);
+      return prepared;
     });
     // Each commit of a group reads what the ones before it wrote, checks and writes in its own
     // savepoint, so one that fails leaves nothing behind and fails alone.
@@ -150,17 +166,15 @@ export class DocumentStore {
   query(query: OrderedQuery): StoredDoc[] {
     checkPath(query.collection, 'collection');
     const rows = this.selectChildren.all(query.collection);
-    const docs: { doc: StoredDoc; key: unknown }[] = [];
+    const docs: StoredDoc[] = [];
     for (const row of rows) {
       const data = decodeData(JSON.parse(row.data));
       const key = fieldAt(data, query.orderBy);
       if (key === undefined) continue;
-      docs.push({ doc: { path: row.path, id: row.path.slice(row.path.lastIndexOf('/') + 1), json: row.data, data }, key });
+      docs.push({ path: row.path, id: row.path.slice(row.path.lastIndexOf('/') + 1), json: row.data, data, key });
     }
-    const sign = query.direction === 'desc' ? -1 : 1;
-    docs.sort((a, b) => sign * (compareValues(a.key, b.key) || (a.doc.path < b.doc.path ? -1 : 1)));
-    const sorted = docs.map((d) => d.doc);
-    return query.limit !== undefined && query.limit >= 0 ? sorted.slice(0, query.limit) : sorted;
+    docs.sort(queryOrder(query));
+    return query.limit !== undefined && query.limit >= 0 ? docs.slice(0, query.limit) : docs;
   }
 
   /**
@@ -203,6 +217,16 @@ export class DocumentStore {
   private flushGroup(): void {
     const queued = this.queued;
     this.queued = [];
+    if (queued.length === 1) {
+      const [q] = queued;
+      let prepared: PreparedCommit;
+      try {
+        prepared = this.writing(() => this.writeAlone.immediate(q));
+      } catch (error) {
+        return q.reject(error);
+      }
+      return q.resolve(this.committed(prepared));
+    }
     let outcomes: (PreparedCommit | { error: unknown })[];
     try {
       // IMMEDIATE: the group reads inside its transaction, so it takes the write lock first and
@@ -273,16 +297,19 @@ export class DocumentStore {
     checkPath(prefix, 'document');
     let count = 0;
     const updateTime = Date.now();
-    this.db.transaction(() => {
-      this.db.prepare("DELETE FROM documents WHERE path >= ? AND path < ?").run(`${prefix}/`, `${prefix}0`);
-      for (const doc of docs) {
-        checkPath(doc.path, 'document');
-        if (!doc.path.startsWith(`${prefix}/`)) throw new WireError('invalid-argument', `${doc.path} is not under ${prefix}`);
-        this.upsert.run(doc.path, parentOf(doc.path), JSON.stringify(encodeData(doc.data)), updateTime);
-        count++;
-      }
-      after?.();
-    }).immediate();
+    this.db
+      .transaction(() => {
+        this.db.prepare('DELETE FROM documents WHERE path >= ? AND path < ?').run(`${prefix}/`, `${prefix}0`);
+        for (const doc of docs) {
+          checkPath(doc.path, 'document');
+          if (!doc.path.startsWith(`${prefix}/`))
+            throw new WireError('invalid-argument', `${doc.path} is not under ${prefix}`);
+          this.upsert.run(doc.path, parentOf(doc.path), JSON.stringify(encodeData(doc.data)), updateTime);
+          count++;
+        }
+        after?.();
+      })
+      .immediate();
     return count;
   }
 

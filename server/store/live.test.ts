@@ -1,8 +1,11 @@
 // The live socket against hostile and heavy use: raw clients that send what they like, read slowly or not at all.
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import type { OrderedQuery } from '../../src/platform/database';
 import { applyQueryChanges } from '../../src/platform/local/wire';
-import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live';
+import { DocumentStore, type WriteOp } from './documents';
+import { DEFAULT_LIVE_LIMITS, applyCommit, type LiveLimits, type QueryResult } from './live';
 import { loadSettings } from '../settings';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
 
@@ -223,8 +226,60 @@ describe('ended sessions', () => {
   });
 });
 
+describe('query results kept from the commits', () => {
+  const read = (store: DocumentStore, query: OrderedQuery): QueryResult => {
+    const docs = store.query(query).map((d) => ({ path: d.path, json: d.json, key: d.key }));
+    return { docs, byPath: new Map(docs.map((d) => [d.path, d.json])) };
+  };
+
+  it.each<[string, Omit<OrderedQuery, 'collection'>, 'never' | 'sometimes']>([
+    ['ascending', { orderBy: 'n' }, 'never'],
+    ['descending, on a nested field', { orderBy: 'm.n', direction: 'desc' }, 'never'],
+    ['the first 3', { orderBy: 'n', limit: 3 }, 'sometimes'],
+    ['the last 3', { orderBy: 'n', direction: 'desc', limit: 3 }, 'sometimes'],
+    ['none', { orderBy: 'n', limit: 0 }, 'never'],
+  ])('%s: each commit leaves the result the store would answer', (_name, shape, reReads) => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const query: OrderedQuery = { collection: 'c', ...shape };
+    // Another collection's documents must never enter the result.
+    store.commit([{ op: 'set', path: 'd/a', data: { n: 0, m: { n: 0 } } }]);
+    let result = read(store, query);
+    let fromStore = 0;
+    store.onCommit((_paths, docs) => {
+      const next = applyCommit(
+        query,
+        result,
+        docs.filter((d) => d.path.startsWith('c/')),
+      );
+      if (next === null) fromStore++;
+      result = next ?? read(store, query);
+    });
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), Math.floor((seed / 2 ** 31) * n));
+    for (let step = 0; step < 400; step++) {
+      const ops: WriteOp[] = [];
+      // Up to three writes a commit over eight documents; ties on n, and documents without the field.
+      for (let w = random(3); w >= 0; w--) {
+        const path = `c/${'abcdefgh'[random(8)]}`;
+        const n = random(5);
+        const kind = random(10);
+        if (kind < 2) ops.push({ op: 'delete', path });
+        else if (kind < 3) ops.push({ op: 'set', path, data: { other: n } });
+        else ops.push({ op: 'set', path, data: { n, m: { n } }, merge: kind < 5 });
+      }
+      store.commit(ops);
+      const expected = read(store, query);
+      expect(result.docs.map((d) => [d.path, d.json])).toEqual(expected.docs.map((d) => [d.path, d.json]));
+      expect(result.byPath).toEqual(expected.byPath);
+    }
+    if (reReads === 'never') expect(fromStore).toBe(0);
+    else expect(fromStore).toBeGreaterThan(0);
+    store.db.close();
+  });
+});
+
 describe('fan-out', () => {
-  it('answers a commit before evaluating any snapshot, and sends a burst as one current snapshot per listener', async () => {
+  it('answers a commit before sending any snapshot, and sends a burst as one current snapshot per listener, without reading the store', async () => {
     const t = await start();
     const { token, uid } = await guest(t);
     const clients = await Promise.all([1, 2, 3].map(() => authed(t, token)));
@@ -236,12 +291,14 @@ describe('fan-out', () => {
       t.server.store.commit([{ op: 'set', path: `zentrova/${uid}/mensagens/m${n}`, data: { n } }]);
     expect(evaluations).not.toHaveBeenCalled();
 
-    const firstAfter = await Promise.all(clients.map((c) => c.next((f) => f.result !== undefined && f.result.length > 0)));
+    const firstAfter = await Promise.all(
+      clients.map((c) => c.next((f) => f.result !== undefined && f.result.length > 0)),
+    );
     for (const frame of firstAfter) {
       expect(frame.t).toBe('changes');
       expect(frame.result!.map((d) => d.data.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     }
-    expect(evaluations).toHaveBeenCalledTimes(1);
+    expect(evaluations).not.toHaveBeenCalled();
     evaluations.mockRestore();
     for (const c of clients) c.socket.close();
   });
@@ -278,7 +335,11 @@ describe('fan-out', () => {
       const { token, uid } = await guest(t);
       const { collection } = messages(uid);
       t.server.store.commit(
-        Array.from({ length: earlier }, (_, n) => ({ op: 'set', path: `${collection}/m${1000 + n}`, data: { n, prompt: 'earlier' } })),
+        Array.from({ length: earlier }, (_, n) => ({
+          op: 'set',
+          path: `${collection}/m${1000 + n}`,
+          data: { n, prompt: 'earlier' },
+        })),
       );
       const client = await authed(t, token);
       let bytes = 0;
@@ -292,7 +353,9 @@ describe('fan-out', () => {
       ] as const) {
         bytes = 0;
         t.server.store.commit([{ op: 'set', path: `${collection}/asked`, data }]);
-        await client.next((f) => f.result?.length === entries && JSON.stringify(f.result[0]!.data) === JSON.stringify(data));
+        await client.next(
+          (f) => f.result?.length === entries && JSON.stringify(f.result[0]!.data) === JSON.stringify(data),
+        );
         sent.push(bytes);
       }
       client.socket.close();

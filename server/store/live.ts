@@ -11,8 +11,9 @@
  * documents that entered it or changed, with their places in the new result in ascending order.
  * Documents that did not change keep their order, so removing the paths of both lists and then
  * inserting each document at its place rebuilds the new result. Nothing is sent when the result
- * is as it was. Listeners of the same query share one evaluation, and those that were sent the
- * same result share one frame.
+ * is as it was. Listeners of the same query share one result, kept up to date from each commit's
+ * own documents (the store is read when a listener opens), and those that were sent the same
+ * result share one frame.
  *
  * Limits, so that no client can take the process down (settings in server/settings.ts):
  * - A socket that has sent no auth frame within `authTimeoutMs` is closed with 4001.
@@ -38,7 +39,8 @@ import type { OrderedQuery } from '../../src/platform/database';
 import { WireError, checkPath } from '../../src/platform/local/wire';
 import type { AuthContext } from '../rules';
 import { canRead } from '../rules';
-import type { DocumentStore } from './documents';
+import { queryOrder, type CommittedDoc, type DocumentStore } from './documents';
+import { fieldAt } from './transform';
 
 export interface TokenVerifier {
   /** `fresh` asks past any cache, so a session that ended without notice is seen as ended. */
@@ -84,6 +86,13 @@ interface Target {
   query?: OrderedQuery;
   key: string;
   listeners: Set<Listener>;
+  /**
+   * The target's current value, kept up to date from the commits themselves so that fan-out does
+   * not read the store again: the document's fields (wire JSON, 'null' when there is none) or the
+   * query's result. Null when it must be read (a query's limited window lost a member).
+   */
+  body: string | null;
+  result: QueryResult | null;
 }
 
 interface Listener {
@@ -95,21 +104,48 @@ interface Listener {
   sent: QueryResult | null;
 }
 
-/** One evaluation of a query. */
-interface QueryResult {
-  docs: { path: string; json: string }[];
+/** A query's result, in its order; never changed once made (listeners keep the one they were sent). */
+export interface QueryResult {
+  docs: { path: string; json: string; key: unknown }[];
   byPath: Map<string, string>;
 }
 
-/** What one slice of fan-out has evaluated and encoded, so that listeners share it. */
+/** What one slice of fan-out has encoded, so that listeners share it. */
 interface SliceCache {
-  docBodies: Map<Target, string>;
-  results: Map<Target, QueryResult>;
   /** Per target and result last sent: the body of the frame that brings it up to date, '' for none. */
   changes: Map<Target, Map<QueryResult, string>>;
 }
 
-const newSliceCache = (): SliceCache => ({ docBodies: new Map(), results: new Map(), changes: new Map() });
+const newSliceCache = (): SliceCache => ({ changes: new Map() });
+
+const resultOf = (docs: QueryResult['docs']): QueryResult => ({
+  docs,
+  byPath: new Map(docs.map((d) => [d.path, d.json])),
+});
+
+/**
+ * `result` once the commit's documents (all in the query's collection) apply; null when that cannot
+ * be told without reading the store: a full limited window lost or moved a member, so a document
+ * beyond it may now belong.
+ */
+export function applyCommit(
+  query: OrderedQuery,
+  result: QueryResult,
+  docs: readonly CommittedDoc[],
+): QueryResult | null {
+  const touched = new Set(docs.map((d) => d.path));
+  const kept = result.docs.filter((d) => !touched.has(d.path));
+  const limited = query.limit !== undefined;
+  if (limited && kept.length < result.docs.length && result.docs.length >= query.limit!) return null;
+  const next = kept.slice();
+  for (const doc of docs) {
+    if (doc.data === null || doc.json === null) continue;
+    const key = fieldAt(doc.data, query.orderBy);
+    if (key !== undefined) next.push({ path: doc.path, json: doc.json, key });
+  }
+  if (next.length > kept.length) next.sort(queryOrder(query));
+  return resultOf(limited ? next.slice(0, query.limit) : next);
+}
 
 interface Connection {
   socket: WebSocket;
@@ -135,7 +171,8 @@ function parseQuery(raw: unknown): OrderedQuery {
   const q = raw as Record<string, unknown>;
   const collection = q.collection;
   checkPath(collection, 'collection');
-  if (typeof q.orderBy !== 'string' || q.orderBy === '') throw new WireError('invalid-argument', 'orderBy must be a field path');
+  if (typeof q.orderBy !== 'string' || q.orderBy === '')
+    throw new WireError('invalid-argument', 'orderBy must be a field path');
   if (q.direction !== undefined && q.direction !== 'asc' && q.direction !== 'desc') {
     throw new WireError('invalid-argument', 'direction must be "asc" or "desc"');
   }
@@ -155,7 +192,8 @@ function changesBody(base: QueryResult, next: QueryResult): string {
   const removed = base.docs.filter((d) => !next.byPath.has(d.path)).map((d) => JSON.stringify(d.path));
   const docs: string[] = [];
   next.docs.forEach((d, index) => {
-    if (base.byPath.get(d.path) !== d.json) docs.push(`{"path":${JSON.stringify(d.path)},"index":${index},"data":${d.json}}`);
+    if (base.byPath.get(d.path) !== d.json)
+      docs.push(`{"path":${JSON.stringify(d.path)},"index":${index},"data":${d.json}}`);
   });
   if (removed.length === 0 && docs.length === 0) return '';
   return `"removed":[${removed.join(',')}],"docs":[${docs.join(',')}]`;
@@ -187,7 +225,7 @@ export class LiveHub {
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     this.lowWaterBytes = Math.floor(this.limits.maxBufferedBytes / 8);
-    store.onCommit((paths) => this.changed(paths));
+    store.onCommit((_paths, docs) => this.changed(docs));
     tokens.onSessionEnded?.((uid) => this.sessionEnded(uid));
   }
 
@@ -328,6 +366,8 @@ export class LiveHub {
           const listener: Listener = { conn, id, target, uid, sent: null };
           target.listeners.add(listener);
           conn.listeners.set(id, listener);
+          // Read afresh: the store's other writers (the first start's import) send no commits.
+          this.refresh(target);
           if (this.isBehind(conn)) conn.owed.add(listener);
           else this.sendSnapshot(listener, newSliceCache());
           return;
@@ -347,7 +387,8 @@ export class LiveHub {
 
   private docTarget(path: string): Target {
     let target = this.docTargets.get(path);
-    if (!target) this.docTargets.set(path, (target = { doc: path, key: path, listeners: new Set() }));
+    if (!target)
+      this.docTargets.set(path, (target = { doc: path, key: path, listeners: new Set(), body: null, result: null }));
     return target;
   }
 
@@ -355,7 +396,7 @@ export class LiveHub {
     const key = queryKey(query);
     let target = this.queryTargets.get(key);
     if (!target) {
-      target = { query, key, listeners: new Set() };
+      target = { query, key, listeners: new Set(), body: null, result: null };
       this.queryTargets.set(key, target);
       let onCollection = this.queriesByCollection.get(query.collection);
       if (!onCollection) this.queriesByCollection.set(query.collection, (onCollection = new Set()));
@@ -392,12 +433,24 @@ export class LiveHub {
     }
   }
 
-  private changed(paths: string[]): void {
-    for (const path of paths) {
-      const doc = this.docTargets.get(path);
-      if (doc) this.changedTargets.add(doc);
-      for (const query of this.queriesByCollection.get(path.slice(0, path.lastIndexOf('/'))) ?? []) {
-        this.changedTargets.add(query);
+  private changed(docs: readonly CommittedDoc[]): void {
+    const byCollection = new Map<string, CommittedDoc[]>();
+    for (const doc of docs) {
+      const target = this.docTargets.get(doc.path);
+      if (target) {
+        target.body = doc.json ?? 'null';
+        this.changedTargets.add(target);
+      }
+      const collection = doc.path.slice(0, doc.path.lastIndexOf('/'));
+      if (!this.queriesByCollection.has(collection)) continue;
+      const inCollection = byCollection.get(collection);
+      if (inCollection) inCollection.push(doc);
+      else byCollection.set(collection, [doc]);
+    }
+    for (const [collection, changed] of byCollection) {
+      for (const target of this.queriesByCollection.get(collection)!) {
+        if (target.result) target.result = applyCommit(target.query!, target.result, changed);
+        this.changedTargets.add(target);
       }
     }
     if (this.changedTargets.size > 0) this.scheduleFanOut();
@@ -411,7 +464,7 @@ export class LiveHub {
 
   /**
    * Sends what is owed, one current snapshot per listener, for at most one slice of time.
-   * Snapshots are evaluated once per target per slice: nothing commits during a slice.
+   * Frames are encoded once per target and result last sent: nothing commits during a slice.
    */
   private fanOut(): void {
     this.fanOutScheduled = false;
@@ -443,17 +496,20 @@ export class LiveHub {
     }
   }
 
+  private refresh(target: Target): void {
+    if (target.doc !== undefined) target.body = this.store.getJson(target.doc) ?? 'null';
+    else target.result = this.evaluate(target.query!);
+  }
+
   private sendSnapshot(listener: Listener, cache: SliceCache): void {
     const { target } = listener;
     const id = JSON.stringify(listener.id);
+    if (target.doc !== undefined ? target.body === null : target.result === null) this.refresh(target);
     if (target.doc !== undefined) {
-      let body = cache.docBodies.get(target);
-      if (body === undefined) cache.docBodies.set(target, (body = this.store.getJson(target.doc) ?? 'null'));
-      this.send(listener.conn, `{"t":"doc","id":${id},"path":${JSON.stringify(target.doc)},"data":${body}}`);
+      this.send(listener.conn, `{"t":"doc","id":${id},"path":${JSON.stringify(target.doc)},"data":${target.body}}`);
       return;
     }
-    let result = cache.results.get(target);
-    if (result === undefined) cache.results.set(target, (result = this.evaluate(target.query!)));
+    const result = target.result!;
     const base = listener.sent;
     listener.sent = result;
     if (base === null) {
@@ -469,8 +525,7 @@ export class LiveHub {
   }
 
   private evaluate(query: OrderedQuery): QueryResult {
-    const docs = this.store.query(query).map((d) => ({ path: d.path, json: d.json }));
-    return { docs, byPath: new Map(docs.map((d) => [d.path, d.json])) };
+    return resultOf(this.store.query(query).map((d) => ({ path: d.path, json: d.json, key: d.key })));
   }
 
   private isBehind(conn: Connection): boolean {
