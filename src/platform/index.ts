@@ -68,11 +68,13 @@ type BackendServices = Pick<Platform, 'backend' | 'database' | 'auth' | 'analyti
 const nativeShell = isNativeShell;
 
 async function localPlatform(): Promise<BackendServices> {
-  const [{ LocalAuthService, localAnalytics, localAppCheck }, { appServiceWorker }] = await Promise.all([
+  const [{ LocalAuthService, localAnalytics, localAppCheck }, { appServiceWorker, pushWorkerMessages }] = await Promise.all([
     import('./local/local_adapters'),
     import('./web/web_adapters'),
   ]);
   const auth = new LocalAuthService(settings.localBaseUrl, localStorage);
+  // Heard from now on, though push messaging loads later.
+  const workerMessages = pushWorkerMessages();
   // The database and push messaging are not on the welcome screen: they load on first use.
   const later = deferredLoader(async () => {
     const { LocalDocumentDatabase, LocalWebPushMessaging } = await import('./local/deferred_local_adapters');
@@ -88,6 +90,7 @@ async function localPlatform(): Promise<BackendServices> {
       getIdToken: () => auth.getIdToken(),
       serviceWorker: appServiceWorker,
       storage: localStorage,
+      workerMessages,
     });
     return { database, messaging };
   });
