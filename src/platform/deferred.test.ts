@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../utils/debug_log';
-import { deferredLoader, deferredPort, onceLoader, whenDeferredPortsLoaded, type CallKinds } from './deferred';
+import {
+  deferredLoader,
+  deferredPort,
+  forgetDeferredLoaders,
+  onceLoader,
+  whenDeferredPortsLoaded,
+  type CallKinds,
+} from './deferred';
 
 interface Port {
   read(key: string): Promise<string>;
@@ -91,14 +98,12 @@ describe('deferredPort', () => {
     await expect(again).resolves.toBe('value of b');
   });
 
-  it('whenDeferredPortsLoaded loads what was registered and resolves once it has', async () => {
-    let loaded = false;
-    const loader = deferredLoader(async () => {
-      loaded = true;
-      return 'adapter';
-    });
+  it('whenDeferredPortsLoaded loads what was registered since the last forgetting, and resolves once it has', async () => {
+    const forgotten = deferredLoader(async () => 'of a failed start');
+    forgetDeferredLoaders();
+    const loader = deferredLoader(async () => 'adapter');
     expect(loader.loaded()).toBeNull();
     await whenDeferredPortsLoaded();
-    expect([loaded, loader.loaded()]).toEqual([true, 'adapter']);
+    expect([loader.loaded(), forgotten.loaded()]).toEqual(['adapter', null]);
   });
 });

@@ -46,6 +46,11 @@ export function deferredLoader<T>(load: () => Promise<T>): { get: () => Promise<
   return loader;
 }
 
+/** Forgets the loaders registered so far, so that a start-up that failed leaves none to the next. */
+export function forgetDeferredLoaders(): void {
+  loaders.clear();
+}
+
 /** Loads every deferred adapter (those already loaded at once); the screens that call them synchronously wait for it. */
 export async function whenDeferredPortsLoaded(): Promise<void> {
   await Promise.all([...loaders].map((get) => get()));

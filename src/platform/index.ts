@@ -28,7 +28,7 @@ import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
 import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
-import { deferredLoader, deferredPort, type CallKinds } from './deferred';
+import { deferredLoader, deferredPort, forgetDeferredLoaders, type CallKinds } from './deferred';
 import { isNativeShell } from './native_shell';
 
 export interface Platform {
@@ -208,6 +208,7 @@ async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'ap
 }
 
 async function createPlatform(): Promise<Platform> {
+  forgetDeferredLoaders();
   // Compared with the build-time variable itself, so the bundler drops the other back end.
   const backEnd = import.meta.env.VITE_BACKEND === 'firebase' ? firebasePlatform() : localPlatform();
   // Awaited below, with the rest; a failure meanwhile is not one nobody handles.
