@@ -25,8 +25,8 @@ function preloadPlatformChunks(): Plugin {
         if (!bundle) return [];
         return Object.values(bundle)
           .filter((chunk) => chunk.type === 'chunk' && chunk.isDynamicEntry)
-          // The shells' plugins load only inside a shell.
-          .filter((chunk) => /\/src\/platform\/(local|web)\//.test(chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''))
+          // The shells' plugins load only inside a shell; the deferred adapters after the first screen.
+          .filter((chunk) => /\/src\/platform\/(local|web)\/(?!deferred_)/.test(chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''))
           .map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },

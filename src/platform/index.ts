@@ -28,6 +28,7 @@ import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
 import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
+import { deferredLoader, deferredPort, forgetDeferredLoaders, type CallKinds } from './deferred';
 import { isNativeShell } from './native_shell';
 
 export interface Platform {
@@ -67,23 +68,77 @@ type BackendServices = Pick<Platform, 'backend' | 'database' | 'auth' | 'analyti
 const nativeShell = isNativeShell;
 
 async function localPlatform(): Promise<BackendServices> {
-  const [{ LocalDocumentDatabase, LocalAuthService, localAnalytics, localAppCheck, LocalWebPushMessaging }, { appServiceWorker }] =
-    await Promise.all([import('./local/local_adapters'), import('./web/web_adapters')]);
+  const [{ LocalAuthService, localAnalytics, localAppCheck }, { appServiceWorker, pushWorkerMessages }] = await Promise.all([
+    import('./local/local_adapters'),
+    import('./web/web_adapters'),
+  ]);
   const auth = new LocalAuthService(settings.localBaseUrl, localStorage);
-  const database = new LocalDocumentDatabase({ baseUrl: settings.localBaseUrl, getToken: () => auth.getIdToken() });
-  // Listeners opened as one user must not outlive a change of user.
-  let first = true;
-  auth.onAuthStateChanged(() => {
-    if (!first) database.reconnect();
-    first = false;
+  // Heard from now on, though push messaging loads later.
+  const workerMessages = pushWorkerMessages();
+  // The database and push messaging are not on the welcome screen: they load on first use.
+  const later = deferredLoader(async () => {
+    const { LocalDocumentDatabase, LocalWebPushMessaging } = await import('./local/deferred_local_adapters');
+    const database = new LocalDocumentDatabase({ baseUrl: settings.localBaseUrl, getToken: () => auth.getIdToken() });
+    // Listeners opened as one user must not outlive a change of user.
+    let first = true;
+    auth.onAuthStateChanged(() => {
+      if (!first) database.reconnect();
+      first = false;
+    });
+    const messaging = new LocalWebPushMessaging({
+      baseUrl: settings.localBaseUrl,
+      getIdToken: () => auth.getIdToken(),
+      serviceWorker: appServiceWorker,
+      storage: localStorage,
+      workerMessages,
+    });
+    return { database, messaging };
   });
-  const messaging = new LocalWebPushMessaging({
-    baseUrl: settings.localBaseUrl,
-    getIdToken: () => auth.getIdToken(),
-    serviceWorker: appServiceWorker,
-    storage: localStorage,
-  });
-  return { backend: 'local', database, auth, analytics: localAnalytics, appCheck: localAppCheck, messaging };
+  return {
+    backend: 'local',
+    database: deferredPort('database', part(later, 'database'), DATABASE_CALLS),
+    auth,
+    analytics: localAnalytics,
+    appCheck: localAppCheck,
+    messaging: deferredPort('messaging', part(later, 'messaging'), MESSAGING_CALLS),
+  };
+}
+
+const DATABASE_CALLS: CallKinds<DocumentDatabase> = {
+  getDoc: 'async',
+  setDoc: 'async',
+  updateDoc: 'async',
+  deleteDoc: 'async',
+  addDoc: 'async',
+  batch: 'sync',
+  newId: 'sync',
+  onDocSnapshot: 'listen',
+  onQuerySnapshot: 'listen',
+  serverTimestamp: 'sync',
+  increment: 'sync',
+  deleteField: 'sync',
+  timestampFromDate: 'sync',
+  isTimestamp: 'sync',
+};
+
+const MESSAGING_CALLS: CallKinds<PushMessaging> = {
+  subscribeToTopic: 'async',
+  getToken: 'async',
+  onTokenRefresh: 'listen',
+  getInitialMessage: 'async',
+  onMessageOpenedApp: 'listen',
+  onBackgroundMessage: 'void',
+  onMessage: 'listen',
+  requestPermission: 'async',
+  setNotificationTexts: 'async',
+};
+
+/** One of the adapters that a deferred loader gives together. */
+function part<T, K extends keyof T>(
+  loader: { get: () => Promise<T>; loaded: () => T | null },
+  key: K,
+): { get: () => Promise<T[K]>; loaded: () => T[K] | null } {
+  return { get: () => loader.get().then((all) => all[key]), loaded: () => loader.loaded()?.[key] ?? null };
 }
 
 async function firebasePlatform(): Promise<BackendServices> {
@@ -153,6 +208,7 @@ async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'ap
 }
 
 async function createPlatform(): Promise<Platform> {
+  forgetDeferredLoaders();
   // Compared with the build-time variable itself, so the bundler drops the other back end.
   const backEnd = import.meta.env.VITE_BACKEND === 'firebase' ? firebasePlatform() : localPlatform();
   // Awaited below, with the rest; a failure meanwhile is not one nobody handles.
@@ -164,19 +220,15 @@ async function createPlatform(): Promise<Platform> {
     webDeviceLocale,
     historyBackButton,
     webMobileAds,
-    webClipboard,
-    webShare,
     webUrlLauncher,
-    WebAudioPlayer,
-    webTemporaryDirectory,
-    webMp3TagReader,
-    webMediaSession,
+    registerAppServiceWorker,
   } = await import('./web/web_adapters');
-  const notifications = notificationServices();
-  const clipboard = webClipboard();
+  const notifications = nativeShell() ? nativeNotificationServices() : null;
+  if (!nativeShell()) registerAppServiceWorker();
   const urlLauncher = webUrlLauncher();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
   const [services, app] = await Promise.all([backEnd, appServices(urlLauncher), preferences.load()]);
+  const later = laterWebServices();
   return {
     ...services,
     preferences,
@@ -185,37 +237,86 @@ async function createPlatform(): Promise<Platform> {
     backButton: historyBackButton(),
     // No ads SDK runs in a browser or web view yet; native builds would add theirs here.
     mobileAds: webMobileAds,
-    clipboard,
-    share: webShare(clipboard),
     urlLauncher,
     ...app,
-    createAudioPlayer: () => new WebAudioPlayer(),
-    temporaryDirectory: webTemporaryDirectory(),
-    mp3Tags: webMp3TagReader,
-    mediaSession: webMediaSession(),
-    ...(await notifications),
+    ...later,
+    ...(notifications ? await notifications : {}),
   };
 }
 
-type NotificationServices = Pick<Platform, 'localNotifications' | 'appBadge' | 'permissions' | 'deviceInfo'>;
+type LaterWebServices = Pick<
+  Platform,
+  | 'clipboard'
+  | 'share'
+  | 'createAudioPlayer'
+  | 'temporaryDirectory'
+  | 'mp3Tags'
+  | 'mediaSession'
+  | NotificationService
+>;
 
-async function notificationServices(): Promise<NotificationServices> {
-  if (nativeShell()) {
-    const native = await import('./firebase/capacitor_push');
+/**
+ * The browser's adapters that the welcome screen does not draw with: the clipboard, sharing, the
+ * reader's audio and notifications. Only the master screen's tabs create audio players, and the
+ * master screen waits for `whenDeferredPortsLoaded`.
+ */
+function laterWebServices(): LaterWebServices {
+  const web = deferredLoader(async () => {
+    const adapters = await import('./web/deferred_web_adapters');
+    const clipboard = adapters.webClipboard();
     return {
-      localNotifications: new native.CapacitorLocalNotifications(),
-      appBadge: native.capacitorAppBadge,
-      permissions: native.capacitorPermissions,
-      deviceInfo: native.capacitorDeviceInfo,
+      WebAudioPlayer: adapters.WebAudioPlayer,
+      clipboard,
+      share: adapters.webShare(clipboard),
+      temporaryDirectory: adapters.webTemporaryDirectory(),
+      mp3Tags: adapters.webMp3TagReader,
+      mediaSession: adapters.webMediaSession(),
+      localNotifications: new adapters.WebLocalNotifications(),
+      appBadge: adapters.webAppBadge,
+      permissions: adapters.webPermissions,
+      deviceInfo: adapters.webDeviceInfo,
     };
-  }
-  const web = await import('./web/web_adapters');
-  web.registerAppServiceWorker();
+  });
   return {
-    localNotifications: new web.WebLocalNotifications(),
-    appBadge: web.webAppBadge,
-    permissions: web.webPermissions,
-    deviceInfo: web.webDeviceInfo,
+    clipboard: deferredPort('clipboard', part(web, 'clipboard'), { setText: 'async' }),
+    share: deferredPort('share', part(web, 'share'), { share: 'async' }),
+    createAudioPlayer: () => {
+      const loaded = web.loaded();
+      if (!loaded) throw new Error('createAudioPlayer was called before its adapter loaded');
+      return new loaded.WebAudioPlayer();
+    },
+    temporaryDirectory: deferredPort('temporaryDirectory', part(web, 'temporaryDirectory'), {
+      writeAsBytes: 'async',
+      readAsBytes: 'async',
+      delete: 'async',
+    }),
+    mp3Tags: deferredPort('mp3Tags', part(web, 'mp3Tags'), { read: 'async', prepare: 'void' }),
+    mediaSession: deferredPort('mediaSession', part(web, 'mediaSession'), {
+      setMetadata: 'void',
+      setPlaybackState: 'void',
+      setActionHandlers: 'void',
+    }),
+    localNotifications: deferredPort('localNotifications', part(web, 'localNotifications'), {
+      createNotificationChannel: 'async',
+      initialize: 'async',
+      show: 'async',
+    }),
+    appBadge: deferredPort('appBadge', part(web, 'appBadge'), { isSupported: 'async', removeBadge: 'async' }),
+    permissions: deferredPort('permissions', part(web, 'permissions'), { notification: 'async' }),
+    deviceInfo: deferredPort('deviceInfo', part(web, 'deviceInfo'), { getInfo: 'async' }),
+  };
+}
+
+type NotificationService = 'localNotifications' | 'appBadge' | 'permissions' | 'deviceInfo';
+
+/** The shells' notifications, through their plugins. */
+async function nativeNotificationServices(): Promise<Pick<Platform, NotificationService>> {
+  const native = await import('./firebase/capacitor_push');
+  return {
+    localNotifications: new native.CapacitorLocalNotifications(),
+    appBadge: native.capacitorAppBadge,
+    permissions: native.capacitorPermissions,
+    deviceInfo: native.capacitorDeviceInfo,
   };
 }
 

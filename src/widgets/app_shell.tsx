@@ -3,7 +3,9 @@
  * snack bars. `MyApp` builds its parts; view tests build it with fakes (widgets/testing).
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+// The system's provider: the material one also brings the CSS-variables provider, which these themes never use.
+import { ThemeProvider } from '@mui/system';
+import type { Theme } from '@mui/material/styles';
 import { ProviderScope, type ProviderDefinition } from '../controller/provider/provider_scope';
 import { AppLocalizationsProvider, type AppLocale } from '../localization/app_localizations';
 import { AuthUiLocalizationsProvider } from '../localization/auth_ui_locale';

@@ -2,7 +2,6 @@
 import type { AuthService } from '../../platform/auth';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { AppContext } from '../../widgets/app_context';
-import { Alerts } from '../../widgets/constant/alerts';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 
 function authErrorOf(error: unknown): { code: string; message: string } | null {
@@ -26,6 +25,8 @@ export class AuthenticationProvider extends ChangeNotifier {
       await this.auth.signOut();
     } catch (error) {
       const authError = authErrorOf(error);
+      // The error dialog's parts are not on the first screen: they load when it is first needed.
+      const { Alerts } = await import('../../widgets/constant/alerts');
       await (authError
         ? Alerts.showErrorDialog(context, authError.message, authError.code)
         : Alerts.showErrorDialog(context, String(error), 'Error'));

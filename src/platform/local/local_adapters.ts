@@ -1,6 +1,4 @@
-/** The local back end's adapters as one module for the composition root, which loads them all at start. */
+/** The local back end's adapters that the start-up needs, as one module for the composition root. */
 export { localAnalytics } from './analytics';
 export { localAppCheck } from './app_check';
 export { LocalAuthService } from './auth';
-export { LocalDocumentDatabase } from './database';
-export { LocalWebPushMessaging } from './push_messaging';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushWorkerMessages } from '../web/service_worker';
 import { LocalWebPushMessaging } from './push_messaging';
 
 /** A browser's push subscription as the push manager gives it. */
@@ -78,5 +79,27 @@ describe('LocalWebPushMessaging', () => {
         subscription: { endpoint: 'https://push.example/second', keys: { p256dh: 'p', auth: 'a' } },
       },
     ]);
+  });
+
+  it('takes over the worker’s messages heard since the start: a push and a tap that came before it was made still reach it', () => {
+    const worker = Object.assign(new EventTarget(), { startMessages() {} });
+    vi.stubGlobal('navigator', { serviceWorker: worker });
+    const heard = pushWorkerMessages();
+    const push = { data: { n: '1' } };
+    const tap = { data: { n: '2' } };
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'orvanta-push-received', message: push } }));
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'orvanta-notification-opened', message: tap } }));
+    const messaging = new LocalWebPushMessaging({
+      baseUrl: '',
+      getIdToken: async () => null,
+      serviceWorker: () => Promise.reject(new Error('not used')),
+      storage: { getItem: () => null, setItem: () => {} },
+      workerMessages: heard,
+    });
+    const received: unknown[] = [];
+    const opened: unknown[] = [];
+    messaging.onMessage((message) => received.push(message));
+    messaging.onMessageOpenedApp((message) => opened.push(message));
+    expect([received, opened]).toEqual([[push], [tap]]);
   });
 });

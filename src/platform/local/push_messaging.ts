@@ -12,7 +12,7 @@ import type {
   RemoteMessage,
 } from '../push_messaging';
 import type { InitialMessageAnswer } from '../web/sw/protocol';
-import { askWorker, bufferedWorkerMessages, onWorkerMessage, tellWorker } from '../web/service_worker';
+import { askWorker, onWorkerMessage, pushWorkerMessages, tellWorker, type PushWorkerMessages } from '../web/service_worker';
 import { requestWebNotificationPermission } from '../web/notifications';
 
 /** Where the endpoint last registered with the back end is kept, to notice a replaced subscription. */
@@ -26,6 +26,8 @@ export interface LocalPushOptions {
   readonly serviceWorker: () => Promise<ServiceWorkerRegistration>;
   readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
   readonly fetch?: typeof fetch;
+  /** The worker's messages as heard since the start (`pushWorkerMessages()`); heard from now on otherwise. */
+  readonly workerMessages?: PushWorkerMessages;
 }
 
 function applicationServerKey(base64url: string): Uint8Array<ArrayBuffer> {
@@ -38,12 +40,13 @@ export class LocalWebPushMessaging implements PushMessaging, PushTopicSubscripti
   readonly #options: LocalPushOptions;
   readonly #tokenListeners = new Set<(token: string) => void>();
   #vapidKey: Promise<string> | null = null;
-  // Heard from the start, so a message that comes while the app starts is not lost.
-  readonly #received = bufferedWorkerMessages('orvanta-push-received');
-  readonly #opened = bufferedWorkerMessages('orvanta-notification-opened');
+  readonly #received: PushWorkerMessages['received'];
+  readonly #opened: PushWorkerMessages['opened'];
 
   constructor(options: LocalPushOptions) {
     this.#options = options;
+    // Heard from the start, so a message that comes while the app starts is not lost.
+    ({ received: this.#received, opened: this.#opened } = options.workerMessages ?? pushWorkerMessages());
     onWorkerMessage('orvanta-push-subscription-change', () => void this.getToken().catch(() => {}));
   }
 

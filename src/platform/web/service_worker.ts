@@ -78,6 +78,19 @@ export function bufferedWorkerMessages<T extends WorkerToPage['type']>(type: T) 
   };
 }
 
+/**
+ * The push messages and notification taps the worker reports, heard from the start: push
+ * messaging takes them over when it loads, so none that comes while the app starts is lost.
+ */
+export function pushWorkerMessages() {
+  return {
+    received: bufferedWorkerMessages('orvanta-push-received'),
+    opened: bufferedWorkerMessages('orvanta-notification-opened'),
+  };
+}
+
+export type PushWorkerMessages = ReturnType<typeof pushWorkerMessages>;
+
 export async function tellWorker(message: PageToWorker): Promise<void> {
   const worker = (await appServiceWorker()).active;
   if (!worker) throw new Error('the service worker is not active');

@@ -2,6 +2,7 @@
  * Draws the navigator's stack and offers it to the screens. Each opaque screen fills the
  * viewport in a layer of its own; layers covered by another opaque screen stay mounted but are
  * hidden from sight, from assistive technology and from the keyboard, keeping scroll and state.
+ * A layer under a dialog stays in sight but is inert: the dialog is modal.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -97,7 +98,7 @@ function RouteLayer({ route, takeFocus, children }: { route: Route; takeFocus: b
       ref={layer}
       tabIndex={-1}
       data-route={route.name}
-      inert={hidden}
+      inert={hidden || !route.isCurrent}
       aria-hidden={hidden || undefined}
       sx={{
         position: 'fixed',

@@ -2,7 +2,6 @@
  * Promise-based snack bars, one at a time in the order asked for. `showSnackBar` resolves when
  * its snack bar has closed, with the reason.
  */
-import Button from '@mui/material/Button';
 import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { useNotifier } from '../../utils/use_notifier';
@@ -88,8 +87,8 @@ export function showSnackBar(
   return context.messenger.showSnackBar(snackBar);
 }
 
-// The first screen shows no snack bar: the component loads with the first one.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+// The first screen shows no snack bar: its view loads with the first one.
+const CurrentSnackBar = lazy(() => import('./snack_bar_view').then((m) => ({ default: m.CurrentSnackBar })));
 
 export function SnackBarHost({ messenger }: { messenger: ScaffoldMessenger }) {
   useNotifier(messenger);
@@ -99,41 +98,5 @@ export function SnackBarHost({ messenger }: { messenger: ScaffoldMessenger }) {
     <Suspense fallback={null}>
       <CurrentSnackBar messenger={messenger} current={current} />
     </Suspense>
-  );
-}
-
-function CurrentSnackBar({ messenger, current }: { messenger: ScaffoldMessenger; current: NonNullable<ScaffoldMessenger['current']> }) {
-  const { snackBar } = current;
-  return (
-    <Snackbar
-      key={current.id}
-      open={current.open}
-      autoHideDuration={snackBar.duration ?? 4000}
-      onClose={(_event, reason) => {
-        // Like a phone's snack bar, a tap elsewhere leaves it.
-        if (reason === 'clickaway') return;
-        messenger.hideCurrentSnackBar(reason === 'timeout' ? 'timeout' : 'dismiss');
-      }}
-      slotProps={{
-        transition: { onExited: () => messenger._closed(current.id) },
-        content: { sx: { bgcolor: snackBar.backgroundColor, color: snackBar.textColor } },
-      }}
-      sx={{ bottom: { xs: 8 + messenger.bottomOffset, sm: 24 + messenger.bottomOffset } }}
-      message={snackBar.message}
-      action={
-        snackBar.action && (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              snackBar.action?.onPressed?.();
-              messenger.hideCurrentSnackBar('action');
-            }}
-          >
-            {snackBar.action.label}
-          </Button>
-        )
-      }
-    />
   );
 }
