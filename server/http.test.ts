@@ -64,10 +64,22 @@ describe('security headers', () => {
     );
 
   it.each([
+    ['an API answer', '/api/auth/me'],
+    ['an unknown API route', '/api/nothing/here'],
+  ])('on %s are those of data: no sniffing, no framing, nothing loaded', async (_, url) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { host: 'orvanta.test:8080' } });
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    const csp = directives(response.headers['content-security-policy']);
+    expect(csp.get('default-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it.each([
     ['the page', '/'],
     ['a deep link', '/some/deep/link'],
     ['a static file', '/app.js'],
-    ['an API answer', '/api/auth/me'],
   ])('are on %s', async (_, url) => {
     const response = await server.app.inject({ method: 'GET', url, headers: { host: 'orvanta.test:8080' } });
     expect(response.headers['x-content-type-options']).toBe('nosniff');

@@ -1,6 +1,6 @@
 /**
- * Helmet's headers for everything the server answers, with a Content-Security-Policy the built app
- * and its service worker run under.
+ * Helmet's headers for the app's pages and files, with a Content-Security-Policy the built app and
+ * its service worker run under; the API's JSON answers get the few headers that bear on them.
  */
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -74,6 +74,19 @@ function helmetHeaders(setHeaders: ReturnType<typeof helmet>, host: string | und
 }
 
 /**
+ * The API's answers are data, never a page: no policy of the page applies to them, and were one
+ * opened as a page it could load nothing and be framed by nothing. The page's dozen headers, about
+ * 850 bytes, took a tenth of the commits a second a client could send.
+ */
+const API_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+/**
  * An `onRequest` hook that sets the headers. Helmet works them out once here, for a placeholder
  * host: running its middleware on each request (each header set on the response on its own, the
  * policy's directives checked again) took a tenth of the CPU time of a commit's request.
@@ -84,6 +97,10 @@ export function securityHeadersHook(indexHtml: string | null, connectOrigins: st
   const forOtherHost = helmetHeaders(setHeaders, undefined);
   const policy = forHost['content-security-policy'];
   return (request, reply, done) => {
+    if (request.url.startsWith('/api/')) {
+      reply.headers(API_HEADERS);
+      return done();
+    }
     const host = request.headers.host ?? '';
     const own = HOST.test(host) ? { 'content-security-policy': policy.replaceAll(HOST_PLACEHOLDER, host) } : null;
     reply.headers(own ? { ...forHost, ...own } : forOtherHost);

@@ -85,8 +85,9 @@ export class DocumentStore {
   private lastNanos = 0n;
   /** Writes one prepared commit; inside `writeGroup` it runs in a savepoint of its own. */
   private readonly writeOne: Database.Transaction<(prepared: PreparedCommit) => void>;
-  /** A group of one: checked and written in the transaction itself, which a failure rolls back. */
-  private readonly writeAlone: Database.Transaction<(queued: QueuedCommit) => PreparedCommit>;
+  private readonly writeGroupDirect: Database.Transaction<
+    (queued: QueuedCommit[]) => (PreparedCommit | { error: unknown })[]
+  >;
   private readonly writeGroup: Database.Transaction<
     (queued: QueuedCommit[]) => (PreparedCommit | { error: unknown })[]
   >;
@@ -124,11 +125,21 @@ export class DocumentStore {
       }
     };
     this.writeOne = db.transaction(writeRows);
-    this.writeAlone = db.transaction((q: QueuedCommit) => {
-      const prepared = this.prepare(q.ops, q.check);
-      writeRows(prepared);
-      return prepared;
-    });
+    // A commit is checked in full before it writes, so one refused leaves nothing to undo: the
+    // group writes straight into the shared transaction. Should SQLite refuse a write, the whole
+    // group is rolled back and written again by `writeGroup`, where that commit fails alone.
+    this.writeGroupDirect = db.transaction((queued: QueuedCommit[]) =>
+      queued.map((q) => {
+        let prepared: PreparedCommit;
+        try {
+          prepared = this.prepare(q.ops, q.check);
+        } catch (error) {
+          return { error };
+        }
+        writeRows(prepared);
+        return prepared;
+      }),
+    );
     // Each commit of a group reads what the ones before it wrote, checks and writes in its own
     // savepoint, so one that fails leaves nothing behind and fails alone.
     this.writeGroup = db.transaction((queued: QueuedCommit[]) =>
@@ -217,25 +228,20 @@ export class DocumentStore {
   private flushGroup(): void {
     const queued = this.queued;
     this.queued = [];
-    if (queued.length === 1) {
-      const [q] = queued;
-      let prepared: PreparedCommit;
-      try {
-        prepared = this.writing(() => this.writeAlone.immediate(q));
-      } catch (error) {
-        return q.reject(error);
-      }
-      return q.resolve(this.committed(prepared));
-    }
     let outcomes: (PreparedCommit | { error: unknown })[];
     try {
       // IMMEDIATE: the group reads inside its transaction, so it takes the write lock first and
       // waits (busy_timeout) for another connection's writer rather than failing at its first write.
-      outcomes = this.writing(() => this.writeGroup.immediate(queued));
-    } catch (error) {
-      // The shared COMMIT failed: none of the group was written.
-      for (const q of queued) q.reject(error);
-      return;
+      outcomes = this.writing(() => this.writeGroupDirect.immediate(queued));
+    } catch {
+      // Nothing of the group was written; again, with a savepoint a commit.
+      try {
+        outcomes = this.writing(() => this.writeGroup.immediate(queued));
+      } catch (error) {
+        // The shared COMMIT failed: none of the group was written.
+        for (const q of queued) q.reject(error);
+        return;
+      }
     }
     outcomes.forEach((outcome, i) => {
       if ('error' in outcome) queued[i].reject(outcome.error);
