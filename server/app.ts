@@ -204,9 +204,22 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
 
   const ai = options.aiWorker === true ? {} : options.aiWorker || null;
   const provider = ai ? aiProvider(ai.provider, store) : null;
-  const worker = ai && provider ? new ChatWorker(store, provider, { concurrency: ai.concurrency, maxPromptChars: ai.maxPromptChars, log }) : null;
+  // At a first start, answers wait for the import: the versions already in were another language's.
+  const textsReady = bibleImport?.done;
+  const worker =
+    ai && provider
+      ? new ChatWorker(store, provider, {
+          concurrency: ai.concurrency,
+          maxPromptChars: ai.maxPromptChars,
+          log,
+          textsReady,
+        })
+      : null;
   // Studies and chat answers share one bound on the provider calls under way.
-  const studyWorker = worker && provider ? new StudyWorker(store, studyProviderFor(provider, store), { slots: worker.slots, log }) : null;
+  const studyWorker =
+    worker && provider
+      ? new StudyWorker(store, studyProviderFor(provider, store), { slots: worker.slots, log, textsReady })
+      : null;
 
   const server: OrvantaServer = {
     app,

@@ -63,11 +63,17 @@ function sameTime(a: unknown, b: WireTimestamp): boolean {
 export interface DocumentWorkerOptions {
   slots: WorkSlots;
   log?: (line: string) => void;
+  /**
+   * Settles once the Bible texts answers quote are all in the store (the first start's import):
+   * until then an answer could only be given from the versions already there, in another language.
+   */
+  textsReady?: Promise<void>;
 }
 
 export abstract class DocumentWorker {
   readonly slots: WorkSlots;
   protected readonly log: (line: string) => void;
+  private readonly textsReady: Promise<void> | undefined;
   private readonly queue: Job[] = [];
   private readonly queued = new Set<string>();
   private readonly running = new Map<string, Running>();
@@ -95,6 +101,7 @@ export abstract class DocumentWorker {
   ) {
     this.slots = options.slots;
     this.log = options.log ?? (() => {});
+    this.textsReady = options.textsReady;
   }
 
   /** Starts watching commits, and takes up what an earlier run left unanswered. */
@@ -173,7 +180,9 @@ export abstract class DocumentWorker {
 
   private takeUp(path: string): void {
     try {
-      const { commitTime } = this.store.commit([{ op: 'update', path, data: this.kind.stampFields(new Sentinel('serverTimestamp')) }]);
+      const { commitTime } = this.store.commit([
+        { op: 'update', path, data: this.kind.stampFields(new Sentinel('serverTimestamp')) },
+      ]);
       this.enqueue({ path, stamp: commitTime });
     } catch (error) {
       this.log(`${this.kind.label}: cannot take up ${path}: ${error instanceof Error ? error.message : String(error)}`);
@@ -196,7 +205,9 @@ export abstract class DocumentWorker {
       const entry: Running = { controller: new AbortController(), done: Promise.resolve() };
       this.running.set(job.path, entry);
       entry.done = this.run(job, entry.controller.signal)
-        .catch((error: unknown) => this.log(`${this.kind.label}: ${job.path}: ${error instanceof Error ? error.message : String(error)}`))
+        .catch((error: unknown) =>
+          this.log(`${this.kind.label}: ${job.path}: ${error instanceof Error ? error.message : String(error)}`),
+        )
         .finally(() => {
           this.running.delete(job.path);
           if (this.recheck.delete(job.path)) this.consider(job.path);
@@ -215,11 +226,14 @@ export abstract class DocumentWorker {
     // Live listeners get their snapshots on a later turn of the event loop; waiting for it lets
     // them see "PROCESSING" even when the answer is ready at once.
     await new Promise((resolve) => setImmediate(resolve));
+    await this.textsReady;
     const doc = this.isCurrent(job);
     if (!doc) return;
     const task = await this.prepare(job.path, doc);
     const outcome: Outcome | null = await runTask(task, signal, (failure) =>
-      this.log(`${this.kind.label}: ${this.providerName} failed on ${job.path}: ${failure instanceof Error ? failure.message : String(failure)}`),
+      this.log(
+        `${this.kind.label}: ${this.providerName} failed on ${job.path}: ${failure instanceof Error ? failure.message : String(failure)}`,
+      ),
     );
     if (outcome === null || !this.isCurrent(job)) return; // null: the request was deleted
     const now = new Sentinel('serverTimestamp');
@@ -228,7 +242,13 @@ export abstract class DocumentWorker {
     } catch (failure) {
       if ('error' in outcome) throw failure;
       const detail = failure instanceof Error ? failure.message : String(failure);
-      this.store.commit([{ op: 'update', path: job.path, data: finishFields({ error: failureOf(task, { kind: 'not-saved', detail }) }, now) }]);
+      this.store.commit([
+        {
+          op: 'update',
+          path: job.path,
+          data: finishFields({ error: failureOf(task, { kind: 'not-saved', detail }) }, now),
+        },
+      ]);
     }
   }
 }

@@ -5,13 +5,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData, QuerySnapshot } from '../../src/platform/database';
 import { WireTimestamp } from '../../src/platform/local/wire';
 import { buildServer, type AiWorkerOptions, type OrvantaServer } from '../app';
+import Database from 'better-sqlite3';
 import { importBible } from '../seed/import_bible';
-import type { DocumentStore } from '../store/documents';
+import { DocumentStore } from '../store/documents';
 import { startTestServer, type TestServer } from '../testing/in_process';
 import { MAX_NESTING } from './answer_bounds';
 import { ANSWER_LANGUAGE_INSTRUCTIONS } from './language';
 import { ProviderError, type AiProvider } from './providers/provider';
 import { ENGLISH_BIBLE } from './test_fixtures';
+import { ChatWorker } from './worker';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -37,7 +39,11 @@ const stateOf = (doc: DocumentData | null | undefined) => field(doc?.status, 'st
 const finished = (doc: DocumentData | null) => stateOf(doc) === 'COMPLETED' || stateOf(doc) === 'ERROR';
 
 /** Resolves with the document once `done` holds for it, looking after every commit. */
-function waitForDoc(store: DocumentStore, path: string, done: (doc: DocumentData | null) => boolean): Promise<DocumentData | null> {
+function waitForDoc(
+  store: DocumentStore,
+  path: string,
+  done: (doc: DocumentData | null) => boolean,
+): Promise<DocumentData | null> {
   return new Promise((resolve) => {
     let stop = () => {};
     const check = () => {
@@ -51,7 +57,8 @@ function waitForDoc(store: DocumentStore, path: string, done: (doc: DocumentData
   });
 }
 
-const ask = (s: OrvantaServer, path: string, prompt: unknown) => s.store.commit([{ op: 'set', path, data: { prompt } }]);
+const ask = (s: OrvantaServer, path: string, prompt: unknown) =>
+  s.store.commit([{ op: 'set', path, data: { prompt } }]);
 
 /** A provider whose answers the test hands out one by one. */
 class GatedProvider implements AiProvider {
@@ -120,7 +127,10 @@ describe('the AI worker', () => {
 
   it.each([
     ['x'.repeat(4000), { state: 'COMPLETED' }],
-    ['x'.repeat(4001), { state: 'ERROR', error: 'The question is too long (4001 characters; at most 4000). Shorten it and ask again.' }],
+    [
+      'x'.repeat(4001),
+      { state: 'ERROR', error: 'The question is too long (4001 characters; at most 4000). Shorten it and ask again.' },
+    ],
     ['   ', { state: 'ERROR', error: 'The question is empty.' }],
     [42, { state: 'ERROR', error: 'The question is empty.' }],
   ])('bounds the question: %#', async (prompt, status) => {
@@ -133,8 +143,14 @@ describe('the AI worker', () => {
   });
 
   it.each([
-    ['x'.repeat(4001) + ANSWER_LANGUAGE_INSTRUCTIONS.pt, 'A pergunta é longa demais (4035 caracteres; no máximo 4000). Encurte-a e pergunte de novo.'],
-    ['x'.repeat(3990) + ANSWER_LANGUAGE_INSTRUCTIONS.hi, 'प्रश्न बहुत लंबा है (4014 अक्षर; अधिकतम 4000)। इसे छोटा करके फिर से पूछें।'],
+    [
+      'x'.repeat(4001) + ANSWER_LANGUAGE_INSTRUCTIONS.pt,
+      'A pergunta é longa demais (4035 caracteres; no máximo 4000). Encurte-a e pergunte de novo.',
+    ],
+    [
+      'x'.repeat(3990) + ANSWER_LANGUAGE_INSTRUCTIONS.hi,
+      'प्रश्न बहुत लंबा है (4014 अक्षर; अधिकतम 4000)। इसे छोटा करके फिर से पूछें।',
+    ],
   ])('words its own refusal in the language the question asks for: %#', async (prompt, error) => {
     const s = await server({ provider: answering(async () => 'fine') });
     ask(s, 'zentrova/u1/mensagens/m1', prompt);
@@ -143,8 +159,16 @@ describe('the AI worker', () => {
   });
 
   it.each([
-    ['Who was Ruth?', new ProviderError('The AI service answered with HTTP 503.'), 'The AI service answered with HTTP 503.'],
-    ['Who was Ruth?', new Error('socket hang up, key sk-secret'), 'The answer could not be written because of an internal error.'],
+    [
+      'Who was Ruth?',
+      new ProviderError('The AI service answered with HTTP 503.'),
+      'The AI service answered with HTTP 503.',
+    ],
+    [
+      'Who was Ruth?',
+      new Error('socket hang up, key sk-secret'),
+      'The answer could not be written because of an internal error.',
+    ],
     [
       `Quem foi Rute?${ANSWER_LANGUAGE_INSTRUCTIONS.pt}`,
       new ProviderError('The AI service did not answer within 60 s.', { kind: 'timeout', seconds: 60 }),
@@ -167,7 +191,10 @@ describe('the AI worker', () => {
 
   it.each([
     ['>'.repeat(5000), '>'.repeat(MAX_NESTING)],
-    ['> **Note**\n> > quoted\n\n- one\n  - two\n\n```\ncode\n```', '> **Note**\n> > quoted\n\n- one\n  - two\n\n```\ncode\n```'],
+    [
+      '> **Note**\n> > quoted\n\n- one\n  - two\n\n```\ncode\n```',
+      '> **Note**\n> > quoted\n\n- one\n  - two\n\n```\ncode\n```',
+    ],
   ])('writes the answer %#, nested no deeper than the renderer can draw', async (answer, response) => {
     const s = await server({ provider: answering(async () => answer) });
     ask(s, 'zentrova/u1/mensagens/m1', 'Who was Ruth?');
@@ -181,9 +208,17 @@ describe('the AI worker', () => {
     const first = await buildServer({ dataDir });
     const stamped = new WireTimestamp(1_700_000_000, 5);
     first.store.commit([
-      { op: 'set', path: 'zentrova/u1/mensagens/a', data: { prompt: 'left processing', createTime: stamped, status: { state: 'PROCESSING' } } },
+      {
+        op: 'set',
+        path: 'zentrova/u1/mensagens/a',
+        data: { prompt: 'left processing', createTime: stamped, status: { state: 'PROCESSING' } },
+      },
       { op: 'set', path: 'zentrova/u1/mensagens/b', data: { prompt: 'never taken up' } },
-      { op: 'set', path: 'zentrova/u1/mensagens/c', data: { prompt: 'done', createTime: stamped, status: { state: 'COMPLETED' }, response: 'old' } },
+      {
+        op: 'set',
+        path: 'zentrova/u1/mensagens/c',
+        data: { prompt: 'done', createTime: stamped, status: { state: 'COMPLETED' }, response: 'old' },
+      },
     ]);
     await first.close();
 
@@ -193,7 +228,9 @@ describe('the AI worker', () => {
       return `answer to ${prompt}`;
     });
     const second = await server({ provider }, dataDir);
-    const [a, b] = await Promise.all(['a', 'b'].map((id) => waitForDoc(second.store, `zentrova/u1/mensagens/${id}`, finished)));
+    const [a, b] = await Promise.all(
+      ['a', 'b'].map((id) => waitForDoc(second.store, `zentrova/u1/mensagens/${id}`, finished)),
+    );
     expect([a?.response, b?.response]).toEqual(['answer to left processing', 'answer to never taken up']);
     expect(a?.createTime).toEqual(stamped);
     expect(asked.sort()).toEqual(['left processing', 'never taken up']);
@@ -230,7 +267,35 @@ describe('the AI worker', () => {
     provider.calls[1].finish('fresh answer');
     const doc = await waitForDoc(s.store, path, finished);
     expect(doc?.response).toBe('fresh answer');
-    expect(provider.calls.map((c) => c.prompt)).toEqual([queued ? 'ahead in the queue' : 'old question', 'new question']);
+    expect(provider.calls.map((c) => c.prompt)).toEqual([
+      queued ? 'ahead in the queue' : 'old question',
+      'new question',
+    ]);
+  });
+
+  it("holds questions asked during the first start's import until the texts are in, then answers them", async () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const provider = new GatedProvider();
+    let textsIn = () => {};
+    const worker = new ChatWorker(store, provider, { textsReady: new Promise<void>((resolve) => (textsIn = resolve)) });
+    worker.start();
+    cleanups.push(
+      () => worker.stop(),
+      () => void store.db.close(),
+    );
+    const path = 'zentrova/u1/mensagens/m1';
+    store.commit([{ op: 'set', path, data: { prompt: 'What does John 3:16 say?' } }]);
+    await waitForDoc(store, path, (doc) => stateOf(doc) === 'PROCESSING');
+    // Turns of the event loop go by; the import has not finished, so nobody is asked.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(provider.calls).toHaveLength(0);
+    textsIn();
+    await provider.called(1);
+    provider.calls[0].finish('answer');
+    expect(await waitForDoc(store, path, finished)).toMatchObject({
+      response: 'answer',
+      status: { state: 'COMPLETED' },
+    });
   });
 
   it('answers at most `concurrency` questions at once and queues the rest', async () => {

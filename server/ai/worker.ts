@@ -8,16 +8,15 @@ import type { DocumentData } from '../../src/platform/database';
 import type { DocumentStore } from '../store/documents';
 import { CHAT_PATH, CHAT_REQUESTS, chatTask, DEFAULT_MAX_PROMPT_CHARS } from './answering';
 import { storeBible, type BibleText } from './bible_text';
-import { DocumentWorker, WorkSlots, type Task } from './document_worker';
+import { DocumentWorker, WorkSlots, type DocumentWorkerOptions, type Task } from './document_worker';
 import type { AiProvider } from './providers/provider';
 
 export { DEFAULT_MAX_PROMPT_CHARS } from './answering';
 export const DEFAULT_CONCURRENCY = 4;
 
-export interface ChatWorkerOptions {
+export interface ChatWorkerOptions extends Partial<Pick<DocumentWorkerOptions, 'log' | 'textsReady'>> {
   concurrency?: number;
   maxPromptChars?: number;
-  log?: (line: string) => void;
 }
 
 export class ChatWorker extends DocumentWorker {
@@ -31,7 +30,11 @@ export class ChatWorker extends DocumentWorker {
     private readonly provider: AiProvider,
     options: ChatWorkerOptions = {},
   ) {
-    super(store, { slots: new WorkSlots(Math.max(1, options.concurrency ?? DEFAULT_CONCURRENCY)), log: options.log });
+    super(store, {
+      slots: new WorkSlots(Math.max(1, options.concurrency ?? DEFAULT_CONCURRENCY)),
+      log: options.log,
+      textsReady: options.textsReady,
+    });
     this.maxPromptChars = Math.max(1, options.maxPromptChars ?? DEFAULT_MAX_PROMPT_CHARS);
     this.bible = storeBible(store);
   }
