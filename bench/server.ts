@@ -19,6 +19,8 @@ import { againstFloor, guestToken, ms, post, settledBackEnd, startBackEnd, summa
 const WRITES = Number(process.env.BENCH_WRITES ?? 300);
 const CLIENTS = 50;
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
+/** Samples are taken in rounds that take turns between the servers (see `live`). */
+const ROUNDS = 5;
 const rate = (v: number) => `${v.toFixed(0)}/s`;
 const kib = (v: number) => `${(v / 1024).toFixed(2)} KiB`;
 /** The back end once its first start's import is over, so that it is measured as it runs from then on. */
@@ -33,7 +35,6 @@ function openSocket(url: string): Promise<WebSocket> {
 
 /** Both servers are warmed up, then measured in rounds that take turns (see `live`); the rate is over all rounds. */
 async function commits(): Promise<void> {
-  const ROUNDS = 5;
   const [floor, backEnd] = await Promise.all([startBackEnd({}, 'bench/floors/commit_route.ts'), settledBackEnd()]);
   const floorSessions = Array.from({ length: CLIENTS }, (_, i) => ({ uid: `u${i}` }));
   const sessions = await Promise.all(Array.from({ length: CLIENTS }, () => guestToken(backEnd.baseUrl)));
@@ -107,7 +108,6 @@ async function openListeners(
  * after the commit floor's Fastify route and SQLite upsert.
  */
 async function live(): Promise<void> {
-  const ROUNDS = 5;
   for (const n of (process.env.BENCH_LISTENERS ?? '1,100,1000').split(',').map(Number)) {
     const warmup = Math.max(20, Math.round(1000 / Math.sqrt(n)));
     const backEnd = await settledBackEnd();
@@ -126,8 +126,8 @@ async function live(): Promise<void> {
         if (response.status !== 200) throw new Error(`commit failed: ${response.text}`);
       },
     );
-    // The first ten place the ten documents; from then on every frame has the same size.
-    await real.run(Math.max(10, warmup));
+    // The warm-up also places the ten documents: from then on every frame has the same size.
+    await real.run(warmup);
     // The floors send the very frame the back end sent, with the seq in its place.
     const template = real.frame.replace(/"seq":\d+\}/, '"seq":§}');
     const floors = await Promise.all(

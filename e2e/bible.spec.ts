@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { BiblePage, SPANISH } from './pages/bible';
+import { BiblePage, readJohn316InSpanish } from './pages/bible';
 import { MasterPage } from './pages/master';
 import { WelcomePage } from './pages/welcome';
 
@@ -151,13 +151,7 @@ test.describe('in Spanish', () => {
   test.use({ locale: 'es-ES' });
 
   test('shows the Reina Valera text under "Juan"', async ({ page }) => {
-    const master = await (await new WelcomePage(page, { guest: 'Acceso como invitado' }).open()).enterAsGuest();
-    await master.selectTab('Biblia');
-    const bible = new BiblePage(page, SPANISH);
-    await bible.expectChapter('Génesis 1');
-    await bible.goTo('Génesis 1', 'Juan', 3, 16);
-    await bible.expectChapter('Juan 3', 16);
-    await expect(bible.verses('Juan 3').getByRole('listitem').filter({ hasText: 'Porque de tal manera amó Dios al mundo' })).toBeVisible();
+    await readJohn316InSpanish(page);
   });
 });
 

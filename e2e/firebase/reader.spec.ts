@@ -1,4 +1,4 @@
-import { BiblePage, SPANISH } from '../pages/bible';
+import { BiblePage, readJohn316InSpanish } from '../pages/bible';
 import { WelcomePage } from '../pages/welcome';
 import { expect, test } from './fixtures';
 
@@ -27,12 +27,6 @@ test.describe('the reader on the Firebase build, in Spanish', () => {
   test.use({ locale: 'es-ES' });
 
   test('reads Reina Valera from the cloud database', async ({ page }) => {
-    const master = await (await new WelcomePage(page, { guest: 'Acceso como invitado' }).open()).enterAsGuest();
-    await master.selectTab('Biblia');
-    const bible = new BiblePage(page, SPANISH);
-    await bible.expectChapter('Génesis 1');
-    await bible.goTo('Génesis 1', 'Juan', 3, 16);
-    await bible.expectChapter('Juan 3', 16);
-    await expect(bible.verses('Juan 3').getByRole('listitem').filter({ hasText: 'Porque de tal manera amó Dios al mundo' })).toBeVisible();
+    await readJohn316InSpanish(page);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { WelcomePage } from './welcome';
 
 export interface BibleLabels {
   previousChapter: string;
@@ -141,4 +142,15 @@ export class BiblePage {
     await this.chooseNumber(chapter);
     await this.chooseNumber(verse);
   }
+}
+
+/** A Spanish guest's reader: it opens at Génesis 1, and the pickers take it to Juan 3:16 in Reina-Valera. */
+export async function readJohn316InSpanish(page: Page): Promise<void> {
+  const master = await (await new WelcomePage(page, { guest: 'Acceso como invitado' }).open()).enterAsGuest();
+  await master.selectTab('Biblia');
+  const bible = new BiblePage(page, SPANISH);
+  await bible.expectChapter('Génesis 1');
+  await bible.goTo('Génesis 1', 'Juan', 3, 16);
+  await bible.expectChapter('Juan 3', 16);
+  await expect(bible.verses('Juan 3').getByRole('listitem').filter({ hasText: 'Porque de tal manera amó Dios al mundo' })).toBeVisible();
 }

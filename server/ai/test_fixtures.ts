@@ -3,6 +3,20 @@ import type { AppLanguage } from '../../src/utils/app_helper';
 import type { Commentary } from '../seed/commentary_format';
 import type { SeedBible, SeedChapter } from '../seed/seed_format';
 
+/** A Bible of the given verses: book code → chapter → verse → text. */
+export function seedBible(version: string, books: Record<string, Record<number, Record<number, string>>>): SeedBible {
+  return {
+    version,
+    books: Object.entries(books).map(([book, chapters]) => ({
+      book,
+      chapters: Object.entries(chapters).map(([chapter, verses]) => ({
+        chapter: Number(chapter),
+        verses: Object.entries(verses).map(([verse, text]) => ({ verse: Number(verse), text })),
+      })),
+    })),
+  };
+}
+
 const chapter = (number: number, texts: string[]): SeedChapter => ({
   chapter: number,
   verses: texts.map((text, i) => ({ verse: i + 1, text })),

@@ -8,6 +8,20 @@ function recordingSender(): FirebaseSender & { sent: [Message, boolean | undefin
   return { sent, send: async (message, dryRun) => (sent.push([message, dryRun]), 'projects/demo-orvanta/messages/1') };
 }
 
+/** Runs the command against a recording sender: its exit code, its lines and what it sent. */
+async function run(argv: string[]) {
+  const sender = recordingSender();
+  const lines: string[] = [];
+  const code = await runPushCommand(
+    argv,
+    {},
+    (line) => lines.push(line),
+    undefined,
+    async () => sender,
+  );
+  return { code, lines, sent: sender.sent };
+}
+
 describe('npm run push -- --target firebase', () => {
   it.each<[string, string[], TopicMessage]>([
     [
@@ -41,35 +55,17 @@ describe('npm run push -- --target firebase', () => {
       },
     ],
   ])('sends %s to the topic through the Admin SDK', async (_label, argv, message) => {
-    const sender = recordingSender();
-    const lines: string[] = [];
-    expect(
-      await runPushCommand(
-        ['--target', 'firebase', ...argv],
-        {},
-        (line) => lines.push(line),
-        undefined,
-        async () => sender,
-      ),
-    ).toBe(0);
-    expect(sender.sent).toEqual([[message, false]]);
+    const { code, lines, sent } = await run(['--target', 'firebase', ...argv]);
+    expect(code).toBe(0);
+    expect(sent).toEqual([[message, false]]);
     expect(lines).toEqual([`sent to Firebase topic "${message.topic}": projects/demo-orvanta/messages/1`]);
   });
 
   it('has Cloud Messaging check a message without sending it with --dry-run', async () => {
-    const sender = recordingSender();
-    const lines: string[] = [];
     const argv = ['--target', 'firebase', '--dry-run', '--topic', 'todosEN', '--title-key', 'push_title_conversa'];
-    expect(
-      await runPushCommand(
-        argv,
-        {},
-        (line) => lines.push(line),
-        undefined,
-        async () => sender,
-      ),
-    ).toBe(0);
-    expect(sender.sent.map(([, dryRun]) => dryRun)).toEqual([true]);
+    const { code, lines, sent } = await run(argv);
+    expect(code).toBe(0);
+    expect(sent.map(([, dryRun]) => dryRun)).toEqual([true]);
     expect(lines[0]).toMatch(/^checked \(not sent\)/);
   });
 
@@ -78,18 +74,9 @@ describe('npm run push -- --target firebase', () => {
     [['--dry-run', '--topic', 'todos', '--title', 'Hi'], /--dry-run goes with --target firebase/],
     [['--target', 'firebase', '--topic', 'admins', '--title', 'Hi'], /unknown topic "admins"/],
   ])('refuses %j with its usage and sends nothing', async (argv, message) => {
-    const sender = recordingSender();
-    const lines: string[] = [];
-    expect(
-      await runPushCommand(
-        argv,
-        {},
-        (line) => lines.push(line),
-        undefined,
-        async () => sender,
-      ),
-    ).toBe(2);
+    const { code, lines, sent } = await run(argv);
+    expect(code).toBe(2);
     expect(lines.join('\n')).toMatch(message);
-    expect(sender.sent).toEqual([]);
+    expect(sent).toEqual([]);
   });
 });

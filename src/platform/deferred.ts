@@ -20,8 +20,14 @@ type MethodKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Method ? K : 
 /** The kind of every method of the port; the compiler asks for each. */
 export type CallKinds<T> = { readonly [K in MethodKeys<T>]-?: CallKind };
 
+/** An adapter on its way: `get` loads it (once), `loaded` gives it when it is there. */
+export interface Loader<T> {
+  get: () => Promise<T>;
+  loaded: () => T | null;
+}
+
 /** Loads the adapter once; after a failure the next use tries again. */
-export function onceLoader<T>(load: () => Promise<T>): { get: () => Promise<T>; loaded: () => T | null } {
+export function onceLoader<T>(load: () => Promise<T>): Loader<T> {
   let pending: Promise<T> | null = null;
   let value: T | null = null;
   return {
@@ -40,7 +46,7 @@ export function onceLoader<T>(load: () => Promise<T>): { get: () => Promise<T>; 
 const loaders = new Set<() => Promise<unknown>>();
 
 /** Registers a loader that `whenDeferredPortsLoaded` runs and waits for. */
-export function deferredLoader<T>(load: () => Promise<T>): { get: () => Promise<T>; loaded: () => T | null } {
+export function deferredLoader<T>(load: () => Promise<T>): Loader<T> {
   const loader = onceLoader(load);
   loaders.add(loader.get);
   return loader;
@@ -56,10 +62,15 @@ export async function whenDeferredPortsLoaded(): Promise<void> {
   await Promise.all([...loaders].map((get) => get()));
 }
 
+/** One of the adapters that a loader gives together. */
+export function part<T, K extends keyof T>(loader: Loader<T>, key: K): Loader<T[K]> {
+  return { get: () => loader.get().then((all) => all[key]), loaded: () => loader.loaded()?.[key] ?? null };
+}
+
 /** A stand-in for the port `name` whose adapter `adapter` gives (see the top of this file). */
 export function deferredPort<T extends object>(
   name: string,
-  adapter: { get: () => Promise<T>; loaded: () => T | null },
+  adapter: Loader<T>,
   kinds: CallKinds<T>,
 ): T {
   const port: Record<string, unknown> = {};

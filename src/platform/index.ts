@@ -28,7 +28,7 @@ import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
 import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
-import { deferredLoader, deferredPort, forgetDeferredLoaders, type CallKinds } from './deferred';
+import { deferredLoader, deferredPort, forgetDeferredLoaders, part, type CallKinds } from './deferred';
 import { isNativeShell } from './native_shell';
 
 export interface Platform {
@@ -132,14 +132,6 @@ const MESSAGING_CALLS: CallKinds<PushMessaging> = {
   requestPermission: 'async',
   setNotificationTexts: 'async',
 };
-
-/** One of the adapters that a deferred loader gives together. */
-function part<T, K extends keyof T>(
-  loader: { get: () => Promise<T>; loaded: () => T | null },
-  key: K,
-): { get: () => Promise<T[K]>; loaded: () => T[K] | null } {
-  return { get: () => loader.get().then((all) => all[key]), loaded: () => loader.loaded()?.[key] ?? null };
-}
 
 async function firebasePlatform(): Promise<BackendServices> {
   const [

@@ -7,26 +7,13 @@ import type { AppLanguage } from '../../../src/utils/app_helper';
 import { importCommentary } from '../commentary';
 import { questionLanguage } from '../references';
 import { importBible } from '../../seed/import_bible';
-import type { SeedBible } from '../../seed/seed_format';
 import { DocumentStore } from '../../store/documents';
-import { COMMENTARY, NOT_WRITTEN_BY_AI } from '../test_fixtures';
+import { COMMENTARY, NOT_WRITTEN_BY_AI, seedBible } from '../test_fixtures';
 import { OfflineProvider, verseOfTheDay } from './offline';
-
-type Verses = Record<string, Record<number, Record<number, string>>>;
-const bible = (version: string, books: Verses): SeedBible => ({
-  version,
-  books: Object.entries(books).map(([book, chapters]) => ({
-    book,
-    chapters: Object.entries(chapters).map(([chapter, verses]) => ({
-      chapter: Number(chapter),
-      verses: Object.entries(verses).map(([verse, text]) => ({ verse: Number(verse), text })),
-    })),
-  })),
-});
 
 // Nave's lists Exodus 2:1 for Moses before Exodus 6:20, the first verse that names him.
 const BIBLES = [
-  bible('kjv_apocrypha', {
+  seedBible('kjv_apocrypha', {
     '02O': {
       2: { 1: 'And there went a man of the house of Levi, and took to wife a daughter of Levi.' },
       6: { 20: 'And Amram took him Jochebed to wife; and she bare him Aaron and Moses.' },
@@ -37,13 +24,13 @@ const BIBLES = [
     '43N': { 3: { 1: 'There was a man of the Pharisees, named Nicodemus.', 16: 'For God so loved the world, that he gave his only begotten Son.', 17: 'For God sent not his Son into the world to condemn the world.' } },
     '49N': { 4: { 32: 'And be ye kind one to another, tenderhearted, forgiving one another.' } },
   }),
-  bible('acf', {
+  seedBible('acf', {
     '02O': { 2: { 1: 'E foi-se um homem da casa de Levi e casou com uma filha de Levi.' }, 6: { 20: 'E Anrão tomou por mulher a Joquebede, e ela deu-lhe Arão e Moisés.' } },
     '43N': { 1: { 1: 'No princípio era o Verbo.' }, 3: { 16: 'Porque Deus amou o mundo de tal maneira.' } },
   }),
-  bible('spanish_reina_valera_1909', { '40N': { 6: { 14: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.' } } }),
-  bible('french_ostervald_1996', { '43N': { 1: { 1: 'Au commencement était la Parole.' }, 3: { 16: 'Car Dieu a tant aimé le monde.' } } }),
-  bible('hindi_irv', { '43N': { 3: { 1: 'फरीसियों में से नीकुदेमुस नाम का एक मनुष्य था।', 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } } }),
+  seedBible('spanish_reina_valera_1909', { '40N': { 6: { 14: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.' } } }),
+  seedBible('french_ostervald_1996', { '43N': { 1: { 1: 'Au commencement était la Parole.' }, 3: { 16: 'Car Dieu a tant aimé le monde.' } } }),
+  seedBible('hindi_irv', { '43N': { 3: { 1: 'फरीसियों में से नीकुदेमुस नाम का एक मनुष्य था।', 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } } }),
 ];
 
 

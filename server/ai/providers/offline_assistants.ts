@@ -170,6 +170,23 @@ function sermonEnd(t: AssistantTexts, subject: string, textRef: string): string[
   return [`### ${t.application}`, t.applicationList(subject).map((a) => `- ${a}`).join('\n'), `### ${t.closing}`, t.closingText(`<ref>${textRef}</ref>`)];
 }
 
+/** A sermon on a topic's or a person's passages: the first is its text, the next ones its points. */
+function passagesSermon(request: AssistantRequest, t: AssistantTexts, title: string, subject: string, lines: readonly Line[], source: string): string[] {
+  const [text, ...rest] = lines;
+  return [
+    `## ${title}`,
+    `### ${t.text}`,
+    list([text]),
+    source,
+    `### ${t.introduction}`,
+    t.introductionText(subject),
+    ...commentaryBlock(request, t, text.ref),
+    `### ${t.points}`,
+    list(rest.slice(0, POINTS)),
+    ...sermonEnd(t, subject, text.ref),
+  ];
+}
+
 /** The user's words as a heading shows them. */
 const shown = (topic: string) => `**${escapeMarkdown(topic.replace(/[?!.。।]+$/u, '').trim())}**`;
 
@@ -195,19 +212,7 @@ function topicAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Ass
       ...questions(t, subject),
     ];
   }
-  const [text, ...rest] = lines;
-  return [
-    `## ${title}`,
-    `### ${t.text}`,
-    list([text]),
-    source,
-    `### ${t.introduction}`,
-    t.introductionText(subject),
-    ...commentaryBlock(request, t, text.ref),
-    `### ${t.points}`,
-    list(rest.slice(0, POINTS)),
-    ...sermonEnd(t, subject, text.ref),
-  ];
+  return passagesSermon(request, t, title, subject, lines, source);
 }
 
 /** The lines that pass first, each group in the order given (Nave's). */
@@ -279,19 +284,7 @@ function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t:
       ...questions(t, subject),
     ];
   }
-  const [text, ...rest] = key;
-  return [
-    `## ${title}`,
-    `### ${t.text}`,
-    list([text]),
-    `_${t.navesSource}_`,
-    `### ${t.introduction}`,
-    t.introductionText(subject),
-    ...commentaryBlock(request, t, text.ref),
-    `### ${t.points}`,
-    list(rest.slice(0, POINTS)),
-    ...sermonEnd(t, subject, text.ref),
-  ];
+  return passagesSermon(request, t, title, subject, key, `_${t.navesSource}_`);
 }
 
 /** The book a name stands for ("Romanos", "1 Jo", "रोमियों"), read as its first chapter would be. */

@@ -5,27 +5,12 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppLanguage } from '../../../src/utils/app_helper';
 import { importBible } from '../../seed/import_bible';
-import type { SeedBible } from '../../seed/seed_format';
 import { DocumentStore } from '../../store/documents';
 import { questionLanguage } from '../references';
-import { NOT_WRITTEN_BY_AI } from '../test_fixtures';
+import { NOT_WRITTEN_BY_AI, seedBible } from '../test_fixtures';
 import { OfflineProvider, verseOfTheDay } from './offline';
 
-type Verses = Record<string, Record<number, Record<number, string>>>;
-function bible(version: string, books: Verses): SeedBible {
-  return {
-    version,
-    books: Object.entries(books).map(([book, chapters]) => ({
-      book,
-      chapters: Object.entries(chapters).map(([chapter, verses]) => ({
-        chapter: Number(chapter),
-        verses: Object.entries(verses).map(([verse, text]) => ({ verse: Number(verse), text })),
-      })),
-    })),
-  };
-}
-
-const ENGLISH = bible('kjv_apocrypha', {
+const ENGLISH = seedBible('kjv_apocrypha', {
   '01O': { 1: { 31: 'And God saw every thing that he had made, and, behold, it was very good.' }, 2: { 1: 'Thus the heavens and the earth were finished.', 2: 'And on the seventh day God ended his work.', 3: 'And God blessed the seventh day.', 4: 'These are the generations of the heavens.' } },
   '02O': { 20: { 3: 'Thou shalt have no other gods before me.' } },
   '05O': { 6: { 7: 'And thou shalt teach them diligently, and shalt talk of them when thou sittest in thine house.' } },
@@ -37,21 +22,21 @@ const ENGLISH = bible('kjv_apocrypha', {
   '62N': { 4: { 8: 'He that loveth not knoweth not God; for God is love.' } },
   '65N': { 1: { 24: 'Now unto him that is able to keep you from falling.', 25: 'To the only wise God our Saviour, be glory and majesty.' } },
 });
-const PORTUGUESE = bible('acf', {
+const PORTUGUESE = seedBible('acf', {
   '02O': { 20: { 3: 'Não terás outros deuses diante de mim.' } },
   '20O': { 3: { 5: 'Confia no Senhor de todo o teu coração.', 6: 'Reconhece-o em todos os teus caminhos.' } },
   '40N': { 6: { 14: 'Porque, se perdoardes aos homens as suas ofensas, também vosso Pai celestial vos perdoará a vós.' } },
 });
-const SPANISH = bible('spanish_reina_valera_1909', {
+const SPANISH = seedBible('spanish_reina_valera_1909', {
   '02O': { 20: { 3: 'No tendrás dioses ajenos delante de mí.' } },
   '20O': { 3: { 5: 'Fíate de Jehová de todo tu corazón.', 6: 'Reconócelo en todos tus caminos.' } },
   '40N': { 6: { 14: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.' } },
 });
-const FRENCH = bible('french_ostervald_1996', {
+const FRENCH = seedBible('french_ostervald_1996', {
   '40N': { 6: { 14: 'Car si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi.' } },
   '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } },
 });
-const HINDI = bible('hindi_irv', {
+const HINDI = seedBible('hindi_irv', {
   '40N': { 6: { 14: 'इसलिए यदि तुम मनुष्य के अपराध क्षमा करोगे, तो तुम्हारा स्वर्गीय पिता भी तुम्हें क्षमा करेगा।' } },
   '43N': { 3: { 16: 'क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।' } },
   '52N': { 5: { 17: 'निरन्तर प्रार्थना में लगे रहो।' } },
