@@ -139,7 +139,6 @@ export async function enterAsGuest(page: import('@playwright/test').Page, baseUr
   await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
 }
 
-/** Commits per second: `total` one-document commits shared out among the sessions, each sending its next once the last is answered. */
 /** Commits/s of `total` commits from the sessions at once, each a new document (numbered from `first`). */
 export async function throughput(
   baseUrl: string,
