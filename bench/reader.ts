@@ -1,14 +1,22 @@
 /**
  * The reader in Chromium against a back end of its own: time from a tap on the next-chapter
- * button to the new chapter's verses drawn (100 moves through the Psalms), next to a bare
- * chapter read from the page; and the JS heap after 200 moves against after 10.
+ * button to the new chapter's verses drawn and the main thread's work per move (100 moves
+ * through the Psalms, in rounds taken in turn with a floor page), next to a bare chapter read
+ * from the page; and the JS heap after 200 moves against after 10.
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { buildFloorPage, ratio, serveFloorPage } from './floors';
 import { ms, enterAsGuest, settledBackEnd, summary } from './support';
 
 const MOVES = 100;
+const WARM_UP_MOVES = 10;
+const ROUNDS = 5;
+/** A directory: the app's and the floor's moves are also traced there, and the costliest events printed. */
+const TRACE_DIR = process.env.BENCH_READER_TRACE;
+const TRACED_MOVES = 30;
 
 /**
  * The floor: a React page that reads the same chapters through the same client and the guest's
@@ -53,10 +61,13 @@ createRoot(document.getElementById('root')!).render(<Reader />);
 `;
 
 /**
- * Taps the next-chapter button and resolves once a new chapter's verses are painted. Kept as
- * source text: the bench runner's transform would add helpers the page does not have.
+ * Taps the next-chapter button and resolves once a new chapter's verses are painted. The tap
+ * comes at a random point of the frame, as a person's does: whether the chapter arrives within
+ * the tap's frame or the one after changes what is drawn, and a fixed point would measure one
+ * case only. Kept as source text: the bench runner's transform would add helpers the page does
+ * not have.
  */
-const TIMED_MOVE = `new Promise((resolve) => {
+const TIMED_MOVE = `new Promise((tapped) => setTimeout(tapped, Math.random() * 1000 / 60)).then(() => new Promise((resolve) => {
   const selector = '[role="list"][aria-label]:has([role="listitem"])';
   const before = document.querySelector(selector)?.getAttribute('aria-label');
   const start = performance.now();
@@ -69,7 +80,7 @@ const TIMED_MOVE = `new Promise((resolve) => {
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   document.getElementById('right_fab').click();
-})`;
+}))`;
 
 function timedMove(page: Page): Promise<number> {
   return page.evaluate<number>(TIMED_MOVE);
@@ -93,16 +104,53 @@ async function workCounters(cdp: CDPSession): Promise<Record<string, number>> {
   };
 }
 
-/** Main-thread work per move over `moves` moves: script, style and layout. */
-async function workPerMove(cdp: CDPSession, moves: number, move: () => Promise<unknown>): Promise<string> {
+/** Chromium's counters of main-thread work over `moves` moves, in ms. */
+async function workOver(cdp: CDPSession, moves: number, move: () => Promise<unknown>): Promise<Record<string, number>> {
   await cdp.send('Performance.enable');
   const before = await workCounters(cdp);
   for (let i = 0; i < moves; i++) await move();
   const after = await workCounters(cdp);
   await cdp.send('Performance.disable');
-  return Object.keys(before)
-    .map((name) => `${name} ${((after[name] - before[name]) / moves).toFixed(2)}`)
+  return Object.fromEntries(Object.keys(before).map((name) => [name, after[name] - before[name]]));
+}
+
+const perMove = (work: Record<string, number>, moves: number) =>
+  Object.entries(work)
+    .map(([name, total]) => `${name} ${(total / moves).toFixed(2)}`)
     .join(', ');
+
+interface TraceEvent {
+  readonly ph: string;
+  readonly name: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { name?: string };
+}
+
+/** Traces `TRACED_MOVES` moves and prints the renderer main thread's costliest events per move. */
+async function traceMoves(browser: Browser, page: Page, name: string, dir: string): Promise<void> {
+  const file = path.join(dir, `reader-${name}.json`);
+  await browser.startTracing(page, { path: file, categories: ['toplevel', 'devtools.timeline', 'blink', 'v8.execute'] });
+  for (let i = 0; i < TRACED_MOVES; i++) await timedMove(page);
+  await browser.stopTracing();
+  const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const perThread = new Map<string, Map<string, number>>();
+  for (const e of traceEvents) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !mainThreads.has(thread)) continue;
+    const totals = perThread.get(thread) ?? new Map<string, number>();
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0));
+    perThread.set(thread, totals);
+  }
+  // The page's own thread is the busiest one.
+  const totals = [...perThread.values()].sort((a, b) => (b.get('RunTask') ?? 0) - (a.get('RunTask') ?? 0))[0] ?? new Map();
+  const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 24);
+  console.log(`trace of ${TRACED_MOVES} ${name} moves (${file}), ms per move (nested events counted in each):`);
+  for (const [event, micros] of top) console.log(`  ${(micros / 1000 / TRACED_MOVES).toFixed(2).padStart(7)} ${event}`);
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -121,9 +169,15 @@ export async function benchReader(): Promise<void> {
         localStorage.setItem('orvanta.preferences', JSON.stringify({ livro: { k: 's', v: '19O' }, cap: { k: 'i', v: 1 }, ver: { k: 'i', v: 1 } }));
       }
     });
+    const signIn = await context.newPage();
+    await enterAsGuest(signIn, backEnd.baseUrl);
+    await signIn.getByRole('tab', { name: 'Bible', exact: true }).waitFor();
+    // The timed page, like the floor's, has never had a mouse over it: a resting pointer costs
+    // Chromium a hover hit test after every layout, which no phone pays.
     const page = await context.newPage();
-    await enterAsGuest(page, backEnd.baseUrl);
-    await page.getByRole('tab', { name: 'Bible', exact: true }).click();
+    await signIn.close();
+    await page.goto(backEnd.baseUrl);
+    await page.getByRole('tab', { name: 'Bible', exact: true }).dispatchEvent('click');
     await page.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
     const cdp = await context.newCDPSession(page);
 
@@ -137,40 +191,66 @@ export async function benchReader(): Promise<void> {
       return samples;
     })()`);
 
-    const moves: number[] = [];
-    for (let move = 1; move <= 10; move++) moves.push(await timedMove(page));
-    const heapAfter10 = await heapAfterGc(cdp);
-    // The main thread's work over moves 11 to 110, clear of the collection above.
-    const work = await workPerMove(cdp, MOVES, async () => {
-      const time = await timedMove(page);
-      if (moves.length < MOVES) moves.push(time);
-    });
-    for (let move = MOVES + 11; move <= 200; move++) await timedMove(page);
-    const heapAfter200 = await heapAfterGc(cdp);
-    const shown = await page.getByRole('list').first().getAttribute('aria-label');
-
     // The floor, in a page of the same browser context (the guest's session is in its storage).
     const floorPage = await context.newPage();
     await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, 'reader', floorDir));
     await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
-    const floorMoves: number[] = [];
     const floorCdp = await context.newCDPSession(floorPage);
-    const floorWork = await workPerMove(floorCdp, MOVES, async () => floorMoves.push(await timedMove(floorPage)));
+
+    // Only the page in front draws at the display's rate.
+    const inFront = async <T,>(shown: Page, work: () => Promise<T>): Promise<T> => {
+      await shown.bringToFront();
+      return work();
+    };
+    await inFront(floorPage, async () => {
+      for (let move = 1; move <= WARM_UP_MOVES; move++) await timedMove(floorPage);
+    });
+    await inFront(page, async () => {
+      for (let move = 1; move <= WARM_UP_MOVES; move++) await timedMove(page);
+    });
+    const heapAfterWarmUp = await heapAfterGc(cdp);
+    // App and floor take turns through the same chapters, so that a slower spell of the machine
+    // weighs on both: each round's ratio, and the middle one.
+    const moves: number[] = [];
+    const floorMoves: number[] = [];
+    const work: Record<string, number>[] = [];
+    const floorWork: Record<string, number>[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      work.push(await inFront(page, () => workOver(cdp, MOVES / ROUNDS, async () => moves.push(await timedMove(page)))));
+      floorWork.push(await inFront(floorPage, () => workOver(floorCdp, MOVES / ROUNDS, async () => floorMoves.push(await timedMove(floorPage)))));
+    }
+    const total = (rounds: Record<string, number>[]) =>
+      Object.fromEntries(Object.keys(rounds[0]).map((name) => [name, rounds.reduce((sum, round) => sum + round[name], 0)]));
+    const roundRatios = work.map((round, i) => round.task / floorWork[i].task).sort((a, b) => a - b);
+    const shownAfterRounds = await page.getByRole('list').first().getAttribute('aria-label');
+    await page.bringToFront();
+    for (let move = WARM_UP_MOVES + MOVES + 1; move <= 200; move++) await timedMove(page);
+    const heapAfter200 = await heapAfterGc(cdp);
+    const shown = await page.getByRole('list').first().getAttribute('aria-label');
     const floor = summary(floorMoves);
+    if (TRACE_DIR) {
+      fs.mkdirSync(TRACE_DIR, { recursive: true });
+      await inFront(page, () => traceMoves(browser, page, 'app', TRACE_DIR));
+      await inFront(floorPage, () => traceMoves(browser, floorPage, 'floor', TRACE_DIR));
+    }
 
     const read = summary(reads);
     const tap = summary(moves);
     console.log(`bare chapter read from the page (${MOVES} Psalms): p50 ${ms(read.p50)}, p99 ${ms(read.p99)}`);
     console.log(
-      `tap → verses painted (${MOVES} moves from Psalm 1): p50 ${ms(tap.p50)} (${(tap.p50 / read.p50).toFixed(1)}× read), ` +
+      `tap → verses painted (${MOVES} moves after ${WARM_UP_MOVES}, to ${shownAfterRounds}): p50 ${ms(tap.p50)} (${(tap.p50 / read.p50).toFixed(1)}× read), ` +
         `p99 ${ms(tap.p99)} (${(tap.p99 / read.p99).toFixed(1)}× read)`,
     );
     console.log(`floor (React page, same reads, plain verses): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
-    console.log(`main-thread work per move, ms: app (moves 11–110) ${work}; floor ${floorWork}`);
+    console.log(`main-thread work per move, ms: app ${perMove(total(work), MOVES)}; floor ${perMove(total(floorWork), MOVES)}`);
+    console.log(
+      `main-thread task time per move against the floor, ${ROUNDS} rounds of ${MOVES / ROUNDS} alternate moves: ` +
+        `median ${roundRatios[Math.floor(ROUNDS / 2)].toFixed(2)}× floor (rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
+    );
     console.log(`tap → verses painted against the floor: p50 ${ratio(tap.p50, floor.p50)}, p99 ${ratio(tap.p99, floor.p99)}`);
     console.log(
-      `JS heap after GC: ${mib(heapAfter10)} after 10 moves, ${mib(heapAfter200)} after 200 (${shown}), ` +
-        `${heapAfter200 >= heapAfter10 ? '+' : ''}${mib(heapAfter200 - heapAfter10)}`,
+      `JS heap after GC: ${mib(heapAfterWarmUp)} after ${WARM_UP_MOVES} moves, ${mib(heapAfter200)} after 200 (${shown}), ` +
+        `${heapAfter200 >= heapAfterWarmUp ? '+' : ''}${mib(heapAfter200 - heapAfterWarmUp)}`,
     );
   } finally {
     await browser.close();

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import VolumeUp from '@mui/icons-material/VolumeUp';
@@ -201,8 +202,10 @@ const HIDDEN_SPINNER_STYLE = { display: 'none' } as const;
 
 /** Kept mounted between loads, so that a chapter move shows and hides it without building it afresh. */
 function LoadingIndicator({ shown, label, color }: { shown: boolean; label: string; color: string }) {
+  const theme = useTheme();
   const indicator = useMemo(() => <CircularProgress aria-label={label} sx={{ color }} />, [label, color]);
-  return <div style={shown ? SPINNER_STYLE : HIDDEN_SPINNER_STYLE}>{indicator}</div>;
+  const style = useMemo(() => ({ ...SPINNER_STYLE, backgroundColor: theme.palette.background.default }), [theme]);
+  return <div style={shown ? style : HIDDEN_SPINNER_STYLE}>{indicator}</div>;
 }
 
 function ChapterArea({ state }: { state: _BibleState }) {
@@ -316,10 +319,11 @@ const ChapterButtons = memo(function ChapterButtons({ state, disabled }: { state
   );
 });
 
-/** The chevron-right icon's path as a mask: a component or element per verse costs a chapter's tap. */
-const CHEVRON_RIGHT_MASK = `url("data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z"/></svg>',
-)}") center / 24px 24px no-repeat`;
+/** The chevron-right icon as an image in `color`: a component or element per verse costs a chapter's tap. */
+const chevronRight = (color: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z"/></svg>`,
+  )}") center / 24px 24px no-repeat`;
 
 interface VerseListLook {
   readonly fontSize: number;
@@ -349,38 +353,36 @@ const VerseListStyles = memo(function VerseListStyles({ fontSize, textColor, mar
             marginLeft: 'auto',
             marginRight: 'auto',
             paddingBottom: 8,
-            // Rows out of sight skip style, layout and paint; a row's drawn height is remembered.
-            contentVisibility: 'auto',
-            containIntrinsicSize: `auto ${Math.round(fontSize * 3 + 8)}px`,
           },
+          // Rows beyond the first screenful skip style, layout and paint while out of sight (a
+          // skipped row's drawn height is remembered). The first ones are always drawn: a move
+          // shows them at once, where a skipped row would be laid out a second time in the next frame.
+          '& .verse-row:nth-child(n+21)': { contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.round(fontSize * 3 + 8)}px` },
           '& .verse-heading': { margin: 0, marginBottom: 8, fontSize: fontSize + 4, fontWeight: 700, fontStyle: 'italic', whiteSpace: 'pre-line' },
-          // Block layout, the marker and the study button beside the text out of its flow: a
-          // row costs no flex or grid layout.
-          '& .verse-text': { position: 'relative', marginLeft: 10, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
+          // Block layout, the marker an edge and the study button floated into the margin: a
+          // row costs no flex or grid layout, and no positioned box (each of which Chromium
+          // paints as a layer of its own).
+          '& .verse-text': { borderLeft: '5px solid transparent', paddingLeft: 5, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
           '& .verse-text.with-study': { marginRight: 37, minHeight: 32 },
           // The marker of the verse being read.
-          '& .verse-text::before': { content: '""', position: 'absolute', left: -10, top: 0, bottom: 0, width: 5 },
-          '& [aria-current] .verse-text::before': { backgroundColor: markerColor },
+          '& [aria-current] .verse-text': { borderLeftColor: markerColor },
           '& .verse-text.tappable': { cursor: 'pointer' },
           '& .verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
           '& .verse-notice': { fontSize: fontSize - 2 },
           '& .words-of-jesus': { color: WORDS_OF_JESUS },
           '& .verse-study': {
-            position: 'absolute',
-            top: 0,
-            right: -37,
+            float: 'right',
+            marginLeft: 5,
+            marginRight: -37,
             width: 32,
             height: 32,
             padding: 4,
             border: 0,
             borderRadius: '50%',
-            backgroundColor: 'transparent',
-            color: iconColor,
+            background: chevronRight(iconColor),
             cursor: 'pointer',
             '&:disabled': { cursor: 'default' },
             '&:focus-visible': { outline: `2px solid ${textColor}` },
-            // The chevron-right icon, drawn in the button's colour: no element of its own per row.
-            '&::before': { content: '""', display: 'block', width: 24, height: 24, backgroundColor: 'currentColor', mask: CHEVRON_RIGHT_MASK },
           },
           '& .list-end': { height: 500 },
         },
@@ -420,7 +422,7 @@ function VerseList({ state, verses, reference, hidden }: ShownChapter & { state:
       positionsListener={state.itemPositionsListener}
       className="verse-list"
       itemAttributes={(index) =>
-        index === verses.length ? LIST_END : { role: 'listitem', 'aria-current': state.verseMarkers[index] ? 'true' : undefined }
+        index === verses.length ? LIST_END : state.verseMarkers[index] ? CURRENT_ROW : ROW
       }
       onItemElement={(index, element) => state._setRowHandle(index, element)}
       itemBuilder={(index) =>
@@ -447,6 +449,8 @@ function VerseList({ state, verses, reference, hidden }: ShownChapter & { state:
 }
 
 const LIST_END: ItemAttributes = { className: 'list-end', role: 'presentation' };
+const ROW: ItemAttributes = { className: 'verse-row', role: 'listitem' };
+const CURRENT_ROW: ItemAttributes = { ...ROW, 'aria-current': 'true' };
 
 interface VerseRowProps {
   readonly state: _BibleState;
@@ -457,19 +461,18 @@ interface VerseRowProps {
 const textClass = (hasText: boolean, tappable: boolean) =>
   hasText ? (tappable ? 'verse-text with-study tappable' : 'verse-text with-study') : 'verse-text';
 
-/**
- * One verse's heading, text and study button. Its element is not the list item's own: a row out
- * of sight is skipped, and the list's jump measures the item around it.
- */
+/** One verse's heading, text and study button, inside the list's item element. */
 const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowProps) {
   const [key, value] = entry;
   const hasText = value.texto !== undefined;
   const study = hasText && state.studyAvailable ? () => void state.clickEstudo(Number(key), value.texto ?? '', state.chapterText) : undefined;
   const pieces = hasText ? highlightText(entry) : [];
   return (
-    <div className="verse-row">
+    <>
       {value.titulo !== undefined && <h2 className="verse-heading">{value.titulo}</h2>}
       <div className={textClass(hasText, study !== undefined)} onClick={study}>
+        {/* First, so that it floats beside the first line; its press reaches the text's handler: one study per press. */}
+        {hasText && <button type="button" className="verse-study" aria-label={studyLabel} disabled={!study} />}
         {hasText && <span className="verse-number">{`${key}. `}</span>}
         {/* Plain text needs no element of its own; the words of Jesus are coloured. */}
         {pieces.length === 1 && !pieces[0].red
@@ -480,9 +483,7 @@ const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowPr
               </span>
             ))}
         {value.copy !== undefined && <span className="verse-notice">{value.copy}</span>}
-        {/* Its press reaches the text's handler: one study per press. */}
-        {hasText && <button type="button" className="verse-study" aria-label={studyLabel} disabled={!study} />}
       </div>
-    </div>
+    </>
   );
 });

@@ -17,8 +17,8 @@ export interface PositionedListProps {
   /** Lets the keyboard scroll a list whose rows hold no focusable control. */
   readonly tabIndex?: number;
   /**
-   * Kept laid out but not drawn, nor seen by assistive technology: showing it again costs no
-   * rebuild of its layout.
+   * Out of reach of pointer, keyboard and assistive technology, but still laid out and drawn:
+   * the screen covers it (showing it again then costs no layout of its rows).
    */
   readonly hidden?: boolean;
   /** A class that lays the list out: the list is then a plain element, with no styles made on each draw. */
@@ -35,8 +35,6 @@ export interface ItemAttributes {
   readonly role?: AriaRole;
   readonly 'aria-current'?: 'true';
 }
-
-const HIDDEN_STYLE = { contentVisibility: 'hidden' } as const;
 
 export function PositionedList({ itemCount, itemBuilder, controller, positionsListener, className, hidden, sx, itemAttributes, onItemElement, ...aria }: PositionedListProps) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -93,8 +91,7 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
         role="list"
         className={className}
         {...aria}
-        // Skipped rather than made invisible: hiding and showing again restyles no row.
-        style={hidden ? HIDDEN_STYLE : undefined}
+        inert={hidden || undefined}
         aria-hidden={hidden || undefined}
         tabIndex={hidden ? -1 : aria.tabIndex}
       >
@@ -103,7 +100,7 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
     );
   }
   return (
-    <Box ref={viewport} role="list" {...aria} sx={[{ position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain', visibility: hidden ? 'hidden' : undefined }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box ref={viewport} role="list" {...aria} inert={hidden || undefined} aria-hidden={hidden || undefined} sx={[{ position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {items}
     </Box>
   );
