@@ -456,10 +456,13 @@ export class LiveHub {
     if (this.changedTargets.size > 0) this.scheduleFanOut();
   }
 
-  private scheduleFanOut(): void {
+  private scheduleFanOut(later = false): void {
     if (this.fanOutScheduled) return;
     this.fanOutScheduled = true;
-    setImmediate(() => this.fanOut());
+    // The first slice once the commit's own turn ends, before its answer goes out; a slice left
+    // over lets other I/O in first.
+    if (later) setImmediate(() => this.fanOut());
+    else queueMicrotask(() => this.fanOut());
   }
 
   /**
@@ -485,7 +488,7 @@ export class LiveHub {
           conn.owed.delete(listener);
           this.sendSnapshot(listener, cache);
           if (++sent % 16 === 0 && performance.now() - start > SLICE_MS) {
-            this.scheduleFanOut();
+            this.scheduleFanOut(true);
             return;
           }
         }
