@@ -32,6 +32,10 @@ test.describe('the reader, as a guest in English', () => {
     await bible.expectChapter('Genesis 1');
     await bible.goTo('Genesis 1', 'Genesis', 50, 1);
     await bible.expectChapter('Genesis 50');
+    // Read on down the chapter: the next one still opens at its first verse.
+    await bible.verses('Genesis 50').hover();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => bible.topVerse('Genesis 50')).toBeGreaterThan(1);
     await bible.nextChapter();
     await bible.expectChapter('Exodus 1');
     await bible.previousChapter();

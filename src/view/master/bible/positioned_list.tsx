@@ -42,12 +42,26 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
   const [rows] = useState(() => new RowElements(onItemElement));
   useLayoutEffect(() => rows.listen(onItemElement));
 
+  // Whether the list is scrolled to its top, as its scroll events tell: a jump to the first row
+  // of a list already there then reads no layout (a chapter move's jump would otherwise cost a
+  // layout of its own, before the frame's).
+  const atTop = useRef(true);
+  useLayoutEffect(() => {
+    const list = viewport.current;
+    if (!list) return;
+    const onScroll = () => void (atTop.current = list.scrollTop === 0);
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, []);
+
   useLayoutEffect(() => {
     const target: PositionedListTarget = {
       jumpTo(index) {
         const list = viewport.current;
         const row = rows.get(index);
-        if (list && row) list.scrollTop = row.offsetTop;
+        if (!list || !row || (index === 0 && atTop.current)) return;
+        list.scrollTop = row.offsetTop;
+        atTop.current = list.scrollTop === 0;
       },
     };
     controller.attach(target);
