@@ -12,7 +12,7 @@ import MP3Tag from 'mp3tag.js';
 import { chromium } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { mp3Frames } from '../server/audio/mp3_frames';
-import { ms, percentile, settledBackEnd } from './support';
+import { enterAsGuest, ms, percentile, settledBackEnd } from './support';
 
 const SPEED = 2;
 const CACHED_DOWNLOADS = 30;
@@ -85,7 +85,7 @@ const WATCH = `(() => {
     if (!bench.element || bench.ended) return;
     for (const record of records) {
       if (record.target.getAttribute('aria-current') !== 'true') continue;
-      bench.changes.push({ verse: Number(record.target.parentElement.dataset.index), at: performance.now() });
+      bench.changes.push({ verse: Number(record.target.closest('[data-index]').dataset.index), at: performance.now() });
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
 })()`;
@@ -174,8 +174,7 @@ export async function benchAudio(): Promise<void> {
       }, SPEED);
       await context.addInitScript(WATCH);
       const page = await context.newPage();
-      await page.goto(backEnd.baseUrl);
-      await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+      await enterAsGuest(page, backEnd.baseUrl);
       await page.getByRole('tab', { name: 'Bible', exact: true }).click();
       await page.getByRole('list', { name: 'Psalm 19', exact: true }).getByRole('listitem').first().waitFor();
       await page.evaluate((ends) => {

@@ -6,7 +6,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { BiblePage } from '../e2e/pages/bible';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { ms, settledBackEnd, summary } from './support';
+import { enterAsGuest, ms, settledBackEnd, summary } from './support';
 
 const STUDIES = Number(process.env.BENCH_STUDIES ?? 30);
 const WARM_UP = 3;
@@ -45,8 +45,7 @@ export async function benchStudy(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 1, ver: 1 });
-    await page.goto(backEnd.baseUrl);
-    await page.getByRole('button', { name: 'Guest Access', exact: true }).click();
+    await enterAsGuest(page, backEnd.baseUrl);
     await page.getByRole('tab', { name: 'Bible', exact: true }).click();
     const samples: number[] = [];
     for (let i = 0; i < WARM_UP + STUDIES; i++) {
