@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import VolumeUp from '@mui/icons-material/VolumeUp';
@@ -201,10 +200,10 @@ const SPINNER_STYLE = { position: 'absolute', inset: 0, display: 'flex', alignIt
 const HIDDEN_SPINNER_STYLE = { display: 'none' } as const;
 
 /** Kept mounted between loads, so that a chapter move shows and hides it without building it afresh. */
-function LoadingIndicator({ shown, label, color }: { shown: boolean; label: string; color: string }) {
-  const theme = useTheme();
+function LoadingIndicator({ shown, label, color, page }: { shown: boolean; label: string; color: string; page: string }) {
   const indicator = useMemo(() => <CircularProgress aria-label={label} sx={{ color }} />, [label, color]);
-  const style = useMemo(() => ({ ...SPINNER_STYLE, backgroundColor: theme.palette.background.default }), [theme]);
+  // Opaque: it covers the list kept beneath while the next chapter loads.
+  const style = useMemo(() => ({ ...SPINNER_STYLE, backgroundColor: page }), [page]);
   return <div style={shown ? style : HIDDEN_SPINNER_STYLE}>{indicator}</div>;
 }
 
@@ -213,10 +212,11 @@ function ChapterArea({ state }: { state: _BibleState }) {
   const { loadingLabel } = useMaterialLocalizations();
   const { bookCode, chapter, verse, verses, audio } = state;
   const textColor = AppWidget.textColor(context);
+  const page = AppWidget.color(context, DarkTheme.blackColor, LightTheme.whiteColor);
   if (bookCode === undefined || chapter === undefined || verse === undefined) {
     return (
       <div style={CHAPTER_AREA_STYLE}>
-        <LoadingIndicator shown label={loadingLabel} color={textColor} />
+        <LoadingIndicator shown label={loadingLabel} color={textColor} page={page} />
       </div>
     );
   }
@@ -225,7 +225,7 @@ function ChapterArea({ state }: { state: _BibleState }) {
   return (
     <div style={CHAPTER_AREA_STYLE} aria-busy={verses === undefined && failure === undefined}>
       <KeptVerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />
-      <LoadingIndicator shown={verses === undefined && failure === undefined} label={loadingLabel} color={textColor} />
+      <LoadingIndicator shown={verses === undefined && failure === undefined} label={loadingLabel} color={textColor} page={page} />
       {failure !== undefined && <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />}
       <ChapterButtons state={state} disabled={failure !== undefined} />
       {/* Only over a chapter: while one loads the reader shows its indicator alone. */}

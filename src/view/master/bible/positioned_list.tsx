@@ -107,7 +107,6 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
         {...aria}
         inert={hidden || undefined}
         aria-hidden={hidden || undefined}
-        tabIndex={hidden ? -1 : aria.tabIndex}
       >
         {items}
       </div>
