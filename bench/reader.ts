@@ -1,7 +1,7 @@
 /**
  * The reader in Chromium against a back end of its own: time from a tap on the next-chapter
  * button to the new chapter's verses drawn and the main thread's work per move (100 moves
- * through the Psalms, in rounds taken in turn with a floor page), next to a bare chapter read
+ * through the Psalms, in rounds taken in turn with two floor pages), next to a bare chapter read
  * from the page; and the JS heap after 200 moves against after 10.
  */
 import fs from 'node:fs';
@@ -19,10 +19,12 @@ const TRACE_DIR = process.env.BENCH_READER_TRACE;
 const TRACED_MOVES = 30;
 
 /**
- * The floor: a React page that reads the same chapters through the same client and the guest's
- * session, and draws the verses plainly, with a next-chapter button the timed move can tap.
+ * The floors: a React page that reads the same chapters through the same client and the guest's
+ * session, and draws the verses plainly, with a next-chapter button the timed move can tap. The
+ * second one also shows what the reader must show between the tap and the chapter: a loading
+ * state (an opaque cover with a progress bar over the kept list), drawn the cheapest way.
  */
-const FLOOR = `
+const floorSource = (loadingState: boolean) => `
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalAuthService } from '@app/platform/local/auth';
@@ -30,6 +32,7 @@ import { LocalDocumentDatabase } from '@app/platform/local/database';
 
 const auth = new LocalAuthService('', localStorage);
 const database = new LocalDocumentDatabase({ baseUrl: '', getToken: () => auth.getIdToken() });
+const LOADING_STATE = ${loadingState};
 
 function Reader() {
   const [chapter, setChapter] = useState(1);
@@ -45,15 +48,19 @@ function Reader() {
     });
     return () => void (current = false);
   }, [chapter]);
+  const loading = LOADING_STATE && verses?.chapter !== chapter;
   return (
-    <main>
-      {verses && (
-        <ul role="list" aria-label={'Psalm ' + verses.chapter}>
-          {verses.texts.map((text, index) => <li key={index} role="listitem">{text}</li>)}
-        </ul>
-      )}
+    <>
+      <main style={{ position: 'relative' }}>
+        {verses && (
+          <ul role="list" aria-label={'Psalm ' + verses.chapter}>
+            {verses.texts.map((text, index) => <li key={index} role="listitem">{text}</li>)}
+          </ul>
+        )}
+        {loading && <div role="progressbar" aria-label="Loading" style={{ position: 'absolute', inset: 0, background: 'white' }} />}
+      </main>
       <button id="right_fab" onClick={() => setChapter((value) => value + 1)}>Next</button>
-    </main>
+    </>
   );
 }
 
@@ -147,10 +154,25 @@ async function traceMoves(browser: Browser, page: Page, name: string, dir: strin
     perThread.set(thread, totals);
   }
   // The page's own thread is the busiest one.
-  const totals = [...perThread.values()].sort((a, b) => (b.get('RunTask') ?? 0) - (a.get('RunTask') ?? 0))[0] ?? new Map();
+  const busy = (events: Map<string, number>) => [...events.values()].reduce((sum, micros) => sum + micros, 0);
+  const totals = [...perThread.values()].sort((a, b) => busy(b) - busy(a))[0] ?? new Map<string, number>();
   const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 24);
   console.log(`trace of ${TRACED_MOVES} ${name} moves (${file}), ms per move (nested events counted in each):`);
   for (const [event, micros] of top) console.log(`  ${(micros / 1000 / TRACED_MOVES).toFixed(2).padStart(7)} ${event}`);
+}
+
+const FLOORS = [
+  { name: 'reader', label: 'that keeps the last chapter until the next is in (React, same reads, plain verses)', loadingState: false },
+  { name: 'reader-loading', label: 'that also shows a loading state on each move', loadingState: true },
+];
+
+interface Floor {
+  readonly name: string;
+  readonly label: string;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly moves: number[];
+  readonly work: Record<string, number>[];
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -158,7 +180,7 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 export async function benchReader(): Promise<void> {
   console.log('\n## Reader: next chapter in Chromium');
   buildWhenStale();
-  const floorDir = await buildFloorPage('reader', FLOOR);
+  const floorDirs = await Promise.all(FLOORS.map((floor) => buildFloorPage(floor.name, floorSource(floor.loadingState))));
   const backEnd = await settledBackEnd();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
@@ -191,47 +213,47 @@ export async function benchReader(): Promise<void> {
       return samples;
     })()`);
 
-    // The floor, in a page of the same browser context (the guest's session is in its storage).
-    const floorPage = await context.newPage();
-    await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, 'reader', floorDir));
-    await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
-    const floorCdp = await context.newCDPSession(floorPage);
+    // The floors, in pages of the same browser context (the guest's session is in its storage).
+    const floors: Floor[] = [];
+    for (const floor of FLOORS) {
+      const floorPage = await context.newPage();
+      await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, floor.name, floorDirs[floors.length]));
+      await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
+      floors.push({ ...floor, page: floorPage, cdp: await context.newCDPSession(floorPage), moves: [], work: [] });
+    }
 
     // Only the page in front draws at the display's rate.
     const inFront = async <T,>(shown: Page, work: () => Promise<T>): Promise<T> => {
       await shown.bringToFront();
       return work();
     };
-    await inFront(floorPage, async () => {
-      for (let move = 1; move <= WARM_UP_MOVES; move++) await timedMove(floorPage);
-    });
-    await inFront(page, async () => {
-      for (let move = 1; move <= WARM_UP_MOVES; move++) await timedMove(page);
-    });
+    for (const shown of [...floors.map((floor) => floor.page), page]) {
+      await inFront(shown, async () => {
+        for (let move = 1; move <= WARM_UP_MOVES; move++) await timedMove(shown);
+      });
+    }
     const heapAfterWarmUp = await heapAfterGc(cdp);
-    // App and floor take turns through the same chapters, so that a slower spell of the machine
-    // weighs on both: each round's ratio, and the middle one.
+    // App and floors take turns through the same chapters, so that a slower spell of the machine
+    // weighs on all of them: each round's ratio, and the middle one.
     const moves: number[] = [];
-    const floorMoves: number[] = [];
     const work: Record<string, number>[] = [];
-    const floorWork: Record<string, number>[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       work.push(await inFront(page, () => workOver(cdp, MOVES / ROUNDS, async () => moves.push(await timedMove(page)))));
-      floorWork.push(await inFront(floorPage, () => workOver(floorCdp, MOVES / ROUNDS, async () => floorMoves.push(await timedMove(floorPage)))));
+      for (const floor of floors) {
+        floor.work.push(await inFront(floor.page, () => workOver(floor.cdp, MOVES / ROUNDS, async () => floor.moves.push(await timedMove(floor.page)))));
+      }
     }
     const total = (rounds: Record<string, number>[]) =>
       Object.fromEntries(Object.keys(rounds[0]).map((name) => [name, rounds.reduce((sum, round) => sum + round[name], 0)]));
-    const roundRatios = work.map((round, i) => round.task / floorWork[i].task).sort((a, b) => a - b);
     const shownAfterRounds = await page.getByRole('list').first().getAttribute('aria-label');
     await page.bringToFront();
     for (let move = WARM_UP_MOVES + MOVES + 1; move <= 200; move++) await timedMove(page);
     const heapAfter200 = await heapAfterGc(cdp);
     const shown = await page.getByRole('list').first().getAttribute('aria-label');
-    const floor = summary(floorMoves);
     if (TRACE_DIR) {
       fs.mkdirSync(TRACE_DIR, { recursive: true });
       await inFront(page, () => traceMoves(browser, page, 'app', TRACE_DIR));
-      await inFront(floorPage, () => traceMoves(browser, floorPage, 'floor', TRACE_DIR));
+      for (const floor of floors) await inFront(floor.page, () => traceMoves(browser, floor.page, floor.name, TRACE_DIR));
     }
 
     const read = summary(reads);
@@ -241,13 +263,18 @@ export async function benchReader(): Promise<void> {
       `tap → verses painted (${MOVES} moves after ${WARM_UP_MOVES}, to ${shownAfterRounds}): p50 ${ms(tap.p50)} (${(tap.p50 / read.p50).toFixed(1)}× read), ` +
         `p99 ${ms(tap.p99)} (${(tap.p99 / read.p99).toFixed(1)}× read)`,
     );
-    console.log(`floor (React page, same reads, plain verses): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
-    console.log(`main-thread work per move, ms: app ${perMove(total(work), MOVES)}; floor ${perMove(total(floorWork), MOVES)}`);
-    console.log(
-      `main-thread task time per move against the floor, ${ROUNDS} rounds of ${MOVES / ROUNDS} alternate moves: ` +
-        `median ${roundRatios[Math.floor(ROUNDS / 2)].toFixed(2)}× floor (rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
-    );
-    console.log(`tap → verses painted against the floor: p50 ${ratio(tap.p50, floor.p50)}, p99 ${ratio(tap.p99, floor.p99)}`);
+    console.log(`main-thread work per move, ms: app ${perMove(total(work), MOVES)}`);
+    for (const floor of floors) {
+      const taps = summary(floor.moves);
+      const roundRatios = work.map((round, i) => round.task / floor.work[i].task).sort((x, y) => x - y);
+      console.log(`against the floor ${floor.label}:`);
+      console.log(`  its main-thread work per move, ms: ${perMove(total(floor.work), MOVES)}`);
+      console.log(
+        `  main-thread task time per move, ${ROUNDS} rounds of ${MOVES / ROUNDS} alternate moves: ` +
+          `median ${roundRatios[Math.floor(ROUNDS / 2)].toFixed(2)}× floor (rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
+      );
+      console.log(`  tap → verses painted: p50 ${ratio(tap.p50, taps.p50)} ${ms(taps.p50)}, p99 ${ratio(tap.p99, taps.p99)} ${ms(taps.p99)}`);
+    }
     console.log(
       `JS heap after GC: ${mib(heapAfterWarmUp)} after ${WARM_UP_MOVES} moves, ${mib(heapAfter200)} after 200 (${shown}), ` +
         `${heapAfter200 >= heapAfterWarmUp ? '+' : ''}${mib(heapAfter200 - heapAfterWarmUp)}`,

@@ -412,27 +412,30 @@ function KeptVerseList({ state, verses, reference }: { state: _BibleState; verse
 function VerseList({ state, verses, reference, hidden }: ShownChapter & { state: _BibleState; hidden: boolean }) {
   const context = useAppContext();
   const { studyVerse } = bibleLabels();
+  const count = verses.length;
+  // The audio marks one verse at a time. The rows' builders change only with the chapter and
+  // the marked verse: hiding and showing the list then draws none of its rows again.
+  const current = state.verseMarkers.indexOf(true);
+  const itemAttributes = useCallback((index: number) => (index === count ? LIST_END : index === current ? CURRENT_ROW : ROW), [count, current]);
+  const itemBuilder = useCallback(
+    (index: number) =>
+      // The space after the last row is the end item's own element.
+      index === count ? <></> : <VerseRow state={state} entry={verses[index]} studyLabel={studyVerse(verses[index][0])} />,
+    [state, verses, count, studyVerse],
+  );
+  const onItemElement = useCallback((index: number, element: HTMLElement | null) => state._setRowHandle(index, element), [state]);
   const list = (
     <PositionedList
       hidden={hidden}
       aria-label={reference}
       tabIndex={0}
-      itemCount={verses.length + 1}
+      itemCount={count + 1}
       controller={state.itemScrollController}
       positionsListener={state.itemPositionsListener}
       className="verse-list"
-      itemAttributes={(index) =>
-        index === verses.length ? LIST_END : state.verseMarkers[index] ? CURRENT_ROW : ROW
-      }
-      onItemElement={(index, element) => state._setRowHandle(index, element)}
-      itemBuilder={(index) =>
-        // The space after the last row is the end item's own element.
-        index === verses.length ? (
-          <></>
-        ) : (
-          <VerseRow state={state} entry={verses[index]} studyLabel={studyVerse(verses[index][0])} />
-        )
-      }
+      itemAttributes={itemAttributes}
+      onItemElement={onItemElement}
+      itemBuilder={itemBuilder}
     />
   );
   return (

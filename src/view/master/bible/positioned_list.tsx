@@ -4,12 +4,12 @@
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type AriaRole, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type AriaRole, type ReactNode } from 'react';
 import type { ItemPositionsListener, ItemScrollController, PositionedListTarget } from './positioned_list_controller';
 
 export interface PositionedListProps {
   readonly itemCount: number;
-  /** Null draws nothing for that row (it takes no room). */
+  /** Null draws nothing for that row (it takes no room). The rows are drawn again when it, `itemAttributes` or `itemCount` changes. */
   readonly itemBuilder: (index: number) => ReactNode;
   readonly controller: ItemScrollController;
   readonly positionsListener?: ItemPositionsListener;
@@ -87,16 +87,20 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
     return () => observer.disconnect();
   }, [positionsListener, itemCount, rows]);
 
-  const items: ReactNode[] = [];
-  for (let index = 0; index < itemCount; index++) {
-    const content = itemBuilder(index);
-    if (content === null) continue;
-    items.push(
-      <div key={index} data-index={index} ref={rows.refOf(index)} {...itemAttributes?.(index)}>
-        {content}
-      </div>,
-    );
-  }
+  // Built again only when the rows' builders change: a list that is only hidden or shown draws no row.
+  const items = useMemo(() => {
+    const built: ReactNode[] = [];
+    for (let index = 0; index < itemCount; index++) {
+      const content = itemBuilder(index);
+      if (content === null) continue;
+      built.push(
+        <div key={index} data-index={index} ref={rows.refOf(index)} {...itemAttributes?.(index)}>
+          {content}
+        </div>,
+      );
+    }
+    return built;
+  }, [itemCount, itemBuilder, itemAttributes, rows]);
 
   if (className !== undefined) {
     return (
