@@ -1,7 +1,7 @@
 /**
  * The reader in Chromium against a back end of its own: time from a tap on the next-chapter
  * button to the new chapter's verses drawn and the main thread's work per move (100 moves
- * through the Psalms, in rounds taken in turn with two floor pages), next to a bare chapter read
+ * through the Psalms, in rounds taken in turn with three floor pages), next to a bare chapter read
  * from the page; and the JS heap after 200 moves against after 10.
  */
 import fs from 'node:fs';
@@ -22,9 +22,11 @@ const TRACED_MOVES = 30;
  * The floors: a React page that reads the same chapters through the same client and the guest's
  * session, and draws the verses plainly, with a next-chapter button the timed move can tap. The
  * second one also shows what the reader must show between the tap and the chapter: a loading
- * state (an opaque cover with a progress bar over the kept list), drawn the cheapest way.
+ * state (an opaque cover with a progress bar over the kept list), drawn the cheapest way. The
+ * third one draws, besides, each verse as the reader does (a number, the text, a study button),
+ * with the reader's rules for them in one style sheet: what is left is the app's own machinery.
  */
-const floorSource = (loadingState: boolean) => `
+const floorSource = ({ loadingState, readerRows }: { loadingState: boolean; readerRows: boolean }) => `
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalAuthService } from '@app/platform/local/auth';
@@ -33,29 +35,54 @@ import { LocalDocumentDatabase } from '@app/platform/local/database';
 const auth = new LocalAuthService('', localStorage);
 const database = new LocalDocumentDatabase({ baseUrl: '', getToken: () => auth.getIdToken() });
 const LOADING_STATE = ${loadingState};
+const READER_ROWS = ${readerRows};
+const CHEVRON = 'url("data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#bdbdbd" d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z"/></svg>') + '") center / 24px 24px no-repeat';
+const READER_STYLES = \`
+.verse-list { position: absolute; inset: 0; overflow-y: auto; overscroll-behavior: contain; }
+.verse-row { max-width: 760px; margin: 0 auto; padding-bottom: 8px; }
+.verse-row:nth-child(n+21) { content-visibility: auto; contain-intrinsic-size: auto 56px; }
+.verse-text { border-left: 5px solid transparent; padding-left: 5px; font-size: 16px; line-height: 1.5; overflow-wrap: anywhere; margin-right: 37px; min-height: 32px; cursor: pointer; }
+.verse-number { font-weight: 700; font-size: 18px; }
+.verse-study { float: right; margin-left: 5px; margin-right: -37px; width: 32px; height: 32px; padding: 4px; border: 0; border-radius: 50%; background: \${CHEVRON}; cursor: pointer; }
+\`;
 
 function Reader() {
   const [chapter, setChapter] = useState(1);
-  const [verses, setVerses] = useState<{ chapter: number; texts: string[] } | null>(null);
+  const [verses, setVerses] = useState<{ chapter: number; rows: [string, string][] } | null>(null);
   useEffect(() => {
     let current = true;
     void database.getDoc('biblias/kjv_apocrypha/19O/' + chapter).then((snapshot) => {
       const data = snapshot.data() ?? {};
-      const texts = Object.keys(data)
+      const rows = Object.keys(data)
         .sort((a, b) => Number(a) - Number(b))
-        .map((key) => key + '. ' + String((data[key] as { texto?: string }).texto ?? ''));
-      if (current) setVerses({ chapter, texts });
+        .map((key): [string, string] => [key, String((data[key] as { texto?: string }).texto ?? '')]);
+      if (current) setVerses({ chapter, rows });
     });
     return () => void (current = false);
   }, [chapter]);
   const loading = LOADING_STATE && verses?.chapter !== chapter;
+  const label = verses && 'Psalm ' + verses.chapter;
   return (
     <>
-      <main style={{ position: 'relative' }}>
-        {verses && (
-          <ul role="list" aria-label={'Psalm ' + verses.chapter}>
-            {verses.texts.map((text, index) => <li key={index} role="listitem">{text}</li>)}
+      <main style={READER_ROWS ? { position: 'relative', height: '90vh' } : { position: 'relative' }}>
+        {READER_ROWS && <style>{READER_STYLES}</style>}
+        {verses && !READER_ROWS && (
+          <ul role="list" aria-label={label}>
+            {verses.rows.map(([key, text], index) => <li key={index} role="listitem">{key + '. ' + text}</li>)}
           </ul>
+        )}
+        {verses && READER_ROWS && (
+          <div role="list" aria-label={label} className="verse-list">
+            {verses.rows.map(([key, text], index) => (
+              <div key={index} role="listitem" className="verse-row">
+                <div className="verse-text">
+                  <button type="button" className="verse-study" aria-label={'Study verse ' + key} />
+                  <span className="verse-number">{key + '. '}</span>
+                  {text}
+                </div>
+              </div>
+            ))}
+          </div>
         )}
         {loading && <div role="progressbar" aria-label="Loading" style={{ position: 'absolute', inset: 0, background: 'white' }} />}
       </main>
@@ -162,8 +189,9 @@ async function traceMoves(browser: Browser, page: Page, name: string, dir: strin
 }
 
 const FLOORS = [
-  { name: 'reader', label: 'that keeps the last chapter until the next is in (React, same reads, plain verses)', loadingState: false },
-  { name: 'reader-loading', label: 'that also shows a loading state on each move', loadingState: true },
+  { name: 'reader', label: 'that keeps the last chapter until the next is in (React, same reads, plain verses)', loadingState: false, readerRows: false },
+  { name: 'reader-loading', label: 'that also shows a loading state on each move', loadingState: true, readerRows: false },
+  { name: 'reader-rows', label: "that also draws the reader's rows (number, text, study button; the reader's styles)", loadingState: true, readerRows: true },
 ];
 
 interface Floor {
@@ -180,7 +208,7 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 export async function benchReader(): Promise<void> {
   console.log('\n## Reader: next chapter in Chromium');
   buildWhenStale();
-  const floorDirs = await Promise.all(FLOORS.map((floor) => buildFloorPage(floor.name, floorSource(floor.loadingState))));
+  const floorDirs = await Promise.all(FLOORS.map((floor) => buildFloorPage(floor.name, floorSource(floor))));
   const backEnd = await settledBackEnd();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
