@@ -34,14 +34,16 @@ const ownPaths: Plugin = {
   },
 };
 
-/** Packages load from node_modules, but for typebox: loading its hundreds of modules one by one took 120 ms. */
-const INSIDE = /^typebox(\/|$)/;
+/**
+ * Packages are bundled too: resolving and reading a few hundred of them one by one took about a
+ * fifth of the time to the first page. Left outside: the native SQLite binding, and what is loaded
+ * only on demand (the Firebase SDKs of the seed and push commands, web push).
+ */
+const OUTSIDE = /^(better-sqlite3|firebase-admin|firebase|web-push)(\/|$)/;
 const packagesOutside: Plugin = {
   name: 'packages-outside',
   setup(build) {
-    build.onResolve({ filter: /^[^./]/ }, (args) =>
-      INSIDE.test(args.path) ? undefined : { path: args.path, external: true },
-    );
+    build.onResolve({ filter: /^[^./]/ }, (args) => (OUTSIDE.test(args.path) ? { path: args.path, external: true } : undefined));
   },
 };
 
@@ -59,6 +61,8 @@ export async function buildServerWhenStale(): Promise<string> {
     outExtension: { '.js': '.mjs' },
     logLevel: 'warning',
     plugins: [ownPaths, packagesOutside],
+    // The bundled CommonJS packages require Node's modules.
+    banner: { js: "import { createRequire as __orvantaRequire } from 'node:module'; const require = __orvantaRequire(import.meta.url);" },
   });
   return SERVER_BUNDLE;
 }

@@ -174,7 +174,9 @@ export async function createHttp(options: HttpOptions): Promise<FastifyInstance>
     logController: new OutcomeLog(),
     bodyLimit: options.bodyLimit ?? 4 * 1024 * 1024,
     // A number where a text belongs is refused (400 naming the field), not converted.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Our schemas are TypeBox's, checked as they compile (Ajv's strict mode refuses an unknown
+    // keyword); checking them against the JSON Schema meta-schema as well took a tenth of the start.
+    ajv: { customOptions: { coerceTypes: false, validateSchema: false } },
     schemaErrorFormatter: formatSchemaErrors,
   });
   // Limits are set per route (`limitedTo`); before the body is read, so a refused request costs little.
