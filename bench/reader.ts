@@ -243,9 +243,9 @@ export async function benchReader(): Promise<void> {
 
     // The floors, in pages of the same browser context (the guest's session is in its storage).
     const floors: Floor[] = [];
-    for (const floor of FLOORS) {
+    for (const [i, floor] of FLOORS.entries()) {
       const floorPage = await context.newPage();
-      await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, floor.name, floorDirs[floors.length]));
+      await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, floor.name, floorDirs[i]));
       await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
       floors.push({ ...floor, page: floorPage, cdp: await context.newCDPSession(floorPage), moves: [], work: [] });
     }
@@ -255,9 +255,9 @@ export async function benchReader(): Promise<void> {
       await shown.bringToFront();
       return work();
     };
-    for (const shown of [...floors.map((floor) => floor.page), page]) {
-      await inFront(shown, async () => {
-        for (let move = 1; move <= WARM_UP_MOVES; move++) await timedMove(shown);
+    for (const warmed of [...floors.map((floor) => floor.page), page]) {
+      await inFront(warmed, async () => {
+        for (let move = 1; move <= WARM_UP_MOVES; move++) await timedMove(warmed);
       });
     }
     const heapAfterWarmUp = await heapAfterGc(cdp);
