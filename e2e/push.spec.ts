@@ -41,9 +41,8 @@ test.describe('push messages to an open app', () => {
         bodyLocKey: 'push_sub_conta',
       },
     });
-    // Delivery wakes the service worker, which takes seconds on a busy machine.
-    await expect
-      .poll(() => push.notifications(), { timeout: 15_000 })
+    await push
+      .untilShown()
       .toEqual([{ title: AppLocalizationsEn.push_title_conta, body: AppLocalizationsEn.push_sub_conta }]);
 
     await push.tap(AppLocalizationsEn.push_title_conta);
@@ -90,10 +89,7 @@ test.describe('a push to a closed app, in Portuguese', () => {
       data: { classw: 'conta' },
       notification: { title: 'Sent title', titleLocKey: 'push_title_conversa', bodyLocKey: 'push_sub_conversa' },
     });
-    // Delivery wakes the service worker, which takes seconds on a busy machine.
-    await expect
-      .poll(() => push.notifications(), { timeout: 15_000 })
-      .toEqual([{ title: pt.push_title_conversa, body: pt.push_sub_conversa }]);
+    await push.untilShown().toEqual([{ title: pt.push_title_conversa, body: pt.push_sub_conversa }]);
     await push.tap(pt.push_title_conversa);
     await expect.poll(() => push.keptTap()).toBe(true);
 

@@ -13,6 +13,9 @@ export interface ShownNotification {
   body: string;
 }
 
+/** How long a delivered message may take to be displayed. */
+const SETTLE_MS = 1_500;
+
 /** The parts of a service worker's global scope used here (the DOM types have no worker scope). */
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
@@ -30,6 +33,7 @@ export class PushDevice {
   readonly endpoint = `https://fcm.googleapis.com/fcm/send/e2e-${randomUUID()}`;
   #session: CDPSession | null = null;
   #registrationId: Promise<string> | null = null;
+  #deliveredAt = 0;
 
   private constructor(
     readonly context: BrowserContext,
@@ -90,10 +94,17 @@ export class PushDevice {
       registrationId: await this.#registration(session),
       data: JSON.stringify(message),
     });
+    this.#deliveredAt = Date.now();
   }
 
-  /** The notifications shown, as the tray lists them. */
+  /**
+   * The notifications shown, as the tray lists them. Chromium's list drops for good a notification
+   * it has stored but not yet displayed, so the tray is first read once a delivery has had time
+   * to be shown, and then at a slow pace (`untilShown`).
+   */
   async notifications(): Promise<ShownNotification[]> {
+    const settled = this.#deliveredAt + SETTLE_MS - Date.now();
+    if (settled > 0) await new Promise((resolve) => setTimeout(resolve, settled));
     const worker = await this.worker();
     return worker.evaluate(async () => {
       const scope = self as unknown as WorkerScope;
@@ -101,9 +112,17 @@ export class PushDevice {
     });
   }
 
-  /** Taps the notification titled `title`. */
+  /**
+   * The tray, read until the assertion that follows holds. Delivery may wake the worker,
+   * which takes seconds on a busy machine.
+   */
+  untilShown() {
+    return expect.poll(() => this.notifications(), { timeout: 15_000, intervals: [1_000] });
+  }
+
+  /** Taps the notification titled `title`, once it is shown. */
   async tap(title: string): Promise<void> {
-    await expect.poll(async () => (await this.notifications()).map((shown) => shown.title)).toContain(title);
+    await this.untilShown().toContainEqual(expect.objectContaining({ title }));
     const worker = await this.worker();
     await worker.evaluate(async (wanted) => {
       const scope = self as unknown as WorkerScope;
