@@ -1,7 +1,7 @@
 /**
  * The chat as a user feels it, in Chromium against the embedded back end with the offline
- * provider: from the tap on the send button to the answer drawn, over 50 questions, next to a
- * bare React page that asks the same questions over the same client.
+ * provider: from the tap on the send button to the answer drawn, over 50 questions asked in rounds
+ * taken in turn with a bare React page that asks the same questions over the same client.
  */
 import { chromium, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
@@ -10,6 +10,7 @@ import { ms, enterAsGuest, settledBackEnd, summary } from './support';
 
 const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
 const WARM_UP = 3;
+const ROUNDS = 5;
 const TOPICS = [
   'John 3:16',
   'Psalm 23',
@@ -125,15 +126,14 @@ async function selectTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
 }
 
-/** Asks `WARM_UP + QUESTIONS` questions; `leave` runs after every tenth, as a user coming back now and then. */
-async function askAll(page: Page, leave: () => Promise<void>): Promise<number[]> {
+/** Asks `count` questions from `first` on, then `leave`s, as a user coming back now and then does. */
+async function askRound(page: Page, first: number, count: number, leave: () => Promise<void>): Promise<number[]> {
   await page.getByRole('textbox', { name: 'Ask me anything about the bible...' }).waitFor();
   const samples: number[] = [];
-  for (let i = 0; i < WARM_UP + QUESTIONS; i++) {
-    const elapsed = await timeOneQuestion(page, `What does the Bible say about ${TOPICS[i % TOPICS.length]}?`);
-    if (i >= WARM_UP) samples.push(elapsed);
-    if ((i + 1) % 10 === 0) await leave();
+  for (let i = first; i < first + count; i++) {
+    samples.push(await timeOneQuestion(page, `What does the Bible say about ${TOPICS[i % TOPICS.length]}?`));
   }
+  await leave();
   return samples;
 }
 
@@ -161,20 +161,48 @@ export async function benchChatUi(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await enterAsGuest(page, backEnd.baseUrl);
-    // Leaving the tab prunes the list to six exchanges.
-    const app = await askAll(page, async () => {
-      await selectTab(page, 'AI Assistants');
-      await selectTab(page, 'chat');
-    });
     // The floor, in a page of the same browser context (the guest's session is in its storage).
     const floorPage = await context.newPage();
     await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, 'chat', floorDir));
-    const floor = await askAll(floorPage, () => floorPage.evaluate('window.prune()'));
+    const pages = [
+      // Leaving the tab prunes the list to six exchanges.
+      {
+        page,
+        leave: async () => {
+          await selectTab(page, 'AI Assistants');
+          await selectTab(page, 'chat');
+        },
+      },
+      { page: floorPage, leave: async () => void (await floorPage.evaluate('window.prune()')) },
+    ];
+    // Only the page in front draws at the display's rate.
+    for (const { page: shown, leave } of pages) {
+      await shown.bringToFront();
+      await askRound(shown, 0, WARM_UP, leave);
+    }
+    // App and floor take turns, so that a slower spell of the machine weighs on both:
+    // each round's ratio, and the middle one.
+    const perRound = Math.max(1, Math.floor(QUESTIONS / ROUNDS));
+    const rounds: number[][][] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const taken: number[][] = [];
+      for (const { page: shown, leave } of pages) {
+        await shown.bringToFront();
+        taken.push(await askRound(shown, WARM_UP + round * perRound, perRound, leave));
+      }
+      rounds.push(taken);
+    }
+    const [app, floor] = [0, 1].map((which) => rounds.flatMap((taken) => taken[which]));
+    const roundRatios = rounds.map(([a, f]) => summary(a).p50 / summary(f).p50).sort((x, y) => x - y);
     console.log(`app: send tap → answer drawn: ${describe(app)}`);
     console.log(`floor (React page, same client, plain answers): ${describe(floor)}`);
     const a = summary(app);
     const f = summary(floor);
     console.log(`send tap → answer drawn against the floor: p50 ${ratio(a.p50, f.p50)}, p99 ${ratio(a.p99, f.p99)}`);
+    console.log(
+      `  p50 in ${ROUNDS} rounds of ${perRound} alternate questions: median ${roundRatios[Math.floor(ROUNDS / 2)].toFixed(2)}× floor ` +
+        `(rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
+    );
   } finally {
     await browser.close();
     await backEnd.stop();
