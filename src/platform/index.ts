@@ -78,7 +78,10 @@ async function localPlatform(): Promise<BackendServices> {
   // The database and push messaging are not on the welcome screen: they load on first use.
   const later = deferredLoader(async () => {
     const { LocalDocumentDatabase, LocalWebPushMessaging } = await import('./local/deferred_local_adapters');
-    const database = new LocalDocumentDatabase({ baseUrl: settings.localBaseUrl, getToken: () => auth.getIdToken() });
+    const database = new LocalDocumentDatabase({
+      baseUrl: settings.localBaseUrl,
+      getToken: () => auth.knownIdToken() ?? auth.getIdToken(),
+    });
     // Listeners opened as one user must not outlive a change of user.
     let first = true;
     auth.onAuthStateChanged(() => {

@@ -75,6 +75,7 @@ export class LocalAuthService implements AuthService {
   #kept: Kept | null = null;
   /** The uid listeners last heard of; `undefined` until the kept sign-in is known. */
   #notifiedUid: string | null | undefined = undefined;
+  #restored = false;
 
   /** `baseUrl` is the server's origin ("" for the page's own); `fetchImpl` defaults to the global one. */
   constructor(baseUrl: string, storage: KeyValueStorage, fetchImpl?: typeof fetch) {
@@ -174,6 +175,11 @@ export class LocalAuthService implements AuthService {
     return this.#kept?.token ?? null;
   }
 
+  /** `getIdToken()` without the wait, once the kept sign-in is known; `undefined` before. */
+  knownIdToken(): string | null | undefined {
+    return this.#restored ? (this.#kept?.token ?? null) : undefined;
+  }
+
   async #restore(): Promise<void> {
     let kept: Kept | null = null;
     const raw = this.#storage.getItem(STORAGE_KEY);
@@ -194,6 +200,7 @@ export class LocalAuthService implements AuthService {
       }
     }
     this.#notifiedUid = this.#kept?.user.uid ?? null;
+    this.#restored = true;
   }
 
   async #signIn(path: string, body: object): Promise<AuthCredential> {

@@ -128,6 +128,30 @@ describe('reconnecting the live socket', () => {
   });
 });
 
+describe('one-shot calls', () => {
+  it.each([
+    { when: 'known at once', getToken: () => 'token', sentAtOnce: 1 },
+    { when: 'still coming', getToken: async () => 'token', sentAtOnce: 0 },
+  ])(
+    'a write whose token is $when sends $sentAtOnce request before anything awaited',
+    async ({ getToken, sentAtOnce }) => {
+      const sent: { url: string; authorization: string | null }[] = [];
+      const db = new LocalDocumentDatabase({
+        baseUrl: 'http://127.0.0.1:1',
+        getToken,
+        fetch: async (input, init) => {
+          sent.push({ url: String(input), authorization: new Headers(init?.headers).get('authorization') });
+          return Response.json({});
+        },
+      });
+      const writing = db.setDoc('zentrova/u/mensagens/m1', { prompt: 'Psalm 23' });
+      expect(sent).toHaveLength(sentAtOnce);
+      await writing;
+      expect(sent).toEqual([{ url: 'http://127.0.0.1:1/api/db/commit', authorization: 'Bearer token' }]);
+    },
+  );
+});
+
 describe('live query results kept from change frames', () => {
   /** A small seeded generator, so a failing sequence can be run again. */
   function seeded(seed: number) {

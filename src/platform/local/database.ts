@@ -42,7 +42,11 @@ type WebSocketLike = {
 export interface LocalDatabaseOptions {
   /** Origin of the back end, e.g. "http://localhost:8080"; "" for the page's own. */
   baseUrl: string;
-  getToken: () => Promise<string | null>;
+  /**
+   * The session's token. One known at once is sent without waiting, so a write goes out before
+   * the screen redraws for it.
+   */
+  getToken: () => Promise<string | null> | string | null;
   /** The WebSocket class; the browser's by default. */
   WebSocket?: new (url: string) => WebSocketLike;
   fetch?: typeof fetch;
@@ -111,7 +115,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   // ---- one-shot calls ----
 
   private async call(route: string, body: unknown): Promise<unknown> {
-    const token = await this.options.getToken();
+    const known = this.options.getToken();
+    const token = known instanceof Promise ? await known : known;
     let response: Response;
     try {
       response = await this.fetchImpl(`${this.options.baseUrl}${route}`, {
@@ -265,7 +270,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const socket = new Impl(wsUrl(this.options.baseUrl));
     this.socket = socket;
     socket.onopen = () => {
-      void this.options.getToken().then((token) => {
+      void Promise.resolve(this.options.getToken()).then((token) => {
         if (this.socket !== socket) return;
         socket.send(JSON.stringify({ t: 'auth', token }));
         this.connected = true;
