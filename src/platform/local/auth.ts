@@ -75,7 +75,6 @@ export class LocalAuthService implements AuthService {
   #kept: Kept | null = null;
   /** The uid listeners last heard of; `undefined` until the kept sign-in is known. */
   #notifiedUid: string | null | undefined = undefined;
-  #restored = false;
 
   /** `baseUrl` is the server's origin ("" for the page's own); `fetchImpl` defaults to the global one. */
   constructor(baseUrl: string, storage: KeyValueStorage, fetchImpl?: typeof fetch) {
@@ -177,7 +176,7 @@ export class LocalAuthService implements AuthService {
 
   /** `getIdToken()` without the wait, once the kept sign-in is known; `undefined` before. */
   knownIdToken(): string | null | undefined {
-    return this.#restored ? (this.#kept?.token ?? null) : undefined;
+    return this.#notifiedUid === undefined ? undefined : (this.#kept?.token ?? null);
   }
 
   async #restore(): Promise<void> {
@@ -200,7 +199,6 @@ export class LocalAuthService implements AuthService {
       }
     }
     this.#notifiedUid = this.#kept?.user.uid ?? null;
-    this.#restored = true;
   }
 
   async #signIn(path: string, body: object): Promise<AuthCredential> {
