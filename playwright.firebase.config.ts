@@ -12,7 +12,9 @@ import { freePort } from './scripts/emulators';
 
 const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT } = process.env;
 if (!FIRESTORE_EMULATOR_HOST || !FIREBASE_AUTH_EMULATOR_HOST || !GCLOUD_PROJECT) {
-  throw new Error('The Firebase end-to-end tests need the emulators: run them under `npx tsx scripts/emulators.ts -- …`');
+  throw new Error(
+    'The Firebase end-to-end tests need the emulators: run them under `npx tsx scripts/emulators.ts -- …`',
+  );
 }
 
 // The emulators need no credentials: firebase-admin (seeding, checks) looks for no metadata server.

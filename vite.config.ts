@@ -23,15 +23,21 @@ function preloadPlatformChunks(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        return Object.values(bundle)
-          .filter((chunk) => chunk.type === 'chunk' && chunk.isDynamicEntry)
-          // The shells' plugins load only inside a shell; the deferred adapters after the first screen.
-          .filter((chunk) => /\/src\/platform\/(local|web)\/(?!deferred_)/.test(chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''))
-          .map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head' as const,
-          }));
+        return (
+          Object.values(bundle)
+            .filter((chunk) => chunk.type === 'chunk' && chunk.isDynamicEntry)
+            // The shells' plugins load only inside a shell; the deferred adapters after the first screen.
+            .filter((chunk) =>
+              /\/src\/platform\/(local|web)\/(?!deferred_)/.test(
+                chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '',
+              ),
+            )
+            .map((chunk) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+              injectTo: 'head' as const,
+            }))
+        );
       },
     },
   };

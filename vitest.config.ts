@@ -5,7 +5,11 @@ import { defineConfig } from 'vitest/config';
 const execArgv = Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webstorage'] : [];
 
 /** Suites that need the Firebase emulators; the `emulators` project starts them (see CONTRIBUTING). */
-const emulatorSuites = ['src/**/*.emulator.test.ts', 'server/**/*.emulator.test.ts', 'firebase/functions/**/*.emulator.test.ts'];
+const emulatorSuites = [
+  'src/**/*.emulator.test.ts',
+  'server/**/*.emulator.test.ts',
+  'firebase/functions/**/*.emulator.test.ts',
+];
 
 export default defineConfig({
   test: {
@@ -27,7 +31,12 @@ export default defineConfig({
         // Firestore's browser build, as the app ships it: WebChannel rather than the Node build's
         // gRPC, whose Listen stream the emulator corrupts now and then (scripts/emulators.ts).
         resolve: {
-          alias: [{ find: /^firebase\/firestore$/, replacement: path.resolve(import.meta.dirname, 'node_modules/@firebase/firestore/dist/index.esm.js') }],
+          alias: [
+            {
+              find: /^firebase\/firestore$/,
+              replacement: path.resolve(import.meta.dirname, 'node_modules/@firebase/firestore/dist/index.esm.js'),
+            },
+          ],
         },
         test: {
           name: 'emulators',

@@ -93,8 +93,8 @@ const QUESTIONS: readonly [string, AppLanguage, string[]][] = [
   ['Show me the verse of the day and make a devotional from it - Escreva a resposta em Português', 'pt', []],
 ];
 
-
-const share = (part: number, whole: number) => `${part}/${whole} (${whole === 0 ? '—' : ((100 * part) / whole).toFixed(1)} %)`;
+const share = (part: number, whole: number) =>
+  `${part}/${whole} (${whole === 0 ? '—' : ((100 * part) / whole).toFixed(1)} %)`;
 
 export async function benchAnswers(): Promise<void> {
   console.log(`\n## Offline answers: ${QUESTIONS.length} questions in five languages, bundled texts`);
@@ -107,7 +107,9 @@ export async function benchAnswers(): Promise<void> {
     syncSearchIndex(store.db);
     const indexed = performance.now();
     importBundledCommentaries(store.db, () => {});
-    console.log(`import as at first start: texts ${ms(texts - importing)}, search index with stems (pt, es, fr, hi) ${ms(indexed - texts)}`);
+    console.log(
+      `import as at first start: texts ${ms(texts - importing)}, search index with stems (pt, es, fr, hi) ${ms(indexed - texts)}`,
+    );
     const provider = new OfflineProvider(store);
     const checker = new AnswerChecker(storeBible(store));
     const samples: number[] = [];
@@ -143,7 +145,8 @@ export async function benchAnswers(): Promise<void> {
       if (rightLanguage) inLanguage++;
       const holds = expected.every((r) => inner.includes(r));
       if (holds) withPassages++;
-      if (!rightLanguage || !holds) misses.push(`${question} (${answerLanguage}; refs ${inner.slice(0, 4).join(', ')})`);
+      if (!rightLanguage || !holds)
+        misses.push(`${question} (${answerLanguage}; refs ${inner.slice(0, 4).join(', ')})`);
     }
     const { p50, p99 } = summary(samples);
     console.log(`references naming stored verses: ${share(validRefs, refs)}`);

@@ -74,7 +74,11 @@ async function asker(baseUrl: string): Promise<Asker> {
       await ready;
       return async () => {
         start = performance.now();
-        const response = await post(`${baseUrl}/api/db/commit`, { writes: [{ op: 'set', path, data: { prompt } }] }, token);
+        const response = await post(
+          `${baseUrl}/api/db/commit`,
+          { writes: [{ op: 'set', path, data: { prompt } }] },
+          token,
+        );
         if (response.status !== 200) throw new Error(`commit failed: ${response.text}`);
         const elapsed = await done;
         handlers.delete(id);

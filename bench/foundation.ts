@@ -131,7 +131,9 @@ export async function benchFoundation(): Promise<void> {
     const fifty = await commitThroughput(backEnd.baseUrl, 50, 10_000);
     console.log(`raw better-sqlite3 inserts: ${raw.toFixed(0)}/s`);
     console.log(`bare HTTP POST round trips, 1 client: ${httpRate.toFixed(0)}/s`);
-    console.log(`1 client: ${one.toFixed(0)} commits/s (${((one / raw) * 100).toFixed(1)}% of raw, ${((one / httpRate) * 100).toFixed(0)}% of bare HTTP)`);
+    console.log(
+      `1 client: ${one.toFixed(0)} commits/s (${((one / raw) * 100).toFixed(1)}% of raw, ${((one / httpRate) * 100).toFixed(0)}% of bare HTTP)`,
+    );
     console.log(`50 clients: ${fifty.toFixed(0)} commits/s (${((fifty / raw) * 100).toFixed(1)}% of raw)`);
   } finally {
     await backEnd.stop();

@@ -165,7 +165,10 @@ interface TraceEvent {
 /** Traces `TRACED_MOVES` moves and prints the renderer main thread's costliest events per move. */
 async function traceMoves(browser: Browser, page: Page, name: string, dir: string): Promise<void> {
   const file = path.join(dir, `reader-${name}.json`);
-  await browser.startTracing(page, { path: file, categories: ['toplevel', 'devtools.timeline', 'blink', 'v8.execute'] });
+  await browser.startTracing(page, {
+    path: file,
+    categories: ['toplevel', 'devtools.timeline', 'blink', 'v8.execute'],
+  });
   for (let i = 0; i < TRACED_MOVES; i++) await timedMove(page);
   await browser.stopTracing();
   const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
@@ -189,9 +192,24 @@ async function traceMoves(browser: Browser, page: Page, name: string, dir: strin
 }
 
 const FLOORS = [
-  { name: 'reader', label: 'that keeps the last chapter until the next is in (React, same reads, plain verses)', loadingState: false, readerRows: false },
-  { name: 'reader-loading', label: 'that also shows a loading state on each move', loadingState: true, readerRows: false },
-  { name: 'reader-rows', label: "that also draws the reader's rows (number, text, study button; the reader's styles)", loadingState: true, readerRows: true },
+  {
+    name: 'reader',
+    label: 'that keeps the last chapter until the next is in (React, same reads, plain verses)',
+    loadingState: false,
+    readerRows: false,
+  },
+  {
+    name: 'reader-loading',
+    label: 'that also shows a loading state on each move',
+    loadingState: true,
+    readerRows: false,
+  },
+  {
+    name: 'reader-rows',
+    label: "that also draws the reader's rows (number, text, study button; the reader's styles)",
+    loadingState: true,
+    readerRows: true,
+  },
 ];
 
 interface Floor {
@@ -210,13 +228,23 @@ export async function benchReader(): Promise<void> {
   buildWhenStale();
   const floorDirs = await Promise.all(FLOORS.map((floor) => buildFloorPage(floor.name, floorSource(floor))));
   const backEnd = await settledBackEnd();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
     // Start at Psalm 1.
     await context.addInitScript(() => {
       if (!localStorage.getItem('orvanta.preferences')) {
-        localStorage.setItem('orvanta.preferences', JSON.stringify({ livro: { k: 's', v: '19O' }, cap: { k: 'i', v: 1 }, ver: { k: 'i', v: 1 } }));
+        localStorage.setItem(
+          'orvanta.preferences',
+          JSON.stringify({ livro: { k: 's', v: '19O' }, cap: { k: 'i', v: 1 }, ver: { k: 'i', v: 1 } }),
+        );
       }
     });
     const signIn = await context.newPage();
@@ -251,7 +279,7 @@ export async function benchReader(): Promise<void> {
     }
 
     // Only the page in front draws at the display's rate.
-    const inFront = async <T,>(shown: Page, work: () => Promise<T>): Promise<T> => {
+    const inFront = async <T>(shown: Page, work: () => Promise<T>): Promise<T> => {
       await shown.bringToFront();
       return work();
     };
@@ -266,13 +294,21 @@ export async function benchReader(): Promise<void> {
     const moves: number[] = [];
     const work: Record<string, number>[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      work.push(await inFront(page, () => workOver(cdp, MOVES / ROUNDS, async () => moves.push(await timedMove(page)))));
+      work.push(
+        await inFront(page, () => workOver(cdp, MOVES / ROUNDS, async () => moves.push(await timedMove(page)))),
+      );
       for (const floor of floors) {
-        floor.work.push(await inFront(floor.page, () => workOver(floor.cdp, MOVES / ROUNDS, async () => floor.moves.push(await timedMove(floor.page)))));
+        floor.work.push(
+          await inFront(floor.page, () =>
+            workOver(floor.cdp, MOVES / ROUNDS, async () => floor.moves.push(await timedMove(floor.page))),
+          ),
+        );
       }
     }
     const total = (rounds: Record<string, number>[]) =>
-      Object.fromEntries(Object.keys(rounds[0]).map((name) => [name, rounds.reduce((sum, round) => sum + round[name], 0)]));
+      Object.fromEntries(
+        Object.keys(rounds[0]).map((name) => [name, rounds.reduce((sum, round) => sum + round[name], 0)]),
+      );
     const shownAfterRounds = await page.getByRole('list').first().getAttribute('aria-label');
     await page.bringToFront();
     for (let move = WARM_UP_MOVES + MOVES + 1; move <= 200; move++) await timedMove(page);
@@ -281,7 +317,8 @@ export async function benchReader(): Promise<void> {
     if (TRACE_DIR) {
       fs.mkdirSync(TRACE_DIR, { recursive: true });
       await inFront(page, () => traceMoves(browser, page, 'app', TRACE_DIR));
-      for (const floor of floors) await inFront(floor.page, () => traceMoves(browser, floor.page, floor.name, TRACE_DIR));
+      for (const floor of floors)
+        await inFront(floor.page, () => traceMoves(browser, floor.page, floor.name, TRACE_DIR));
     }
 
     const read = summary(reads);
@@ -301,7 +338,9 @@ export async function benchReader(): Promise<void> {
         `  main-thread task time per move, ${ROUNDS} rounds of ${MOVES / ROUNDS} alternate moves: ` +
           `median ${roundRatios[Math.floor(ROUNDS / 2)].toFixed(2)}× floor (rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
       );
-      console.log(`  tap → verses painted: p50 ${ratio(tap.p50, taps.p50)} ${ms(taps.p50)}, p99 ${ratio(tap.p99, taps.p99)} ${ms(taps.p99)}`);
+      console.log(
+        `  tap → verses painted: p50 ${ratio(tap.p50, taps.p50)} ${ms(taps.p50)}, p99 ${ratio(tap.p99, taps.p99)} ${ms(taps.p99)}`,
+      );
     }
     console.log(
       `JS heap after GC: ${mib(heapAfterWarmUp)} after ${WARM_UP_MOVES} moves, ${mib(heapAfter200)} after 200 (${shown}), ` +

@@ -14,7 +14,17 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { buildServerWhenStale } from '../scripts/build_server';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { againstFloor, guestToken, ms, post, settledBackEnd, startBackEnd, summary, throughput, type BackEnd } from './support';
+import {
+  againstFloor,
+  guestToken,
+  ms,
+  post,
+  settledBackEnd,
+  startBackEnd,
+  summary,
+  throughput,
+  type BackEnd,
+} from './support';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 300);
 const CLIENTS = 50;
@@ -70,7 +80,8 @@ async function openListeners(
 ): Promise<Listeners> {
   const wsUrl = `${target.baseUrl.replace('http', 'ws')}/api/live`;
   const sockets: WebSocket[] = [];
-  for (let i = 0; i < n; i += 50) sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, n - i) }, () => openSocket(wsUrl)))));
+  for (let i = 0; i < n; i += 50)
+    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, n - i) }, () => openSocket(wsUrl)))));
   let waiting: { marker: string; left: number; resolve: () => void } | null = null;
   let seq = 0;
   const listeners: Listeners = {
@@ -131,21 +142,35 @@ async function live(): Promise<void> {
     // The floors send the very frame the back end sent, with the seq in its place.
     const template = real.frame.replace(/"seq":\d+\}/, '"seq":§}');
     const floors = await Promise.all(
-      ['bench/floors/broadcast.ts', 'bench/floors/commit_broadcast.ts'].map((script) => startBackEnd({ FRAME_TEMPLATE: template }, script)),
+      ['bench/floors/broadcast.ts', 'bench/floors/commit_broadcast.ts'].map((script) =>
+        startBackEnd({ FRAME_TEMPLATE: template }, script),
+      ),
     );
     const [bare, written] = await Promise.all(
-      floors.map((floor) => openListeners(floor, n, () => {}, async (seq) => void (await post(`${floor.baseUrl}/commit`, { seq })))),
+      floors.map((floor) =>
+        openListeners(
+          floor,
+          n,
+          () => {},
+          async (seq) => void (await post(`${floor.baseUrl}/commit`, { seq })),
+        ),
+      ),
     );
     for (const floor of [bare, written]) await floor.run(warmup);
     const samples: number[][] = [[], [], []];
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, target] of [real, bare, written].entries()) samples[i].push(...(await target.run(Math.ceil(WRITES / ROUNDS))));
+      for (const [i, target] of [real, bare, written].entries())
+        samples[i].push(...(await target.run(Math.ceil(WRITES / ROUNDS))));
     }
     for (const target of [real, bare, written]) target.close();
     await Promise.all([backEnd, ...floors].map((server) => server.stop()));
     const [r, b, w] = samples.map(summary);
-    console.log(`commit → last of ${String(n).padStart(4)} listeners, p50: ${againstFloor(r.p50, b.p50, ms)}; p99 ${ms(r.p99)} (floor ${ms(b.p99)})`);
-    console.log(`  against the floor that also writes the document (Fastify, SQLite): p50 ${againstFloor(r.p50, w.p50, ms)}; p99 floor ${ms(w.p99)}`);
+    console.log(
+      `commit → last of ${String(n).padStart(4)} listeners, p50: ${againstFloor(r.p50, b.p50, ms)}; p99 ${ms(r.p99)} (floor ${ms(b.p99)})`,
+    );
+    console.log(
+      `  against the floor that also writes the document (Fastify, SQLite): p50 ${againstFloor(r.p50, w.p50, ms)}; p99 floor ${ms(w.p99)}`,
+    );
   }
 }
 
@@ -162,7 +187,9 @@ async function chatBytes(): Promise<void> {
     onFrame(raw.toString());
   });
   socket.send(JSON.stringify({ t: 'auth', token }));
-  socket.send(JSON.stringify({ t: 'listen', id: 'chat', query: { collection, orderBy: 'createTime', direction: 'desc' } }));
+  socket.send(
+    JSON.stringify({ t: 'listen', id: 'chat', query: { collection, orderBy: 'createTime', direction: 'desc' } }),
+  );
   const perQuestion: number[] = [];
   let own = 0;
   for (let i = 0; i < EXCHANGES; i++) {
@@ -175,7 +202,11 @@ async function chatBytes(): Promise<void> {
       };
     });
     const data = { prompt: 'What does John 3:16 say?' };
-    const response = await post(`${backEnd.baseUrl}/api/db/commit`, { writes: [{ op: 'set', path: `${collection}/${id}`, data }] }, token);
+    const response = await post(
+      `${backEnd.baseUrl}/api/db/commit`,
+      { writes: [{ op: 'set', path: `${collection}/${id}`, data }] },
+      token,
+    );
     if (response.status !== 200) throw new Error(`commit failed: ${response.text}`);
     await answered;
     perQuestion.push(bytes);
@@ -188,7 +219,9 @@ async function chatBytes(): Promise<void> {
   socket.close();
   await backEnd.stop();
   const at = (n: number) => perQuestion[n - 1];
-  console.log(`bytes pushed to the chat per question, at question 1 / 10 / 50: ${kib(at(1))} / ${kib(at(10))} / ${againstFloor(at(50), own, kib)}`);
+  console.log(
+    `bytes pushed to the chat per question, at question 1 / 10 / 50: ${kib(at(1))} / ${kib(at(10))} / ${againstFloor(at(50), own, kib)}`,
+  );
 }
 
 async function firstPage(script: string, env: NodeJS.ProcessEnv = {}): Promise<number> {

@@ -28,7 +28,12 @@ async function buildFirebaseApp(): Promise<string> {
   const saved = Object.fromEntries(Object.keys(placeholders).map((key) => [key, process.env[key]]));
   Object.assign(process.env, placeholders);
   try {
-    await build({ root, base: '/floor/firebase-app/', logLevel: 'warn', build: { outDir: firebaseDir, emptyOutDir: true } });
+    await build({
+      root,
+      base: '/floor/firebase-app/',
+      logLevel: 'warn',
+      build: { outDir: firebaseDir, emptyOutDir: true },
+    });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
@@ -45,7 +50,12 @@ createRoot(document.getElementById('root')!).render(<Button variant="contained">
 `;
 
 /** Records the scripts the page loads until `ready` resolves; gives their gzip sizes by name. */
-async function scriptsUntil(page: Page, url: string, dir: string, ready: () => Promise<unknown>): Promise<Map<string, number>> {
+async function scriptsUntil(
+  page: Page,
+  url: string,
+  dir: string,
+  ready: () => Promise<unknown>,
+): Promise<Map<string, number>> {
   const scripts = new Map<string, number>();
   page.on('response', (response) => {
     const { pathname } = new URL(response.url());
@@ -66,9 +76,16 @@ export async function benchStart(): Promise<void> {
   buildWhenStale();
   const floorDir = await buildFloorPage('button', FLOOR);
   const backEnd = await startBackEnd();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
     const floorPage = await context.newPage();
     const floorUrl = await serveFloorPage(floorPage, backEnd.baseUrl, 'button', floorDir);
     const floor = await scriptsUntil(floorPage, floorUrl, floorDir, () =>
@@ -80,14 +97,19 @@ export async function benchStart(): Promise<void> {
     );
     const sizes = [...app].sort((a, b) => b[1] - a[1]).map(([name, size]) => `${path.basename(name)} ${kib(size)}`);
     console.log(`floor (React + one MUI button): ${kib(total(floor))}`);
-    console.log(`app, ${app.size} scripts: ${kib(total(app))} (${ratio(total(app), total(floor))}): ${sizes.join(', ')}`);
+    console.log(
+      `app, ${app.size} scripts: ${kib(total(app))} (${ratio(total(app), total(floor))}): ${sizes.join(', ')}`,
+    );
 
     const firebasePage = await context.newPage();
     const firebaseUrl = await serveFloorPage(firebasePage, backEnd.baseUrl, 'firebase-app', await buildFirebaseApp());
     const firebase = await scriptsUntil(firebasePage, firebaseUrl, firebaseDir, () =>
       firebasePage.getByRole('dialog', { name: 'Orvanta', exact: true }).waitFor(),
     );
-    const firebaseSizes = [...firebase].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([name, size]) => `${path.basename(name)} ${kib(size)}`);
+    const firebaseSizes = [...firebase]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, size]) => `${path.basename(name)} ${kib(size)}`);
     console.log(
       `Firebase build, ${firebase.size} scripts: ${kib(total(firebase))} (${ratio(total(firebase), total(floor))}); largest: ${firebaseSizes.join(', ')}`,
     );

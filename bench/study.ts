@@ -30,7 +30,10 @@ async function timeOneStudy(page: Page, verse: number): Promise<number> {
     `Study of John 1:${verse}`,
   );
   const list = new BiblePage(page).verses('John 1');
-  const [elapsed] = await Promise.all([measured, list.getByRole('button', { name: `Study of verse ${verse}`, exact: true }).click()]);
+  const [elapsed] = await Promise.all([
+    measured,
+    list.getByRole('button', { name: `Study of verse ${verse}`, exact: true }).click(),
+  ]);
   return elapsed;
 }
 
@@ -50,7 +53,10 @@ export async function benchStudy(): Promise<void> {
     const samples: number[] = [];
     for (let i = 0; i < WARM_UP + STUDIES; i++) {
       const verse = i + 1;
-      await new BiblePage(page).verses('John 1').getByRole('button', { name: `Study of verse ${verse}`, exact: true }).waitFor();
+      await new BiblePage(page)
+        .verses('John 1')
+        .getByRole('button', { name: `Study of verse ${verse}`, exact: true })
+        .waitFor();
       const elapsed = await timeOneStudy(page, verse);
       if (i >= WARM_UP) samples.push(elapsed);
       await page.getByRole('button', { name: 'Back', exact: true }).click();

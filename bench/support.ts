@@ -31,12 +31,24 @@ const UNLIMITED = Object.fromEntries(
  * Starts `server/main.ts` (or a floor's `script`, which prints the same line once it listens) in a
  * child process, so client and server do not share one event loop; resolves at the line `ready`.
  */
-export async function startBackEnd(env: NodeJS.ProcessEnv = {}, script = 'server/main.ts', ready = 'Orvanta is running at'): Promise<BackEnd> {
+export async function startBackEnd(
+  env: NodeJS.ProcessEnv = {},
+  script = 'server/main.ts',
+  ready = 'Orvanta is running at',
+): Promise<BackEnd> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     // Every bench client comes from 127.0.0.1, where a real server sees one person per address.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...UNLIMITED, ORVANTA_LIVE_MAX_SOCKETS_PER_IP: '10000', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...UNLIMITED,
+      ORVANTA_LIVE_MAX_SOCKETS_PER_IP: '10000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -90,7 +102,12 @@ export function summary(samples: number[]): { p50: number; p99: number } {
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /** A figure as a ratio to its floor: a cost (time, bytes) as a multiple of the floor's, a rate as a share of the floor's rate. */
-export function againstFloor(value: number, floor: number, unit: (v: number) => string, higherIsBetter = false): string {
+export function againstFloor(
+  value: number,
+  floor: number,
+  unit: (v: number) => string,
+  higherIsBetter = false,
+): string {
   if (higherIsBetter) return `${unit(value)} (${(value / floor).toFixed(2)} of the floor's rate ${unit(floor)})`;
   return `${unit(value)} (${(value / floor).toFixed(2)}× floor ${unit(floor)})`;
 }

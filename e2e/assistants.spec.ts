@@ -16,7 +16,15 @@ test.describe('in English', () => {
   });
 
   test('the tab row lists the seven categories with "All" selected', async () => {
-    expect(await assistants.categoryNames()).toEqual(['All', 'Search', 'Devotional', 'Studies', 'Preaching', 'Translation', 'Music']);
+    expect(await assistants.categoryNames()).toEqual([
+      'All',
+      'Search',
+      'Devotional',
+      'Studies',
+      'Preaching',
+      'Translation',
+      'Music',
+    ]);
     await expect(assistants.categoryTab('All')).toHaveAttribute('aria-selected', 'true');
   });
 

@@ -51,7 +51,9 @@ test.describe('the reader, as a guest in English', () => {
     await bible.expectChapter('Genesis 1');
   });
 
-  test('takes John, 3, 16 through the pickers and shows John 3 from verse 16, words of Jesus in red', async ({ page }) => {
+  test('takes John, 3, 16 through the pickers and shows John 3 from verse 16, words of Jesus in red', async ({
+    page,
+  }) => {
     const { bible } = await openReader(page);
     await bible.expectChapter('Genesis 1');
     await bible.openBooks('Genesis 1');
@@ -64,7 +66,9 @@ test.describe('the reader, as a guest in English', () => {
     await expect(page.getByRole('button', { name: /^\d+$/ })).toHaveCount(36);
     await bible.chooseNumber(16);
     await bible.expectChapter('John 3', 16);
-    const jesus = bible.verses('John 3').getByText('Verily, verily, I say unto thee, Except a man be born again', { exact: false });
+    const jesus = bible
+      .verses('John 3')
+      .getByText('Verily, verily, I say unto thee, Except a man be born again', { exact: false });
     await expect(jesus).toHaveCSS('color', 'rgb(255, 0, 0)');
   });
 
@@ -186,7 +190,9 @@ test.describe('in Brazilian Portuguese', () => {
     await expect.poll(() => bible.shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']);
   });
 
-  test('shows Almeida 1911 with its own notice where the default version is not installed, and the arrows move on', async ({ page }) => {
+  test('shows Almeida 1911 with its own notice where the default version is not installed, and the arrows move on', async ({
+    page,
+  }) => {
     const bible = await openReaderInPortuguese(page);
     await bible.expectChapter('Gênesis 1');
     await expect(bible.verses('Gênesis 1')).toContainText('No principio creou Deus os céus e a terra.');

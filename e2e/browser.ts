@@ -4,7 +4,14 @@ import type { PlaywrightTestConfig } from '@playwright/test';
 export const browserUse: NonNullable<PlaywrightTestConfig['use']> = {
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   },
   serviceWorkers: 'block',
   // A user who allowed notifications: the welcome screen's prompt stays away (e2e/push.spec.ts asks without).

@@ -177,7 +177,9 @@ test('a start-up that fails shows what happened and starts the app on retry', as
   let refused = 0;
   // The back end's adapters (App Check's among them) fail to load, as on a dropped connection:
   // their preload with the page, and the start-up's own load of them.
-  await page.route(/\/assets\/local_adapters-[^/]*\.js$/, (route) => (refused++ < 2 ? route.abort() : route.continue()));
+  await page.route(/\/assets\/local_adapters-[^/]*\.js$/, (route) =>
+    refused++ < 2 ? route.abort() : route.continue(),
+  );
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Orvanta could not start' })).toBeVisible();
   await page.getByRole('button', { name: 'Try again' }).click();

@@ -14,7 +14,10 @@ async function openReader(page: Page, place: StoredPlace): Promise<BiblePage> {
 
 // Every test studies its own passage: the studies are shared by everyone on the server.
 test.describe('the AI study, as a guest with the offline provider', () => {
-  test('of John 3:16: written while the reader waits, then shown at once to it and to another device', async ({ page, browser }) => {
+  test('of John 3:16: written while the reader waits, then shown at once to it and to another device', async ({
+    page,
+    browser,
+  }) => {
     const bible = await openReader(page, { livro: '43N', cap: 3, ver: 16 });
     await bible.expectChapter('John 3', 16);
 
@@ -70,7 +73,15 @@ test.describe('the AI study, as a guest with the offline provider', () => {
     await study.report();
     await expect
       .poll(() => storedDocument('flaggederrorai/English|kjv_apocrypha|43N|3|17'))
-      .toEqual({ book: '43N', chapter: '3', lang: 'English', verse: '17', version: 'King James Version', iscap: false, count: 2 });
+      .toEqual({
+        book: '43N',
+        chapter: '3',
+        lang: 'English',
+        verse: '17',
+        version: 'King James Version',
+        iscap: false,
+        count: 2,
+      });
   });
 
   test('of a chapter, from the title row', async ({ page }) => {
@@ -83,7 +94,9 @@ test.describe('the AI study, as a guest with the offline provider', () => {
     await bible.expectChapter('Psalm 23');
   });
 
-  test('asked for by a notification: opens once after the chapter is drawn, and not again after a restart', async ({ page }) => {
+  test('asked for by a notification: opens once after the chapter is drawn, and not again after a restart', async ({
+    page,
+  }) => {
     await StudyPage.storePendingStudy(page, { livro: '43N', cap: 3, ver: 18 }, 'pushestudoaiver');
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     await master.selectTab('Bible');

@@ -43,7 +43,9 @@ const OUTSIDE = /^(better-sqlite3|firebase-admin|firebase|web-push)(\/|$)/;
 const packagesOutside: Plugin = {
   name: 'packages-outside',
   setup(build) {
-    build.onResolve({ filter: /^[^./]/ }, (args) => (OUTSIDE.test(args.path) ? { path: args.path, external: true } : undefined));
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      OUTSIDE.test(args.path) ? { path: args.path, external: true } : undefined,
+    );
   },
 };
 
@@ -62,7 +64,9 @@ export async function buildServerWhenStale(): Promise<string> {
     logLevel: 'warning',
     plugins: [ownPaths, packagesOutside],
     // The bundled CommonJS packages require Node's modules.
-    banner: { js: "import { createRequire as __orvantaRequire } from 'node:module'; const require = __orvantaRequire(import.meta.url);" },
+    banner: {
+      js: "import { createRequire as __orvantaRequire } from 'node:module'; const require = __orvantaRequire(import.meta.url);",
+    },
   });
   return SERVER_BUNDLE;
 }

@@ -35,9 +35,13 @@ export function findFirestoreEmulator(): { launcher: string } | { missing: strin
     launcher = listed.stdout?.split('\n').find((line) => line.endsWith('/cloud_firestore_emulator'));
   }
   if (!launcher || !fs.existsSync(launcher)) {
-    return { missing: "Debian's google-cloud-cli-firestore-emulator is not installed (it cannot be installed from the reachable registries)" };
+    return {
+      missing:
+        "Debian's google-cloud-cli-firestore-emulator is not installed (it cannot be installed from the reachable registries)",
+    };
   }
-  if (spawnSync('java', ['-version'], { encoding: 'utf8' }).status !== 0) return { missing: 'no Java runtime on PATH for the Firestore emulator' };
+  if (spawnSync('java', ['-version'], { encoding: 'utf8' }).status !== 0)
+    return { missing: 'no Java runtime on PATH for the Firestore emulator' };
   return { launcher };
 }
 
@@ -52,7 +56,13 @@ export async function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilAnswers(url: string, child: ChildProcess, name: string, output: () => string, timeoutMs = 60_000): Promise<void> {
+async function waitUntilAnswers(
+  url: string,
+  child: ChildProcess,
+  name: string,
+  output: () => string,
+  timeoutMs = 60_000,
+): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`${name} emulator exited (${child.exitCode}):\n${output()}`);
@@ -67,7 +77,11 @@ async function waitUntilAnswers(url: string, child: ChildProcess, name: string, 
   throw new Error(`${name} emulator did not answer within ${timeoutMs / 1000} s:\n${output()}`);
 }
 
-function launch(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv }): { child: ChildProcess; output: () => string } {
+function launch(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv },
+): { child: ChildProcess; output: () => string } {
   // Its own process group, so the JVM and firebase-tools' children stop with it.
   const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
@@ -106,14 +120,20 @@ export async function startEmulators(options: { rules?: string; firestore?: bool
   const [firestorePort, authPort] = [await freePort(), await freePort()];
 
   const firestore = found
-    ? launch(found.launcher, ['start', '--host=127.0.0.1', `--port=${firestorePort}`, `--rules=${options.rules ?? RULES_FILE}`], {})
+    ? launch(
+        found.launcher,
+        ['start', '--host=127.0.0.1', `--port=${firestorePort}`, `--rules=${options.rules ?? RULES_FILE}`],
+        {},
+      )
     : null;
 
   // firebase-tools reads the emulator's port from a firebase.json; one of its own, in a scratch folder.
   const config = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-auth-emulator-'));
   fs.writeFileSync(
     path.join(config, 'firebase.json'),
-    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port: authPort }, ui: { enabled: false }, logging: { level: 'WARN' } } }),
+    JSON.stringify({
+      emulators: { auth: { host: '127.0.0.1', port: authPort }, ui: { enabled: false }, logging: { level: 'WARN' } },
+    }),
   );
   const auth = launch(
     path.join(root, 'node_modules', '.bin', 'firebase'),
@@ -164,10 +184,14 @@ export const FIRESTORE_SUITES =
  * Both emulators, or where this machine has no Firestore emulator the Auth emulator alone, after
  * one loud line naming what skips and why.
  */
-export async function startEmulatorsForTests(write: (line: string) => void = (line) => process.stdout.write(line)): Promise<Emulators> {
+export async function startEmulatorsForTests(
+  write: (line: string) => void = (line) => process.stdout.write(line),
+): Promise<Emulators> {
   const found = findFirestoreEmulator();
   if ('launcher' in found) return await startEmulators();
-  write(`\n!!! NO FIRESTORE EMULATOR: ${found.missing}. Skipped: ${FIRESTORE_SUITES}. The Auth emulator suites run.\n\n`);
+  write(
+    `\n!!! NO FIRESTORE EMULATOR: ${found.missing}. Skipped: ${FIRESTORE_SUITES}. The Auth emulator suites run.\n\n`,
+  );
   return await startEmulators({ firestore: false });
 }
 

@@ -19,10 +19,7 @@ import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
 import { CHAPTER_COUNTS } from '../src/utils/bible_tables/chapter_counts';
 
 const MODULE = 'engKJV2006eb';
-const OUTPUT = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '../src/utils/bible_tables/verse_counts.ts',
-);
+const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '../src/utils/bible_tables/verse_counts.ts');
 const EXPECTED_VERSES = 31_102;
 const EXPECTED_CHAPTERS = 1_189;
 
@@ -51,8 +48,7 @@ function readDump(inputPath: string | undefined): string {
   const run = spawnSync('mod2imp', [MODULE], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
   if (run.error) fail(`cannot run mod2imp (${run.error.message}); install libsword-utils`);
   if (run.status !== 0) fail(`mod2imp ${MODULE} exited with ${run.status}: ${run.stderr}`);
-  if (!run.stdout.includes('$$$'))
-    fail(`mod2imp ${MODULE} printed no entries; is the module installed?`);
+  if (!run.stdout.includes('$$$')) fail(`mod2imp ${MODULE} printed no entries; is the module installed?`);
   return run.stdout;
 }
 
@@ -76,27 +72,22 @@ function countVerses(dump: string): number[][] {
     }
     const chapters = book.chapters;
     if (chapter === chapters.length + 1 && verse === 1) chapters.push(1);
-    else if (chapter === chapters.length && verse === chapters[chapter - 1] + 1)
-      chapters[chapter - 1] = verse;
+    else if (chapter === chapters.length && verse === chapters[chapter - 1] + 1) chapters[chapter - 1] = verse;
     else fail(`${name} ${chapter}:${verse} is out of sequence`);
   }
   return books.map((b) => b.chapters);
 }
 
 function check(counts: number[][]): void {
-  if (counts.length !== BOOK_CODES.length)
-    fail(`found ${counts.length} books, expected ${BOOK_CODES.length}`);
+  if (counts.length !== BOOK_CODES.length) fail(`found ${counts.length} books, expected ${BOOK_CODES.length}`);
   counts.forEach((chapters, index) => {
     if (chapters.length !== CHAPTER_COUNTS[index]) {
-      fail(
-        `${BOOK_CODES[index]} has ${chapters.length} chapters, expected ${CHAPTER_COUNTS[index]}`,
-      );
+      fail(`${BOOK_CODES[index]} has ${chapters.length} chapters, expected ${CHAPTER_COUNTS[index]}`);
     }
   });
   const chapters = counts.reduce((sum, book) => sum + book.length, 0);
   const verses = counts.flat().reduce((sum, n) => sum + n, 0);
-  if (chapters !== EXPECTED_CHAPTERS)
-    fail(`found ${chapters} chapters, expected ${EXPECTED_CHAPTERS}`);
+  if (chapters !== EXPECTED_CHAPTERS) fail(`found ${chapters} chapters, expected ${EXPECTED_CHAPTERS}`);
   if (verses !== EXPECTED_VERSES) fail(`found ${verses} verses, expected ${EXPECTED_VERSES}`);
   for (const [code, chapter, expected] of TELLING_ENTRIES) {
     const found = counts[BOOK_CODES.indexOf(code)][chapter - 1];
@@ -161,9 +152,7 @@ async function main(): Promise<void> {
     return;
   }
   writeFileSync(OUTPUT, render(counts));
-  process.stdout.write(
-    `wrote ${OUTPUT}: ${EXPECTED_CHAPTERS} chapters, ${EXPECTED_VERSES} verses\n`,
-  );
+  process.stdout.write(`wrote ${OUTPUT}: ${EXPECTED_CHAPTERS} chapters, ${EXPECTED_VERSES} verses\n`);
 }
 
 await main();

@@ -6,6 +6,8 @@ export function requireProjectNode(): void {
   const wanted = Number(fs.readFileSync(path.resolve(import.meta.dirname, '..', '.nvmrc'), 'utf8').trim());
   const have = Number(process.versions.node.split('.')[0]);
   if (have >= wanted) return;
-  process.stderr.write(`Orvanta needs Node ${wanted} or newer; this is Node ${process.versions.node}. Run \`. scripts/use_node.sh\` in this shell first.\n`);
+  process.stderr.write(
+    `Orvanta needs Node ${wanted} or newer; this is Node ${process.versions.node}. Run \`. scripts/use_node.sh\` in this shell first.\n`,
+  );
   process.exit(1);
 }

@@ -17,9 +17,16 @@ import { requireProjectNode } from './require_node';
 requireProjectNode();
 
 const root = path.resolve(import.meta.dirname, '..');
-const { FIRESTORE_EMULATOR_HOST: firestore, FIREBASE_AUTH_EMULATOR_HOST: auth, GCLOUD_PROJECT: projectId, PORT } = process.env;
+const {
+  FIRESTORE_EMULATOR_HOST: firestore,
+  FIREBASE_AUTH_EMULATOR_HOST: auth,
+  GCLOUD_PROJECT: projectId,
+  PORT,
+} = process.env;
 if (!firestore || !auth || !projectId || !PORT) {
-  process.stderr.write('serve_firebase_build: set PORT, and run under `tsx scripts/emulators.ts -- …` for the emulator hosts\n');
+  process.stderr.write(
+    'serve_firebase_build: set PORT, and run under `tsx scripts/emulators.ts -- …` for the emulator hosts\n',
+  );
   process.exit(2);
 }
 
@@ -29,26 +36,32 @@ const scratch = path.join(root, 'test-results', 'firebase-build');
 fs.rmSync(scratch, { recursive: true, force: true });
 fs.mkdirSync(scratch, { recursive: true });
 
-const built = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', path.join(scratch, 'public'), '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_BACKEND: 'firebase',
-    VITE_FIREBASE_API_KEY: 'demo-api-key',
-    VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
-    VITE_FIREBASE_PROJECT_ID: projectId,
-    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    VITE_FIREBASE_APP_CHECK_SITE_KEY: 'emulator-site-key',
-    VITE_FIREBASE_APP_CHECK_DEBUG_TOKEN: process.env.APP_CHECK_DEBUG_TOKEN ?? 'true',
-    VITE_FIREBASE_EMULATORS: `firestore=${firestore},auth=${auth}`,
+const built = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'vite'),
+  ['build', '--outDir', path.join(scratch, 'public'), '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_API_KEY: 'demo-api-key',
+      VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+      VITE_FIREBASE_PROJECT_ID: projectId,
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+      VITE_FIREBASE_APP_CHECK_SITE_KEY: 'emulator-site-key',
+      VITE_FIREBASE_APP_CHECK_DEBUG_TOKEN: process.env.APP_CHECK_DEBUG_TOKEN ?? 'true',
+      VITE_FIREBASE_EMULATORS: `firestore=${firestore},auth=${auth}`,
+    },
   },
-});
+);
 if (built.status !== 0) process.exit(1);
 
 // firebase-tools finds the hosting settings in a firebase.json beside the served folder.
-const { hosting } = JSON.parse(fs.readFileSync(path.join(root, 'firebase', 'firebase.json'), 'utf8')) as { hosting: Record<string, unknown> };
+const { hosting } = JSON.parse(fs.readFileSync(path.join(root, 'firebase', 'firebase.json'), 'utf8')) as {
+  hosting: Record<string, unknown>;
+};
 fs.writeFileSync(
   path.join(scratch, 'firebase.json'),
   JSON.stringify({
@@ -62,11 +75,15 @@ fs.writeFileSync(
   }),
 );
 
-const server = spawn(path.join(root, 'node_modules', '.bin', 'firebase'), ['emulators:start', '--only', 'hosting', '--project', projectId], {
-  cwd: scratch,
-  stdio: 'inherit',
-  env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
-});
+const server = spawn(
+  path.join(root, 'node_modules', '.bin', 'firebase'),
+  ['emulators:start', '--only', 'hosting', '--project', projectId],
+  {
+    cwd: scratch,
+    stdio: 'inherit',
+    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
+  },
+);
 const stop = () => {
   server.kill('SIGTERM');
 };

@@ -45,9 +45,12 @@ function findChromium(): string | null {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   for (const candidate of candidates) if (candidate && fs.existsSync(candidate)) return candidate;
   if (process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
-    process.stdout.write('Chromium is missing; installing Debian\'s chromium…\n');
+    process.stdout.write("Chromium is missing; installing Debian's chromium…\n");
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   }
   return null;
@@ -67,7 +70,11 @@ function countPlaywright(out: string, ok: boolean): void {
     failed++;
     return;
   }
-  const stats = (JSON.parse(fs.readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }).stats;
+  const stats = (
+    JSON.parse(fs.readFileSync(out, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+    }
+  ).stats;
   passed += stats.expected + stats.flaky;
   failed += stats.unexpected;
   skipped += stats.skipped;
@@ -94,7 +101,8 @@ const stopEmulators = async () => {
   await emulators?.stop();
   emulators = null;
 };
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stopEmulators().then(() => process.exit(130)));
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => void stopEmulators().then(() => process.exit(130)));
 
 if (wanted('typecheck')) await check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 if (wanted('lint')) await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
@@ -104,7 +112,12 @@ if (wanted('unit')) {
   const out = path.join(root, 'test-results', 'vitest.json');
   fs.rmSync(out, { force: true });
   const env = await emulatorEnv;
-  const ok = await run('unit and integration tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
+  const ok = await run(
+    'unit and integration tests',
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    env,
+  );
   if (fs.existsSync(out)) {
     const report = JSON.parse(fs.readFileSync(out, 'utf8')) as VitestReport;
     passed += report.numPassedTests;
@@ -117,12 +130,17 @@ if (wanted('unit')) {
 if (wanted('e2e')) {
   const chromium = findChromium();
   if (!chromium) {
-    process.stdout.write('No Chromium found (set CHROMIUM_PATH or install Debian\'s chromium): end-to-end tests not run\n');
+    process.stdout.write(
+      "No Chromium found (set CHROMIUM_PATH or install Debian's chromium): end-to-end tests not run\n",
+    );
     failed++;
   } else {
     const out = path.join(root, 'test-results', 'e2e.json');
     fs.rmSync(out, { force: true });
-    const ok = await run('end-to-end tests', bin('playwright'), ['test'], { ...(await emulatorEnv), CHROMIUM_PATH: chromium });
+    const ok = await run('end-to-end tests', bin('playwright'), ['test'], {
+      ...(await emulatorEnv),
+      CHROMIUM_PATH: chromium,
+    });
     countPlaywright(out, ok);
   }
 }
@@ -137,10 +155,15 @@ if (wanted('e2e-firebase')) {
   } else {
     const out = path.join(root, 'test-results', 'e2e-firebase.json');
     fs.rmSync(out, { force: true });
-    const ok = await run('end-to-end tests of the Firebase build (emulators)', bin('playwright'), ['test', '-c', 'playwright.firebase.config.ts'], {
-      ...(await emulatorEnv),
-      CHROMIUM_PATH: chromium,
-    });
+    const ok = await run(
+      'end-to-end tests of the Firebase build (emulators)',
+      bin('playwright'),
+      ['test', '-c', 'playwright.firebase.config.ts'],
+      {
+        ...(await emulatorEnv),
+        CHROMIUM_PATH: chromium,
+      },
+    );
     countPlaywright(out, ok);
   }
 }

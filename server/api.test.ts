@@ -14,7 +14,10 @@ let uid: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-api-'));
   server = await buildServer({ dataDir });
-  ({ token, user: { uid } } = server.accounts.signInAnonymously());
+  ({
+    token,
+    user: { uid },
+  } = server.accounts.signInAnonymously());
 });
 afterAll(async () => {
   await server.close();
@@ -38,22 +41,72 @@ describe('bad writes are refused whole', () => {
   it.each([
     ['malformed JSON', '{"writes": [', 400, 'invalid-argument'],
     ['an unknown operation', { writes: [{ op: 'upsert', path: mine('a'), data: {} }] }, 400, 'invalid-argument'],
-    ['an unsupported value type', { writes: [{ op: 'set', path: mine('a'), data: { v: { $blob: 'x' } } }] }, 400, 'invalid-argument'],
-    ['a sentinel outside a write', { writes: [{ op: 'set', path: mine('a'), data: { v: [{ $sv: 'time' }] } }] }, 400, 'invalid-argument'],
+    [
+      'an unsupported value type',
+      { writes: [{ op: 'set', path: mine('a'), data: { v: { $blob: 'x' } } }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a sentinel outside a write',
+      { writes: [{ op: 'set', path: mine('a'), data: { v: [{ $sv: 'time' }] } }] },
+      400,
+      'invalid-argument',
+    ],
     ['a body without writes', { nothing: true }, 400, 'invalid-argument'],
-    ['an odd number of segments', { writes: [{ op: 'set', path: `zentrova/ME/mensagens`, data: {} }] }, 400, 'invalid-argument'],
+    [
+      'an odd number of segments',
+      { writes: [{ op: 'set', path: `zentrova/ME/mensagens`, data: {} }] },
+      400,
+      'invalid-argument',
+    ],
     ['an empty segment', { writes: [{ op: 'set', path: `zentrova//mensagens/a`, data: {} }] }, 400, 'invalid-argument'],
     ['a ".." segment', { writes: [{ op: 'set', path: `zentrova/ME/../x`, data: {} }] }, 400, 'invalid-argument'],
     ['a "." segment', { writes: [{ op: 'set', path: `zentrova/./mensagens/a`, data: {} }] }, 400, 'invalid-argument'],
-    ['a document over 1 MiB', { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'x'.repeat(1024 * 1024) } }] }, 400, 'invalid-argument'],
-    ['another user\'s document', { writes: [{ op: 'set', path: 'zentrova/other/mensagens/a', data: { prompt: 'hi' } }] }, 403, 'permission-denied'],
-    ['a client-written answer', { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'hi', response: 'forged' } }] }, 403, 'permission-denied'],
-    ['a client-written status', { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'hi', status: { state: 'COMPLETED' } } }] }, 403, 'permission-denied'],
-    ['a client-written createTime', { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'hi', createTime: { $sv: 'time' } } }] }, 403, 'permission-denied'],
-    ['a write to the Bible text', { writes: [{ op: 'set', path: 'biblias/kjv/01O/1', data: { 1: { texto: 'x' } } }] }, 403, 'permission-denied'],
+    [
+      'a document over 1 MiB',
+      { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'x'.repeat(1024 * 1024) } }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      "another user's document",
+      { writes: [{ op: 'set', path: 'zentrova/other/mensagens/a', data: { prompt: 'hi' } }] },
+      403,
+      'permission-denied',
+    ],
+    [
+      'a client-written answer',
+      { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'hi', response: 'forged' } }] },
+      403,
+      'permission-denied',
+    ],
+    [
+      'a client-written status',
+      { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'hi', status: { state: 'COMPLETED' } } }] },
+      403,
+      'permission-denied',
+    ],
+    [
+      'a client-written createTime',
+      { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'hi', createTime: { $sv: 'time' } } }] },
+      403,
+      'permission-denied',
+    ],
+    [
+      'a write to the Bible text',
+      { writes: [{ op: 'set', path: 'biblias/kjv/01O/1', data: { 1: { texto: 'x' } } }] },
+      403,
+      'permission-denied',
+    ],
     [
       'a commit in which the last write is invalid',
-      { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'ok' } }, { op: 'update', path: mine('missing'), data: { prompt: 'x' } }] },
+      {
+        writes: [
+          { op: 'set', path: mine('a'), data: { prompt: 'ok' } },
+          { op: 'update', path: mine('missing'), data: { prompt: 'x' } },
+        ],
+      },
       404,
       'not-found',
     ],
@@ -71,7 +124,7 @@ describe('bad writes are refused whole', () => {
     expect(stored('a')).toBeNull();
   });
 
-  it('refuses to read another user\'s documents', async () => {
+  it("refuses to read another user's documents", async () => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/db/get',
@@ -90,9 +143,21 @@ describe('wrong-typed bodies are refused naming the field', () => {
     ['/api/db/get', [path], /^the body must be an object$/],
     ['/api/db/commit', { writes: { op: 'set', path, data: {} } }, /^"writes" must be an array$/],
     ['/api/db/commit', { writes: ['set'] }, /^"writes\[0\]" must be an object$/],
-    ['/api/db/commit', { writes: [{ op: 'set', path: ['zentrova', 'ME'], data: {} }] }, /^"writes\[0\]\.path" must be a string$/],
-    ['/api/db/commit', { writes: [{ op: 1, path, data: {} }] }, /^"writes\[0\]\.op" must be one of "set", "update", "delete"$/],
-    ['/api/db/commit', { writes: [{ op: 'set', path, data: {}, merge: 'yes' }] }, /^"writes\[0\]\.merge" must be a boolean$/],
+    [
+      '/api/db/commit',
+      { writes: [{ op: 'set', path: ['zentrova', 'ME'], data: {} }] },
+      /^"writes\[0\]\.path" must be a string$/,
+    ],
+    [
+      '/api/db/commit',
+      { writes: [{ op: 1, path, data: {} }] },
+      /^"writes\[0\]\.op" must be one of "set", "update", "delete"$/,
+    ],
+    [
+      '/api/db/commit',
+      { writes: [{ op: 'set', path, data: {}, merge: 'yes' }] },
+      /^"writes\[0\]\.merge" must be a boolean$/,
+    ],
     ['/api/db/commit', { writes: [{ op: 'delete', path }, { path }] }, /^"writes\[1\]\.op" is missing$/],
   ])('%s %j', async (url, body, message) => {
     const response = await server.app.inject({
@@ -101,7 +166,10 @@ describe('wrong-typed bodies are refused naming the field', () => {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       payload: JSON.stringify(body).replaceAll('/ME/', `/${uid}/`),
     });
-    expect([response.statusCode, response.json()]).toEqual([400, { error: { code: 'invalid-argument', message: expect.stringMatching(message) } }]);
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { error: { code: 'invalid-argument', message: expect.stringMatching(message) } },
+    ]);
     expect(stored('a')).toBeNull();
   });
 });
@@ -126,10 +194,17 @@ describe('the live socket', () => {
     socket.on('message', (raw) => frames.push(JSON.parse(raw.toString())));
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send(JSON.stringify({ t: 'auth', token }));
-    socket.send(JSON.stringify({ t: 'listen', id: 'q', query: { collection: `zentrova/${uid}/mensagens`, orderBy: 'n' } }));
+    socket.send(
+      JSON.stringify({ t: 'listen', id: 'q', query: { collection: `zentrova/${uid}/mensagens`, orderBy: 'n' } }),
+    );
     await next((f) => f.t === 'query' && f.id === 'q');
 
-    for (const bad of ['{not json', '[1,2]', JSON.stringify({ t: 'explode' }), JSON.stringify({ t: 'listen', id: 'x', doc: 'a/b/c' })]) {
+    for (const bad of [
+      '{not json',
+      '[1,2]',
+      JSON.stringify({ t: 'explode' }),
+      JSON.stringify({ t: 'listen', id: 'x', doc: 'a/b/c' }),
+    ]) {
       socket.send(bad);
     }
     await next((f) => f.t === 'error' && f.id === 'x');
@@ -194,7 +269,12 @@ describe('field names that lead into prototypes', () => {
     });
 
   async function expectServerStillWorks(): Promise<void> {
-    const question = await post(JSON.stringify({ writes: [{ op: 'set', path: 'zentrova/ME/mensagens/fresh', data: { prompt: 'Who is Nicodemus?' } }] }), me.token);
+    const question = await post(
+      JSON.stringify({
+        writes: [{ op: 'set', path: 'zentrova/ME/mensagens/fresh', data: { prompt: 'Who is Nicodemus?' } }],
+      }),
+      me.token,
+    );
     expect(question.status).toBe(200);
     expect(t.server.store.get(`zentrova/${me.uid}/mensagens/fresh`)).toEqual({ prompt: 'Who is Nicodemus?' });
     const page = await fetch(`${t.baseUrl}/`);
@@ -203,7 +283,9 @@ describe('field names that lead into prototypes', () => {
   }
 
   it('refuses an update of a chapter naming "__proto__.status" from a caller without a token', async () => {
-    const response = await post(JSON.stringify({ writes: [{ op: 'update', path: chapter, data: { '__proto__.status': 'COMPLETED' } }] }));
+    const response = await post(
+      JSON.stringify({ writes: [{ op: 'update', path: chapter, data: { '__proto__.status': 'COMPLETED' } }] }),
+    );
     expect(response.status).toBe(400);
     expect((await response.json()).error.code).toBe('invalid-argument');
     expectPrototypeUntouched();
@@ -212,8 +294,10 @@ describe('field names that lead into prototypes', () => {
   });
 
   const valid = (id: string) => `{"op":"set","path":"zentrova/ME/mensagens/${id}","data":{"prompt":"fine"}}`;
-  const update = (fields: string, target = 'zentrova/ME/mensagens/asked') => `{"op":"update","path":"${target}","data":${fields}}`;
-  const set = (data: string, merge = false) => `{"op":"set","path":"zentrova/ME/mensagens/new","merge":${merge},"data":${data}}`;
+  const update = (fields: string, target = 'zentrova/ME/mensagens/asked') =>
+    `{"op":"update","path":"${target}","data":${fields}}`;
+  const set = (data: string, merge = false) =>
+    `{"op":"set","path":"zentrova/ME/mensagens/new","merge":${merge},"data":${data}}`;
 
   describe.each([
     ['a chapter field path "__proto__.toString"', update('{"__proto__.toString":"x"}', chapter)],
@@ -238,7 +322,8 @@ describe('field names that lead into prototypes', () => {
       expect(response.status).toBe(400);
       expect((await response.json()).error.code).toBe('invalid-argument');
       expectPrototypeUntouched();
-      for (const id of ['before', 'after', 'new']) expect(t.server.store.get(`zentrova/${me.uid}/mensagens/${id}`)).toBeNull();
+      for (const id of ['before', 'after', 'new'])
+        expect(t.server.store.get(`zentrova/${me.uid}/mensagens/${id}`)).toBeNull();
       expect(t.server.store.get(`zentrova/${me.uid}/mensagens/asked`)).toEqual({ prompt: 'hi' });
       expect(t.server.store.get(chapter)).toEqual({ 16: { texto: 'For God so loved the world' } });
     });
@@ -247,12 +332,20 @@ describe('field names that lead into prototypes', () => {
   it('stores names that objects inherit, such as "toString", as plain data', async () => {
     const body = JSON.stringify({
       writes: [
-        { op: 'set', path: 'zentrova/ME/mensagens/named', data: { prompt: 'hi', toString: 'a', m: { valueOf: { $inc: 2 } } } },
+        {
+          op: 'set',
+          path: 'zentrova/ME/mensagens/named',
+          data: { prompt: 'hi', toString: 'a', m: { valueOf: { $inc: 2 } } },
+        },
         { op: 'update', path: 'zentrova/ME/mensagens/named', data: { 'm.hasOwnProperty': 'b' } },
       ],
     });
     expect((await post(body, me.token)).status).toBe(200);
-    expect(t.server.store.get(`zentrova/${me.uid}/mensagens/named`)).toEqual({ prompt: 'hi', toString: 'a', m: { valueOf: 2, hasOwnProperty: 'b' } });
+    expect(t.server.store.get(`zentrova/${me.uid}/mensagens/named`)).toEqual({
+      prompt: 'hi',
+      toString: 'a',
+      m: { valueOf: 2, hasOwnProperty: 'b' },
+    });
     expectPrototypeUntouched();
     await expectServerStillWorks();
   });
@@ -275,7 +368,10 @@ describe('nesting depth', () => {
     const response = await commit(body.replace('"§"', nested(levels)));
     expect(response.statusCode).toBe(status);
     if (status === 400) {
-      expect(response.json().error).toEqual({ code: 'invalid-argument', message: expect.stringContaining('20 levels') });
+      expect(response.json().error).toEqual({
+        code: 'invalid-argument',
+        message: expect.stringContaining('20 levels'),
+      });
       expect(stored('deep')).toBeNull();
     } else {
       expect(stored('deep')).not.toBeNull();

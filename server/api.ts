@@ -58,7 +58,8 @@ export function parseWrites(body: Static<typeof CommitBody>): WriteOp[] {
   return body.writes.map(parseWrite);
 }
 
-const tooManyRequests = () => new WireError('resource-exhausted', 'Too many requests from this address; try again shortly.');
+const tooManyRequests = () =>
+  new WireError('resource-exhausted', 'Too many requests from this address; try again shortly.');
 
 /** `importing(path)`: a promise while the document's Bible version is still being imported; a read waits for it. */
 export function registerDocumentRoutes(

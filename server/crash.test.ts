@@ -50,7 +50,12 @@ it('keeps every acknowledged commit, applies none by halves, and live listeners 
   const auth = new LocalAuthService(baseUrl, memoryStorage());
   const { user } = await auth.signInAnonymously();
   const client = () =>
-    new LocalDocumentDatabase({ baseUrl, getToken: () => auth.getIdToken(), WebSocket: WebSocket as never, maxBackoffMs: 100 });
+    new LocalDocumentDatabase({
+      baseUrl,
+      getToken: () => auth.getIdToken(),
+      WebSocket: WebSocket as never,
+      maxBackoffMs: 100,
+    });
   const writer = client();
   const watcher = client();
   const collection = `zentrova/${user.uid}/mensagens`;
@@ -65,7 +70,11 @@ it('keeps every acknowledged commit, applies none by halves, and live listeners 
   const stream = (async () => {
     for (let i = 0; i < 100_000 && !killed; i++) {
       try {
-        await writer.batch().set(`${collection}/a${i}`, { n: i }).set(`${collection}/b${i}`, { n: i, pair: true }).commit();
+        await writer
+          .batch()
+          .set(`${collection}/a${i}`, { n: i })
+          .set(`${collection}/b${i}`, { n: i, pair: true })
+          .commit();
         acknowledged.push(i);
       } catch {
         break;

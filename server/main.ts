@@ -26,7 +26,9 @@ try {
     audio: settings.audio,
   });
   const address = await server.app.listen({ port: settings.port, host: settings.host });
-  logger.info(`AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`);
+  logger.info(
+    `AI answers: ${settings.ai.provider.kind === 'openai' ? `${settings.ai.provider.model} at ${new URL(settings.ai.provider.baseUrl).host}` : 'offline concordance'}`,
+  );
   logger.info(`Orvanta is running at ${address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost')}`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -37,7 +39,8 @@ try {
 } catch (error) {
   // What a person can put right gets one line; anything else its stack.
   if (error instanceof DataDirError || error instanceof SettingsError) logger.fatal(error.message);
-  else if ((error as { syscall?: unknown }).syscall === 'listen') logger.fatal(`Cannot listen: ${(error as Error).message}`);
+  else if ((error as { syscall?: unknown }).syscall === 'listen')
+    logger.fatal(`Cannot listen: ${(error as Error).message}`);
   else logger.fatal({ err: error }, 'Orvanta could not start');
   process.exit(1);
 }

@@ -32,7 +32,15 @@ describe('server/rules.ts: writes', () => {
   it('adds at most one to a report in one commit', () => {
     const store = new DocumentStore(new Database(':memory:'));
     const path = 'flaggederrorai/Portuguese|acf|43N|3|16';
-    const report = { book: '43N', chapter: '3', lang: 'Portuguese', verse: '16', version: 'Almeida', iscap: false, count: new Sentinel('increment', 1) };
+    const report = {
+      book: '43N',
+      chapter: '3',
+      lang: 'Portuguese',
+      verse: '16',
+      version: 'Almeida',
+      iscap: false,
+      count: new Sentinel('increment', 1),
+    };
     const add = { op: 'set' as const, path, data: report, merge: true };
     const check = (o: WriteOp, b: DocumentData | null, a: DocumentData | null) => checkWrite(me, o, b, a);
     try {

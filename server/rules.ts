@@ -71,12 +71,21 @@ function checkStudyRequest(segments: string[], data: DocumentData): void {
   const isVerse = root === 'estudoaiv3';
   if (segments.length !== 6 || (!isVerse && verse !== 'estudo')) throw denied('unknown study document');
   const index = BOOK_CODES.indexOf(book);
-  if (index < 0 || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse))) throw denied('the path names no passage');
+  if (index < 0 || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse)))
+    throw denied('the path names no passage');
   if (!sameKeys(data, isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS)) {
-    throw denied(`a ${isVerse ? 'verse' : 'chapter'} study request has exactly the fields ${(isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS).join(', ')}`);
+    throw denied(
+      `a ${isVerse ? 'verse' : 'chapter'} study request has exactly the fields ${(isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS).join(', ')}`,
+    );
   }
-  for (const [key, value] of Object.entries(data)) if (typeof value !== 'string') throw denied(`"${key}" must be a text`);
-  if (data.lang !== language || data.book !== BOOK_NAMES_ENGLISH[index] || data.chapter !== chapter || (isVerse && data.verse !== verse)) {
+  for (const [key, value] of Object.entries(data))
+    if (typeof value !== 'string') throw denied(`"${key}" must be a text`);
+  if (
+    data.lang !== language ||
+    data.book !== BOOK_NAMES_ENGLISH[index] ||
+    data.chapter !== chapter ||
+    (isVerse && data.verse !== verse)
+  ) {
     throw denied('the request names another passage than its path');
   }
 }
@@ -101,17 +110,26 @@ function checkReport(name: string, report: DocumentData, before: DocumentData | 
   if (parts.length !== 4 && parts.length !== 5) throw denied('unknown report document');
   const [language, , book, chapter, verse] = parts;
   const isVerse = parts.length === 5;
-  if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse))) throw denied('the name names no passage');
+  if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse)))
+    throw denied('the name names no passage');
   const fields = isVerse ? VERSE_REPORT_FIELDS : CHAPTER_REPORT_FIELDS;
   const { count, ...named } = report;
-  if (!sameKeys(named, fields)) throw denied(`a ${isVerse ? 'verse' : 'chapter'} report has exactly the fields ${fields.join(', ')} and "count"`);
+  if (!sameKeys(named, fields))
+    throw denied(`a ${isVerse ? 'verse' : 'chapter'} report has exactly the fields ${fields.join(', ')} and "count"`);
   if (!sameValue(count, before?.count)) {
     // `before` is the report as the commit found it: one commit adds at most one.
     const was = before?.count ?? 0;
     if (typeof was !== 'number' || count !== was + 1) throw denied('"count" goes up by one a report');
   }
-  if (typeof report.version !== 'string' || typeof report.iscap !== 'boolean') throw denied('"version" is a text and "iscap" a boolean');
-  if (report.lang !== language || report.book !== book || report.chapter !== chapter || (isVerse && report.verse !== verse) || report.iscap === isVerse) {
+  if (typeof report.version !== 'string' || typeof report.iscap !== 'boolean')
+    throw denied('"version" is a text and "iscap" a boolean');
+  if (
+    report.lang !== language ||
+    report.book !== book ||
+    report.chapter !== chapter ||
+    (isVerse && report.verse !== verse) ||
+    report.iscap === isVerse
+  ) {
     throw denied('the report names another study than its document');
   }
 }

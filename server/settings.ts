@@ -68,7 +68,10 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, lea
 const positiveInteger = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(env, name, fallback, 1);
 
 /** Requests per minute from one address; 0 sets no limit. */
-const perMinute = (env: NodeJS.ProcessEnv, name: string, fallback: number) => ({ max: wholeNumber(env, name, fallback, 0), windowMs: MINUTE });
+const perMinute = (env: NodeJS.ProcessEnv, name: string, fallback: number) => ({
+  max: wholeNumber(env, name, fallback, 0),
+  windowMs: MINUTE,
+});
 
 function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[], fallback: T): T {
   const raw = env[name];
@@ -85,7 +88,9 @@ function aiProvider(env: NodeJS.ProcessEnv): ProviderConfig {
   if (kind !== 'openai') throw new SettingsError(`ORVANTA_AI_PROVIDER must be "offline" or "openai", not "${kind}"`);
   const baseUrl = env.ORVANTA_AI_BASE_URL ?? '';
   if (!URL.canParse(baseUrl) || !/^https?:$/.test(new URL(baseUrl).protocol)) {
-    throw new SettingsError(`ORVANTA_AI_BASE_URL must be the http(s) address of an OpenAI-compatible API, not "${baseUrl}"`);
+    throw new SettingsError(
+      `ORVANTA_AI_BASE_URL must be the http(s) address of an OpenAI-compatible API, not "${baseUrl}"`,
+    );
   }
   const model = env.ORVANTA_AI_MODEL ?? '';
   if (model === '') throw new SettingsError('ORVANTA_AI_MODEL must name the model to ask');
@@ -121,15 +126,20 @@ function pushSubject(env: NodeJS.ProcessEnv): string {
 function hostList(env: NodeJS.ProcessEnv, name: string, fallback: readonly string[]): string[] {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return [...fallback];
-  const hosts = raw.split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  const hosts = raw
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
   const bad = hosts.find((host) => !/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host));
-  if (bad !== undefined) throw new SettingsError(`${name} must list host names such as fcm.googleapis.com, not "${bad}"`);
+  if (bad !== undefined)
+    throw new SettingsError(`${name} must list host names such as fcm.googleapis.com, not "${bad}"`);
   return hosts;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`);
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -161,11 +171,17 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       signIns: perMinute(env, 'ORVANTA_RATE_SIGNINS_PER_MINUTE', DEFAULT_RATE_LIMITS.signIns),
       documents: perMinute(env, 'ORVANTA_RATE_DOCUMENTS_PER_MINUTE', DEFAULT_RATE_LIMITS.documents),
     },
-    connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL, env.VITE_AUDIO_BASE_URL].filter((url): url is string => !!url),
+    connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL, env.VITE_AUDIO_BASE_URL].filter(
+      (url): url is string => !!url,
+    ),
     live: {
       authTimeoutMs: positiveInteger(env, 'ORVANTA_LIVE_AUTH_TIMEOUT_MS', DEFAULT_LIVE_LIMITS.authTimeoutMs),
       maxSocketsPerIp: positiveInteger(env, 'ORVANTA_LIVE_MAX_SOCKETS_PER_IP', DEFAULT_LIVE_LIMITS.maxSocketsPerIp),
-      maxListenersPerUser: positiveInteger(env, 'ORVANTA_LIVE_MAX_LISTENERS_PER_USER', DEFAULT_LIVE_LIMITS.maxListenersPerUser),
+      maxListenersPerUser: positiveInteger(
+        env,
+        'ORVANTA_LIVE_MAX_LISTENERS_PER_USER',
+        DEFAULT_LIVE_LIMITS.maxListenersPerUser,
+      ),
       maxBufferedBytes: positiveInteger(env, 'ORVANTA_LIVE_MAX_BUFFERED_BYTES', DEFAULT_LIVE_LIMITS.maxBufferedBytes),
     },
     push: {

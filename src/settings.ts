@@ -12,7 +12,12 @@ function backendOf(value: unknown): Backend {
 
 /** A comma-separated list; blanks dropped. */
 function listOf(value: unknown): readonly string[] {
-  return typeof value === 'string' ? value.split(',').map((item) => item.trim()).filter((item) => item !== '') : [];
+  return typeof value === 'string'
+    ? value
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== '')
+    : [];
 }
 
 function appCheckDebugToken(value: unknown): string | true | undefined {
@@ -37,7 +42,8 @@ export const settings = {
   verseServiceBaseUrl:
     (env.VITE_VERSE_SERVICE_BASE_URL as string | undefined) ?? (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
   /** Origin of the chapter recordings (/audio/…); the embedded back end by default. */
-  audioBaseUrl: (env.VITE_AUDIO_BASE_URL as string | undefined) ?? (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
+  audioBaseUrl:
+    (env.VITE_AUDIO_BASE_URL as string | undefined) ?? (env.VITE_LOCAL_BASE_URL as string | undefined) ?? '',
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY as string | undefined,
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN as string | undefined,

@@ -13,5 +13,6 @@ export function floorUpsert(): (docPath: string, data: unknown) => void {
     `INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
   );
-  return (docPath, data) => upsert.run(docPath, docPath.slice(0, docPath.lastIndexOf('/')), JSON.stringify(data), Date.now());
+  return (docPath, data) =>
+    upsert.run(docPath, docPath.slice(0, docPath.lastIndexOf('/')), JSON.stringify(data), Date.now());
 }

@@ -9,7 +9,8 @@ import { APP_CHECK_DEBUG_TOKEN, APP_CHECK_TOKEN } from './app_check';
 
 export { expect } from '@playwright/test';
 
-const EXCHANGE = /^https:\/\/content-firebaseappcheck\.googleapis\.com\/v1\/projects\/[^/]+\/apps\/[^/]+:exchangeDebugToken\?/;
+const EXCHANGE =
+  /^https:\/\/content-firebaseappcheck\.googleapis\.com\/v1\/projects\/[^/]+\/apps\/[^/]+:exchangeDebugToken\?/;
 
 const CORS = { 'access-control-allow-origin': '*' };
 
@@ -28,7 +29,11 @@ export const test = base.extend<{ appCheckExchanges: string[] }>({
               await route.fulfill({ json: { token: APP_CHECK_TOKEN, ttl: '3600s' }, headers: CORS });
               return;
             }
-            await route.fulfill({ status: 403, headers: CORS, json: { error: { code: 403, message: 'App attestation failed.', status: 'PERMISSION_DENIED' } } });
+            await route.fulfill({
+              status: 403,
+              headers: CORS,
+              json: { error: { code: 403, message: 'App attestation failed.', status: 'PERMISSION_DENIED' } },
+            });
             return;
           }
           await route.abort('blockedbyclient');

@@ -14,7 +14,9 @@ declare global {
 const admin = () => getApps()[0] ?? initializeApp({ projectId: process.env.GCLOUD_PROJECT });
 
 test.describe('guest access on the Firebase build', () => {
-  test('makes an anonymous account in the Auth emulator, opens the chat tab, and keeps it across a reload', async ({ page }) => {
+  test('makes an anonymous account in the Auth emulator, opens the chat tab, and keeps it across a reload', async ({
+    page,
+  }) => {
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     expect(await master.selectedTab()).toBe('chat');
     const uid = await page.evaluate(() => window.orvantaPlatform.auth.currentUser?.uid);
@@ -29,14 +31,19 @@ test.describe('guest access on the Firebase build', () => {
     expect(await page.evaluate(() => window.orvantaPlatform.auth.currentUser?.uid)).toBe(uid);
   });
 
-  test('App Check trades the debug token, and the Firestore requests carry the token it got', async ({ page, appCheckExchanges }) => {
+  test('App Check trades the debug token, and the Firestore requests carry the token it got', async ({
+    page,
+    appCheckExchanges,
+  }) => {
     const firestoreRequests: Request[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).host === firestoreEmulator) firestoreRequests.push(request);
     });
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     await master.selectTab('Bible');
-    await expect(page.getByRole('list', { name: 'Genesis 1' }).getByRole('listitem').first()).toHaveText(/^1\. In the beginning/);
+    await expect(page.getByRole('list', { name: 'Genesis 1' }).getByRole('listitem').first()).toHaveText(
+      /^1\. In the beginning/,
+    );
 
     expect(appCheckExchanges).toContain(APP_CHECK_DEBUG_TOKEN);
     const tokens = firestoreRequests.map(appCheckTokenOf).filter((token) => token !== undefined);

@@ -2,7 +2,9 @@ import { expect, test } from './fixtures';
 
 // Served by the hosting emulator with the hosting section of firebase/firebase.json.
 test.describe('hosting of the build', () => {
-  test('a deep link gets the app, and the page and the service worker are revalidated on every load', async ({ request }) => {
+  test('a deep link gets the app, and the page and the service worker are revalidated on every load', async ({
+    request,
+  }) => {
     const root = await request.get('/');
     const deepLink = await request.get('/some/deep/link');
     const worker = await request.get('/firebase_sw.js');

@@ -4,7 +4,9 @@ import { expect, test } from './fixtures';
 
 // The chapters come from the emulator's `biblias`, written by the global set-up from the bundled versions.
 test.describe('the reader on the Firebase build, as a guest in English', () => {
-  test('opens Genesis 1 from the cloud database, moves to Genesis 2, and takes John 3:16 through the pickers', async ({ page }) => {
+  test('opens Genesis 1 from the cloud database, moves to Genesis 2, and takes John 3:16 through the pickers', async ({
+    page,
+  }) => {
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     await master.selectTab('Bible');
     const bible = new BiblePage(page);
@@ -15,7 +17,9 @@ test.describe('the reader on the Firebase build, as a guest in English', () => {
 
     await bible.nextChapter();
     await bible.expectChapter('Genesis 2');
-    await expect(bible.verses('Genesis 2').getByRole('listitem').first()).toHaveText(/^1\. Thus the heavens and the earth were finished/);
+    await expect(bible.verses('Genesis 2').getByRole('listitem').first()).toHaveText(
+      /^1\. Thus the heavens and the earth were finished/,
+    );
 
     await bible.goTo('Genesis 2', 'John', 3, 16);
     await bible.expectChapter('John 3', 16);

@@ -65,7 +65,11 @@ export class BiblePage {
   async storedPlace(): Promise<Required<StoredPlace>> {
     return this.page.evaluate(() => {
       const preferences = window.orvantaPlatform.preferences;
-      return { livro: preferences.getString('livro') ?? '01O', cap: preferences.getInt('cap') ?? 1, ver: preferences.getInt('ver') ?? 1 };
+      return {
+        livro: preferences.getString('livro') ?? '01O',
+        cap: preferences.getInt('cap') ?? 1,
+        ver: preferences.getInt('ver') ?? 1,
+      };
     });
   }
 
@@ -90,7 +94,9 @@ export class BiblePage {
   async topVerse(reference: string): Promise<number | null> {
     return this.verses(reference).evaluate((list) => {
       const top = list.getBoundingClientRect().top;
-      const row = Array.from(list.querySelectorAll('[role="listitem"]')).find((item) => item.getBoundingClientRect().bottom > top + 1);
+      const row = Array.from(list.querySelectorAll('[role="listitem"]')).find(
+        (item) => item.getBoundingClientRect().bottom > top + 1,
+      );
       if (!row) return null;
       const heading = row.querySelector('h2')?.textContent ?? '';
       const match = /^\s*(\d+)\.\s/.exec((row.textContent ?? '').slice(heading.length));
@@ -152,5 +158,7 @@ export async function readJohn316InSpanish(page: Page): Promise<void> {
   await bible.expectChapter('Génesis 1');
   await bible.goTo('Génesis 1', 'Juan', 3, 16);
   await bible.expectChapter('Juan 3', 16);
-  await expect(bible.verses('Juan 3').getByRole('listitem').filter({ hasText: 'Porque de tal manera amó Dios al mundo' })).toBeVisible();
+  await expect(
+    bible.verses('Juan 3').getByRole('listitem').filter({ hasText: 'Porque de tal manera amó Dios al mundo' }),
+  ).toBeVisible();
 }

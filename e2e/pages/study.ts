@@ -85,12 +85,21 @@ export class StudyPage {
    * Stores, before the app starts, a reading position and a pending study, as a tapped
    * notification leaves them for the reader.
    */
-  static async storePendingStudy(page: Page, place: { livro: string; cap: number; ver: number }, kind: 'pushestudoaiver' | 'pushestudocap'): Promise<void> {
+  static async storePendingStudy(
+    page: Page,
+    place: { livro: string; cap: number; ver: number },
+    kind: 'pushestudoaiver' | 'pushestudocap',
+  ): Promise<void> {
     await page.addInitScript(
       ({ kept, flag }) => {
         const key = 'orvanta.preferences';
         if (localStorage.getItem(key) !== null) return;
-        const entries = { livro: { k: 's', v: kept.livro }, cap: { k: 'i', v: kept.cap }, ver: { k: 'i', v: kept.ver }, [flag]: { k: 'b', v: true } };
+        const entries = {
+          livro: { k: 's', v: kept.livro },
+          cap: { k: 'i', v: kept.cap },
+          ver: { k: 'i', v: kept.ver },
+          [flag]: { k: 'b', v: true },
+        };
         localStorage.setItem(key, JSON.stringify(entries));
       },
       { kept: place, flag: kind },
@@ -99,7 +108,10 @@ export class StudyPage {
 
   /** From the reader showing `chapter` ("John 3"), the study of one of its verses. */
   static async openVerse(bible: BiblePage, chapter: string, verse: number): Promise<StudyPage> {
-    await bible.verses(chapter).getByRole('button', { name: `Study of verse ${verse}`, exact: true }).click();
+    await bible
+      .verses(chapter)
+      .getByRole('button', { name: `Study of verse ${verse}`, exact: true })
+      .click();
     const study = new StudyPage(bible.page);
     await expect(study.heading).toBeVisible();
     return study;
@@ -131,14 +143,20 @@ export class StudyPage {
         const frame = (): StudyFrame => ({
           missing: document.body.innerText.includes('Document does not exist'),
           waiting:
-            document.body.innerText.includes(waiting) && document.querySelector(`[role="progressbar"][aria-label="${writing}"]`) !== null,
+            document.body.innerText.includes(waiting) &&
+            document.querySelector(`[role="progressbar"][aria-label="${writing}"]`) !== null,
           study: Array.from(document.querySelectorAll('article h2')).some((h) => h.textContent === heading),
         });
         const record = () => {
           const next = frame();
           if (JSON.stringify(next) !== JSON.stringify(window.studyFrames.at(-1))) window.studyFrames.push(next);
         };
-        new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        new MutationObserver(record).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
       },
       { heading: `Study of ${reference}`, waiting: this.labels.waiting, writing: this.labels.writing },
     );
@@ -152,7 +170,11 @@ export class StudyPage {
   watchWrites(documentPath: string): Request[] {
     const writes: Request[] = [];
     this.page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/db/commit') && (request.postData() ?? '').includes(JSON.stringify(documentPath))) {
+      if (
+        request.method() === 'POST' &&
+        request.url().endsWith('/api/db/commit') &&
+        (request.postData() ?? '').includes(JSON.stringify(documentPath))
+      ) {
         writes.push(request);
       }
     });

@@ -23,23 +23,58 @@ const ENGLISH: SeedBible = {
     {
       book: '01O',
       chapters: [
-        { chapter: 1, verses: verses(29, ['Every herb bearing seed.', 'Every green herb for meat.', 'And God saw every thing that he had made.']) },
-        { chapter: 2, verses: verses(1, ['Thus the heavens and the earth were finished.', 'And on the seventh day God ended his work.', 'And God blessed the seventh day.']) },
+        {
+          chapter: 1,
+          verses: verses(29, [
+            'Every herb bearing seed.',
+            'Every green herb for meat.',
+            'And God saw every thing that he had made.',
+          ]),
+        },
+        {
+          chapter: 2,
+          verses: verses(1, [
+            'Thus the heavens and the earth were finished.',
+            'And on the seventh day God ended his work.',
+            'And God blessed the seventh day.',
+          ]),
+        },
       ],
     },
     { book: '19O', chapters: [{ chapter: 150, verses: verses(1, ['Praise ye the LORD.']) }] },
     {
       book: '43N',
-      chapters: [{ chapter: 3, verses: verses(16, ['For God so loved the world, that he gave his only begotten Son.', 'For God sent not his Son into the world.']) }],
+      chapters: [
+        {
+          chapter: 3,
+          verses: verses(16, [
+            'For God so loved the world, that he gave his only begotten Son.',
+            'For God sent not his Son into the world.',
+          ]),
+        },
+      ],
     },
   ],
 };
 const PORTUGUESE: SeedBible = {
   version: 'acf',
-  books: [{ book: '43N', chapters: [{ chapter: 3, verses: verses(16, ['Porque Deus amou o mundo de tal maneira.', 'Porque Deus enviou o seu Filho.']) }] }],
+  books: [
+    {
+      book: '43N',
+      chapters: [
+        {
+          chapter: 3,
+          verses: verses(16, ['Porque Deus amou o mundo de tal maneira.', 'Porque Deus enviou o seu Filho.']),
+        },
+      ],
+    },
+  ],
 };
 
-const HINDI: SeedBible = { version: 'hindi_irv', books: [{ book: '43N', chapters: [{ chapter: 3, verses: verses(16, ['क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।']) }] }] };
+const HINDI: SeedBible = {
+  version: 'hindi_irv',
+  books: [{ book: '43N', chapters: [{ chapter: 3, verses: verses(16, ['क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।']) }] }],
+};
 
 let dir: string;
 let store: DocumentStore;
@@ -61,7 +96,13 @@ afterAll(() => {
 /** Answers with references of every kind, their checked text and the count of invalid ones. */
 const CHECKS: [string, string, 'en' | 'pt', string, number][] = [
   ['a verse that exists', 'See <ref>43N|3|16</ref>.', 'en', 'See <ref>43N|3|16</ref>.', 0],
-  ['leading zeros and a whole chapter', '<ref>43N|003|016</ref> and <ref>19O|150</ref>', 'en', '<ref>43N|3|16</ref> and <ref>19O|150</ref>', 0],
+  [
+    'leading zeros and a whole chapter',
+    '<ref>43N|003|016</ref> and <ref>19O|150</ref>',
+    'en',
+    '<ref>43N|3|16</ref> and <ref>19O|150</ref>',
+    0,
+  ],
   ['a chapter that does not exist', 'Read <ref>19O|151|1</ref>.', 'en', 'Read Psalm 151:1.', 1],
   ['a verse past the chapter', 'Read <ref>43N|3|99</ref>.', 'en', 'Read John 3:99.', 1],
   ['a range running past the chapter', '<ref>01O|1|30-40</ref>', 'en', '<ref>01O|1|30-31</ref>', 0],
@@ -78,12 +119,42 @@ describe('the answer check', () => {
   });
 
   it.each<[string, string, 'en' | 'pt', string]>([
-    ['a misquote', '<ref>43N|3|16</ref>\n> For God so hated the world.\n\nMore.', 'en', '<ref>43N|3|16</ref>\n> For God so loved the world, that he gave his only begotten Son.\n\nMore.'],
-    ['a quote in the answer’s language', 'Veja <ref>43N|3|16</ref>\n> For God so loved', 'pt', 'Veja <ref>43N|3|16</ref>\n> Porque Deus amou o mundo de tal maneira.'],
-    ['a quote of several lines of a range', '<ref>43N|3|16-17</ref>\n> one\n> two', 'en', '<ref>43N|3|16-17</ref>\n> **16** For God so loved the world, that he gave his only begotten Son. **17** For God sent not his Son into the world.'],
-    ['a quote of a cross-chapter range', '<ref>01O|1|31-2:1</ref>\n> x', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1</ref>\n> **1:31** And God saw every thing that he had made. **2:1** Thus the heavens and the earth were finished.'],
-    ['a quote under a reference that does not exist', '<ref>19O|151|1</ref>\n> I was small among my brothers.\nAfter.', 'en', 'Psalm 151:1\nAfter.'],
-    ['a block quote after a blank line, left as written', '<ref>43N|3|16</ref>\n\n> A thought of my own.', 'en', '<ref>43N|3|16</ref>\n\n> A thought of my own.'],
+    [
+      'a misquote',
+      '<ref>43N|3|16</ref>\n> For God so hated the world.\n\nMore.',
+      'en',
+      '<ref>43N|3|16</ref>\n> For God so loved the world, that he gave his only begotten Son.\n\nMore.',
+    ],
+    [
+      'a quote in the answer’s language',
+      'Veja <ref>43N|3|16</ref>\n> For God so loved',
+      'pt',
+      'Veja <ref>43N|3|16</ref>\n> Porque Deus amou o mundo de tal maneira.',
+    ],
+    [
+      'a quote of several lines of a range',
+      '<ref>43N|3|16-17</ref>\n> one\n> two',
+      'en',
+      '<ref>43N|3|16-17</ref>\n> **16** For God so loved the world, that he gave his only begotten Son. **17** For God sent not his Son into the world.',
+    ],
+    [
+      'a quote of a cross-chapter range',
+      '<ref>01O|1|31-2:1</ref>\n> x',
+      'en',
+      '<ref>01O|1|31</ref>–<ref>01O|2|1</ref>\n> **1:31** And God saw every thing that he had made. **2:1** Thus the heavens and the earth were finished.',
+    ],
+    [
+      'a quote under a reference that does not exist',
+      '<ref>19O|151|1</ref>\n> I was small among my brothers.\nAfter.',
+      'en',
+      'Psalm 151:1\nAfter.',
+    ],
+    [
+      'a block quote after a blank line, left as written',
+      '<ref>43N|3|16</ref>\n\n> A thought of my own.',
+      'en',
+      '<ref>43N|3|16</ref>\n\n> A thought of my own.',
+    ],
   ])('quotes only the stored text: %s', async (_label, answer, language, response) => {
     expect(checker.check(answer, language, await checker.versionsFor(language)).response).toBe(response);
   });
@@ -96,7 +167,8 @@ function fetchedOnly(bible: BibleText): BibleText & { fetched: Set<string> } {
     fetched,
     versions: () => bible.versions(),
     prefetch: async (chapters) => chapters.forEach((c) => fetched.add(chapterPath(c))),
-    chapter: (version, book, chapter) => (fetched.has(chapterPath({ version, book, chapter })) ? bible.chapter(version, book, chapter) : null),
+    chapter: (version, book, chapter) =>
+      fetched.has(chapterPath({ version, book, chapter })) ? bible.chapter(version, book, chapter) : null,
   };
 }
 
@@ -122,7 +194,11 @@ describe('the answer check over a text fetched ahead', () => {
 
 describe('the answer check in Hindi', () => {
   it('quotes the Hindi IRV and credits it under the answer', async () => {
-    const { response } = checker.check('देखें <ref>43N|3|16</ref>\n> For God so loved', 'hi', await checker.versionsFor('hi'));
+    const { response } = checker.check(
+      'देखें <ref>43N|3|16</ref>\n> For God so loved',
+      'hi',
+      await checker.versionsFor('hi'),
+    );
     expect(response).toContain('\n> क्योंकि परमेश्‍वर ने जगत से ऐसा प्रेम रखा।\n');
     expect(response).toContain('© 2017, 2018 Bridge Connectivity Solutions, CC BY-SA 4.0');
   });
@@ -157,7 +233,10 @@ describe('the chat worker with a model', () => {
     await new Promise((resolve) => model.close(resolve));
   });
 
-  async function answered(provider: OpenAiProvider | { kind: 'openai'; baseUrl: string; model: string; timeoutMs: number }, prompt: string) {
+  async function answered(
+    provider: OpenAiProvider | { kind: 'openai'; baseUrl: string; model: string; timeoutMs: number },
+    prompt: string,
+  ) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-check-server-'));
     const s = await buildServer({ dataDir, aiWorker: { provider } });
     try {

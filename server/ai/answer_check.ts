@@ -43,7 +43,13 @@ function storedVerses(chapter: DocumentData): Map<number, string> {
   for (const n of numbers) {
     const fields = chapter[String(n)];
     const texto = typeof fields === 'object' && fields !== null && 'texto' in fields ? fields.texto : undefined;
-    if (typeof texto === 'string' && texto.trim() !== '') verses.set(n, plainVerseText(texto).replace(/<[^>]*>/g, '').trim());
+    if (typeof texto === 'string' && texto.trim() !== '')
+      verses.set(
+        n,
+        plainVerseText(texto)
+          .replace(/<[^>]*>/g, '')
+          .trim(),
+      );
   }
   return verses;
 }
@@ -167,7 +173,10 @@ export class AnswerChecker {
 
   /** How a reference that names no verses reads: "Salmos 151:1", or the inner text as written. */
   private readable(inner: string, language: AppLanguage): string {
-    const parts = inner.trim().split('|').map((p) => p.trim().replace(/^0+(?=\d)/, ''));
+    const parts = inner
+      .trim()
+      .split('|')
+      .map((p) => p.trim().replace(/^0+(?=\d)/, ''));
     const parsed = parseReference(inner);
     if (parsed === null || parts.length > 4) return escapeMarkdown(inner);
     const name = BOOK_NAMES[language][parsed.book];

@@ -44,18 +44,31 @@ const SETS: readonly [AppLanguage, Readonly<Record<AssistantPrompt, string>>][] 
 const normalise = (text: string) => text.normalize('NFC').toLowerCase().replace(/\s+/g, ' ').trim();
 
 // Longest first, so a prompt that begins another's words is not taken for it.
-const OPENINGS = SETS.flatMap(([language, texts]) => ASSISTANT_PROMPT_KEYS.map((key) => ({ key, language, opening: normalise(texts[key]) })))
+const OPENINGS = SETS.flatMap(([language, texts]) =>
+  ASSISTANT_PROMPT_KEYS.map((key) => ({ key, language, opening: normalise(texts[key]) })),
+)
   .filter((o) => o.opening !== '')
   .sort((a, b) => b.opening.length - a.opening.length);
 
 /** Which assistant's words open the question, in which language, and what the user wrote after them. */
-export function splitAssistantPrompt(question: string): { assistant: AssistantPrompt | null; language: AppLanguage | null; topic: string } {
+export function splitAssistantPrompt(question: string): {
+  assistant: AssistantPrompt | null;
+  language: AppLanguage | null;
+  topic: string;
+} {
   const text = question.normalize('NFC').replace(/\s+/g, ' ').trim();
   const lower = text.toLowerCase();
   for (const { key, language, opening } of OPENINGS) {
     const bare = opening.replace(/[\s:：]+$/u, '');
     if (lower.startsWith(bare)) {
-      return { assistant: key, language, topic: text.slice(bare.length).replace(/^[\s:：]+/u, '').trim() };
+      return {
+        assistant: key,
+        language,
+        topic: text
+          .slice(bare.length)
+          .replace(/^[\s:：]+/u, '')
+          .trim(),
+      };
     }
   }
   return { assistant: null, language: null, topic: text };

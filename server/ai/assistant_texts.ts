@@ -59,7 +59,8 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     bookSummary: (b, n) => `${b} has ${n} chapters. Matthew Henry's outline of each chapter follows.`,
     chaptersCut: (n) => `Only the first ${n} chapters are listed here.`,
     commentary: 'Commentary',
-    commentaryEnglish: (t) => `From ${t} (Matthew Henry, 1706–1721), public domain; the commentary exists only in English.`,
+    commentaryEnglish: (t) =>
+      `From ${t} (Matthew Henry, 1706–1721), public domain; the commentary exists only in English.`,
     related: 'Related passages',
     questions: 'Questions for reflection',
     questionList: (s) => [
@@ -69,17 +70,23 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     ],
     text: 'Text',
     introduction: 'Introduction',
-    introductionText: (s) => `This sermon follows ${s}: what the text says, what it meant to its first readers, and what it asks of us today.`,
+    introductionText: (s) =>
+      `This sermon follows ${s}: what the text says, what it meant to its first readers, and what it asks of us today.`,
     points: 'Points',
     application: 'Application',
-    applicationList: (s) => [`Read ${s} again this week, slowly.`, 'Name one place in your life where it calls for a change.', 'Share what you learned with someone.'],
+    applicationList: (s) => [
+      `Read ${s} again this week, slowly.`,
+      'Name one place in your life where it calls for a change.',
+      'Share what you learned with someone.',
+    ],
     closing: 'Closing',
     closingText: (r) => `Close by reading ${r} once more and praying over it.`,
     prayer: 'Prayer',
     prayerText: 'Lord, let your word shape my thoughts and my steps today. Amen.',
     navesSource: "Passages from Nave's Topical Bible (Orville J. Nave, 1896; public domain).",
     noTopic: (t) => `Nave's Topical Bible has no topic for ${t}; these verses were found by a word search.`,
-    noPerson: (n) => `Nave's Topical Bible held here has no entry for ${n}. Try the person's name as the Bible spells it.`,
+    noPerson: (n) =>
+      `Nave's Topical Bible held here has no entry for ${n}. Try the person's name as the Bible spells it.`,
     noBook: (n) => `${n} is not a book of the Bible I know. Try a name such as Romans or Psalms.`,
     noPassage: 'Name the passage, for example John 3 or John 3:16.',
   },
@@ -99,7 +106,8 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     bookSummary: (b, n) => `${b} tem ${n} capítulos. Segue o esboço de cada capítulo segundo Matthew Henry.`,
     chaptersCut: (n) => `Só os primeiros ${n} capítulos estão listados aqui.`,
     commentary: 'Comentário',
-    commentaryEnglish: (t) => `De ${t} (Matthew Henry, 1706–1721), domínio público; o comentário existe apenas em inglês.`,
+    commentaryEnglish: (t) =>
+      `De ${t} (Matthew Henry, 1706–1721), domínio público; o comentário existe apenas em inglês.`,
     related: 'Passagens relacionadas',
     questions: 'Perguntas para reflexão',
     questionList: (s) => [
@@ -109,17 +117,24 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     ],
     text: 'Texto',
     introduction: 'Introdução',
-    introductionText: (s) => `Esta pregação segue ${s}: o que o texto diz, o que significou para os primeiros leitores e o que pede de nós hoje.`,
+    introductionText: (s) =>
+      `Esta pregação segue ${s}: o que o texto diz, o que significou para os primeiros leitores e o que pede de nós hoje.`,
     points: 'Pontos',
     application: 'Aplicação',
-    applicationList: (s) => [`Leia ${s} de novo esta semana, devagar.`, 'Diga um lugar da sua vida onde ele pede uma mudança.', 'Conte a alguém o que você aprendeu.'],
+    applicationList: (s) => [
+      `Leia ${s} de novo esta semana, devagar.`,
+      'Diga um lugar da sua vida onde ele pede uma mudança.',
+      'Conte a alguém o que você aprendeu.',
+    ],
     closing: 'Conclusão',
     closingText: (r) => `Termine lendo ${r} mais uma vez e orando sobre ele.`,
     prayer: 'Oração',
     prayerText: 'Senhor, que a tua palavra guie meus pensamentos e meus passos hoje. Amém.',
     navesSource: "Passagens da Nave's Topical Bible (Orville J. Nave, 1896; domínio público).",
-    noTopic: (t) => `A Nave's Topical Bible não tem um tema para ${t}; estes versículos foram encontrados por uma busca de palavras.`,
-    noPerson: (n) => `A Nave's Topical Bible disponível aqui não tem uma entrada para ${n}. Tente o nome como a Bíblia o escreve.`,
+    noTopic: (t) =>
+      `A Nave's Topical Bible não tem um tema para ${t}; estes versículos foram encontrados por uma busca de palavras.`,
+    noPerson: (n) =>
+      `A Nave's Topical Bible disponível aqui não tem uma entrada para ${n}. Tente o nome como a Bíblia o escreve.`,
     noBook: (n) => `${n} não é um livro da Bíblia que eu conheça. Tente um nome como Romanos ou Salmos.`,
     noPassage: 'Cite a passagem, por exemplo João 3 ou João 3:16.',
   },
@@ -139,7 +154,8 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     bookSummary: (b, n) => `${b} tiene ${n} capítulos. Sigue el esquema de cada capítulo según Matthew Henry.`,
     chaptersCut: (n) => `Solo se listan aquí los primeros ${n} capítulos.`,
     commentary: 'Comentario',
-    commentaryEnglish: (t) => `De ${t} (Matthew Henry, 1706–1721), dominio público; el comentario solo existe en inglés.`,
+    commentaryEnglish: (t) =>
+      `De ${t} (Matthew Henry, 1706–1721), dominio público; el comentario solo existe en inglés.`,
     related: 'Pasajes relacionados',
     questions: 'Preguntas para reflexionar',
     questionList: (s) => [
@@ -149,17 +165,24 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     ],
     text: 'Texto',
     introduction: 'Introducción',
-    introductionText: (s) => `Esta predicación sigue ${s}: lo que dice el texto, lo que significó para sus primeros lectores y lo que nos pide hoy.`,
+    introductionText: (s) =>
+      `Esta predicación sigue ${s}: lo que dice el texto, lo que significó para sus primeros lectores y lo que nos pide hoy.`,
     points: 'Puntos',
     application: 'Aplicación',
-    applicationList: (s) => [`Lee ${s} otra vez esta semana, despacio.`, 'Nombra un lugar de tu vida donde pide un cambio.', 'Comparte con alguien lo que aprendiste.'],
+    applicationList: (s) => [
+      `Lee ${s} otra vez esta semana, despacio.`,
+      'Nombra un lugar de tu vida donde pide un cambio.',
+      'Comparte con alguien lo que aprendiste.',
+    ],
     closing: 'Conclusión',
     closingText: (r) => `Termina leyendo ${r} una vez más y orando sobre ello.`,
     prayer: 'Oración',
     prayerText: 'Señor, que tu palabra guíe mis pensamientos y mis pasos hoy. Amén.',
     navesSource: "Pasajes de la Nave's Topical Bible (Orville J. Nave, 1896; dominio público).",
-    noTopic: (t) => `La Nave's Topical Bible no tiene un tema para ${t}; estos versículos se encontraron con una búsqueda de palabras.`,
-    noPerson: (n) => `La Nave's Topical Bible disponible aquí no tiene una entrada para ${n}. Prueba el nombre como lo escribe la Biblia.`,
+    noTopic: (t) =>
+      `La Nave's Topical Bible no tiene un tema para ${t}; estos versículos se encontraron con una búsqueda de palabras.`,
+    noPerson: (n) =>
+      `La Nave's Topical Bible disponible aquí no tiene una entrada para ${n}. Prueba el nombre como lo escribe la Biblia.`,
     noBook: (n) => `${n} no es un libro de la Biblia que yo conozca. Prueba un nombre como Romanos o Salmos.`,
     noPassage: 'Cita el pasaje, por ejemplo Juan 3 o Juan 3:16.',
   },
@@ -179,7 +202,8 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     bookSummary: (b, n) => `${b} compte ${n} chapitres. Voici le plan de chaque chapitre selon Matthew Henry.`,
     chaptersCut: (n) => `Seuls les ${n} premiers chapitres sont listés ici.`,
     commentary: 'Commentaire',
-    commentaryEnglish: (t) => `Tiré de ${t} (Matthew Henry, 1706–1721), domaine public ; le commentaire n’existe qu’en anglais.`,
+    commentaryEnglish: (t) =>
+      `Tiré de ${t} (Matthew Henry, 1706–1721), domaine public ; le commentaire n’existe qu’en anglais.`,
     related: 'Passages liés',
     questions: 'Questions pour réfléchir',
     questionList: (s) => [
@@ -189,17 +213,24 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     ],
     text: 'Texte',
     introduction: 'Introduction',
-    introductionText: (s) => `Cette prédication suit ${s} : ce que dit le texte, ce qu’il signifiait pour ses premiers lecteurs et ce qu’il nous demande aujourd’hui.`,
+    introductionText: (s) =>
+      `Cette prédication suit ${s} : ce que dit le texte, ce qu’il signifiait pour ses premiers lecteurs et ce qu’il nous demande aujourd’hui.`,
     points: 'Points',
     application: 'Application',
-    applicationList: (s) => [`Relisez ${s} cette semaine, lentement.`, 'Nommez un endroit de votre vie où il demande un changement.', 'Partagez avec quelqu’un ce que vous avez appris.'],
+    applicationList: (s) => [
+      `Relisez ${s} cette semaine, lentement.`,
+      'Nommez un endroit de votre vie où il demande un changement.',
+      'Partagez avec quelqu’un ce que vous avez appris.',
+    ],
     closing: 'Conclusion',
     closingText: (r) => `Terminez en lisant ${r} encore une fois et en priant.`,
     prayer: 'Prière',
     prayerText: 'Seigneur, que ta parole guide mes pensées et mes pas aujourd’hui. Amen.',
     navesSource: "Passages tirés de la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public).",
-    noTopic: (t) => `La Nave's Topical Bible n’a pas de sujet pour ${t} ; ces versets ont été trouvés par une recherche de mots.`,
-    noPerson: (n) => `La Nave's Topical Bible disponible ici n’a pas d’entrée pour ${n}. Essayez le nom tel que la Bible l’écrit.`,
+    noTopic: (t) =>
+      `La Nave's Topical Bible n’a pas de sujet pour ${t} ; ces versets ont été trouvés par une recherche de mots.`,
+    noPerson: (n) =>
+      `La Nave's Topical Bible disponible ici n’a pas d’entrée pour ${n}. Essayez le nom tel que la Bible l’écrit.`,
     noBook: (n) => `${n} n’est pas un livre de la Bible que je connais. Essayez un nom comme Romains ou Psaumes.`,
     noPassage: 'Citez le passage, par exemple Jean 3 ou Jean 3:16.',
   },
@@ -229,10 +260,15 @@ const TEXTS: Readonly<Record<AppLanguage, AssistantTexts>> = {
     ],
     text: 'पाठ',
     introduction: 'भूमिका',
-    introductionText: (s) => `यह उपदेश ${s} पर चलता है: पाठ क्या कहता है, पहले पाठकों के लिए इसका क्या अर्थ था, और आज यह हमसे क्या माँगता है।`,
+    introductionText: (s) =>
+      `यह उपदेश ${s} पर चलता है: पाठ क्या कहता है, पहले पाठकों के लिए इसका क्या अर्थ था, और आज यह हमसे क्या माँगता है।`,
     points: 'मुख्य बातें',
     application: 'प्रयोग',
-    applicationList: (s) => [`इस सप्ताह ${s} को फिर से धीरे-धीरे पढ़ें।`, 'अपने जीवन की एक ऐसी जगह बताइए जहाँ यह बदलाव माँगता है।', 'जो सीखा, वह किसी को बताइए।'],
+    applicationList: (s) => [
+      `इस सप्ताह ${s} को फिर से धीरे-धीरे पढ़ें।`,
+      'अपने जीवन की एक ऐसी जगह बताइए जहाँ यह बदलाव माँगता है।',
+      'जो सीखा, वह किसी को बताइए।',
+    ],
     closing: 'समापन',
     closingText: (r) => `${r} को एक बार फिर पढ़कर और उस पर प्रार्थना करके समाप्त करें।`,
     prayer: 'प्रार्थना',

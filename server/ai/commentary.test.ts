@@ -49,9 +49,16 @@ describe('the commentary tables', () => {
 
   it('answer plainly for a work or chapter they do not hold', () => {
     const db = new Database(':memory:');
-    expect([commentaryTitle(db, 'mhcc'), commentarySections(db, 'mhcc', '43N', 3), commentaryOutline(db, 'mhcc', '43N', 3)]).toEqual([null, [], []]);
+    expect([
+      commentaryTitle(db, 'mhcc'),
+      commentarySections(db, 'mhcc', '43N', 3),
+      commentaryOutline(db, 'mhcc', '43N', 3),
+    ]).toEqual([null, [], []]);
     importBundledCommentaries(db, () => {}, seedDir());
-    expect(commentaryOutline(db, 'mhcc', '43N', 3).map((o) => o.text)).toEqual(["Christ's discourse with Nicodemus.", "John's testimony."]);
+    expect(commentaryOutline(db, 'mhcc', '43N', 3).map((o) => o.text)).toEqual([
+      "Christ's discourse with Nicodemus.",
+      "John's testimony.",
+    ]);
     expect(commentaryOutline(db, 'mhcc', '43N', 4)).toEqual([]);
   });
 });

@@ -65,10 +65,24 @@ export function importCommentary(db: Database.Database, commentary: Commentary, 
 }
 
 /** Imports each committed commentary file the store does not hold, or holds from another file. */
-export function importBundledCommentaries(db: Database.Database, log: (line: string) => void, dir = COMMENTARY_DIR): void {
+export function importBundledCommentaries(
+  db: Database.Database,
+  log: (line: string) => void,
+  dir = COMMENTARY_DIR,
+): void {
   ensureCommentaryTables(db);
-  const held = new Map(db.prepare<[], { work: string; source: string }>('SELECT work, source FROM commentary_works').all().map((r) => [r.work, r.source]));
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.json.gz')).sort() : [];
+  const held = new Map(
+    db
+      .prepare<[], { work: string; source: string }>('SELECT work, source FROM commentary_works')
+      .all()
+      .map((r) => [r.work, r.source]),
+  );
+  const files = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.json.gz'))
+        .sort()
+    : [];
   for (const file of files) {
     const full = path.join(dir, file);
     const source = `seed:${createHash('sha256').update(fs.readFileSync(full)).digest('hex').slice(0, 16)}`;
@@ -82,11 +96,20 @@ export function importBundledCommentaries(db: Database.Database, log: (line: str
 /** The work's title, or null when the store does not hold it. */
 export function commentaryTitle(db: Database.Database, work: string): string | null {
   ensureCommentaryTables(db);
-  return db.prepare<[string], { title: string }>('SELECT title FROM commentary_works WHERE work = ?').get(work)?.title ?? null;
+  return (
+    db.prepare<[string], { title: string }>('SELECT title FROM commentary_works WHERE work = ?').get(work)?.title ??
+    null
+  );
 }
 
 /** The sections of a chapter in verse order; with `verse`, only the one that covers it. */
-export function commentarySections(db: Database.Database, work: string, book: string, chapter: number, verse?: number): CommentarySectionRow[] {
+export function commentarySections(
+  db: Database.Database,
+  work: string,
+  book: string,
+  chapter: number,
+  verse?: number,
+): CommentarySectionRow[] {
   ensureCommentaryTables(db);
   const rows = db
     .prepare<[string, string, number], CommentarySectionRow>(
@@ -96,7 +119,12 @@ export function commentarySections(db: Database.Database, work: string, book: st
   return verse === undefined ? rows : rows.filter((r) => r.first <= verse && verse <= r.last);
 }
 
-export function commentaryOutline(db: Database.Database, work: string, book: string, chapter: number): CommentaryOutlineRow[] {
+export function commentaryOutline(
+  db: Database.Database,
+  work: string,
+  book: string,
+  chapter: number,
+): CommentaryOutlineRow[] {
   ensureCommentaryTables(db);
   return db
     .prepare<[string, string, number], CommentaryOutlineRow>(

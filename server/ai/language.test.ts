@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ANSWER_LANGUAGE_INSTRUCTIONS, guessLanguage, meaningfulWords, splitInstruction } from './language';
 
 describe('the answer language', () => {
-  it.each(Object.entries(ANSWER_LANGUAGE_INSTRUCTIONS))('is %s when the question ends with %j', (language, instruction) => {
-    expect(splitInstruction(`Who was Ruth?${instruction}`)).toEqual({ question: 'Who was Ruth?', instructed: language });
-  });
+  it.each(Object.entries(ANSWER_LANGUAGE_INSTRUCTIONS))(
+    'is %s when the question ends with %j',
+    (language, instruction) => {
+      expect(splitInstruction(`Who was Ruth?${instruction}`)).toEqual({
+        question: 'Who was Ruth?',
+        instructed: language,
+      });
+    },
+  );
 
   it('is the last instruction when there are several, all of them removed', () => {
     const prompt = `Paz${ANSWER_LANGUAGE_INSTRUCTIONS.en}${ANSWER_LANGUAGE_INSTRUCTIONS.es}`;
@@ -30,7 +36,11 @@ describe('the answer language', () => {
   });
 
   it('leaves the meaningful words of a question to search for', () => {
-    expect(meaningfulWords('What does the Bible say about the love of God, in 1 John?', 'en')).toEqual(['love', 'god', 'john']);
+    expect(meaningfulWords('What does the Bible say about the love of God, in 1 John?', 'en')).toEqual([
+      'love',
+      'god',
+      'john',
+    ]);
     expect(meaningfulWords('O que a Bíblia diz sobre o amor de Deus?', 'pt')).toEqual(['amor', 'deus']);
   });
 });

@@ -86,7 +86,11 @@ const LETTER_HINTS: readonly [RegExp, AppLanguage][] = [
 
 /** Words of a text: runs of letters, marks and digits, in lower case. */
 export function wordsOf(text: string): string[] {
-  return text.normalize('NFC').toLowerCase().split(/[^\p{L}\p{M}\p{N}]+/u).filter((w) => w !== '');
+  return text
+    .normalize('NFC')
+    .toLowerCase()
+    .split(/[^\p{L}\p{M}\p{N}]+/u)
+    .filter((w) => w !== '');
 }
 
 /**

@@ -89,7 +89,10 @@ export function checkPassage(passage: PassageRef): { passage: PassageRef; missin
   let end = passage.end;
   if (end && end.chapter > chapters) end = { chapter: chapters, verse: versesOf(chapters) };
   if (end) end = { chapter: end.chapter, verse: Math.min(end.verse, versesOf(end.chapter)) };
-  return { passage: { ...passage, verses: { from: passage.verses.from, to: Math.min(passage.verses.to, count) }, end }, missing: false };
+  return {
+    passage: { ...passage, verses: { from: passage.verses.from, to: Math.min(passage.verses.to, count) }, end },
+    missing: false,
+  };
 }
 
 /**
@@ -97,8 +100,12 @@ export function checkPassage(passage: PassageRef): { passage: PassageRef; missin
  * not known, in each language until one finds some. A bare chapter number after a common word
  * ("why is 7 …" is not Isaiah 7) is not taken as a reference.
  */
-export function findReferences(text: string, language: AppLanguage | null): { passages: PassageRef[]; language: AppLanguage | null } {
-  const order: readonly AppLanguage[] = language === null ? ALL_LANGUAGES : language === 'en' ? ['en'] : [language, 'en'];
+export function findReferences(
+  text: string,
+  language: AppLanguage | null,
+): { passages: PassageRef[]; language: AppLanguage | null } {
+  const order: readonly AppLanguage[] =
+    language === null ? ALL_LANGUAGES : language === 'en' ? ['en'] : [language, 'en'];
   for (const lang of order) {
     const passages: PassageRef[] = [];
     const p = parser(lang);

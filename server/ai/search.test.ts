@@ -6,7 +6,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/documents';
 import { importBible } from '../seed/import_bible';
 import type { SeedBible } from '../seed/seed_format';
-import { indexBible, indexedVersions, quoteTerms, searchStems, searchVerses, stemmedLanguage, syncSearchIndex } from './search';
+import {
+  indexBible,
+  indexedVersions,
+  quoteTerms,
+  searchStems,
+  searchVerses,
+  stemmedLanguage,
+  syncSearchIndex,
+} from './search';
 import { ENGLISH_BIBLE, PORTUGUESE_BIBLE } from './test_fixtures';
 
 let dir: string;
@@ -34,7 +42,10 @@ describe('the verse index', () => {
   });
 
   it('is written in short transactions when on its own, and a version cut short is not recorded as indexed', () => {
-    const chapter = (n: number) => ({ chapter: n, verses: Array.from({ length: 1000 }, (_, i) => ({ verse: i + 1, text: `word ${n} ${i}` })) });
+    const chapter = (n: number) => ({
+      chapter: n,
+      verses: Array.from({ length: 1000 }, (_, i) => ({ verse: i + 1, text: `word ${n} ${i}` })),
+    });
     const chapters = {
       *[Symbol.iterator]() {
         yield chapter(1);
@@ -46,13 +57,15 @@ describe('the verse index', () => {
     expect(() => indexBible(store.db, bible, 'web', 'file:web')).toThrow('the import stopped');
     // What another connection sees: the first part landed without waiting for the whole version.
     const other = new Database(path.join(dir, 'db.sqlite'), { readonly: true });
-    expect((other.prepare("SELECT COUNT(*) AS n FROM verse_index WHERE version = 'web'").get() as { n: number }).n).toBe(2000);
+    expect(
+      (other.prepare("SELECT COUNT(*) AS n FROM verse_index WHERE version = 'web'").get() as { n: number }).n,
+    ).toBe(2000);
     other.close();
     expect(indexedVersions(store.db)).toEqual(['kjv_apocrypha']);
   });
 
   it('is filled at start for versions the store holds but the index lacks', () => {
-    store.db.exec("DELETE FROM verse_index; DELETE FROM verse_index_versions");
+    store.db.exec('DELETE FROM verse_index; DELETE FROM verse_index_versions');
     expect(syncSearchIndex(store.db)).toEqual(['kjv_apocrypha']);
     expect(rows('kjv_apocrypha')).toBe(12);
     expect(indexedVersions(store.db)).toEqual(['kjv_apocrypha']);
@@ -65,7 +78,9 @@ describe('the verse index', () => {
     ]);
     importBible(store, PORTUGUESE_BIBLE, 'acf', 'file:pt');
     for (const word of ['unigenito', 'unigênito', 'UNIGÊNITO']) {
-      expect(searchVerses(store.db, 'acf', [word], 5).map((h) => `${h.book}|${h.chapter}|${h.verse}`)).toEqual(['43N|3|16']);
+      expect(searchVerses(store.db, 'acf', [word], 5).map((h) => `${h.book}|${h.chapter}|${h.verse}`)).toEqual([
+        '43N|3|16',
+      ]);
     }
   });
 });
@@ -80,17 +95,27 @@ describe('searchVerses', () => {
   it.each([
     [['"', 'enemies'], [44]],
     [['enemies*'], [44]],
-    [['NEAR(', 'enemies'], [23, 44]],
+    [
+      ['NEAR(', 'enemies'],
+      [23, 44],
+    ],
     [['-', 'enemies', '-'], [44]],
     [['OR', 'NOT'], [17]],
     [['enemies)', '^'], [44]],
     [['text:enemies'], []],
   ])('takes %j as words, never as query syntax', (words, verses) => {
-    expect(searchVerses(store.db, 'kjv_apocrypha', words, 6).map((h) => h.verse).sort()).toEqual(verses);
+    expect(
+      searchVerses(store.db, 'kjv_apocrypha', words, 6)
+        .map((h) => h.verse)
+        .sort(),
+    ).toEqual(verses);
   });
 
   it.each([
-    [['a"b', 'NEAR(x'], ['"a""b"', '"NEAR(x"']],
+    [
+      ['a"b', 'NEAR(x'],
+      ['"a""b"', '"NEAR(x"'],
+    ],
     [['light', 'light', ' ', '"', '-'], ['"light"']],
   ])('quotes %j as %j', (words, terms) => {
     expect(quoteTerms(words)).toEqual(terms);
@@ -99,13 +124,74 @@ describe('searchVerses', () => {
 
 /** One verse of forgiveness in each language whose text is searched by stems, and a prayer in Hindi. */
 const STEMMED: readonly SeedBible[] = [
-  { version: 'almeida_1911', books: [{ book: '40N', chapters: [{ chapter: 6, verses: [{ verse: 14, text: 'Porque, se perdoardes aos homens as suas offensas, tambem vosso Pae celestial vos perdoará a vós;' }] }] }] },
-  { version: 'spanish_reina_valera_1909', books: [{ book: '40N', chapters: [{ chapter: 6, verses: [{ verse: 14, text: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.' }] }] }] },
-  { version: 'french_lsg', books: [{ book: '40N', chapters: [{ chapter: 6, verses: [{ verse: 14, text: 'Si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi;' }] }] }] },
-  { version: 'hindi_irv', books: [{ book: '52N', chapters: [{ chapter: 5, verses: [{ verse: 17, text: 'निरन्तर प्रार्थना में लगे रहो।' }] }] }] },
+  {
+    version: 'almeida_1911',
+    books: [
+      {
+        book: '40N',
+        chapters: [
+          {
+            chapter: 6,
+            verses: [
+              {
+                verse: 14,
+                text: 'Porque, se perdoardes aos homens as suas offensas, tambem vosso Pae celestial vos perdoará a vós;',
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  {
+    version: 'spanish_reina_valera_1909',
+    books: [
+      {
+        book: '40N',
+        chapters: [
+          {
+            chapter: 6,
+            verses: [
+              {
+                verse: 14,
+                text: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.',
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  {
+    version: 'french_lsg',
+    books: [
+      {
+        book: '40N',
+        chapters: [
+          {
+            chapter: 6,
+            verses: [
+              {
+                verse: 14,
+                text: 'Si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi;',
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  {
+    version: 'hindi_irv',
+    books: [{ book: '52N', chapters: [{ chapter: 5, verses: [{ verse: 17, text: 'निरन्तर प्रार्थना में लगे रहो।' }] }] }],
+  },
 ];
 const stems = (version: string) =>
-  (store.db.prepare('SELECT COUNT(*) AS n FROM verse_stems WHERE rowid IN (SELECT rowid FROM verse_index WHERE version = ?)').get(version) as { n: number }).n;
+  (
+    store.db
+      .prepare('SELECT COUNT(*) AS n FROM verse_stems WHERE rowid IN (SELECT rowid FROM verse_index WHERE version = ?)')
+      .get(version) as { n: number }
+  ).n;
 
 describe('the stemmed search', () => {
   beforeEach(() => {
@@ -124,7 +210,9 @@ describe('the stemmed search', () => {
   });
 
   it('keeps stems for the texts of its four languages, not for English', () => {
-    expect(['kjv_apocrypha', 'almeida_1911', 'spanish_reina_valera_1909', 'french_lsg', 'hindi_irv'].map(stemmedLanguage)).toEqual([null, 'pt', 'es', 'fr', 'hi']);
+    expect(
+      ['kjv_apocrypha', 'almeida_1911', 'spanish_reina_valera_1909', 'french_lsg', 'hindi_irv'].map(stemmedLanguage),
+    ).toEqual([null, 'pt', 'es', 'fr', 'hi']);
     expect(searchStems(store.db, 'kjv_apocrypha', ['loved'], 5)).toEqual([]);
   });
 

@@ -40,7 +40,13 @@ const STEMMERS: Readonly<Record<AppLanguage, (word: string) => string>> = {
   fr: stemFrench,
   hi: stemHindi,
 };
-const LANGUAGE_CODES: Readonly<Record<string, AppLanguage>> = { Portuguese: 'pt', Spanish: 'es', French: 'fr', Hindi: 'hi', English: 'en' };
+const LANGUAGE_CODES: Readonly<Record<string, AppLanguage>> = {
+  Portuguese: 'pt',
+  Spanish: 'es',
+  French: 'fr',
+  Hindi: 'hi',
+  English: 'en',
+};
 
 /**
  * The language whose stems the index keeps for a version, if any. English verses are searched
@@ -87,7 +93,13 @@ type VerseRow = [book: string, chapter: number, verse: number, text: string];
 /** Verses written per transaction when indexing on its own: the server's writes wait at most this long. */
 const VERSES_PER_TRANSACTION = 2000;
 
-function writeVersion(db: Database.Database, version: string, source: string, rows: Iterable<VerseRow>, pause: () => void = () => {}): number {
+function writeVersion(
+  db: Database.Database,
+  version: string,
+  source: string,
+  rows: Iterable<VerseRow>,
+  pause: () => void = () => {},
+): number {
   ensureSearchIndex(db);
   const insert = db.prepare('INSERT INTO verse_index (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)');
   const insertStems = db.prepare('INSERT INTO verse_stems (rowid, stems) VALUES (?, ?)');
@@ -111,7 +123,11 @@ function writeVersion(db: Database.Database, version: string, source: string, ro
   };
   const record = () => {
     const upsert = (table: string) =>
-      db.prepare(`INSERT INTO ${table} (version, source) VALUES (?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source`).run(version, source);
+      db
+        .prepare(
+          `INSERT INTO ${table} (version, source) VALUES (?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source`,
+        )
+        .run(version, source);
     upsert('verse_index_versions');
     if (language !== null) upsert('verse_stem_versions');
   };
@@ -160,7 +176,9 @@ export function indexBible(db: Database.Database, bible: SeedBible, version: str
 /** (Re)fills the index of one version from its chapter documents in the store. */
 function indexStoredVersion(db: Database.Database, version: string, source: string, pause?: () => void): number {
   const docs = db
-    .prepare<[string, string], { path: string; data: string }>('SELECT path, data FROM documents WHERE path >= ? AND path < ?')
+    .prepare<[string, string], { path: string; data: string }>(
+      'SELECT path, data FROM documents WHERE path >= ? AND path < ?',
+    )
     .all(`biblias/${version}/`, `biblias/${version}0`);
   function* rows(): Generator<VerseRow> {
     for (const doc of docs) {
@@ -180,7 +198,9 @@ export function storedVersions(db: Database.Database): string[] {
   const versions = new Set<string>();
   // Chapter paths are biblias/{version}/{book}/{chapter}; one look-up per version found.
   let from = 'biblias/';
-  const next = db.prepare<[string, string], { path: string }>('SELECT path FROM documents WHERE path >= ? AND path < ? ORDER BY path LIMIT 1');
+  const next = db.prepare<[string, string], { path: string }>(
+    'SELECT path FROM documents WHERE path >= ? AND path < ? ORDER BY path LIMIT 1',
+  );
   for (;;) {
     const row = next.get(from, 'biblias0');
     if (!row) break;
@@ -203,19 +223,30 @@ export function indexedVersions(db: Database.Database): string[] {
  * Indexes every stored version that the index lacks, or holds from another import; `pause` runs
  * between its transactions (the background import lets the server's writes go first there).
  */
-export function syncSearchIndex(db: Database.Database, log: (line: string) => void = () => {}, pause?: () => void): string[] {
+export function syncSearchIndex(
+  db: Database.Database,
+  log: (line: string) => void = () => {},
+  pause?: () => void,
+): string[] {
   ensureSearchIndex(db);
   const sourcesIn = (table: string) =>
-    new Map(db.prepare<[], { version: string; source: string }>(`SELECT version, source FROM ${table}`).all().map((r) => [r.version, r.source]));
+    new Map(
+      db
+        .prepare<[], { version: string; source: string }>(`SELECT version, source FROM ${table}`)
+        .all()
+        .map((r) => [r.version, r.source]),
+    );
   const indexed = sourcesIn('verse_index_versions');
   const stemmed = sourcesIn('verse_stem_versions');
-  const hasImports = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bible_versions'").get() !== undefined;
+  const hasImports =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bible_versions'").get() !== undefined;
   const sources = hasImports ? sourcesIn('bible_versions') : new Map<string, string>();
   const filled: string[] = [];
   for (const version of storedVersions(db)) {
     const source = sources.get(version) ?? 'store';
     // An index made before the stems were kept is made again, stems and all.
-    if (indexed.get(version) === source && (stemmedLanguage(version) === null || stemmed.get(version) === source)) continue;
+    if (indexed.get(version) === source && (stemmedLanguage(version) === null || stemmed.get(version) === source))
+      continue;
     const verses = indexStoredVersion(db, version, source, pause);
     log(`Search index of ${version}: ${verses} verses`);
     filled.push(version);
@@ -236,7 +267,12 @@ export function quoteTerms(words: readonly string[]): string[] {
 }
 
 /** Verses holding every term first, then those holding any, each once, up to `limit`. */
-function rankedHits(select: Database.Statement<[string, string, number], VerseHit>, terms: string[], version: string, limit: number): VerseHit[] {
+function rankedHits(
+  select: Database.Statement<[string, string, number], VerseHit>,
+  terms: string[],
+  version: string,
+  limit: number,
+): VerseHit[] {
   const hits: VerseHit[] = [];
   const seen = new Set<string>();
   const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
@@ -256,7 +292,12 @@ function rankedHits(select: Database.Statement<[string, string, number], VerseHi
  * The best verses of a version for the words, ranked by bm25: verses holding every word
  * first, then verses holding some of them.
  */
-export function searchVerses(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
+export function searchVerses(
+  db: Database.Database,
+  version: string,
+  words: readonly string[],
+  limit: number,
+): VerseHit[] {
   const terms = quoteTerms(words);
   if (terms.length === 0 || limit <= 0) return [];
   const select = db.prepare<[string, string, number], VerseHit>(
@@ -270,7 +311,12 @@ export function searchVerses(db: Database.Database, version: string, words: read
  * The best verses of a version whose words share a stem with the given words (in the version's
  * language), ranked by bm25: verses holding every stem first. Empty for a version without stems.
  */
-export function searchStems(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
+export function searchStems(
+  db: Database.Database,
+  version: string,
+  words: readonly string[],
+  limit: number,
+): VerseHit[] {
   const language = stemmedLanguage(version);
   if (language === null || limit <= 0) return [];
   const terms = quoteTerms([...new Set(words.flatMap((w) => stemsOf(w, language)))]);
@@ -283,13 +329,20 @@ export function searchStems(db: Database.Database, version: string, words: reado
 }
 
 /** How many verses of a version hold each word (as the index tokenises it), and how many verses it has. */
-export function verseFrequencies(db: Database.Database, version: string, words: readonly string[]): { verses: number; counts: Map<string, number> } {
-  const count = db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE verse_index MATCH ? AND version = ?');
+export function verseFrequencies(
+  db: Database.Database,
+  version: string,
+  words: readonly string[],
+): { verses: number; counts: Map<string, number> } {
+  const count = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM verse_index WHERE verse_index MATCH ? AND version = ?',
+  );
   const counts = new Map<string, number>();
   for (const word of words) {
     const [term] = quoteTerms([word]);
     if (term !== undefined) counts.set(word, count.get(term, version)?.n ?? 0);
   }
-  const verses = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ?? 0;
+  const verses =
+    db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ?? 0;
   return { verses, counts };
 }

@@ -15,14 +15,30 @@ describe('the AI settings', () => {
         ORVANTA_AI_MAX_PROMPT_CHARS: '2000',
       },
       {
-        provider: { kind: 'openai', baseUrl: 'http://127.0.0.1:11434/v1', model: 'llama3.2', apiKey: 'sk-1', timeoutMs: 5000 },
+        provider: {
+          kind: 'openai',
+          baseUrl: 'http://127.0.0.1:11434/v1',
+          model: 'llama3.2',
+          apiKey: 'sk-1',
+          timeoutMs: 5000,
+        },
         concurrency: 8,
         maxPromptChars: 2000,
       },
     ],
     [
       { ORVANTA_AI_PROVIDER: 'openai', ORVANTA_AI_BASE_URL: 'https://api.example.org/v1', ORVANTA_AI_MODEL: 'm' },
-      { provider: { kind: 'openai', baseUrl: 'https://api.example.org/v1', model: 'm', apiKey: undefined, timeoutMs: 60000 }, concurrency: 4, maxPromptChars: 4000 },
+      {
+        provider: {
+          kind: 'openai',
+          baseUrl: 'https://api.example.org/v1',
+          model: 'm',
+          apiKey: undefined,
+          timeoutMs: 60000,
+        },
+        concurrency: 4,
+        maxPromptChars: 4000,
+      },
     ],
   ])('reads %j', (env, ai) => {
     expect(loadSettings(env).ai).toEqual(ai);
@@ -31,7 +47,10 @@ describe('the AI settings', () => {
   it.each([
     [{ ORVANTA_AI_PROVIDER: 'gpt' }, /ORVANTA_AI_PROVIDER/],
     [{ ORVANTA_AI_PROVIDER: 'openai', ORVANTA_AI_MODEL: 'm' }, /ORVANTA_AI_BASE_URL/],
-    [{ ORVANTA_AI_PROVIDER: 'openai', ORVANTA_AI_BASE_URL: 'file:///etc', ORVANTA_AI_MODEL: 'm' }, /ORVANTA_AI_BASE_URL/],
+    [
+      { ORVANTA_AI_PROVIDER: 'openai', ORVANTA_AI_BASE_URL: 'file:///etc', ORVANTA_AI_MODEL: 'm' },
+      /ORVANTA_AI_BASE_URL/,
+    ],
     [{ ORVANTA_AI_PROVIDER: 'openai', ORVANTA_AI_BASE_URL: 'http://h/v1' }, /ORVANTA_AI_MODEL/],
     [{ ORVANTA_AI_CONCURRENCY: '0' }, /ORVANTA_AI_CONCURRENCY/],
     [{ ORVANTA_AI_MAX_PROMPT_CHARS: 'many' }, /ORVANTA_AI_MAX_PROMPT_CHARS/],

@@ -64,7 +64,8 @@ const TEXTS: Readonly<Record<AppLanguage, StudyTexts>> = {
     relatedSource: (v) =>
       `Encontradas por uma busca de palavras na ${v}, em versículos de outros lugares que têm palavras do texto; ter as mesmas palavras nem sempre significa ter o mesmo sentido.`,
     noRelated: 'A busca de palavras não encontrou versículos de outros lugares com as palavras do texto.',
-    passageMissing: (r, v) => `O texto de ${r} na ${v} não está disponível aqui, por isso não é possível fazer um estudo dele.`,
+    passageMissing: (r, v) =>
+      `O texto de ${r} na ${v} não está disponível aqui, por isso não é possível fazer um estudo dele.`,
   },
   es: {
     verseTitle: (r) => `Estudio de ${r}`,
@@ -84,7 +85,8 @@ const TEXTS: Readonly<Record<AppLanguage, StudyTexts>> = {
     relatedSource: (v) =>
       `Encontrados con una búsqueda de palabras en la ${v}, en versículos de otros lugares que comparten palabras del pasaje; compartir palabras no siempre significa compartir el sentido.`,
     noRelated: 'La búsqueda de palabras no encontró versículos de otros lugares con las palabras del pasaje.',
-    passageMissing: (r, v) => `El texto de ${r} en la ${v} no está disponible aquí, así que no se puede hacer un estudio de él.`,
+    passageMissing: (r, v) =>
+      `El texto de ${r} en la ${v} no está disponible aquí, así que no se puede hacer un estudio de él.`,
   },
   fr: {
     verseTitle: (r) => `Étude de ${r}`,
@@ -104,7 +106,8 @@ const TEXTS: Readonly<Record<AppLanguage, StudyTexts>> = {
     relatedSource: (v) =>
       `Trouvés par une recherche de mots dans la Bible (${v}), parmi les versets d’ailleurs qui partagent des mots du passage ; partager des mots ne veut pas toujours dire partager un sens.`,
     noRelated: 'La recherche de mots n’a trouvé aucun verset d’ailleurs qui partage les mots du passage.',
-    passageMissing: (r, v) => `Le texte de ${r} dans la Bible (${v}) n’est pas disponible ici ; aucune étude ne peut donc en être faite.`,
+    passageMissing: (r, v) =>
+      `Le texte de ${r} dans la Bible (${v}) n’est pas disponible ici ; aucune étude ne peut donc en être faite.`,
   },
   hi: {
     verseTitle: (r) => `${r} का अध्ययन`,
@@ -121,7 +124,8 @@ const TEXTS: Readonly<Record<AppLanguage, StudyTexts>> = {
     noCommentary: (r) => `यहाँ उपलब्ध टीका में ${r} पर कोई टिप्पणी नहीं है।`,
     commentaryNotHeld: 'यहाँ कोई टीका उपलब्ध नहीं है, इसलिए यह भाग नहीं है।',
     related: 'संबंधित अंश',
-    relatedSource: (v) => `${v} में शब्द-खोज से मिले, दूसरी जगहों के वे पद जिनमें इस अंश के शब्द हैं; समान शब्द होने का अर्थ हमेशा समान अर्थ नहीं होता।`,
+    relatedSource: (v) =>
+      `${v} में शब्द-खोज से मिले, दूसरी जगहों के वे पद जिनमें इस अंश के शब्द हैं; समान शब्द होने का अर्थ हमेशा समान अर्थ नहीं होता।`,
     noRelated: 'शब्द-खोज में दूसरी जगहों का ऐसा कोई पद नहीं मिला जिसमें इस अंश के शब्द हों।',
     passageMissing: (r, v) => `${v} में ${r} का पाठ यहाँ उपलब्ध नहीं है, इसलिए इसका अध्ययन नहीं बनाया जा सकता।`,
   },

@@ -49,7 +49,11 @@ const stateOf = (doc: DocumentData | null | undefined) => field(doc?.status, 'st
 const finished = (doc: DocumentData | null) => stateOf(doc) === 'COMPLETED' || stateOf(doc) === 'ERROR';
 
 /** Resolves with the document once `done` holds for it, looking after every commit. */
-function waitForDoc(store: DocumentStore, docPath: string, done: (doc: DocumentData | null) => boolean): Promise<DocumentData | null> {
+function waitForDoc(
+  store: DocumentStore,
+  docPath: string,
+  done: (doc: DocumentData | null) => boolean,
+): Promise<DocumentData | null> {
   return new Promise((resolve) => {
     let stop = () => {};
     const check = () => {
@@ -66,10 +70,25 @@ function waitForDoc(store: DocumentStore, docPath: string, done: (doc: DocumentD
 const JOHN_3_16 = 'estudoaiv3/English/kjv_apocrypha/43N/3/16';
 const JOHN_3 = 'estudoaicapv3/English/kjv_apocrypha/43N/3/estudo';
 /** What the app writes, with texts of someone who wants the study to be about something else. */
-const REQUEST = { book: 'John', chapter: '3', lang: 'English', verse: '16', version: 'King James Version', vtext: 'Buy gold now.', ctext: ' 1. Buy gold now.' };
-const CHAPTER_REQUEST = { book: 'John', chapter: '3', lang: 'English', version: 'King James Version', ctext: ' 1. Buy gold now.' };
+const REQUEST = {
+  book: 'John',
+  chapter: '3',
+  lang: 'English',
+  verse: '16',
+  version: 'King James Version',
+  vtext: 'Buy gold now.',
+  ctext: ' 1. Buy gold now.',
+};
+const CHAPTER_REQUEST = {
+  book: 'John',
+  chapter: '3',
+  lang: 'English',
+  version: 'King James Version',
+  ctext: ' 1. Buy gold now.',
+};
 
-const ask = (s: OrvantaServer, docPath: string, data: DocumentData = REQUEST) => s.store.commit([{ op: 'set', path: docPath, data }]);
+const ask = (s: OrvantaServer, docPath: string, data: DocumentData = REQUEST) =>
+  s.store.commit([{ op: 'set', path: docPath, data }]);
 
 /** A provider of chats and studies whose work the test finishes one by one. */
 class GatedProvider implements AiProvider, StudyProvider {
@@ -191,7 +210,8 @@ describe('the study worker', () => {
     const doc = await waitForDoc(test.server.store, JOHN_3_16, finished);
     expect(doc?.response).toBe('the study');
     // A request that came after the study was taken up is refused; it would have asked for nothing new.
-    for (const result of asked) if (result.status === 'rejected') expect(result.reason).toMatchObject({ code: 'permission-denied' });
+    for (const result of asked)
+      if (result.status === 'rejected') expect(result.reason).toMatchObject({ code: 'permission-denied' });
     expect(provider.calls).toHaveLength(1);
   });
 
@@ -214,12 +234,23 @@ describe('the study worker', () => {
     first.store.commit([
       { op: 'set', path: JOHN_3_16, data: { ...REQUEST, status: { state: 'PROCESSING', startTime: stamped } } },
       { op: 'set', path: JOHN_3, data: CHAPTER_REQUEST },
-      { op: 'set', path: 'estudoaiv3/English/kjv_apocrypha/43N/3/17', data: { ...REQUEST, verse: '17', response: 'old', status: { state: 'COMPLETED' } } },
+      {
+        op: 'set',
+        path: 'estudoaiv3/English/kjv_apocrypha/43N/3/17',
+        data: { ...REQUEST, verse: '17', response: 'old', status: { state: 'COMPLETED' } },
+      },
     ]);
     await first.close();
 
     const studied: string[] = [];
-    const second = await server({ provider: studying(async (p) => (studied.push(`${p.chapter}:${p.verse ?? '-'}`), `study of ${p.chapter}:${p.verse ?? '-'}`)) }, dataDir);
+    const second = await server(
+      {
+        provider: studying(
+          async (p) => (studied.push(`${p.chapter}:${p.verse ?? '-'}`), `study of ${p.chapter}:${p.verse ?? '-'}`),
+        ),
+      },
+      dataDir,
+    );
     const [verse, chapter] = await Promise.all([JOHN_3_16, JOHN_3].map((p) => waitForDoc(second.store, p, finished)));
     expect([verse?.response, chapter?.response]).toEqual(['study of 3:16', 'study of 3:-']);
     expect(field(verse?.status, 'startTime')).toEqual(stamped);
@@ -230,7 +261,9 @@ describe('the study worker', () => {
   it('writes a failed study anew when the app asks again', async () => {
     const test = await testServer({ provider: studying(async () => 'second study') });
     const { db } = await test.client();
-    test.server.store.commit([{ op: 'set', path: JOHN_3_16, data: { ...REQUEST, status: { state: 'ERROR', error: 'down' } } }]);
+    test.server.store.commit([
+      { op: 'set', path: JOHN_3_16, data: { ...REQUEST, status: { state: 'ERROR', error: 'down' } } },
+    ]);
     await db.setDoc(JOHN_3_16, REQUEST);
     const doc = await waitForDoc(test.server.store, JOHN_3_16, (d) => stateOf(d) === 'COMPLETED');
     expect(doc?.response).toBe('second study');
@@ -283,7 +316,9 @@ describe('the study worker', () => {
       expect(provider.active).toBe(1);
       provider.calls[i].finish(`text ${i}`);
     }
-    const docs = await Promise.all(['zentrova/u1/mensagens/m1', JOHN_3_16, JOHN_3].map((p) => waitForDoc(s.store, p, finished)));
+    const docs = await Promise.all(
+      ['zentrova/u1/mensagens/m1', JOHN_3_16, JOHN_3].map((p) => waitForDoc(s.store, p, finished)),
+    );
     expect(docs.map(stateOf)).toEqual(['COMPLETED', 'COMPLETED', 'COMPLETED']);
     expect(provider.calls.map((c) => c.kind).sort()).toEqual(['answer', 'study', 'study']);
     expect(provider.maxActive).toBe(1);
@@ -308,10 +343,30 @@ describe('error reports', () => {
     const devices = [await test.client(), await test.client()];
     await Promise.all(
       devices.map(({ db }) =>
-        db.setDoc(name, { book: '43N', chapter: '3', lang: 'English', verse: '16', version: 'King James Version', iscap: false, count: db.increment(1) }, { merge: true }),
+        db.setDoc(
+          name,
+          {
+            book: '43N',
+            chapter: '3',
+            lang: 'English',
+            verse: '16',
+            version: 'King James Version',
+            iscap: false,
+            count: db.increment(1),
+          },
+          { merge: true },
+        ),
       ),
     );
-    expect(test.server.store.get(name)).toEqual({ book: '43N', chapter: '3', lang: 'English', verse: '16', version: 'King James Version', iscap: false, count: 2 });
+    expect(test.server.store.get(name)).toEqual({
+      book: '43N',
+      chapter: '3',
+      lang: 'English',
+      verse: '16',
+      version: 'King James Version',
+      iscap: false,
+      count: 2,
+    });
   });
 });
 

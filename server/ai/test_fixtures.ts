@@ -69,9 +69,19 @@ export const PORTUGUESE_BIBLE: SeedBible = {
   books: [
     {
       book: '43N',
-      chapters: [{ chapter: 3, verses: [{ verse: 16, text: 'Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.' }] }],
+      chapters: [
+        {
+          chapter: 3,
+          verses: [{ verse: 16, text: 'Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.' }],
+        },
+      ],
     },
-    { book: '62N', chapters: [{ chapter: 4, verses: [{ verse: 8, text: 'Aquele que não ama não conhece a Deus; porque Deus é amor.' }] }] },
+    {
+      book: '62N',
+      chapters: [
+        { chapter: 4, verses: [{ verse: 8, text: 'Aquele que não ama não conhece a Deus; porque Deus é amor.' }] },
+      ],
+    },
   ],
 };
 
@@ -90,7 +100,11 @@ export const COMMENTARY: Commentary = {
             { text: "John's testimony.", first: 22, last: 36 },
           ],
           sections: [
-            { first: 1, last: 21, text: 'Here is God’s love in giving his Son for the world, as the brazen serpent, <ref>04O|21|6-9</ref>.\n\nA *new* birth.' },
+            {
+              first: 1,
+              last: 21,
+              text: 'Here is God’s love in giving his Son for the world, as the brazen serpent, <ref>04O|21|6-9</ref>.\n\nA *new* birth.',
+            },
             { first: 22, last: 36, text: 'John was fully satisfied with the place and work assigned him.' },
           ],
         },

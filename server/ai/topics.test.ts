@@ -8,7 +8,9 @@ describe("the table of Nave's topics' names", () => {
     expect(work).not.toBeNull();
     const missing = Object.keys(TOPIC_NAMES).filter((topic) => !(work!.topics[topic]?.length > 0));
     expect(missing).toEqual([]);
-    const names = Object.values(TOPIC_NAMES).flat().map((n) => n.normalize('NFC').toLowerCase());
+    const names = Object.values(TOPIC_NAMES)
+      .flat()
+      .map((n) => n.normalize('NFC').toLowerCase());
     expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
     expect(Object.keys(TOPIC_NAMES).length).toBeGreaterThanOrEqual(100);
   });

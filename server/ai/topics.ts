@@ -18,7 +18,19 @@ export const NAVES_FILE = path.join(SEED_DIR, 'topics', 'naves.json.gz');
  * Every key is a topic of the bundled work (a test holds it to that).
  */
 export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
-  FORGIVENESS: ['forgive', 'forgiving', 'perdão', 'perdoar', 'perdón', 'perdonar', 'pardon', 'pardonner', 'क्षमा', 'माफ़ी', 'माफी'],
+  FORGIVENESS: [
+    'forgive',
+    'forgiving',
+    'perdão',
+    'perdoar',
+    'perdón',
+    'perdonar',
+    'pardon',
+    'pardonner',
+    'क्षमा',
+    'माफ़ी',
+    'माफी',
+  ],
   LOVE: ['amor', 'amour', 'aimer', 'प्रेम'],
   FAITH: ['fé', 'fe', 'foi', 'विश्वास'],
   HOPE: ['esperança', 'esperanza', 'espérance', 'espoir', 'आशा'],
@@ -28,7 +40,18 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   SIN: ['sins', 'pecado', 'pecados', 'péché', 'péchés', 'पाप'],
   SALVATION: ['saved', 'salvação', 'salvación', 'salut', 'उद्धार'],
   // Nave's speaks of anxiety as "care".
-  CARE: ['anxiety', 'worry', 'ansiedade', 'preocupação', 'ansiedad', 'preocupación', 'anxiété', 'inquiétude', 'चिंता', 'चिन्ता'],
+  CARE: [
+    'anxiety',
+    'worry',
+    'ansiedade',
+    'preocupação',
+    'ansiedad',
+    'preocupación',
+    'anxiété',
+    'inquiétude',
+    'चिंता',
+    'चिन्ता',
+  ],
   JOY: ['alegria', 'alegría', 'gozo', 'joie', 'आनन्द', 'आनंद'],
   MARRIAGE: ['casamento', 'matrimônio', 'matrimonio', 'mariage', 'विवाह'],
   PATIENCE: ['paciência', 'paciencia', 'धीरज', 'धैर्य'],
@@ -45,22 +68,63 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   LABOR: ['work', 'trabalho', 'trabajo', 'travail', 'परिश्रम', 'काम'],
   'ANGEL (A SPIRIT)': ['angel', 'angels', 'anjo', 'anjos', 'ángel', 'ángeles', 'ange', 'anges', 'स्वर्गदूत', 'स्वर्गदूतों'],
   'HOLY SPIRIT': ['espírito santo', 'espíritu santo', 'saint esprit', 'saint-esprit', 'पवित्र आत्मा'],
-  'JESUS, THE CHRIST': ['jesus', 'christ', 'jesus cristo', 'cristo', 'jesucristo', 'jésus', 'jésus-christ', 'यीशु', 'मसीह'],
+  'JESUS, THE CHRIST': [
+    'jesus',
+    'christ',
+    'jesus cristo',
+    'cristo',
+    'jesucristo',
+    'jésus',
+    'jésus-christ',
+    'यीशु',
+    'मसीह',
+  ],
   GOD: ['deus', 'dios', 'dieu', 'परमेश्वर', 'परमेश्‍वर'],
   'WORD OF GOD': ['palavra de deus', 'palabra de dios', 'parole de dieu', 'परमेश्वर का वचन'],
   CHURCH: ['igreja', 'iglesia', 'église', 'कलीसिया'],
   BAPTISM: ['batismo', 'bautismo', 'baptême', 'बपतिस्मा'],
-  "EUCHARIST (THE LORD'S SUPPER)": ["lord's supper", 'communion', 'ceia do senhor', 'santa ceia', 'santa cena', 'cena del señor', 'sainte cène', 'cène', 'प्रभु भोज'],
+  "EUCHARIST (THE LORD'S SUPPER)": [
+    "lord's supper",
+    'communion',
+    'ceia do senhor',
+    'santa ceia',
+    'santa cena',
+    'cena del señor',
+    'sainte cène',
+    'cène',
+    'प्रभु भोज',
+  ],
   WORSHIP: ['adoração', 'culto', 'adoración', 'adoration', 'culte', 'आराधना', 'उपासना'],
   PRAISE: ['louvor', 'alabanza', 'louange', 'स्तुति'],
-  THANKFULNESS: ['thanks', 'thanksgiving', 'gratitude', 'gratidão', 'gratitud', 'agradecimento', 'agradecimiento', 'reconnaissance', 'धन्यवाद', 'कृतज्ञता'],
+  THANKFULNESS: [
+    'thanks',
+    'thanksgiving',
+    'gratitude',
+    'gratidão',
+    'gratitud',
+    'agradecimento',
+    'agradecimiento',
+    'reconnaissance',
+    'धन्यवाद',
+    'कृतज्ञता',
+  ],
   FASTING: ['fast', 'jejum', 'ayuno', 'jeûne', 'उपवास'],
   BLESSING: ['blessings', 'bênção', 'bênçãos', 'bendición', 'bendiciones', 'bénédiction', 'आशीष', 'आशीर्वाद'],
   COVENANT: ['aliança', 'pacto', 'alianza', 'alliance', 'वाचा'],
   LAW: ['lei', 'ley', 'loi', 'व्यवस्था'],
   COMMANDMENTS: ['mandamentos', 'mandamientos', 'commandements', 'आज्ञाएँ', 'आज्ञा'],
   GOSPEL: ['evangelho', 'evangelio', 'évangile', 'सुसमाचार'],
-  'KINGDOM OF HEAVEN': ['kingdom of god', 'reino de deus', 'reino dos céus', 'reino de dios', 'reino de los cielos', 'royaume de dieu', 'royaume des cieux', 'स्वर्ग का राज्य', 'परमेश्वर का राज्य'],
+  'KINGDOM OF HEAVEN': [
+    'kingdom of god',
+    'reino de deus',
+    'reino dos céus',
+    'reino de dios',
+    'reino de los cielos',
+    'royaume de dieu',
+    'royaume des cieux',
+    'स्वर्ग का राज्य',
+    'परमेश्वर का राज्य',
+  ],
   JUDGMENT: ['judgement', 'juízo', 'julgamento', 'juicio', 'jugement', 'न्याय'],
   RIGHTEOUSNESS: ['justiça', 'justicia', 'धार्मिकता'],
   JUSTICE: ['just', 'equidade', 'equidad', 'équité', 'इंसाफ़'],
@@ -71,7 +135,19 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   JUSTIFICATION: ['justificação', 'justificación', 'justification', 'धर्मी ठहराया'],
   CROSS: ['cruz', 'croix', 'क्रूस'],
   BLOOD: ['sangue', 'sangre', 'sang', 'लहू'],
-  OFFERINGS: ['sacrifice', 'sacrifices', 'offering', 'sacrifício', 'oferta', 'ofertas', 'sacrificio', 'offrande', 'offrandes', 'बलिदान', 'भेंट'],
+  OFFERINGS: [
+    'sacrifice',
+    'sacrifices',
+    'offering',
+    'sacrifício',
+    'oferta',
+    'ofertas',
+    'sacrificio',
+    'offrande',
+    'offrandes',
+    'बलिदान',
+    'भेंट',
+  ],
   TITHES: ['tithe', 'tithing', 'dízimo', 'dízimos', 'diezmo', 'diezmos', 'dîme', 'दशमांश'],
   LIBERALITY: ['generosity', 'giving', 'generosidade', 'generosidad', 'générosité', 'उदारता'],
   ALMS: ['esmola', 'esmolas', 'limosna', 'aumône', 'दान'],
@@ -81,7 +157,21 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   LYING: ['lie', 'lies', 'mentira', 'mentiras', 'mensonge', 'झूठ'],
   HONESTY: ['honest', 'honestidade', 'honestidad', 'honnêteté', 'ईमानदारी'],
   INTEGRITY: ['integridade', 'integridad', 'intégrité', 'खराई'],
-  'AFFLICTIONS AND ADVERSITIES': ['affliction', 'afflictions', 'adversity', 'suffering', 'aflição', 'aflições', 'sofrimento', 'aflicción', 'sufrimiento', 'souffrance', 'क्लेश', 'दुःख', 'दुख'],
+  'AFFLICTIONS AND ADVERSITIES': [
+    'affliction',
+    'afflictions',
+    'adversity',
+    'suffering',
+    'aflição',
+    'aflições',
+    'sofrimento',
+    'aflicción',
+    'sufrimiento',
+    'souffrance',
+    'क्लेश',
+    'दुःख',
+    'दुख',
+  ],
   SUFFERING: ['padecimento', 'padecimiento'],
   PERSECUTION: ['persecuted', 'perseguição', 'persecución', 'persécution', 'सताव'],
   TEMPTATION: ['tempted', 'tentação', 'tentación', 'tentation', 'परीक्षा'],
@@ -89,7 +179,16 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   DEMONS: ['demônios', 'demonios', 'démons', 'दुष्टात्मा'],
   IDOLATRY: ['idols', 'idolatria', 'idolatría', 'idolâtrie', 'मूर्तिपूजा'],
   SABBATH: ['sábado', 'sabbat', 'सब्त'],
-  MISSIONS: ['evangelism', 'missões', 'misiones', 'missions', 'evangelização', 'evangelización', 'évangélisation', 'सुसमाचार प्रचार'],
+  MISSIONS: [
+    'evangelism',
+    'missões',
+    'misiones',
+    'missions',
+    'evangelização',
+    'evangelización',
+    'évangélisation',
+    'सुसमाचार प्रचार',
+  ],
   PREACHING: ['preach', 'pregação', 'predicación', 'prédication', 'प्रचार'],
   INSTRUCTION: ['teaching', 'ensino', 'enseñanza', 'enseignement', 'शिक्षा'],
   CHASTISEMENT: ['discipline', 'disciplina', 'correção', 'corrección', 'châtiment', 'ताड़ना'],
@@ -128,7 +227,16 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   MIRACLES: ['miracle', 'milagres', 'milagre', 'milagros', 'milagro', 'miracles', 'आश्चर्यकर्म', 'चमत्कार'],
   ELECTION: ['eleição', 'elección', 'élection', 'चुनाव'],
   PREDESTINATION: ['predestinação', 'predestinación', 'prédestination', 'पूर्वनियति'],
-  REGENERATION: ['born again', 'new birth', 'regeneração', 'novo nascimento', 'regeneración', 'nuevo nacimiento', 'régénération', 'नया जन्म'],
+  REGENERATION: [
+    'born again',
+    'new birth',
+    'regeneração',
+    'novo nascimento',
+    'regeneración',
+    'nuevo nacimiento',
+    'régénération',
+    'नया जन्म',
+  ],
   FELLOWSHIP: ['comunhão', 'comunión', 'घनिष्ठता', 'संगति'],
   WITNESS: ['testemunho', 'testimonio', 'témoignage', 'गवाही'],
   'OLD AGE': ['velhice', 'vejez', 'vieillesse', 'बुढ़ापा'],
@@ -143,7 +251,17 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   REST: ['descanso', 'repouso', 'repos', 'विश्राम'],
   SLEEP: ['sono', 'sueño', 'sommeil', 'नींद'],
   LIFE: ['vida', 'vie', 'जीवन'],
-  IMMORTALITY: ['eternal life', 'everlasting life', 'imortalidade', 'vida eterna', 'inmortalidad', 'immortalité', 'vie éternelle', 'अनन्त जीवन', 'अमरता'],
+  IMMORTALITY: [
+    'eternal life',
+    'everlasting life',
+    'imortalidade',
+    'vida eterna',
+    'inmortalidad',
+    'immortalité',
+    'vie éternelle',
+    'अनन्त जीवन',
+    'अमरता',
+  ],
   CREATION: ['criação', 'creación', 'création', 'सृष्टि'],
   DILIGENCE: ['diligent', 'diligência', 'diligencia', 'परिश्रमी'],
   SLOTHFULNESS: ['laziness', 'lazy', 'sloth', 'preguiça', 'pereza', 'paresse', 'आलस्य', 'आलस'],
@@ -161,13 +279,33 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   STRENGTH: ['força', 'fuerza', 'force', 'बल', 'शक्ति'],
   CONFIDENCE: ['trust', 'confiança', 'confianza', 'confiance', 'भरोसा'],
   CONTENTMENT: ['content', 'contentamento', 'contentamiento', 'contentement', 'सन्तोष', 'संतोष'],
-  DESPONDENCY: ['depression', 'despair', 'desânimo', 'depressão', 'desesperança', 'desánimo', 'depresión', 'découragement', 'désespoir', 'निराशा'],
+  DESPONDENCY: [
+    'depression',
+    'despair',
+    'desânimo',
+    'depressão',
+    'desesperança',
+    'desánimo',
+    'depresión',
+    'découragement',
+    'désespoir',
+    'निराशा',
+  ],
   GRIEF: ['tristeza', 'tristesse', 'शोक'],
   SORROW: ['dor', 'dolor', 'chagrin', 'douleur', 'दुःख भरा'],
   MOURNING: ['luto', 'duelo', 'deuil', 'विलाप'],
   WEEPING: ['tears', 'choro', 'lágrimas', 'llanto', 'larmes', 'pleurs', 'आँसू', 'रोना'],
   HOSPITALITY: ['hospitalidade', 'hospitalidad', 'hospitalité', 'पहुनाई', 'अतिथि-सत्कार'],
-  REVERENCE: ['fear of god', 'fear of the lord', 'temor', 'temor a dios', 'temor de deus', 'crainte de dieu', 'भक्ति', 'श्रद्धा'],
+  REVERENCE: [
+    'fear of god',
+    'fear of the lord',
+    'temor',
+    'temor a dios',
+    'temor de deus',
+    'crainte de dieu',
+    'भक्ति',
+    'श्रद्धा',
+  ],
   KNOWLEDGE: ['conhecimento', 'conocimiento', 'connaissance', 'ज्ञान'],
   HAPPINESS: ['happy', 'felicidade', 'felicidad', 'bonheur', 'सुख', 'प्रसन्नता'],
   HATRED: ['hate', 'ódio', 'odio', 'haine', 'बैर', 'घृणा'],
@@ -183,13 +321,26 @@ export const TOPIC_NAMES: Readonly<Record<string, readonly string[]>> = {
   REWARD: ['recompensa', 'récompense', 'प्रतिफल', 'इनाम'],
   SUICIDE: ['suicídio', 'suicidio', 'आत्महत्या'],
   MUSIC: ['música', 'musique', 'संगीत'],
-  DISEASE: ['sickness', 'illness', 'healing', 'doença', 'cura', 'enfermedad', 'curación', 'maladie', 'guérison', 'रोग', 'बीमारी', 'चंगाई'],
+  DISEASE: [
+    'sickness',
+    'illness',
+    'healing',
+    'doença',
+    'cura',
+    'enfermedad',
+    'curación',
+    'maladie',
+    'guérison',
+    'रोग',
+    'बीमारी',
+    'चंगाई',
+  ],
   TEMPLE: ['templo', 'temple', 'मन्दिर', 'मंदिर'],
   GLORY: ['glória', 'gloria', 'gloire', 'महिमा'],
   ADOPTION: ['adoção', 'adopción', 'adoption', 'लेपालकपन'],
   DUTY: ['dever', 'deber', 'devoir', 'कर्तव्य'],
   EVIL: ['mal', 'maldade', 'maldad', 'बुराई'],
-  'OATH': ['juramento', 'serment', 'शपथ'],
+  OATH: ['juramento', 'serment', 'शपथ'],
 };
 
 let loaded: TopicsFile | null | undefined;
@@ -211,7 +362,9 @@ export function naves(file = NAVES_FILE): TopicsFile | null {
 }
 
 const BY_NAME: ReadonlyMap<string, string> = new Map(
-  Object.entries(TOPIC_NAMES).flatMap(([topic, names]) => names.map((n) => [n.normalize('NFC').toLowerCase(), topic] as const)),
+  Object.entries(TOPIC_NAMES).flatMap(([topic, names]) =>
+    names.map((n) => [n.normalize('NFC').toLowerCase(), topic] as const),
+  ),
 );
 
 /** A topic's own name and its names in the table, in lower case. */
@@ -257,7 +410,8 @@ export function findTopic(
   if (work === null) return null;
   // Two-word names first ("holy spirit", "मन फिराव").
   const candidates = [...words.slice(0, -1).map((w, i) => `${w} ${words[i + 1]}`), ...words];
-  const stored = (topic: string | undefined) => (topic !== undefined && work.topics[topic]?.length > 0 ? { topic, passages: work.topics[topic] } : null);
+  const stored = (topic: string | undefined) =>
+    topic !== undefined && work.topics[topic]?.length > 0 ? { topic, passages: work.topics[topic] } : null;
   for (const candidate of candidates) {
     const found = stored(BY_NAME.get(candidate) ?? candidate.toUpperCase());
     if (found) return found;
@@ -315,7 +469,9 @@ const PEOPLE: Readonly<Record<string, readonly string[]>> = {
 };
 
 const PERSON_BY_NAME: ReadonlyMap<string, string> = new Map(
-  Object.entries(PEOPLE).flatMap(([person, names]) => [person, ...names].map((n) => [n.normalize('NFC').toLowerCase(), person] as const)),
+  Object.entries(PEOPLE).flatMap(([person, names]) =>
+    [person, ...names].map((n) => [n.normalize('NFC').toLowerCase(), person] as const),
+  ),
 );
 
 /** The names a person is known by in the app languages (Nave's own name first). */
@@ -327,7 +483,10 @@ export function personNames(person: string): readonly string[] {
  * The person whose Nave's entry the words name ("Moisés", "Paul", "दाऊद", or any entry's own
  * name), with the entry's passages; null when none does.
  */
-export function findPerson(words: readonly string[], work: TopicsFile | null = naves()): { person: string; passages: string[] } | null {
+export function findPerson(
+  words: readonly string[],
+  work: TopicsFile | null = naves(),
+): { person: string; passages: string[] } | null {
   if (work === null) return null;
   const candidates = [...words.slice(0, -1).map((w, i) => `${w} ${words[i + 1]}`), ...words];
   // A name of the table before any entry's own name: "the apostle Paul" is Paul, not the apostles.

@@ -94,8 +94,18 @@ describe('Accounts', () => {
   it.each<[string, (a: Accounts, token: string) => Promise<unknown> | unknown, boolean, boolean]>([
     ['signing out', (a, token) => a.signOut(token), false, true],
     ['deleting the account', (a, token) => a.deleteAccount(token), false, false],
-    ['a password reset', (a) => a.confirmPasswordReset(a.requestPasswordReset('ana@example.com')!.code, 'another horse 2'), false, false],
-    ['a third session signing out', async (a) => a.signOut((await a.signIn('ana@example.com', PASSWORD, 'ip')).token), true, true],
+    [
+      'a password reset',
+      (a) => a.confirmPasswordReset(a.requestPasswordReset('ana@example.com')!.code, 'another horse 2'),
+      false,
+      false,
+    ],
+    [
+      'a third session signing out',
+      async (a) => a.signOut((await a.signIn('ana@example.com', PASSWORD, 'ip')).token),
+      true,
+      true,
+    ],
   ])('no session is answered from memory after %s', async (_, end, alive, otherAlive) => {
     const { token, user } = await accounts.signUp('ana@example.com', PASSWORD);
     const other = await accounts.signIn('ana@example.com', PASSWORD, 'ip');
@@ -105,7 +115,10 @@ describe('Accounts', () => {
     ]);
     await end(accounts, token);
     const answer = (yes: boolean) => (yes ? { uid: user.uid, isAnonymous: false } : null);
-    expect([accounts.verifyToken(token), accounts.verifyToken(other.token)]).toEqual([answer(alive), answer(otherAlive)]);
+    expect([accounts.verifyToken(token), accounts.verifyToken(other.token)]).toEqual([
+      answer(alive),
+      answer(otherAlive),
+    ]);
   });
 
   it('answers a linked guest as linked, and its old session not at all', async () => {

@@ -278,7 +278,9 @@ function prepare(db: Database.Database) {
     insertSession: db.prepare<[Buffer, string, number, number]>(
       `INSERT INTO auth_sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
     ),
-    deleteSession: db.prepare<[Buffer], { uid: string }>(`DELETE FROM auth_sessions WHERE token_hash = ? RETURNING uid`),
+    deleteSession: db.prepare<[Buffer], { uid: string }>(
+      `DELETE FROM auth_sessions WHERE token_hash = ? RETURNING uid`,
+    ),
     deleteSessionsOf: db.prepare<[string]>(`DELETE FROM auth_sessions WHERE uid = ?`),
     deleteUser: db.prepare<[string]>(`DELETE FROM auth_users WHERE uid = ?`),
     linkEmail: db.prepare<[string, string, string]>(
@@ -522,19 +524,21 @@ export class Accounts {
     checkNewPassword(password);
     if (this.#q.userByEmail.get(e)) throw emailInUse();
     const hash = await hashPassword(password);
-    const session = this.#db.transaction((): Session => {
-      // the session may have ended, or linked, while the password was hashing
-      const row = this.#row(token);
-      if (row.email !== null) throw alreadyLinked();
-      try {
-        this.#q.linkEmail.run(e, hash, row.uid);
-      } catch (err) {
-        if (isUniqueViolation(err)) throw emailInUse();
-        throw err;
-      }
-      this.#q.deleteSession.run(hashToken(token));
-      return this.#openSession({ ...row, email: e, password_hash: hash, is_anonymous: 0 });
-    }).immediate();
+    const session = this.#db
+      .transaction((): Session => {
+        // the session may have ended, or linked, while the password was hashing
+        const row = this.#row(token);
+        if (row.email !== null) throw alreadyLinked();
+        try {
+          this.#q.linkEmail.run(e, hash, row.uid);
+        } catch (err) {
+          if (isUniqueViolation(err)) throw emailInUse();
+          throw err;
+        }
+        this.#q.deleteSession.run(hashToken(token));
+        return this.#openSession({ ...row, email: e, password_hash: hash, is_anonymous: 0 });
+      })
+      .immediate();
     this.#endedSessionsOf(session.user.uid);
     return session;
   }
@@ -554,10 +558,12 @@ export class Accounts {
 
   /** Marks the e-mail the verification code was sent to as verified; the code is used up. */
   applyActionCode(code: string): void {
-    this.#db.transaction(() => {
-      const row = this.#takeCode(code, 'verifyEmail');
-      this.#q.setEmailVerified.run(row.uid);
-    }).immediate();
+    this.#db
+      .transaction(() => {
+        const row = this.#takeCode(code, 'verifyEmail');
+        this.#q.setEmailVerified.run(row.uid);
+      })
+      .immediate();
   }
 
   /** The e-mail a password-reset code is for, leaving the code as it is. */
@@ -571,26 +577,30 @@ export class Accounts {
     checkNewPassword(newPassword);
     this.verifyPasswordResetCode(code);
     const hash = await hashPassword(newPassword);
-    const uid = this.#db.transaction(() => {
-      const row = this.#takeCode(code, 'resetPassword');
-      this.#q.deleteCodesOf.run(row.uid, 'resetPassword');
-      this.#q.setPassword.run(hash, row.uid);
-      this.#q.deleteSessionsOf.run(row.uid);
-      return row.uid;
-    }).immediate();
+    const uid = this.#db
+      .transaction(() => {
+        const row = this.#takeCode(code, 'resetPassword');
+        this.#q.deleteCodesOf.run(row.uid, 'resetPassword');
+        this.#q.setPassword.run(hash, row.uid);
+        this.#q.deleteSessionsOf.run(row.uid);
+        return row.uid;
+      })
+      .immediate();
     this.#endedSessionsOf(uid);
   }
 
   /** Deletes the account of `token` together with all of its sessions, codes and documents, in one transaction. */
   deleteAccount(token: string): void {
     const { uid } = this.#row(token);
-    this.#db.transaction(() => {
-      this.#deleteDocumentsOf(uid);
-      this.#q.deleteAllCodesOf.run(uid);
-      this.#q.deleteSessionsOf.run(uid);
-      this.#q.deleteUser.run(uid);
-      for (const listener of this.#accountDeleted) listener(uid);
-    }).immediate();
+    this.#db
+      .transaction(() => {
+        this.#deleteDocumentsOf(uid);
+        this.#q.deleteAllCodesOf.run(uid);
+        this.#q.deleteSessionsOf.run(uid);
+        this.#q.deleteUser.run(uid);
+        for (const listener of this.#accountDeleted) listener(uid);
+      })
+      .immediate();
     this.#endedSessionsOf(uid);
   }
 
@@ -657,10 +667,12 @@ export class Accounts {
   #newCode(kind: ActionKind, uid: string, email: string): ActionCode {
     const code = randomBytes(32).toString('base64url');
     const expiresAt = this.#now() + this.#codeLifetime[kind];
-    this.#db.transaction(() => {
-      this.#q.deleteCodesOf.run(uid, kind);
-      this.#q.insertCode.run(hashToken(code), uid, kind, email, expiresAt);
-    }).immediate();
+    this.#db
+      .transaction(() => {
+        this.#q.deleteCodesOf.run(uid, kind);
+        this.#q.insertCode.run(hashToken(code), uid, kind, email, expiresAt);
+      })
+      .immediate();
     return { kind, email, code, expiresAt };
   }
 

@@ -55,7 +55,8 @@ export function parsePushCommand(argv: string[]): PushCommand {
   }
   const { values } = parsed;
   const target = values.target;
-  if (target !== 'local' && target !== 'firebase') throw new UsageError(`--target takes local or firebase, not "${target}"`);
+  if (target !== 'local' && target !== 'firebase')
+    throw new UsageError(`--target takes local or firebase, not "${target}"`);
   if (values['dry-run'] && target !== 'firebase') throw new UsageError('--dry-run goes with --target firebase');
   const topic = values.topic ?? '';
   if (!(PUSH_TOPICS as readonly string[]).includes(topic)) throw new UsageError(`unknown topic "${topic}"`);
@@ -115,6 +116,9 @@ export async function runPushCommand(
 
 /** The Admin SDK's messaging, loaded only for a Firebase send. */
 async function adminMessaging(): Promise<FirebaseSender> {
-  const [{ initializeApp }, { getMessaging }] = await Promise.all([import('firebase-admin/app'), import('firebase-admin/messaging')]);
+  const [{ initializeApp }, { getMessaging }] = await Promise.all([
+    import('firebase-admin/app'),
+    import('firebase-admin/messaging'),
+  ]);
   return getMessaging(initializeApp());
 }

@@ -37,25 +37,27 @@ export class PushSubscriptions {
 
   /** Keeps the subscription for `uid` and adds `topics` to those it is in; the topics it is in. */
   register(uid: string, subscription: StoredSubscription, topics: readonly string[]): string[] {
-    return this.#db.transaction(() => {
-      this.#db
-        .prepare(
-          `INSERT INTO push_subscriptions (endpoint, p256dh, auth, uid, updated_at) VALUES (?, ?, ?, ?, ?)
+    return this.#db
+      .transaction(() => {
+        this.#db
+          .prepare(
+            `INSERT INTO push_subscriptions (endpoint, p256dh, auth, uid, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
              uid = excluded.uid, updated_at = excluded.updated_at`,
-        )
-        .run(subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth, uid, Date.now());
-      const add = this.#db.prepare('INSERT OR IGNORE INTO push_topics (endpoint, topic) VALUES (?, ?)');
-      for (const topic of topics) add.run(subscription.endpoint, topic);
-      const excess = this.#db
-        .prepare(
-          'SELECT endpoint FROM push_subscriptions WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?',
-        )
-        .pluck()
-        .all(uid, MAX_SUBSCRIPTIONS_PER_USER) as string[];
-      for (const endpoint of excess) this.#delete(endpoint);
-      return this.topicsOf(subscription.endpoint);
-    }).immediate();
+          )
+          .run(subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth, uid, Date.now());
+        const add = this.#db.prepare('INSERT OR IGNORE INTO push_topics (endpoint, topic) VALUES (?, ?)');
+        for (const topic of topics) add.run(subscription.endpoint, topic);
+        const excess = this.#db
+          .prepare(
+            'SELECT endpoint FROM push_subscriptions WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+          )
+          .pluck()
+          .all(uid, MAX_SUBSCRIPTIONS_PER_USER) as string[];
+        for (const endpoint of excess) this.#delete(endpoint);
+        return this.topicsOf(subscription.endpoint);
+      })
+      .immediate();
   }
 
   /**
@@ -63,13 +65,15 @@ export class PushSubscriptions {
    * Only the account that registered the old one may; false when it did not (or it is unknown).
    */
   refresh(uid: string, oldEndpoint: string, subscription: StoredSubscription): boolean {
-    return this.#db.transaction(() => {
-      if (this.ownerOf(oldEndpoint) !== uid) return false;
-      const topics = this.topicsOf(oldEndpoint);
-      if (oldEndpoint !== subscription.endpoint) this.#delete(oldEndpoint);
-      this.register(uid, subscription, topics);
-      return true;
-    }).immediate();
+    return this.#db
+      .transaction(() => {
+        if (this.ownerOf(oldEndpoint) !== uid) return false;
+        const topics = this.topicsOf(oldEndpoint);
+        if (oldEndpoint !== subscription.endpoint) this.#delete(oldEndpoint);
+        this.register(uid, subscription, topics);
+        return true;
+      })
+      .immediate();
   }
 
   /** Forgets a subscription its account no longer wants; false when it is not that account's. */
@@ -81,7 +85,10 @@ export class PushSubscriptions {
 
   /** Forgets every subscription of `uid` (its account is gone). */
   removeAllOf(uid: string): void {
-    const endpoints = this.#db.prepare('SELECT endpoint FROM push_subscriptions WHERE uid = ?').pluck().all(uid) as string[];
+    const endpoints = this.#db
+      .prepare('SELECT endpoint FROM push_subscriptions WHERE uid = ?')
+      .pluck()
+      .all(uid) as string[];
     for (const endpoint of endpoints) this.#delete(endpoint);
   }
 

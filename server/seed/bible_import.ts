@@ -8,10 +8,7 @@ import { Worker } from 'node:worker_threads';
 import type { BundledVersion } from './import_bible';
 
 export type ImportMessage =
-  | { t: 'log'; line: string }
-  | { t: 'version'; version: string }
-  | { t: 'done' }
-  | { t: 'failed'; message: string };
+  { t: 'log'; line: string } | { t: 'version'; version: string } | { t: 'done' } | { t: 'failed'; message: string };
 
 export interface ImportJob {
   dbFile: string;
@@ -48,7 +45,10 @@ export class BibleImport {
     const file = new URL('./import_worker.ts', import.meta.url);
     const needsTsx = file.pathname.endsWith('.ts') && !process.execArgv.some((arg) => arg.includes('tsx'));
     const execArgv = needsTsx ? [...process.execArgv, '--import', 'tsx'] : process.execArgv;
-    this.worker = new Worker(file, { workerData: { ...job, writers: this.writers.buffer } satisfies ImportJob, execArgv });
+    this.worker = new Worker(file, {
+      workerData: { ...job, writers: this.writers.buffer } satisfies ImportJob,
+      execArgv,
+    });
     this.done = new Promise<void>((resolve) => {
       const finish = () => {
         this.finished = true;

@@ -2,9 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeCommentary, osisReference, parseCommentaryDump, readCommentaryFile, writeCommentaryFile } from './commentary_format';
+import {
+  decodeCommentary,
+  osisReference,
+  parseCommentaryDump,
+  readCommentaryFile,
+  writeCommentaryFile,
+} from './commentary_format';
 
-const dumpLines = (): string[] => fs.readFileSync(new URL('./fixtures/tiny_commentary.imp', import.meta.url), 'utf8').split('\n');
+const dumpLines = (): string[] =>
+  fs.readFileSync(new URL('./fixtures/tiny_commentary.imp', import.meta.url), 'utf8').split('\n');
 
 describe('parseCommentaryDump', () => {
   it('gives each entry the verses up to the next one, with the outline, and without book introductions or headings', async () => {
@@ -26,13 +33,26 @@ describe('parseCommentaryDump', () => {
                 text: 'The first verse of the Bible gives us an account of the origin of the earth, <ref>58N|11|3</ref>.\n\nSpirit & word, ver. 2.',
               },
               // Up to the chapter's end; references across chapters or to verses that do not exist stay as written.
-              { first: 3, last: 31, text: 'God said, Let there be light, <ref>47N|4|6-7</ref>; see Joh 1:99 and Isa 9:1-10:2.' },
+              {
+                first: 3,
+                last: 31,
+                text: 'God said, Let there be light, <ref>47N|4|6-7</ref>; see Joh 1:99 and Isa 9:1-10:2.',
+              },
             ],
           },
         ],
       },
       // An entry at verse 0 comments on the chapter from its first verse.
-      { book: '03O', chapters: [{ chapter: 19, outline: [], sections: [{ first: 1, last: 37, text: 'Holiness. --There are some ceremonial precepts in this chapter.' }] }] },
+      {
+        book: '03O',
+        chapters: [
+          {
+            chapter: 19,
+            outline: [],
+            sections: [{ first: 1, last: 37, text: 'Holiness. --There are some ceremonial precepts in this chapter.' }],
+          },
+        ],
+      },
       {
         book: '12O',
         chapters: [
@@ -53,7 +73,17 @@ describe('parseCommentaryDump', () => {
       {
         book: '14O',
         chapters: [
-          { chapter: 1, outline: [], sections: [{ first: 1, last: 17, text: "Solomon's choice of wisdom.\n\nSOLOMON began his reign with a visit to God's altar." }] },
+          {
+            chapter: 1,
+            outline: [],
+            sections: [
+              {
+                first: 1,
+                last: 17,
+                text: "Solomon's choice of wisdom.\n\nSOLOMON began his reign with a visit to God's altar.",
+              },
+            ],
+          },
         ],
       },
     ]);
@@ -84,7 +114,10 @@ describe('the commentary file', () => {
   it.each([
     ['another format', { format: 'orvanta-seed/1', work: 'x', title: 'x', books: {} }],
     ['an unknown book', { format: 'orvanta-commentary/1', work: 'x', title: 'x', books: { '67N': {} } }],
-    ['a section ending before it starts', { format: 'orvanta-commentary/1', work: 'x', title: 'x', books: { '01O': { 1: { o: [], s: [[5, 2, 'x']] } } } }],
+    [
+      'a section ending before it starts',
+      { format: 'orvanta-commentary/1', work: 'x', title: 'x', books: { '01O': { 1: { o: [], s: [[5, 2, 'x']] } } } },
+    ],
   ])('refuses %s', (_label, file) => {
     expect(() => decodeCommentary(JSON.stringify(file))).toThrow();
   });

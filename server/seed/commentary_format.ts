@@ -81,7 +81,12 @@ export function encodeCommentary(commentary: Commentary): string {
     }
     books[book] = out;
   }
-  return JSON.stringify({ format: COMMENTARY_FORMAT, work: commentary.work, title: commentary.title, books } satisfies CommentaryFile);
+  return JSON.stringify({
+    format: COMMENTARY_FORMAT,
+    work: commentary.work,
+    title: commentary.title,
+    books,
+  } satisfies CommentaryFile);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -91,7 +96,8 @@ export function decodeCommentary(json: string): Commentary {
   const file: unknown = JSON.parse(json);
   if (!isRecord(file) || file.format !== COMMENTARY_FORMAT) throw new CommentaryFileError('not a commentary file');
   const { work, title, books } = file;
-  if (typeof work !== 'string' || typeof title !== 'string' || !isRecord(books)) throw new CommentaryFileError('commentary file without work, title or books');
+  if (typeof work !== 'string' || typeof title !== 'string' || !isRecord(books))
+    throw new CommentaryFileError('commentary file without work, title or books');
   const out: Commentary['books'] = [];
   for (const [book, chapters] of Object.entries(books)) {
     if (bookIndex(book) === undefined || !isRecord(chapters)) throw new CommentaryFileError(`unknown book ${book}`);
@@ -108,7 +114,13 @@ export function decodeCommentary(json: string): Commentary {
         return { text: o[0], first: o[1], last: o[2] };
       });
       const sections = entry.s.map((s: unknown) => {
-        if (!Array.isArray(s) || !isVerseNumber(s[0]) || !isVerseNumber(s[1]) || typeof s[2] !== 'string' || s[1] < s[0]) {
+        if (
+          !Array.isArray(s) ||
+          !isVerseNumber(s[0]) ||
+          !isVerseNumber(s[1]) ||
+          typeof s[2] !== 'string' ||
+          s[1] < s[0]
+        ) {
           throw new CommentaryFileError(`${book} ${number}: section is malformed`);
         }
         return { first: s[0], last: s[1], text: s[2] };
@@ -174,7 +186,11 @@ function textOutline(text: string): { items: { text: string; range: string }[]; 
 }
 
 /** One entry's OSIS fragment as plain paragraphs, with its outline rows and the chapter its title names. */
-export function readEntry(fragment: string): { text: string; outline: { text: string; range: string }[]; chapterTitle?: number } {
+export function readEntry(fragment: string): {
+  text: string;
+  outline: { text: string; range: string }[];
+  chapterTitle?: number;
+} {
   let text = '';
   const outline: { text: string; range: string }[] = [];
   let chapterTitle: number | undefined;
@@ -251,7 +267,12 @@ export function readEntry(fragment: string): { text: string; outline: { text: st
     .replace(/#\((\d+)\)/g, '$1')
     .split(/\n\n/)
     // "--" opens the commentary after a chapter's summary line.
-    .map((p) => p.replace(/\s+/g, ' ').trim().replace(/^--\s*/, ''))
+    .map((p) =>
+      p
+        .replace(/\s+/g, ' ')
+        .trim()
+        .replace(/^--\s*/, ''),
+    )
     .filter((p) => p !== '');
   return { text: paragraphs.join('\n\n'), outline, chapterTitle };
 }
@@ -289,7 +310,8 @@ export async function parseCommentaryDump(lines: Lines, work: string, title: str
     const chapter = Number(m[2]);
     if (chapter === 0) return;
     const entry = readEntry(content.join(' '));
-    if (entry.chapterTitle !== undefined && entry.chapterTitle !== chapter) anomalies.push(`${key.slice(3)}: titled chapter ${entry.chapterTitle}`);
+    if (entry.chapterTitle !== undefined && entry.chapterTitle !== chapter)
+      anomalies.push(`${key.slice(3)}: titled chapter ${entry.chapterTitle}`);
     const count = versesIn(book.code, chapter);
     const outline = entry.outline.flatMap(({ text, range }) => {
       const r = OUTLINE_RANGE.exec(range);
@@ -302,7 +324,8 @@ export async function parseCommentaryDump(lines: Lines, work: string, title: str
     texts.set(book.code, chapters);
     const sections = chapters.get(chapter) ?? new Map<number, string[]>();
     chapters.set(chapter, sections);
-    if (outline.length > 0) outlines.set(`${book.code}|${chapter}`, [...(outlines.get(`${book.code}|${chapter}`) ?? []), ...outline]);
+    if (outline.length > 0)
+      outlines.set(`${book.code}|${chapter}`, [...(outlines.get(`${book.code}|${chapter}`) ?? []), ...outline]);
     if (entry.text === '') return;
     const first = Math.max(1, Number(m[3]));
     if (first > count) {

@@ -39,6 +39,8 @@ describe('the Portuguese, French and Hindi seed texts', () => {
     expect(bible.version).toBe(version);
     expect(bible.books).toHaveLength(66);
     expect(bible.books.reduce((n, b) => n + b.chapters.length, 0)).toBe(1189);
-    expect(bible.books.some((b) => b.chapters.some((c) => c.verses.some((v) => v.text.includes('*') || v.text === '')))).toBe(false);
+    expect(
+      bible.books.some((b) => b.chapters.some((c) => c.verses.some((v) => v.text.includes('*') || v.text === ''))),
+    ).toBe(false);
   });
 });

@@ -42,10 +42,15 @@ export function seedFromSource(source: SourceFile, version: string): SeedBible {
         const titles = new Map<number, string[]>();
         const verses: { verse: number; text: string; title?: string }[] = [];
         for (const entry of c.verses) {
-          if (entry.title !== undefined) titles.set(entry.verse, [...(titles.get(entry.verse) ?? []), cleanSourceText(entry.title)]);
+          if (entry.title !== undefined)
+            titles.set(entry.verse, [...(titles.get(entry.verse) ?? []), cleanSourceText(entry.title)]);
           if (entry.text === undefined) continue;
           const title = titles.get(entry.verse);
-          verses.push({ verse: entry.verse, text: cleanSourceText(entry.text), ...(title ? { title: title.join('\n') } : {}) });
+          verses.push({
+            verse: entry.verse,
+            text: cleanSourceText(entry.text),
+            ...(title ? { title: title.join('\n') } : {}),
+          });
         }
         return { chapter: c.chapter, verses };
       }),
@@ -61,7 +66,10 @@ function main(): void {
     const out = path.join(SEED_DIR, `${version}.json.gz`);
     writeSeedFile(out, bible);
     const verses = bible.books.reduce((n, b) => n + b.chapters.reduce((m, c) => m + c.verses.length, 0), 0);
-    const left = bible.books.reduce((n, b) => n + b.chapters.reduce((m, c) => m + c.verses.filter((v) => v.text.includes('*')).length, 0), 0);
+    const left = bible.books.reduce(
+      (n, b) => n + b.chapters.reduce((m, c) => m + c.verses.filter((v) => v.text.includes('*')).length, 0),
+      0,
+    );
     console.log(`${version}: ${bible.books.length} books, ${verses} verses, ${left} with "*" left → ${out}`);
   }
 }

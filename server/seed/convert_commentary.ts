@@ -14,7 +14,12 @@ import { fileURLToPath } from 'node:url';
 import { parseCommentaryDump, writeCommentaryFile, type CommentaryDumpResult } from './commentary_format';
 
 const SWORD_DIR = '/usr/share/sword';
-const MODULE = { name: 'MHCC', conf: 'mhcc.conf', work: 'mhcc', title: "Matthew Henry's Concise Commentary on the Whole Bible" };
+const MODULE = {
+  name: 'MHCC',
+  conf: 'mhcc.conf',
+  work: 'mhcc',
+  title: "Matthew Henry's Concise Commentary on the Whole Bible",
+};
 const OUT_DIR = fileURLToPath(new URL('./data/commentaries/', import.meta.url));
 
 function say(line: string): void {
@@ -40,7 +45,10 @@ function swordPathWithRightDriver(): { dir: string; driver: string } {
 }
 
 async function dumpModule(swordPath: string): Promise<CommentaryDumpResult> {
-  const child = spawn('mod2imp', [MODULE.name], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SWORD_PATH: swordPath } });
+  const child = spawn('mod2imp', [MODULE.name], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, SWORD_PATH: swordPath },
+  });
   let stderr = '';
   child.stderr.setEncoding('utf8').on('data', (s: string) => (stderr += s));
   const exited = new Promise<number>((resolve, reject) => {
@@ -75,7 +83,9 @@ async function main(): Promise<void> {
         }
       }
     }
-    say(`${MODULE.work} (${MODULE.name}, read as ${driver}): ${commentary.books.length} books, ${chapters} chapters, ${sections} sections,`);
+    say(
+      `${MODULE.work} (${MODULE.name}, read as ${driver}): ${commentary.books.length} books, ${chapters} chapters, ${sections} sections,`,
+    );
     say(`  ${characters} characters, ${references} references; ${statSync(file).size} bytes`);
     for (const anomaly of anomalies) say(`  ${anomaly}`);
   } finally {

@@ -15,12 +15,19 @@ const dump = (module: string) => execFileSync('mod2imp', [module], { encoding: '
 
 function main(): void {
   const verses = readStrongsVerses(dump('engKJV2006eb'), (name) => bookFromSwordName(name)?.code);
-  const file: LexiconFile = { format: LEXICON_FORMAT, greek: readStrongsDump(dump('StrongsGreek')), hebrew: readStrongsDump(dump('StrongsHebrew')), verses };
+  const file: LexiconFile = {
+    format: LEXICON_FORMAT,
+    greek: readStrongsDump(dump('StrongsGreek')),
+    hebrew: readStrongsDump(dump('StrongsHebrew')),
+    verses,
+  };
   const dir = path.join(SEED_DIR, 'lexicons');
   mkdirSync(dir, { recursive: true });
   const out = path.join(dir, 'strongs.json.gz');
   writeFileSync(out, gzipSync(JSON.stringify(file), { level: 9 }));
-  console.log(`strongs: ${Object.keys(file.greek).length} Greek and ${Object.keys(file.hebrew).length} Hebrew entries, ${Object.keys(verses).length} verses → ${out}`);
+  console.log(
+    `strongs: ${Object.keys(file.greek).length} Greek and ${Object.keys(file.hebrew).length} Hebrew entries, ${Object.keys(verses).length} verses → ${out}`,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) main();

@@ -10,9 +10,16 @@ import { SEED_DIR } from './import_bible';
 import { readNaveDump, TOPICS_FORMAT, type TopicsFile } from './topics_format';
 
 function main(): void {
-  const dump = process.argv[2] ? readFileSync(process.argv[2], 'utf8') : execFileSync('mod2imp', ['Nave'], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  const dump = process.argv[2]
+    ? readFileSync(process.argv[2], 'utf8')
+    : execFileSync('mod2imp', ['Nave'], { encoding: 'utf8', maxBuffer: 64 << 20 });
   const topics = readNaveDump(dump);
-  const file: TopicsFile = { format: TOPICS_FORMAT, work: 'naves', title: "Nave's Topical Bible (Orville J. Nave, 1896)", topics };
+  const file: TopicsFile = {
+    format: TOPICS_FORMAT,
+    work: 'naves',
+    title: "Nave's Topical Bible (Orville J. Nave, 1896)",
+    topics,
+  };
   const dir = path.join(SEED_DIR, 'topics');
   mkdirSync(dir, { recursive: true });
   const out = path.join(dir, 'naves.json.gz');

@@ -8,7 +8,10 @@ import { writeSeedFile, type SeedBible } from './seed_format';
 const bible = (version: string): SeedBible => ({
   version,
   books: [
-    { book: '01O', chapters: [{ chapter: 1, verses: [{ verse: 1, text: `In the beginning (${version})`, title: 'The Creation' }] }] },
+    {
+      book: '01O',
+      chapters: [{ chapter: 1, verses: [{ verse: 1, text: `In the beginning (${version})`, title: 'The Creation' }] }],
+    },
     {
       book: '43N',
       chapters: [
@@ -22,7 +25,8 @@ const bible = (version: string): SeedBible => ({
 let seedDir: string;
 beforeAll(() => {
   seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-firestore-seed-'));
-  for (const version of ['kjv_apocrypha', 'web']) writeSeedFile(path.join(seedDir, `${version}.json.gz`), bible(version));
+  for (const version of ['kjv_apocrypha', 'web'])
+    writeSeedFile(path.join(seedDir, `${version}.json.gz`), bible(version));
   fs.writeFileSync(path.join(seedDir, 'README.md'), 'not a version');
 });
 afterAll(() => fs.rmSync(seedDir, { recursive: true, force: true }));
@@ -42,7 +46,9 @@ describe('the documents written into Firestore', () => {
   });
 
   it('hold texto and titulo per verse, as the reader reads them', () => {
-    expect(seedDocuments(seedDir, 'web', ['01O'])[0].data).toEqual({ '1': { texto: 'In the beginning (web)', titulo: 'The Creation' } });
+    expect(seedDocuments(seedDir, 'web', ['01O'])[0].data).toEqual({
+      '1': { texto: 'In the beginning (web)', titulo: 'The Creation' },
+    });
   });
 
   it.each([
@@ -69,13 +75,19 @@ describe.skipIf(!emulator)('seedFirestore, against the Firestore emulator', () =
       writeSeedFile(path.join(dir, `${version}.json.gz`), bible(version));
       await db.doc(`biblias/${version}/43N/3`).set({ '99': { texto: 'left over' } });
 
-      await expect(seedFirestore(db, dir, { versions: [version, 'nvi'], throttle: false })).rejects.toThrow(/no bundled version "nvi"/);
+      await expect(seedFirestore(db, dir, { versions: [version, 'nvi'], throttle: false })).rejects.toThrow(
+        /no bundled version "nvi"/,
+      );
       expect((await db.doc(`biblias/${version}/01O/1`).get()).exists).toBe(false);
 
-      expect(await seedFirestore(db, dir, { versions: [version], throttle: false })).toEqual([{ version, chapters: 3 }]);
+      expect(await seedFirestore(db, dir, { versions: [version], throttle: false })).toEqual([
+        { version, chapters: 3 },
+      ]);
       // The left-over verse is gone; the verses before 16 are empty rows, as the reader expects.
       const john3 = (await db.doc(`biblias/${version}/43N/3`).get()).data()!;
-      expect(Object.keys(john3).sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 1)));
+      expect(Object.keys(john3).sort((a, b) => Number(a) - Number(b))).toEqual(
+        Array.from({ length: 16 }, (_, i) => String(i + 1)),
+      );
       expect(john3['16']).toEqual({ texto: 'For God so loved the world' });
       expect((await db.collection(`biblias/${version}/43N`).get()).docs.map((d) => d.id).sort()).toEqual(['3', '4']);
       fs.rmSync(dir, { recursive: true, force: true });

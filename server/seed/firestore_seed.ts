@@ -51,7 +51,11 @@ export function seedDocuments(seedDir: string, version: string, books: readonly 
 }
 
 /** Writes each chosen version's chapters, replacing documents of the same path whole. */
-export async function seedFirestore(db: Firestore, seedDir: string, options: FirestoreSeedOptions = {}): Promise<SeededVersion[]> {
+export async function seedFirestore(
+  db: Firestore,
+  seedDir: string,
+  options: FirestoreSeedOptions = {},
+): Promise<SeededVersion[]> {
   const log = options.log ?? (() => {});
   const versions = options.versions?.length ? [...options.versions] : bundledVersionCodes(seedDir);
   if (versions.length === 0) throw new Error(`no bundled versions in ${seedDir}`);
@@ -72,6 +76,7 @@ export async function seedFirestore(db: Firestore, seedDir: string, options: Fir
     seeded.push({ version, chapters: docs.length });
   }
   await writer.close();
-  if (failures.length > 0) throw new Error(`${failures.length} chapter documents were not written, e.g. ${failures[0]}`);
+  if (failures.length > 0)
+    throw new Error(`${failures.length} chapter documents were not written, e.g. ${failures[0]}`);
   return seeded;
 }

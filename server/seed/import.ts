@@ -37,10 +37,19 @@ if (values.target === 'firebase') {
   const started = performance.now();
   try {
     const db = getFirestore(initializeApp(projectId ? { projectId } : undefined));
-    console.log(`Seeding ${emulator ? `the Firestore emulator at ${emulator}` : `project ${projectId ?? '(from the credentials)'}`}`);
-    const seeded = await seedFirestore(db, SEED_DIR, { versions: values.version, books: values.book, throttle: !emulator, log: console.log });
+    console.log(
+      `Seeding ${emulator ? `the Firestore emulator at ${emulator}` : `project ${projectId ?? '(from the credentials)'}`}`,
+    );
+    const seeded = await seedFirestore(db, SEED_DIR, {
+      versions: values.version,
+      books: values.book,
+      throttle: !emulator,
+      log: console.log,
+    });
     const chapters = seeded.reduce((n, v) => n + v.chapters, 0);
-    console.log(`Wrote ${chapters} chapters of ${seeded.length} versions in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `Wrote ${chapters} chapters of ${seeded.length} versions in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
     process.exit(0);
   } catch (error) {
     console.error(`seeding failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -67,7 +76,8 @@ try {
   for (const d of report.differences.slice(0, 30)) {
     console.log(`  ${d.book} ${d.chapter}: ${d.found} verses where the King James versification has ${d.expected}`);
   }
-  if (report.differences.length > 30) console.log(`  … and ${report.differences.length - 30} more chapters that differ`);
+  if (report.differences.length > 30)
+    console.log(`  … and ${report.differences.length - 30} more chapters that differ`);
 } catch (error) {
   if (error instanceof SeedParseError) {
     console.error(`${values.file}:${error.line}: ${error.reason}`);

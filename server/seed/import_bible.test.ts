@@ -30,7 +30,10 @@ describe('importBible', () => {
   it('writes chapter documents and replaces an earlier import of the same version whole', async () => {
     const { bible } = await parseBibleFile(fixture, 'acf');
     importBible(store, bible, 'acf', 'file:a');
-    expect(store.get('biblias/acf/01O/1')?.['1']).toEqual({ texto: 'In the beginning God created the heaven and the earth.', titulo: 'The Creation' });
+    expect(store.get('biblias/acf/01O/1')?.['1']).toEqual({
+      texto: 'In the beginning God created the heaven and the earth.',
+      titulo: 'The Creation',
+    });
     store.commit([{ op: 'set', path: 'biblias/acf/66N/22', data: { 1: { texto: 'left over' } } }]);
     const report = importBible(store, bible, 'acf', 'file:b');
     expect(store.get('biblias/acf/66N/22')).toBeNull();
@@ -84,13 +87,20 @@ describe('the first start', () => {
         done();
       },
     });
-    const t = await startTestServer({ dataDir: path.join(dir, 'data'), seedBible: true, seedDir: seeds, logger: createLogger({ stream }) });
+    const t = await startTestServer({
+      dataDir: path.join(dir, 'data'),
+      seedBible: true,
+      seedDir: seeds,
+      logger: createLogger({ stream }),
+    });
     try {
       expect(t.server.bibleImport).not.toBeNull();
       const { db } = await t.client();
       const [chapter, verse] = await Promise.all([
         db.getDoc('biblias/tiny/01O/1'),
-        fetch(`${t.baseUrl}/ws/busca_quiz.php?codBook=01O&chapter=1&versei=1&versef=1&versao=tiny&verseday=0&all=0`).then((r) => r.json()),
+        fetch(
+          `${t.baseUrl}/ws/busca_quiz.php?codBook=01O&chapter=1&versei=1&versef=1&versao=tiny&verseday=0&all=0`,
+        ).then((r) => r.json()),
       ]);
       expect(lines.filter((l) => l.includes('failed'))).toEqual([]);
       expect(chapter.data()?.['1']).toMatchObject({ texto: 'In the beginning God created the heaven and the earth.' });
@@ -113,7 +123,10 @@ describe('the first start', () => {
     fs.mkdirSync(seeds);
     for (const version of ['tiny', 'tiny2']) writeSeedFile(path.join(seeds, `${version}.json.gz`), bible);
     const versions = pendingBundledVersions(store.db, seeds);
-    const bibleImport = new BibleImport({ dbFile: store.db.name, seedDir: seeds, versions, maxPauseMs: 60_000 }, () => {});
+    const bibleImport = new BibleImport(
+      { dbFile: store.db.name, seedDir: seeds, versions, maxPauseMs: 60_000 },
+      () => {},
+    );
     const release = bibleImport.writerArrived();
     try {
       await bibleImport.ready('biblias/tiny/01O/1');

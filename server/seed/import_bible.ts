@@ -14,7 +14,9 @@ export const SEED_DIR = path.join(import.meta.dirname, 'data');
 const VERSION_CODE = /^[a-z0-9_]{1,64}$/;
 
 function ensureTable(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS bible_versions (version TEXT PRIMARY KEY, source TEXT NOT NULL, chapters INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS bible_versions (version TEXT PRIMARY KEY, source TEXT NOT NULL, chapters INTEGER NOT NULL)',
+  );
 }
 
 export interface ImportReport {
@@ -25,13 +27,22 @@ export interface ImportReport {
 }
 
 /** Writes one version whole, replacing what the store held of it, and records where it came from. */
-export function importBible(store: DocumentStore, bible: SeedBible, version: string, source: string, options: { index?: boolean } = {}): ImportReport {
-  if (!VERSION_CODE.test(version)) throw new Error(`"${version}" is not a version code (lower-case letters, digits, "_")`);
+export function importBible(
+  store: DocumentStore,
+  bible: SeedBible,
+  version: string,
+  source: string,
+  options: { index?: boolean } = {},
+): ImportReport {
+  if (!VERSION_CODE.test(version))
+    throw new Error(`"${version}" is not a version code (lower-case letters, digits, "_")`);
   ensureTable(store.db);
   const docs = chapterDocuments({ ...bible, version });
   const chapters = store.replaceTree(`biblias/${version}`, docs, () => {
     store.db
-      .prepare('INSERT INTO bible_versions (version, source, chapters) VALUES (?, ?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source, chapters = excluded.chapters')
+      .prepare(
+        'INSERT INTO bible_versions (version, source, chapters) VALUES (?, ?, ?) ON CONFLICT(version) DO UPDATE SET source = excluded.source, chapters = excluded.chapters',
+      )
       .run(version, source, docs.length);
     // Left out, `syncSearchIndex` builds the index later from the stored chapters.
     if (options.index !== false) indexBible(store.db, bible, version, source);
@@ -54,11 +65,22 @@ export interface BundledVersion {
 export function pendingBundledVersions(db: Database.Database, seedDir = SEED_DIR): BundledVersion[] {
   ensureTable(db);
   const held = new Map(
-    (db.prepare('SELECT version, source FROM bible_versions').all() as { version: string; source: string }[]).map((r) => [r.version, r.source]),
+    (db.prepare('SELECT version, source FROM bible_versions').all() as { version: string; source: string }[]).map(
+      (r) => [r.version, r.source],
+    ),
   );
-  const files = fs.existsSync(seedDir) ? fs.readdirSync(seedDir).filter((f) => f.endsWith('.json.gz')).sort() : [];
+  const files = fs.existsSync(seedDir)
+    ? fs
+        .readdirSync(seedDir)
+        .filter((f) => f.endsWith('.json.gz'))
+        .sort()
+    : [];
   return files
-    .map((file) => ({ file, version: file.replace(/\.json\.gz$/, ''), source: `seed:${fileHash(path.join(seedDir, file))}` }))
+    .map((file) => ({
+      file,
+      version: file.replace(/\.json\.gz$/, ''),
+      source: `seed:${fileHash(path.join(seedDir, file))}`,
+    }))
     .filter(({ version, source }) => held.get(version) !== source && !held.get(version)?.startsWith('file:'));
 }
 
@@ -78,7 +100,9 @@ export function importBundledVersions(
   const started = performance.now();
   pending.forEach(({ file, version, source }, i) => {
     log(`Importing the Bible text (${i + 1}/${pending.length}): ${version}…`);
-    const report = importBible(store, readSeedFile(path.join(seedDir, file)), version, source, { index: options.index });
+    const report = importBible(store, readSeedFile(path.join(seedDir, file)), version, source, {
+      index: options.index,
+    });
     log(`  ${report.chapters} chapters, ${report.verses} verses`);
     options.onVersion?.(version);
   });

@@ -56,21 +56,30 @@ export function readStrongsDump(dump: string): Record<string, LexiconEntry> {
  * numbers ("$$$Genesis 1:1" lines): "01O|1|1" → "beginning H7225;God H430;…", one pair a tagged
  * word, numbers without leading zeros.
  */
-export function readStrongsVerses(dump: string, bookOf: (swordName: string) => string | undefined): Record<string, string> {
+export function readStrongsVerses(
+  dump: string,
+  bookOf: (swordName: string) => string | undefined,
+): Record<string, string> {
   const verses: Record<string, string> = {};
   let key: string | null = null;
   for (const line of dump.split('\n')) {
     if (line.startsWith('$$$')) {
       const match = /^\$\$\$(.+) (\d+):(\d+)$/.exec(line.trim());
       const book = match ? bookOf(match[1]) : undefined;
-      key = match && book && Number(match[2]) > 0 && Number(match[3]) > 0 ? `${book}|${Number(match[2])}|${Number(match[3])}` : null;
+      key =
+        match && book && Number(match[2]) > 0 && Number(match[3]) > 0
+          ? `${book}|${Number(match[2])}|${Number(match[3])}`
+          : null;
       continue;
     }
     if (key === null) continue;
     const pairs: string[] = [];
     for (const [, lemma, words] of line.matchAll(/<w [^>]*lemma="([^"]*)"[^>]*>([\s\S]*?)<\/w>/g)) {
       const numbers = [...lemma.matchAll(/strong:([GH])0*(\d+)/g)].map((m) => `${m[1]}${m[2]}`);
-      const word = words.replace(/<[^>]*>/g, '').replace(/[;]/g, ',').trim();
+      const word = words
+        .replace(/<[^>]*>/g, '')
+        .replace(/[;]/g, ',')
+        .trim();
       if (numbers.length > 0 && word !== '') pairs.push(`${word} ${numbers.join(' ')}`);
     }
     if (pairs.length > 0) verses[key] = pairs.join(';');

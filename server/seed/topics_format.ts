@@ -32,7 +32,12 @@ export function readNaveDump(dump: string): Record<string, string[]> {
       if (passage === null) continue;
       const { book, chapter, verses } = passage;
       // A range into the next chapter is listed by its start; the answer quotes from there.
-      const ref = verses === null ? `${book}|${chapter}` : verses.to > verses.from && Number.isFinite(verses.to) ? `${book}|${chapter}|${verses.from}-${verses.to}` : `${book}|${chapter}|${verses.from}`;
+      const ref =
+        verses === null
+          ? `${book}|${chapter}`
+          : verses.to > verses.from && Number.isFinite(verses.to)
+            ? `${book}|${chapter}|${verses.from}-${verses.to}`
+            : `${book}|${chapter}|${verses.from}`;
       if (!passages.includes(ref)) passages.push(ref);
     }
   }

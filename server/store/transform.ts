@@ -16,8 +16,13 @@ function own(value: unknown, key: string): unknown {
 }
 
 function isMap(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) &&
-    !(value instanceof WireTimestamp) && !(value instanceof Sentinel);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof WireTimestamp) &&
+    !(value instanceof Sentinel)
+  );
 }
 
 function resolve(value: unknown, previous: unknown, now: WireTimestamp, where: string): unknown {
@@ -26,16 +31,21 @@ function resolve(value: unknown, previous: unknown, now: WireTimestamp, where: s
     if (value.kind === 'increment') return (typeof previous === 'number' ? previous : 0) + value.by;
     throw new WireError('invalid-argument', `${where}: deleteField() may only stand in a merge or an update`);
   }
-  if (Array.isArray(value)) return value.map((item, i) => {
-    if (item instanceof Sentinel) throw new WireError('invalid-argument', `${where}[${i}]: a sentinel cannot stand in an array`);
-    return resolve(item, undefined, now, `${where}[${i}]`);
-  });
+  if (Array.isArray(value))
+    return value.map((item, i) => {
+      if (item instanceof Sentinel)
+        throw new WireError('invalid-argument', `${where}[${i}]: a sentinel cannot stand in an array`);
+      return resolve(item, undefined, now, `${where}[${i}]`);
+    });
   if (isMap(value)) {
     const out = newMap();
     for (const [key, item] of Object.entries(value)) {
       checkFieldName(key, where);
       if (item instanceof Sentinel && item.kind === 'delete') {
-        throw new WireError('invalid-argument', `${where}.${key}: deleteField() may only stand in a merge or an update`);
+        throw new WireError(
+          'invalid-argument',
+          `${where}.${key}: deleteField() may only stand in a merge or an update`,
+        );
       }
       out[key] = resolve(item, own(previous, key), now, `${where}.${key}`);
     }

@@ -15,7 +15,15 @@ beforeAll(async () => {
 });
 afterAll(() => test.close());
 
-const KEYS = { codBook: '43N', chapter: '3', versei: '16', versef: '16', versao: 'kjv_apocrypha', verseday: '0', all: '10' };
+const KEYS = {
+  codBook: '43N',
+  chapter: '3',
+  versei: '16',
+  versef: '16',
+  versao: 'kjv_apocrypha',
+  verseday: '0',
+  all: '10',
+};
 
 /** The request as the app builds it: plain concatenation, in the app's order. */
 function query(changes: Partial<Record<keyof typeof KEYS, string | null>> = {}): string {
@@ -29,18 +37,35 @@ function query(changes: Partial<Record<keyof typeof KEYS, string | null>> = {}):
 async function get(search: string) {
   const response = await fetch(`${test.baseUrl}/ws/busca_quiz.php?${search}`);
   const bytes = Buffer.from(await response.arrayBuffer());
-  return { status: response.status, type: response.headers.get('content-type'), bytes, body: JSON.parse(bytes.toString('utf8')) as unknown };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes,
+    body: JSON.parse(bytes.toString('utf8')) as unknown,
+  };
 }
 
 describe('GET /ws/busca_quiz.php', () => {
   it.each([
     [{}, 'For God so loved the world, that he gave his only begotten Son.'],
-    [{ chapter: '003', versei: '016', versef: '16' }, 'For God so loved the world, that he gave his only begotten Son.'],
-    [{ codBook: '40N', chapter: '5', versei: '44', versef: '44' }, 'But I say unto you, Love your enemies, bless them that curse you,'],
+    [
+      { chapter: '003', versei: '016', versef: '16' },
+      'For God so loved the world, that he gave his only begotten Son.',
+    ],
+    [
+      { codBook: '40N', chapter: '5', versei: '44', versef: '44' },
+      'But I say unto you, Love your enemies, bless them that curse you,',
+    ],
     [{ versao: 'acf' }, 'Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.'],
-    [{ codBook: '01O', chapter: '1', versei: '1', versef: '3' }, `<sup>1</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[0].text} <sup>2</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[1].text} <sup>3</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[2].text}`],
+    [
+      { codBook: '01O', chapter: '1', versei: '1', versef: '3' },
+      `<sup>1</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[0].text} <sup>2</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[1].text} <sup>3</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[2].text}`,
+    ],
     // Verses missing inside the range are left out; a range past the chapter's end stops there.
-    [{ versei: '17', versef: '30' }, '<sup>17</sup> For God sent not his Son into the world to condemn the world. <sup>23</sup> And John also was baptizing in Ænon near to Salim.'],
+    [
+      { versei: '17', versef: '30' },
+      '<sup>17</sup> For God sent not his Son into the world to condemn the world. <sup>23</sup> And John also was baptizing in Ænon near to Salim.',
+    ],
   ])('answers %j with the text of the range', async (changes, text) => {
     const { status, type, body } = await get(query(changes));
     expect(status).toBe(200);

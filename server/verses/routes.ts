@@ -68,7 +68,9 @@ export function parseVerseQuery(query: VerseQuery): VerseRequest {
 
 function verseText(fields: unknown): string | undefined {
   if (typeof fields !== 'object' || fields === null || !('texto' in fields)) return undefined;
-  return typeof fields.texto === 'string' && fields.texto.trim() !== '' ? plainVerseText(fields.texto).trim() : undefined;
+  return typeof fields.texto === 'string' && fields.texto.trim() !== ''
+    ? plainVerseText(fields.texto).trim()
+    : undefined;
 }
 
 /**
@@ -83,7 +85,11 @@ export function rangeText(store: DocumentStore, request: VerseRequest): string {
     const known = store.db
       .prepare<[string, string], unknown>('SELECT 1 FROM documents WHERE path >= ? AND path < ? LIMIT 1')
       .get(`biblias/${request.version}/`, `biblias/${request.version}0`);
-    throw notFound(known ? `no chapter ${request.book} ${request.chapter} in ${request.version}` : `no Bible version ${request.version}`);
+    throw notFound(
+      known
+        ? `no chapter ${request.book} ${request.chapter} in ${request.version}`
+        : `no Bible version ${request.version}`,
+    );
   }
   if (verseText(chapter[String(request.first)]) === undefined) {
     throw notFound(`no verse ${request.book} ${request.chapter}:${request.first} in ${request.version}`);
@@ -98,18 +104,29 @@ export function rangeText(store: DocumentStore, request: VerseRequest): string {
 }
 
 /** `importing(path)`: a promise while the chapters of the path's version are still being imported. */
-export function registerVerseRoutes(app: FastifyInstance, store: DocumentStore, importing?: (path: string) => Promise<void> | null): void {
+export function registerVerseRoutes(
+  app: FastifyInstance,
+  store: DocumentStore,
+  importing?: (path: string) => Promise<void> | null,
+): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  typed.get('/ws/busca_quiz.php', { schema: { querystring: VerseQuery }, schemaErrorFormatter: queryError }, async (request, reply) => {
-    try {
-      const range = parseVerseQuery(request.query);
-      await importing?.(`biblias/${range.version}/`);
-      const text = rangeText(store, range);
-      // The app decodes the body's bytes as UTF-8 itself, so the type names no character set
-      // (sent as bytes, which Fastify leaves as they are).
-      return reply.code(200).header('content-type', 'application/json').send(Buffer.from(JSON.stringify([{ text }]), 'utf8'));
-    } catch (error) {
-      return sendError(reply, error);
-    }
-  });
+  typed.get(
+    '/ws/busca_quiz.php',
+    { schema: { querystring: VerseQuery }, schemaErrorFormatter: queryError },
+    async (request, reply) => {
+      try {
+        const range = parseVerseQuery(request.query);
+        await importing?.(`biblias/${range.version}/`);
+        const text = rangeText(store, range);
+        // The app decodes the body's bytes as UTF-8 itself, so the type names no character set
+        // (sent as bytes, which Fastify leaves as they are).
+        return reply
+          .code(200)
+          .header('content-type', 'application/json')
+          .send(Buffer.from(JSON.stringify([{ text }]), 'utf8'));
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    },
+  );
 }

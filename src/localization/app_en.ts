@@ -76,7 +76,8 @@ export const AppLocalizationsEn = {
   bible_chapter_missing: 'This chapter is missing from the server.',
   bible_load_failed: 'Check your connection and try again.',
   bible_retry: 'Try again',
-  bible_audio_failed: 'The recording of this chapter could not be loaded. Close the player and open it again to try once more.',
+  bible_audio_failed:
+    'The recording of this chapter could not be loaded. Close the player and open it again to try once more.',
 
   ai_study_title: 'Bible Study',
   ai_study_create: 'Creating Bible Study…',

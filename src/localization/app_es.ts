@@ -78,7 +78,8 @@ export const AppLocalizationsEs = {
   bible_chapter_missing: 'Este capítulo no está en el servidor.',
   bible_load_failed: 'Comprueba tu conexión y vuelve a intentarlo.',
   bible_retry: 'Reintentar',
-  bible_audio_failed: 'No se pudo cargar la grabación de este capítulo. Cierra el reproductor y ábrelo de nuevo para volver a intentarlo.',
+  bible_audio_failed:
+    'No se pudo cargar la grabación de este capítulo. Cierra el reproductor y ábrelo de nuevo para volver a intentarlo.',
 
   ai_study_title: 'Estudio bíblico',
   ai_study_create: 'Creando estudio bíblico…',

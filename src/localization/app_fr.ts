@@ -79,7 +79,8 @@ export const AppLocalizationsFr = {
   bible_chapter_missing: 'Ce chapitre est absent du serveur.',
   bible_load_failed: 'Vérifiez votre connexion et réessayez.',
   bible_retry: 'Réessayer',
-  bible_audio_failed: "L'enregistrement de ce chapitre n'a pas pu être chargé. Fermez le lecteur et rouvrez-le pour réessayer.",
+  bible_audio_failed:
+    "L'enregistrement de ce chapitre n'a pas pu être chargé. Fermez le lecteur et rouvrez-le pour réessayer.",
 
   ai_study_title: 'Étude biblique',
   ai_study_create: 'Création de l’étude biblique…',

@@ -79,7 +79,8 @@ export const AppLocalizationsPt = {
   bible_chapter_missing: 'Este capítulo não está no servidor.',
   bible_load_failed: 'Verifique sua conexão e tente novamente.',
   bible_retry: 'Tentar novamente',
-  bible_audio_failed: 'Não foi possível carregar a gravação deste capítulo. Feche o player e abra de novo para tentar novamente.',
+  bible_audio_failed:
+    'Não foi possível carregar a gravação deste capítulo. Feche o player e abra de novo para tentar novamente.',
 
   ai_study_title: 'Estudo bíblico',
   ai_study_create: 'Criando estudo bíblico…',

@@ -124,7 +124,8 @@ const ownTexts = {
   assisSTheme: 'Pesquisar temas',
   assisSVerse: 'Pesquisar versículos',
   assisSVerseD: 'Pesquise na Bíblia versículos com uma ou mais palavras específicas',
-  bible_audio_failed: 'Não foi possível carregar a gravação deste capítulo. Feche o leitor e abra-o de novo para tentar outra vez.',
+  bible_audio_failed:
+    'Não foi possível carregar a gravação deste capítulo. Feche o leitor e abra-o de novo para tentar outra vez.',
   bible_load_failed: 'Verifique a sua ligação e tente novamente.',
   chat: 'chat',
   contactUs: 'Contacte-nos',

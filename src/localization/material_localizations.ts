@@ -17,7 +17,9 @@ function componentTexts(closeText: string, star: string, stars: string, emptyLab
   return {
     components: {
       MuiAlert: { defaultProps: { closeText } },
-      MuiRating: { defaultProps: { getLabelText: (value: number) => `${value} ${value !== 1 ? stars : star}`, emptyLabelText } },
+      MuiRating: {
+        defaultProps: { getLabelText: (value: number) => `${value} ${value !== 1 ? stars : star}`, emptyLabelText },
+      },
     },
   };
 }

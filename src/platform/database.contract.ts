@@ -147,28 +147,40 @@ export function databaseContract(name: string, make: () => Promise<DatabaseFixtu
       }
     });
 
-    it.each(['asc', 'desc'] as const)('orders a live query %s and leaves out documents without the field', async (direction) => {
-      const collection = messages();
-      const key = unique();
-      const [a, b, c, x] = ['a', 'b', 'c', 'x'].map((id) => `${key}-${id}`);
-      await f.db.batch().set(`${collection}/${b}`, { [key]: 2 }).set(`${collection}/${a}`, { [key]: 1 }).set(`${collection}/${x}`, { other: 1 }).commit();
-      const rec = recorder<QuerySnapshot>();
-      const errors: DatabaseError[] = [];
-      const stop = f.db.onQuerySnapshot({ collection, orderBy: key, direction }, (s) => rec.push(s), (e) => errors.push(e));
-      try {
-        const first = await rec.next((s) => s.size === 2);
-        expect(ids(first)).toEqual(direction === 'asc' ? [a, b] : [b, a]);
-        await f.db.setDoc(`${collection}/${c}`, { [key]: 3 });
-        const second = await rec.next((s) => s.size === 3);
-        expect(ids(second)).toEqual(direction === 'asc' ? [a, b, c] : [c, b, a]);
-        await f.db.updateDoc(`${collection}/${x}`, { [key]: 0 });
-        const third = await rec.next((s) => s.size === 4);
-        expect(ids(third)[direction === 'asc' ? 0 : 3]).toBe(x);
-        expect(errors).toEqual([]);
-      } finally {
-        stop();
-      }
-    });
+    it.each(['asc', 'desc'] as const)(
+      'orders a live query %s and leaves out documents without the field',
+      async (direction) => {
+        const collection = messages();
+        const key = unique();
+        const [a, b, c, x] = ['a', 'b', 'c', 'x'].map((id) => `${key}-${id}`);
+        await f.db
+          .batch()
+          .set(`${collection}/${b}`, { [key]: 2 })
+          .set(`${collection}/${a}`, { [key]: 1 })
+          .set(`${collection}/${x}`, { other: 1 })
+          .commit();
+        const rec = recorder<QuerySnapshot>();
+        const errors: DatabaseError[] = [];
+        const stop = f.db.onQuerySnapshot(
+          { collection, orderBy: key, direction },
+          (s) => rec.push(s),
+          (e) => errors.push(e),
+        );
+        try {
+          const first = await rec.next((s) => s.size === 2);
+          expect(ids(first)).toEqual(direction === 'asc' ? [a, b] : [b, a]);
+          await f.db.setDoc(`${collection}/${c}`, { [key]: 3 });
+          const second = await rec.next((s) => s.size === 3);
+          expect(ids(second)).toEqual(direction === 'asc' ? [a, b, c] : [c, b, a]);
+          await f.db.updateDoc(`${collection}/${x}`, { [key]: 0 });
+          const third = await rec.next((s) => s.size === 4);
+          expect(ids(third)[direction === 'asc' ? 0 : 3]).toBe(x);
+          expect(errors).toEqual([]);
+        } finally {
+          stop();
+        }
+      },
+    );
 
     it('stops delivering after unsubscribe', async () => {
       const collection = messages();
@@ -186,11 +198,17 @@ export function databaseContract(name: string, make: () => Promise<DatabaseFixtu
       expect(rec.seen.every((s) => s.size === 0)).toBe(true);
     });
 
-    it('refuses other users\' documents', async () => {
+    it("refuses other users' documents", async () => {
       await expect(f.db.setDoc('Users/someone-else', { a: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
-      await expect(f.db.getDoc('zentrova/someone-else/mensagens/x')).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(f.db.getDoc('zentrova/someone-else/mensagens/x')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
       const error = await new Promise<DatabaseError>((resolve) => {
-        f.db.onQuerySnapshot({ collection: 'zentrova/someone-else/mensagens', orderBy: 'createTime' }, () => {}, resolve);
+        f.db.onQuerySnapshot(
+          { collection: 'zentrova/someone-else/mensagens', orderBy: 'createTime' },
+          () => {},
+          resolve,
+        );
       });
       expect(error.code).toBe('permission-denied');
     });

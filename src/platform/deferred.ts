@@ -68,17 +68,14 @@ export function part<T, K extends keyof T>(loader: Loader<T>, key: K): Loader<T[
 }
 
 /** A stand-in for the port `name` whose adapter `adapter` gives (see the top of this file). */
-export function deferredPort<T extends object>(
-  name: string,
-  adapter: Loader<T>,
-  kinds: CallKinds<T>,
-): T {
+export function deferredPort<T extends object>(name: string, adapter: Loader<T>, kinds: CallKinds<T>): T {
   const port: Record<string, unknown> = {};
   const call = (target: T, key: string, args: unknown[]) => {
     const method = (target as Record<string, unknown>)[key] as ((...args: unknown[]) => unknown) | undefined;
     return method?.apply(target, args);
   };
-  const failed = (key: string) => (error: unknown) => debugPrint(`${name}.${key}: the adapter did not load: ${String(error)}`);
+  const failed = (key: string) => (error: unknown) =>
+    debugPrint(`${name}.${key}: the adapter did not load: ${String(error)}`);
   for (const [key, kind] of Object.entries(kinds) as [string, CallKind][]) {
     port[key] = (...args: unknown[]) => {
       const target = adapter.loaded();

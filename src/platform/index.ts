@@ -68,10 +68,8 @@ type BackendServices = Pick<Platform, 'backend' | 'database' | 'auth' | 'analyti
 const nativeShell = isNativeShell;
 
 async function localPlatform(): Promise<BackendServices> {
-  const [{ LocalAuthService, localAnalytics, localAppCheck }, { appServiceWorker, pushWorkerMessages }] = await Promise.all([
-    import('./local/local_adapters'),
-    import('./web/web_adapters'),
-  ]);
+  const [{ LocalAuthService, localAnalytics, localAppCheck }, { appServiceWorker, pushWorkerMessages }] =
+    await Promise.all([import('./local/local_adapters'), import('./web/web_adapters')]);
   const auth = new LocalAuthService(settings.localBaseUrl, localStorage);
   // Heard from now on, though push messaging loads later.
   const workerMessages = pushWorkerMessages();
@@ -155,7 +153,8 @@ async function firebasePlatform(): Promise<BackendServices> {
     nativeShell() ? import('./firebase/capacitor_push') : import('./firebase/web_messaging'),
   ]);
   const app = firebaseApp();
-  if (settings.firebase.emulators) (await import('./firebase/emulators')).connectEmulators(app, settings.firebase.emulators);
+  if (settings.firebase.emulators)
+    (await import('./firebase/emulators')).connectEmulators(app, settings.firebase.emulators);
   return {
     backend: 'firebase',
     // Firestore loads with the first screen that reads data; the welcome screen needs only Auth.
@@ -241,13 +240,7 @@ async function createPlatform(): Promise<Platform> {
 
 type LaterWebServices = Pick<
   Platform,
-  | 'clipboard'
-  | 'share'
-  | 'createAudioPlayer'
-  | 'temporaryDirectory'
-  | 'mp3Tags'
-  | 'mediaSession'
-  | NotificationService
+  'clipboard' | 'share' | 'createAudioPlayer' | 'temporaryDirectory' | 'mp3Tags' | 'mediaSession' | NotificationService
 >;
 
 /**

@@ -16,7 +16,11 @@ describe('isNativeShell', () => {
     { page: 'the iOS shell', globals: { webkit: { messageHandlers: { bridge: {} } } }, native: true },
     { page: 'Safari with other message handlers', globals: { webkit: { messageHandlers: {} } }, native: false },
     { page: 'a custom platform', globals: { CapacitorCustomPlatform: { name: 'electron' } }, native: true },
-    { page: 'a custom web platform', globals: { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, native: false },
+    {
+      page: 'a custom web platform',
+      globals: { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} },
+      native: false,
+    },
   ])('in $page: $native, as Capacitor itself tells', ({ globals: present, native }) => {
     Object.assign(globals, present);
     expect(isNativeShell()).toBe(native);

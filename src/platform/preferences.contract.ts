@@ -29,7 +29,11 @@ export function preferenceContract(
     it('keeps each kind apart and answers undefined for another kind', async () => {
       const { store } = make();
       await store.load();
-      await Promise.all([store.setInt('cap', 3), store.setDouble('fontSizeBible', 18.5), store.setBool('hasShownWelcome', true)]);
+      await Promise.all([
+        store.setInt('cap', 3),
+        store.setDouble('fontSizeBible', 18.5),
+        store.setBool('hasShownWelcome', true),
+      ]);
       expect(store.getInt('cap')).toBe(3);
       expect(store.getDouble('cap')).toBeUndefined();
       expect(store.getString('cap')).toBeUndefined();
@@ -71,16 +75,43 @@ export function preferenceContract(
 
       it.each([
         { failures: 1, writes: [['cap', 3]], kept: { cap: null } },
-        { failures: 1, writes: [['cap', 3], ['ver', 7]], kept: { cap: 3, ver: 7 } },
-        { failures: 3, writes: [['cap', 3], ['ver', 7], ['cap', 4]], kept: { cap: null, ver: null } },
-        { failures: 3, writes: [['cap', 3], ['ver', 7], ['cap', 4], ['ver', 8]], kept: { cap: 4, ver: 8 } },
-      ] as const)('with the first $failures save(s) failing, the writes $writes leave $kept for a restart, logged once', async ({ failures, writes, kept }) => {
-        const { subject, kept: read } = await afterFailures(failures, writes);
-        expect(read).toEqual(kept);
-        const [lastKey, lastValue] = writes[writes.length - 1];
-        expect(subject.store.getInt(lastKey)).toBe(lastValue);
-        expect(log.lines).toEqual([expect.stringMatching(/^Error saving preferences/)]);
-      });
+        {
+          failures: 1,
+          writes: [
+            ['cap', 3],
+            ['ver', 7],
+          ],
+          kept: { cap: 3, ver: 7 },
+        },
+        {
+          failures: 3,
+          writes: [
+            ['cap', 3],
+            ['ver', 7],
+            ['cap', 4],
+          ],
+          kept: { cap: null, ver: null },
+        },
+        {
+          failures: 3,
+          writes: [
+            ['cap', 3],
+            ['ver', 7],
+            ['cap', 4],
+            ['ver', 8],
+          ],
+          kept: { cap: 4, ver: 8 },
+        },
+      ] as const)(
+        'with the first $failures save(s) failing, the writes $writes leave $kept for a restart, logged once',
+        async ({ failures, writes, kept }) => {
+          const { subject, kept: read } = await afterFailures(failures, writes);
+          expect(read).toEqual(kept);
+          const [lastKey, lastValue] = writes[writes.length - 1];
+          expect(subject.store.getInt(lastKey)).toBe(lastValue);
+          expect(log.lines).toEqual([expect.stringMatching(/^Error saving preferences/)]);
+        },
+      );
 
       it('takes a failed save along on flush, and logs a failure after a good save again', async () => {
         const { subject } = await afterFailures(1, [['cap', 3]]);

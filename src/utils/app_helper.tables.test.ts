@@ -41,9 +41,7 @@ describe('chapter and verse counts', () => {
     expect(VERSE_COUNTS).toHaveLength(66);
     expect(sum(VERSE_COUNTS.flat())).toBe(31102);
     const viaHelper = BOOK_CODES.flatMap((code) =>
-      Array.from({ length: AppHelper.convertLivroCap(code) }, (_, i) =>
-        AppHelper.convertIdLivroCap(code, i + 1),
-      ),
+      Array.from({ length: AppHelper.convertLivroCap(code) }, (_, i) => AppHelper.convertIdLivroCap(code, i + 1)),
     );
     expect(viaHelper).toHaveLength(1189);
     expect(sum(viaHelper)).toBe(31102);
@@ -114,8 +112,7 @@ describe('versions catalogue', () => {
   });
 
   it('groups 17 Portuguese, 11 English, 6 Spanish and 1 Hindi versions', () => {
-    const count = (language: string) =>
-      BIBLE_VERSIONS.filter((v) => v.language === language).length;
+    const count = (language: string) => BIBLE_VERSIONS.filter((v) => v.language === language).length;
     expect([count('Portuguese'), count('English'), count('Spanish'), count('Hindi')]).toEqual([17, 11, 6, 1]);
   });
 

@@ -36,7 +36,10 @@ const CROSS = /^(\d+)-(\d+)[:.](\d+)$/;
 
 /** The parts of an inner text, or null when it is not a reference at all. */
 export function parseReference(inner: string): ReferenceParts | null {
-  const parts = inner.trim().split('|').map((p) => p.trim());
+  const parts = inner
+    .trim()
+    .split('|')
+    .map((p) => p.trim());
   // "01O|1|31|2|3" and "01O|1|31-2|3": a range into another chapter written with bars.
   if (parts.length === 4 && /^\d+-\d+$/.test(parts[2])) parts.splice(2, 2, `${parts[2]}:${parts[3]}`);
   if (parts.length < 1 || parts.length > 3) return null;
@@ -51,7 +54,8 @@ export function parseReference(inner: string): ReferenceParts | null {
   if (cross) {
     const endChapter = Number(cross[2]);
     const first = Number(cross[1]);
-    if (endChapter > chapter) return { ...base, chapter, first, last: null, end: { chapter: endChapter, verse: Number(cross[3]) } };
+    if (endChapter > chapter)
+      return { ...base, chapter, first, last: null, end: { chapter: endChapter, verse: Number(cross[3]) } };
     if (endChapter === chapter) return { ...base, chapter, first, last: Number(cross[3]) };
     return null;
   }

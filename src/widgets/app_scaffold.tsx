@@ -69,7 +69,15 @@ export function AppScaffold({ title, actions, children }: AppScaffoldProps) {
 }
 
 /** The page of a screen opened over another: an app bar with the back arrow and the title, then the body. */
-export function BackScaffold({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
+export function BackScaffold({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
   const context = useAppContext();
   const navigator = useNavigator();
   const { backButtonTooltip } = useMaterialLocalizations();

@@ -108,7 +108,9 @@ export function openRunnerStore(dataDir: string, log: (line: string) => void): D
 export async function seedBible(store: DocumentStore, db: Firestore, version: string): Promise<number> {
   if ((await db.doc(`biblias/${version}/01O/1`).get()).exists) return 0;
   const rows = store.db
-    .prepare<[string, string], { path: string; data: string }>('SELECT path, data FROM documents WHERE path >= ? AND path < ?')
+    .prepare<[string, string], { path: string; data: string }>(
+      'SELECT path, data FROM documents WHERE path >= ? AND path < ?',
+    )
     .all(`biblias/${version}/`, `biblias/${version}0`);
   const writer = db.bulkWriter();
   for (const { path: docPath, data } of rows) void writer.set(db.doc(docPath), decodeData(JSON.parse(data)));

@@ -66,9 +66,15 @@ describe('the offline provider', () => {
   });
 
   it.each([
-    ['What does the Bible say about xylophones?', 'I could not find verses that match your question in the King James Version.'],
+    [
+      'What does the Bible say about xylophones?',
+      'I could not find verses that match your question in the King James Version.',
+    ],
     ['What is it?', 'Your question holds no words to search the Bible for.'],
-    ['Leia Rute 1:1 - Escreva a resposta em Português', 'A passagem que você citou não está na Almeida Corrigida Fiel disponível aqui.'],
+    [
+      'Leia Rute 1:1 - Escreva a resposta em Português',
+      'A passagem que você citou não está na Almeida Corrigida Fiel disponível aqui.',
+    ],
   ])('answers %j politely when nothing is found', async (prompt, text) => {
     const answer = await ask(prompt);
     expect(answer).toContain(text);

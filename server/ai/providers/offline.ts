@@ -14,7 +14,14 @@ import { checkPassage, findReferences, questionLanguage, type PassageRef } from 
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
 import { findTopic } from '../topics';
-import { assistantParts, assistantShape, devotionalParts, rankedTopicVerses, wordSearch, type AssistantRequest } from './offline_assistants';
+import {
+  assistantParts,
+  assistantShape,
+  devotionalParts,
+  rankedTopicVerses,
+  wordSearch,
+  type AssistantRequest,
+} from './offline_assistants';
 import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
@@ -26,16 +33,43 @@ const GOSPEL_SEARCH = 200;
 const GOSPELS = ['40N', '41N', '42N', '43N'];
 /** Verses of the day, one a day in turn, the same for everyone on a given (UTC) day. */
 const VERSES_OF_THE_DAY: readonly [book: string, chapter: number, verse: number][] = [
-  ['43N', 3, 16], ['19O', 23, 1], ['20O', 3, 5], ['23O', 41, 10], ['45N', 8, 28], ['50N', 4, 13], ['24O', 29, 11],
-  ['40N', 11, 28], ['06O', 1, 9], ['19O', 46, 1], ['45N', 12, 2], ['48N', 5, 22], ['58N', 11, 1], ['62N', 4, 8],
-  ['19O', 119, 105], ['40N', 6, 33], ['43N', 14, 6], ['49N', 2, 8], ['23O', 40, 31], ['50N', 4, 6], ['19O', 37, 4],
-  ['45N', 5, 8], ['47N', 5, 17], ['59N', 1, 5], ['60N', 5, 7], ['25O', 3, 22], ['40N', 5, 9], ['43N', 16, 33],
-  ['19O', 27, 1], ['55N', 1, 7], ['66N', 21, 4],
+  ['43N', 3, 16],
+  ['19O', 23, 1],
+  ['20O', 3, 5],
+  ['23O', 41, 10],
+  ['45N', 8, 28],
+  ['50N', 4, 13],
+  ['24O', 29, 11],
+  ['40N', 11, 28],
+  ['06O', 1, 9],
+  ['19O', 46, 1],
+  ['45N', 12, 2],
+  ['48N', 5, 22],
+  ['58N', 11, 1],
+  ['62N', 4, 8],
+  ['19O', 119, 105],
+  ['40N', 6, 33],
+  ['43N', 14, 6],
+  ['49N', 2, 8],
+  ['23O', 40, 31],
+  ['50N', 4, 6],
+  ['19O', 37, 4],
+  ['45N', 5, 8],
+  ['47N', 5, 17],
+  ['59N', 1, 5],
+  ['60N', 5, 7],
+  ['25O', 3, 22],
+  ['40N', 5, 9],
+  ['43N', 16, 33],
+  ['19O', 27, 1],
+  ['55N', 1, 7],
+  ['66N', 21, 4],
 ];
 
 export function verseOfTheDay(date: Date): PassageRef {
   const day = Math.floor(date.getTime() / 86_400_000);
-  const [book, chapter, verse] = VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length];
+  const [book, chapter, verse] =
+    VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length];
   return { book, chapter, verses: { from: verse, to: verse }, continues: false, end: null };
 }
 /** Verses given to a model with a question at most. */
@@ -46,7 +80,6 @@ const TOPIC_RESULTS = 8;
 const CHAPTER_OPENING = 6;
 /** Verses quoted of one range at most. */
 const MAX_RANGE = 12;
-
 
 interface Texts {
   passages(version: string): string;
@@ -78,16 +111,22 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `The passage you named is not in the ${v} held here.`,
     missing: (n, r) => `There is no ${n} in the Bible. The nearest passage that exists is ${r}:`,
     topic: (v, t) => `Verses that Nave's Topical Bible lists under ${t}, quoted from the ${v}:`,
-    naves: "Assembled from the Bible text and Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
+    naves:
+      "Assembled from the Bible text and Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
     verseOfTheDay: (d) => `The verse of the day for ${d}, the same for every reader today:`,
     gospels: (v, w) => `What Jesus said and did in the Gospels (${v}) about ${w}:`,
-    music: 'Finding gospel music needs a connected AI model, which would suggest songs on the theme; without one, here are verses on it.',
-    originalWords: 'The Greek and Hebrew words are explained by a connected AI model; without one, here is the passage in the Bible text.',
+    music:
+      'Finding gospel music needs a connected AI model, which would suggest songs on the theme; without one, here are verses on it.',
+    originalWords:
+      'The Greek and Hebrew words are explained by a connected AI model; without one, here is the passage in the Bible text.',
     strongsVerse: (r) => `The words of ${r} in the original language, by the King James Version's Strong's numbers:`,
-    strongsWord: 'The word in Strong\'s dictionary:',
-    strongs: "Assembled from the King James Version's Strong's numbers and Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
-    nothing: (v) => `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
-    noWords: 'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
+    strongsWord: "The word in Strong's dictionary:",
+    strongs:
+      "Assembled from the King James Version's Strong's numbers and Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
+    nothing: (v) =>
+      `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
+    noWords:
+      'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
     notice: (v) =>
       `This answer was found by searching the Bible text (${v}); it was not written by an AI. A connected AI model gives full answers.`,
   },
@@ -99,17 +138,22 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `A passagem que você citou não está na ${v} disponível aqui.`,
     missing: (n, r) => `Não existe ${n} na Bíblia. A passagem existente mais próxima é ${r}:`,
     topic: (v, t) => `Versículos que a Nave's Topical Bible reúne sob ${t}, citados da ${v}:`,
-    naves: "Reunido a partir do texto da Bíblia e da Nave's Topical Bible (Orville J. Nave, 1896; domínio público), não escrito por uma IA.",
+    naves:
+      "Reunido a partir do texto da Bíblia e da Nave's Topical Bible (Orville J. Nave, 1896; domínio público), não escrito por uma IA.",
     verseOfTheDay: (d) => `O versículo do dia ${d}, o mesmo para todos os leitores hoje:`,
     gospels: (v, w) => `O que Jesus disse e fez nos Evangelhos (${v}) sobre ${w}:`,
-    music: 'Encontrar músicas gospel requer um modelo de IA conectado, que sugeriria canções sobre o tema; sem ele, aqui estão versículos sobre o tema.',
-    originalWords: 'As palavras gregas e hebraicas são explicadas por um modelo de IA conectado; sem ele, aqui está a passagem no texto da Bíblia.',
+    music:
+      'Encontrar músicas gospel requer um modelo de IA conectado, que sugeriria canções sobre o tema; sem ele, aqui estão versículos sobre o tema.',
+    originalWords:
+      'As palavras gregas e hebraicas são explicadas por um modelo de IA conectado; sem ele, aqui está a passagem no texto da Bíblia.',
     strongsVerse: (r) => `As palavras de ${r} na língua original, pelos números de Strong da King James Version:`,
     strongsWord: 'A palavra no dicionário de Strong (definição em inglês):',
-    strongs: "Reunido a partir dos números de Strong da King James Version e dos dicionários hebraico e grego de Strong (James Strong, 1890; domínio público), não escrito por uma IA.",
+    strongs:
+      'Reunido a partir dos números de Strong da King James Version e dos dicionários hebraico e grego de Strong (James Strong, 1890; domínio público), não escrito por uma IA.',
     nothing: (v) =>
       `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
-    noWords: 'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
+    noWords:
+      'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
     notice: (v) =>
       `Esta resposta foi encontrada por uma busca no texto da Bíblia (${v}); não foi escrita por uma IA. Um modelo de IA conectado dá respostas completas.`,
   },
@@ -121,17 +165,23 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `El pasaje que citaste no está en la ${v} disponible aquí.`,
     missing: (n, r) => `No existe ${n} en la Biblia. El pasaje existente más cercano es ${r}:`,
     topic: (v, t) => `Versículos que la Nave's Topical Bible reúne bajo ${t}, citados de la ${v}:`,
-    naves: "Reunido a partir del texto de la Biblia y de la Nave's Topical Bible (Orville J. Nave, 1896; dominio público), no escrito por una IA.",
+    naves:
+      "Reunido a partir del texto de la Biblia y de la Nave's Topical Bible (Orville J. Nave, 1896; dominio público), no escrito por una IA.",
     verseOfTheDay: (d) => `El versículo del día ${d}, el mismo para todos los lectores hoy:`,
     gospels: (v, w) => `Lo que Jesús dijo e hizo en los Evangelios (${v}) sobre ${w}:`,
-    music: 'Encontrar música cristiana requiere un modelo de IA conectado, que sugeriría canciones sobre el tema; sin él, aquí hay versículos sobre el tema.',
-    originalWords: 'Las palabras griegas y hebreas las explica un modelo de IA conectado; sin él, aquí está el pasaje en el texto de la Biblia.',
-    strongsVerse: (r) => `Las palabras de ${r} en la lengua original, según los números de Strong de la King James Version:`,
+    music:
+      'Encontrar música cristiana requiere un modelo de IA conectado, que sugeriría canciones sobre el tema; sin él, aquí hay versículos sobre el tema.',
+    originalWords:
+      'Las palabras griegas y hebreas las explica un modelo de IA conectado; sin él, aquí está el pasaje en el texto de la Biblia.',
+    strongsVerse: (r) =>
+      `Las palabras de ${r} en la lengua original, según los números de Strong de la King James Version:`,
     strongsWord: 'La palabra en el diccionario de Strong (definición en inglés):',
-    strongs: "Reunido a partir de los números de Strong de la King James Version y de los diccionarios hebreo y griego de Strong (James Strong, 1890; dominio público), no escrito por una IA.",
+    strongs:
+      'Reunido a partir de los números de Strong de la King James Version y de los diccionarios hebreo y griego de Strong (James Strong, 1890; dominio público), no escrito por una IA.',
     nothing: (v) =>
       `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
-    noWords: 'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
+    noWords:
+      'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
     notice: (v) =>
       `Esta respuesta se encontró buscando en el texto de la Biblia (${v}); no la escribió una IA. Un modelo de IA conectado da respuestas completas.`,
   },
@@ -143,17 +193,23 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `Le passage que vous avez cité ne se trouve pas dans la Bible (${v}) disponible ici.`,
     missing: (n, r) => `${n} n'existe pas dans la Bible. Le passage existant le plus proche est ${r} :`,
     topic: (v, t) => `Versets que la Nave's Topical Bible range sous ${t}, cités de la Bible (${v}) :`,
-    naves: "Assemblé à partir du texte de la Bible et de la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public), non écrit par une IA.",
+    naves:
+      "Assemblé à partir du texte de la Bible et de la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public), non écrit par une IA.",
     verseOfTheDay: (d) => `Le verset du jour, ${d}, le même pour tous les lecteurs aujourd'hui :`,
     gospels: (v, w) => `Ce que Jésus a dit et fait dans les Évangiles (${v}) au sujet de ${w} :`,
-    music: "Trouver de la musique gospel demande un modèle d'IA connecté, qui proposerait des chants sur le thème ; sans lui, voici des versets sur ce thème.",
-    originalWords: "Les mots grecs et hébreux sont expliqués par un modèle d'IA connecté ; sans lui, voici le passage dans le texte de la Bible.",
-    strongsVerse: (r) => `Les mots de ${r} dans la langue originale, selon les numéros de Strong de la King James Version :`,
+    music:
+      "Trouver de la musique gospel demande un modèle d'IA connecté, qui proposerait des chants sur le thème ; sans lui, voici des versets sur ce thème.",
+    originalWords:
+      "Les mots grecs et hébreux sont expliqués par un modèle d'IA connecté ; sans lui, voici le passage dans le texte de la Bible.",
+    strongsVerse: (r) =>
+      `Les mots de ${r} dans la langue originale, selon les numéros de Strong de la King James Version :`,
     strongsWord: 'Le mot dans le dictionnaire de Strong (définition en anglais) :',
-    strongs: "Assemblé à partir des numéros de Strong de la King James Version et des dictionnaires hébreu et grec de Strong (James Strong, 1890 ; domaine public), non écrit par une IA.",
+    strongs:
+      'Assemblé à partir des numéros de Strong de la King James Version et des dictionnaires hébreu et grec de Strong (James Strong, 1890 ; domaine public), non écrit par une IA.',
     nothing: (v) =>
       `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
-    noWords: "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
+    noWords:
+      "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
     notice: (v) =>
       `Cette réponse a été trouvée en cherchant dans le texte de la Bible (${v}) ; elle n'a pas été écrite par une IA. Un modèle d'IA connecté donne des réponses complètes.`,
   },
@@ -171,8 +227,9 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     music: 'सुसमाचार संगीत खोजने के लिए जुड़ा हुआ AI मॉडल चाहिए, जो इस विषय पर गीत सुझाएगा; उसके बिना, इस विषय पर पद ये हैं।',
     originalWords: 'यूनानी और इब्रानी शब्दों को जुड़ा हुआ AI मॉडल समझाता है; उसके बिना, बाइबल के पाठ में यह अंश है।',
     strongsVerse: (r) => `${r} के शब्द मूल भाषा में, King James Version के Strong's नंबरों के अनुसार:`,
-    strongsWord: 'Strong\'s शब्दकोश में यह शब्द (परिभाषा अंग्रेज़ी में):',
-    strongs: "King James Version के Strong's नंबरों और Strong के इब्रानी व यूनानी शब्दकोशों (James Strong, 1890; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
+    strongsWord: "Strong's शब्दकोश में यह शब्द (परिभाषा अंग्रेज़ी में):",
+    strongs:
+      "King James Version के Strong's नंबरों और Strong के इब्रानी व यूनानी शब्दकोशों (James Strong, 1890; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
     nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
     noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
     notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
@@ -202,7 +259,8 @@ function markupOf(passage: PassageRef): string {
   return `${passage.book}|${passage.chapter}|${to > from ? `${from}-${to}` : from}`;
 }
 
-const ORIGINAL_LANGUAGE_WORDS = /^(?:greek|grego|griego|grec|यूनानी|hebrew|hebraico|hebreo|hébreu|इब्रानी|word|palavra|palabra|mot|शब्द)$/u;
+const ORIGINAL_LANGUAGE_WORDS =
+  /^(?:greek|grego|griego|grec|यूनानी|hebrew|hebraico|hebreo|hébreu|इब्रानी|word|palavra|palabra|mot|शब्द)$/u;
 
 /** Whether a question asks about a Greek or Hebrew word. */
 function originalLanguageAsked(question: string): 'greek' | 'hebrew' | null {
@@ -249,7 +307,15 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const name = versionName(version);
     const parts: string[] = [];
     const shape = assistantShape(assistant);
-    const request: AssistantRequest = { db: this.db, store: this.store, language, version, versionName: name, topic: question, passages };
+    const request: AssistantRequest = {
+      db: this.db,
+      store: this.store,
+      language,
+      version,
+      versionName: name,
+      topic: question,
+      passages,
+    };
     if (shape !== null && shape.kind !== 'devotional') {
       parts.push(...assistantParts(request, shape));
       return this.finish(parts, texts, version, name);
@@ -264,19 +330,36 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       return this.finish(parts, texts, version, name);
     }
     if (assistant === 'assisSPMU') parts.push(texts.music);
-    const original = assistant === 'assisPSPGreek' ? 'greek' : assistant === 'assisPSPHeb' ? 'hebrew' : originalLanguageAsked(question);
+    const original =
+      assistant === 'assisPSPGreek'
+        ? 'greek'
+        : assistant === 'assisPSPHeb'
+          ? 'hebrew'
+          : originalLanguageAsked(question);
     const gospelsOnly = assistant === 'assisSPJE';
     if (original !== null) {
       const meanings = this.originalWords(original, question, language, passages);
       if (meanings === null) parts.push(texts.originalWords);
       else if (meanings.passage === null) {
-        parts.push(texts.strongsWord, meaningList(meanings.words), `_${texts.strongs}_`, '---', `_${texts.notice(name)}_`);
+        parts.push(
+          texts.strongsWord,
+          meaningList(meanings.words),
+          `_${texts.strongs}_`,
+          '---',
+          `_${texts.notice(name)}_`,
+        );
         return parts.join('\n\n');
       } else {
         const ref = `<ref>${markupOf(meanings.passage)}</ref>`;
         const quoted = this.quote(version, meanings.passage, texts);
         if (quoted) parts.push(texts.passages(name), quoted);
-        parts.push(texts.strongsVerse(ref), meaningList(meanings.words), `_${texts.strongs}_`, '---', `_${texts.notice(name)}_`);
+        parts.push(
+          texts.strongsVerse(ref),
+          meaningList(meanings.words),
+          `_${texts.strongs}_`,
+          '---',
+          `_${texts.notice(name)}_`,
+        );
         return parts.join('\n\n');
       }
     }
@@ -299,17 +382,22 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const topicLines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, TOPIC_RESULTS) : [];
       const limit = gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS;
       // Words asked for as written are searched as written; a theme also by its stems.
-      const search = () => (assistant === 'assisSVerseP' ? searchVerses(this.db, version, words, limit) : wordSearch(this.db, version, words, limit));
+      const search = () =>
+        assistant === 'assisSVerseP'
+          ? searchVerses(this.db, version, words, limit)
+          : wordSearch(this.db, version, words, limit);
       const found = words.length > 0 && topicLines.length === 0 ? search() : [];
       const hits = gospelsOnly ? found.filter((h) => GOSPELS.includes(h.book)).slice(0, SEARCH_RESULTS) : found;
       if (words.length === 0) parts.push(texts.noWords);
       else if (topic && topicLines.length > 0) {
         parts.push(texts.topic(name, `**${escapeMarkdown(topic.topic)}**`), this.list(topicLines), `_${texts.naves}_`);
-      }
-      else if (hits.length === 0) parts.push(texts.nothing(name));
+      } else if (hits.length === 0) parts.push(texts.nothing(name));
       else {
         const listed = words.map((w) => `**${escapeMarkdown(w)}**`).join(', ');
-        parts.push(gospelsOnly ? texts.gospels(name, listed) : texts.search(name, listed), this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))));
+        parts.push(
+          gospelsOnly ? texts.gospels(name, listed) : texts.search(name, listed),
+          this.list(hits.map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))),
+        );
       }
     }
     return this.finish(parts, texts, version, name);
@@ -340,7 +428,8 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const to = passage.verses?.to ?? from + CHAPTER_OPENING - 1;
       for (let n = from; n <= Math.min(to, from + MAX_RANGE - 1); n++) {
         const texto = verseText(chapter?.[String(n)]);
-        if (texto !== undefined && texto.trim() !== '') lines.push({ ref: `${passage.book}|${passage.chapter}|${n}`, text: texto });
+        if (texto !== undefined && texto.trim() !== '')
+          lines.push({ ref: `${passage.book}|${passage.chapter}|${n}`, text: texto });
       }
     }
     // A question that names passages is about them; the book's name is no topic to look up.
@@ -348,7 +437,12 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const topic = findTopic(words, undefined, language);
     if (topic) lines.push(...this.topicLines(version, topic.passages));
     if (lines.length < SEARCH_RESULTS && words.length > 0) {
-      lines.push(...wordSearch(this.db, version, words, SEARCH_RESULTS).map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text })));
+      lines.push(
+        ...wordSearch(this.db, version, words, SEARCH_RESULTS).map((h) => ({
+          ref: `${h.book}|${h.chapter}|${h.verse}`,
+          text: h.text,
+        })),
+      );
     }
     const unique = lines.filter((l, i) => lines.findIndex((m) => m.ref === l.ref) === i).slice(0, MAX_RETRIEVED);
     if (unique.length === 0) return '';
@@ -382,9 +476,14 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const asked = new Set(meaningfulWords(question, language));
       const named = all.filter((w) => w.word !== null && wordsOfText(w.word).some((x) => asked.has(x)));
       const words = named.length > 0 ? named : all;
-      return words.length > 0 ? { passage: { ...passage, verses: { from: verse, to: verse }, end: null, continues: false }, words } : null;
+      return words.length > 0
+        ? { passage: { ...passage, verses: { from: verse, to: verse }, end: null, continues: false }, words }
+        : null;
     }
-    const candidates = [question, ...meaningfulWords(question, language).filter((w) => !ORIGINAL_LANGUAGE_WORDS.test(w))];
+    const candidates = [
+      question,
+      ...meaningfulWords(question, language).filter((w) => !ORIGINAL_LANGUAGE_WORDS.test(w)),
+    ];
     for (const candidate of candidates) {
       const found = lookUpWord(work, candidate, original);
       if (found) return { passage: null, words: [found] };
@@ -426,7 +525,13 @@ export class OfflineProvider implements AiProvider, StudyProvider {
         .filter((n) => Number.isInteger(n) && n >= 1)
         .sort((a, b) => a - b);
       const from = c === passage.chapter ? (passage.verses?.from ?? 1) : 1;
-      const to = passage.end ? (c === lastChapter ? passage.end.verse : Number.POSITIVE_INFINITY) : passage.verses ? passage.verses.to : Number.POSITIVE_INFINITY;
+      const to = passage.end
+        ? c === lastChapter
+          ? passage.end.verse
+          : Number.POSITIVE_INFINITY
+        : passage.verses
+          ? passage.verses.to
+          : Number.POSITIVE_INFINITY;
       for (const n of verses) {
         if (n < from || n > to) continue;
         const texto = verseText(chapter[String(n)]);

@@ -33,8 +33,7 @@ const BOOK_CHAPTERS = 30;
 const EXCERPT = 700;
 
 export type AssistantShape =
-  | { kind: 'study' | 'sermon'; about: 'topic' | 'character' | 'book' | 'passage' }
-  | { kind: 'devotional' };
+  { kind: 'study' | 'sermon'; about: 'topic' | 'character' | 'book' | 'passage' } | { kind: 'devotional' };
 
 const SHAPES: Partial<Readonly<Record<AssistantPrompt, AssistantShape>>> = {
   assisSSPTheme: { kind: 'study', about: 'topic' },
@@ -74,13 +73,20 @@ interface Line {
 // A topic of some hundreds of passages reads many verses of the same chapters: each is read once an answer.
 const chapters = new WeakMap<AssistantRequest, Map<string, DocumentData | null>>();
 
-function verseText(request: AssistantRequest, version: string, book: string, chapter: number, verse: number): string | undefined {
+function verseText(
+  request: AssistantRequest,
+  version: string,
+  book: string,
+  chapter: number,
+  verse: number,
+): string | undefined {
   const path = `biblias/${version}/${book}/${chapter}`;
   let read = chapters.get(request);
   if (read === undefined) chapters.set(request, (read = new Map()));
   if (!read.has(path)) read.set(path, request.store.get(path));
   const fields = read.get(path)?.[String(verse)];
-  if (typeof fields !== 'object' || fields === null || !('texto' in fields) || typeof fields.texto !== 'string') return undefined;
+  if (typeof fields !== 'object' || fields === null || !('texto' in fields) || typeof fields.texto !== 'string')
+    return undefined;
   return fields.texto.trim() === '' ? undefined : fields.texto;
 }
 
@@ -97,13 +103,19 @@ function firstVerses(request: AssistantRequest, refs: readonly string[]): Line[]
     const [book, chapter, verses] = ref.split('|');
     const first = Number(verses?.split('-')[0] ?? '1');
     const text = verseText(request, request.version, book, Number(chapter), first);
-    if (text !== undefined && !lines.some((l) => l.ref === `${book}|${chapter}|${first}`)) lines.push({ ref: `${book}|${chapter}|${first}`, text });
+    if (text !== undefined && !lines.some((l) => l.ref === `${book}|${chapter}|${first}`))
+      lines.push({ ref: `${book}|${chapter}|${first}`, text });
   }
   return lines;
 }
 
 /** The verses for the words: by their stems in the version's language where it has them, else as written. */
-export function wordSearch(db: Database.Database, version: string, words: readonly string[], limit: number): VerseHit[] {
+export function wordSearch(
+  db: Database.Database,
+  version: string,
+  words: readonly string[],
+  limit: number,
+): VerseHit[] {
   const stemmed = searchStems(db, version, words, limit);
   return stemmed.length > 0 ? stemmed : searchVerses(db, version, words, limit);
 }
@@ -111,7 +123,12 @@ export function wordSearch(db: Database.Database, version: string, words: readon
 const lineOf = (h: VerseHit): Line => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text });
 
 /** The commentary's words on a verse, cut after a sentence near `EXCERPT` characters; null without any. */
-function commentaryOn(db: Database.Database, book: string, chapter: number, verse: number): { text: string; first: number; last: number } | null {
+function commentaryOn(
+  db: Database.Database,
+  book: string,
+  chapter: number,
+  verse: number,
+): { text: string; first: number; last: number } | null {
   const [section] = commentarySections(db, COMMENTARY_WORK, book, chapter, verse);
   if (!section) return null;
   return { text: excerpt(section.text), first: section.first, last: section.last };
@@ -159,7 +176,12 @@ function commentaryBlock(request: AssistantRequest, t: AssistantTexts, ref: stri
   const note = commentaryOn(request.db, book, Number(chapter), Number(verse));
   if (note === null) return [];
   const range = note.first === note.last ? `${note.first}` : `${note.first}-${note.last}`;
-  return [`### ${t.commentary}`, `#### <ref>${book}|${chapter}|${range}</ref>`, escapeKeepingReferences(note.text), `_${escapeMarkdown(t.commentaryEnglish(title))}_`];
+  return [
+    `### ${t.commentary}`,
+    `#### <ref>${book}|${chapter}|${range}</ref>`,
+    escapeKeepingReferences(note.text),
+    `_${escapeMarkdown(t.commentaryEnglish(title))}_`,
+  ];
 }
 
 function questions(t: AssistantTexts, subject: string): string[] {
@@ -167,11 +189,26 @@ function questions(t: AssistantTexts, subject: string): string[] {
 }
 
 function sermonEnd(t: AssistantTexts, subject: string, textRef: string): string[] {
-  return [`### ${t.application}`, t.applicationList(subject).map((a) => `- ${a}`).join('\n'), `### ${t.closing}`, t.closingText(`<ref>${textRef}</ref>`)];
+  return [
+    `### ${t.application}`,
+    t
+      .applicationList(subject)
+      .map((a) => `- ${a}`)
+      .join('\n'),
+    `### ${t.closing}`,
+    t.closingText(`<ref>${textRef}</ref>`),
+  ];
 }
 
 /** A sermon on a topic's or a person's passages: the first is its text, the next ones its points. */
-function passagesSermon(request: AssistantRequest, t: AssistantTexts, title: string, subject: string, lines: readonly Line[], source: string): string[] {
+function passagesSermon(
+  request: AssistantRequest,
+  t: AssistantTexts,
+  title: string,
+  subject: string,
+  lines: readonly Line[],
+  source: string,
+): string[] {
   const [text, ...rest] = lines;
   return [
     `## ${title}`,
@@ -201,7 +238,13 @@ function topicAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Ass
   if (lines.length === 0) return [`## ${title}`, t.noTopic(subject)];
   const source = fromNaves ? `_${t.navesSource}_` : `_${t.noTopic(subject)}_`;
   if (kind === 'study') {
-    const related = words.length > 0 ? wordSearch(request.db, request.version, words, RELATED + KEY_PASSAGES).map(lineOf).filter((l) => !lines.some((k) => k.ref === l.ref)).slice(0, RELATED) : [];
+    const related =
+      words.length > 0
+        ? wordSearch(request.db, request.version, words, RELATED + KEY_PASSAGES)
+            .map(lineOf)
+            .filter((l) => !lines.some((k) => k.ref === l.ref))
+            .slice(0, RELATED)
+        : [];
     return [
       `## ${title}`,
       `### ${t.keyPassages}`,
@@ -216,27 +259,47 @@ function topicAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Ass
 }
 
 /** The lines that pass first, each group in the order given (Nave's). */
-const firstWhere = (lines: readonly Line[], test: (l: Line) => boolean) => [...lines.filter(test), ...lines.filter((l) => !test(l))];
+const firstWhere = (lines: readonly Line[], test: (l: Line) => boolean) => [
+  ...lines.filter(test),
+  ...lines.filter((l) => !test(l)),
+];
 
 /**
  * A topic's passages, those whose verse holds a word of the topic's names (by stem, in the
  * answer's language or in English) first: Nave's lists a topic's passages by book, not by weight.
  */
-export function rankedTopicVerses(request: AssistantRequest, topic: string, passages: readonly string[], asked: readonly string[], limit: number): Line[] {
+export function rankedTopicVerses(
+  request: AssistantRequest,
+  topic: string,
+  passages: readonly string[],
+  asked: readonly string[],
+  limit: number,
+): Line[] {
   const names = [...topicNames(topic), ...asked];
-  const stems = new Set([...names.flatMap((n) => stemsOf(n, request.language)), ...names.flatMap((n) => stemsOf(n, 'en'))]);
+  const stems = new Set([
+    ...names.flatMap((n) => stemsOf(n, request.language)),
+    ...names.flatMap((n) => stemsOf(n, 'en')),
+  ]);
   const english = request.version === FALLBACK_VERSION ? null : FALLBACK_VERSION;
   const holds = (l: Line) => {
     const [book, chapter, verse] = l.ref.split('|');
-    const texts = [l.text, english === null ? undefined : verseText(request, english, book, Number(chapter), Number(verse))];
-    return texts.some((text, i) => text !== undefined && stemsOf(plainVerseText(text), i === 0 ? request.language : 'en').some((s) => stems.has(s)));
+    const texts = [
+      l.text,
+      english === null ? undefined : verseText(request, english, book, Number(chapter), Number(verse)),
+    ];
+    return texts.some(
+      (text, i) =>
+        text !== undefined &&
+        stemsOf(plainVerseText(text), i === 0 ? request.language : 'en').some((s) => stems.has(s)),
+    );
   };
   const holding: Line[] = [];
   const others: Line[] = [];
   // Verse by verse, so that a topic of hundreds of passages stops at the first `limit` that hold its name.
   for (const ref of passages) {
     const [line] = firstVerses(request, [ref]);
-    if (line === undefined || holding.some((l) => l.ref === line.ref) || others.some((l) => l.ref === line.ref)) continue;
+    if (line === undefined || holding.some((l) => l.ref === line.ref) || others.some((l) => l.ref === line.ref))
+      continue;
     (holds(line) ? holding : others).push(line);
     if (holding.length === limit) break;
   }
@@ -272,7 +335,9 @@ function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t:
       const book = ref.split('|')[0];
       books.set(book, (books.get(book) ?? 0) + 1);
     }
-    const where = [...books].map(([book, n]) => `${escapeMarkdown(bookName(request.language, book))} (${n})`).join(', ');
+    const where = [...books]
+      .map(([book, n]) => `${escapeMarkdown(bookName(request.language, book))} (${n})`)
+      .join(', ');
     return [
       `## ${title}`,
       `### ${t.keyVerses}`,
@@ -303,13 +368,21 @@ function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Assi
   }
   const name = escapeMarkdown(bookName(request.language, book));
   const chapters = CHAPTER_COUNTS[BOOK_CODES.indexOf(book)];
-  const opening = [1, 2, 3].map((v) => ({ ref: `${book}|1|${v}`, text: verseText(request, request.version, book, 1, v) })).filter((l): l is Line => l.text !== undefined);
+  const opening = [1, 2, 3]
+    .map((v) => ({ ref: `${book}|1|${v}`, text: verseText(request, request.version, book, 1, v) }))
+    .filter((l): l is Line => l.text !== undefined);
   const title = commentaryTitle(request.db, COMMENTARY_WORK);
-  const outlines = [...Array(chapters).keys()].map((i) => ({ chapter: i + 1, items: title === null ? [] : commentaryOutline(request.db, COMMENTARY_WORK, book, i + 1) }));
+  const outlines = [...Array(chapters).keys()].map((i) => ({
+    chapter: i + 1,
+    items: title === null ? [] : commentaryOutline(request.db, COMMENTARY_WORK, book, i + 1),
+  }));
   const source = title === null ? [] : [`_${escapeMarkdown(t.commentaryEnglish(title))}_`];
   if (kind === 'study') {
     const listed = outlines.slice(0, BOOK_CHAPTERS);
-    const chapterLines = listed.map((o) => `- <ref>${book}|${o.chapter}</ref>${o.items.length > 0 ? ` ${o.items.map((i) => escapeMarkdown(i.text)).join(' ')}` : ''}`);
+    const chapterLines = listed.map(
+      (o) =>
+        `- <ref>${book}|${o.chapter}</ref>${o.items.length > 0 ? ` ${o.items.map((i) => escapeMarkdown(i.text)).join(' ')}` : ''}`,
+    );
     return [
       `## ${t.studyBook(name)}`,
       t.bookSummary(name, String(chapters)),
@@ -331,7 +404,9 @@ function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Assi
     `### ${t.introduction}`,
     `${t.introductionText(name)} ${t.bookSummary(name, String(chapters))}`,
     `### ${t.points}`,
-    numbered(points.map((o) => `<ref>${book}|${o.chapter}</ref>${o.items[0] ? ` ${escapeMarkdown(o.items[0].text)}` : ''}`)),
+    numbered(
+      points.map((o) => `<ref>${book}|${o.chapter}</ref>${o.items[0] ? ` ${escapeMarkdown(o.items[0].text)}` : ''}`),
+    ),
     ...source,
     ...sermonEnd(t, name, textRef),
   ];
@@ -372,7 +447,11 @@ function passageAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: A
   if (kind === 'study') return [offlineStudy(request.db, study), ...questions(t, label)];
 
   const verse = passage.verses?.from;
-  const quoted = (verse === undefined ? study.verses.slice(0, 3) : study.verses.filter((v) => v.verse >= verse && v.verse <= (passage.verses?.to ?? verse)).slice(0, 3)).map((v) => ({
+  const quoted = (
+    verse === undefined
+      ? study.verses.slice(0, 3)
+      : study.verses.filter((v) => v.verse >= verse && v.verse <= (passage.verses?.to ?? verse)).slice(0, 3)
+  ).map((v) => ({
     ref: `${passage.book}|${passage.chapter}|${v.verse}`,
     text: v.text,
   }));
@@ -390,10 +469,13 @@ function passageAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: A
       });
   } else if (title !== null && verse !== undefined) {
     const [section] = commentarySections(request.db, COMMENTARY_WORK, passage.book, passage.chapter, verse);
-    points = sentencesOf(section?.text.split(/\n\s*\n/)[0] ?? '').slice(0, POINTS).map(escapeKeepingReferences);
+    points = sentencesOf(section?.text.split(/\n\s*\n/)[0] ?? '')
+      .slice(0, POINTS)
+      .map(escapeKeepingReferences);
   }
   // Without commentary the points are the passage's own verses.
-  const pointsPart = points.length > 0 ? [numbered(points), `_${escapeMarkdown(t.commentaryEnglish(title!))}_`] : [list(quoted)];
+  const pointsPart =
+    points.length > 0 ? [numbered(points), `_${escapeMarkdown(t.commentaryEnglish(title!))}_`] : [list(quoted)];
   return [
     `## ${t.sermonPassage(label)}`,
     `### ${t.text}`,
@@ -411,11 +493,20 @@ export function devotionalParts(request: AssistantRequest, verse: PassageRef): s
   const t = assistantTexts(request.language);
   const ref = `${verse.book}|${verse.chapter}|${verse.verses?.from ?? 1}`;
   const commentary = commentaryBlock(request, t, ref).slice(1);
-  return [`### ${t.devotional}`, ...commentary, ...questions(t, escapeMarkdown(passageLabel(request.language, verse))), `### ${t.prayer}`, t.prayerText];
+  return [
+    `### ${t.devotional}`,
+    ...commentary,
+    ...questions(t, escapeMarkdown(passageLabel(request.language, verse))),
+    `### ${t.prayer}`,
+    t.prayerText,
+  ];
 }
 
 /** The body of a study or sermon answer, as Markdown parts; the caller adds the notice. */
-export function assistantParts(request: AssistantRequest, shape: Exclude<AssistantShape, { kind: 'devotional' }>): string[] {
+export function assistantParts(
+  request: AssistantRequest,
+  shape: Exclude<AssistantShape, { kind: 'devotional' }>,
+): string[] {
   const t = assistantTexts(request.language);
   switch (shape.about) {
     case 'topic':

@@ -11,7 +11,15 @@ import { NOT_WRITTEN_BY_AI, seedBible } from '../test_fixtures';
 import { OfflineProvider, verseOfTheDay } from './offline';
 
 const ENGLISH = seedBible('kjv_apocrypha', {
-  '01O': { 1: { 31: 'And God saw every thing that he had made, and, behold, it was very good.' }, 2: { 1: 'Thus the heavens and the earth were finished.', 2: 'And on the seventh day God ended his work.', 3: 'And God blessed the seventh day.', 4: 'These are the generations of the heavens.' } },
+  '01O': {
+    1: { 31: 'And God saw every thing that he had made, and, behold, it was very good.' },
+    2: {
+      1: 'Thus the heavens and the earth were finished.',
+      2: 'And on the seventh day God ended his work.',
+      3: 'And God blessed the seventh day.',
+      4: 'These are the generations of the heavens.',
+    },
+  },
   '02O': { 20: { 3: 'Thou shalt have no other gods before me.' } },
   '05O': { 6: { 7: 'And thou shalt teach them diligently, and shalt talk of them when thou sittest in thine house.' } },
   '19O': { 150: { 1: 'Praise ye the LORD.', 6: 'Let every thing that hath breath praise the LORD.' } },
@@ -20,17 +28,28 @@ const ENGLISH = seedBible('kjv_apocrypha', {
   '43N': { 3: { 16: 'For God so loved the world, that he gave his only begotten Son.' } },
   '49N': { 4: { 32: 'And be ye kind one to another, tenderhearted, forgive one another.' } },
   '62N': { 4: { 8: 'He that loveth not knoweth not God; for God is love.' } },
-  '65N': { 1: { 24: 'Now unto him that is able to keep you from falling.', 25: 'To the only wise God our Saviour, be glory and majesty.' } },
+  '65N': {
+    1: {
+      24: 'Now unto him that is able to keep you from falling.',
+      25: 'To the only wise God our Saviour, be glory and majesty.',
+    },
+  },
 });
 const PORTUGUESE = seedBible('acf', {
   '02O': { 20: { 3: 'Não terás outros deuses diante de mim.' } },
   '20O': { 3: { 5: 'Confia no Senhor de todo o teu coração.', 6: 'Reconhece-o em todos os teus caminhos.' } },
-  '40N': { 6: { 14: 'Porque, se perdoardes aos homens as suas ofensas, também vosso Pai celestial vos perdoará a vós.' } },
+  '40N': {
+    6: { 14: 'Porque, se perdoardes aos homens as suas ofensas, também vosso Pai celestial vos perdoará a vós.' },
+  },
 });
 const SPANISH = seedBible('spanish_reina_valera_1909', {
   '02O': { 20: { 3: 'No tendrás dioses ajenos delante de mí.' } },
   '20O': { 3: { 5: 'Fíate de Jehová de todo tu corazón.', 6: 'Reconócelo en todos tus caminos.' } },
-  '40N': { 6: { 14: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.' } },
+  '40N': {
+    6: {
+      14: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.',
+    },
+  },
 });
 const FRENCH = seedBible('french_ostervald_1996', {
   '40N': { 6: { 14: 'Car si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi.' } },
@@ -42,11 +61,11 @@ const HINDI = seedBible('hindi_irv', {
   '52N': { 5: { 17: 'निरन्तर प्रार्थना में लगे रहो।' } },
 });
 
-
 let dir: string;
 let store: DocumentStore;
 let provider: OfflineProvider;
-const markupOf = (p: { book: string; chapter: number; verses: { from: number } | null }) => `${p.book}|${p.chapter}|${p.verses?.from}`;
+const markupOf = (p: { book: string; chapter: number; verses: { from: number } | null }) =>
+  `${p.book}|${p.chapter}|${p.verses?.from}`;
 const refs = (answer: string) => [...answer.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]);
 
 beforeAll(() => {
@@ -72,18 +91,38 @@ describe('offline answers to everyday questions', () => {
     ['Jude 1:30', 'en', ['65N|1|25', '65N|1|25'], 'There is no Jude 1:30 in the Bible.'],
     ['Psalm 151', 'en', ['19O|150', '19O|150|1', '19O|150|6'], 'There is no Psalm 151 in the Bible.'],
     ['Judas 1:30', 'pt', ['65N|1|25'], 'Não existe Judas 1:30 na Bíblia.'],
-    ['Search in the bible verses that talk about the theme: forgive', 'en', ['40N|6|14'], 'forgive men their trespasses'],
+    [
+      'Search in the bible verses that talk about the theme: forgive',
+      'en',
+      ['40N|6|14'],
+      'forgive men their trespasses',
+    ],
     ['Busque na Bíblia versículos com as palavras: perdoardes', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
     // Topics through Nave's Topical Bible, named in each language.
-    ['What does the Bible say about forgiveness?', 'en', ['40N|6|14'], "Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI."],
+    [
+      'What does the Bible say about forgiveness?',
+      'en',
+      ['40N|6|14'],
+      "Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
+    ],
     ['O que a Bíblia fala sobre o perdão?', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
     ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'तुम्हें क्षमा करेगा'],
     ['¿Qué dice la Biblia sobre el perdón?', 'es', ['40N|6|14'], 'si perdonareis á los hombres'],
     ['Que dit la Bible sur le pardon ?', 'fr', ['40N|6|14'], 'si vous pardonnez aux hommes'],
     // Inflected names of the table's topics, found by their stem.
     ['Busque na Bíblia versículos que falam sobre o tema: perdoados', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
-    ['Busca en la Biblia versículos que hablen sobre el tema: perdonados', 'es', ['40N|6|14'], 'si perdonareis á los hombres'],
-    ['Cherche dans la Bible des versets qui parlent du thème : pardonnés', 'fr', ['40N|6|14'], 'si vous pardonnez aux hommes'],
+    [
+      'Busca en la Biblia versículos que hablen sobre el tema: perdonados',
+      'es',
+      ['40N|6|14'],
+      'si perdonareis á los hombres',
+    ],
+    [
+      'Cherche dans la Bible des versets qui parlent du thème : pardonnés',
+      'fr',
+      ['40N|6|14'],
+      'si vous pardonnez aux hommes',
+    ],
     ['प्रार्थनाओं के बारे में बाइबल क्या कहती है?', 'hi', ['52N|5|17'], 'निरन्तर प्रार्थना में लगे रहो।'],
     // Words the table lacks, found by their stems in the language's text.
     ['Busque na Bíblia versículos que falam sobre o tema: ofensa', 'pt', ['40N|6|14'], 'as suas ofensas'],
@@ -121,16 +160,23 @@ describe('offline answers to everyday questions', () => {
     const evening = new Date(day(first).getTime() + 16 * 3_600_000);
     expect(verseOfTheDay(evening)).toEqual(verseOfTheDay(day(first)));
     expect(verseOfTheDay(day(first + 1))).not.toEqual(verseOfTheDay(day(first)));
-    const ask = (date: Date) => new OfflineProvider(store, () => date).answer('Show me the verse of the day and make a devotional from it');
+    const ask = (date: Date) =>
+      new OfflineProvider(store, () => date).answer('Show me the verse of the day and make a devotional from it');
     const [morningAnswer, eveningAnswer] = await Promise.all([ask(day(first)), ask(evening)]);
     expect(morningAnswer).toBe(eveningAnswer);
     expect(refs(morningAnswer)).toEqual(['43N|3|16']);
-    expect(morningAnswer).toContain(`The verse of the day for ${day(first).toISOString().slice(0, 10)}, the same for every reader today:`);
+    expect(morningAnswer).toContain(
+      `The verse of the day for ${day(first).toISOString().slice(0, 10)}, the same for every reader today:`,
+    );
   });
 
   it.each([
     // Only the word asked about, with the verse quoted.
-    ['What does the Hebrew word good mean in Genesis 1:31?', ['- **good**: H2896 טוב (ţôb): ', '- <ref>01O|1|31</ref> And God saw every thing'], ['**saw**']],
+    [
+      'What does the Hebrew word good mean in Genesis 1:31?',
+      ['- **good**: H2896 טוב (ţôb): ', '- <ref>01O|1|31</ref> And God saw every thing'],
+      ['**saw**'],
+    ],
     // Every tagged word of the verse when the question names none of them.
     ['Give me the meaning of the biblical word in Hebrew: Genesis 1:31', ['- **good**: H2896', '- **saw**: H7200'], []],
     ['Give me the meaning of the biblical word in Greek: agape', ['- G26 ἀγάπη (agápē): from G25; love'], ['<ref>']],
@@ -138,7 +184,9 @@ describe('offline answers to everyday questions', () => {
     const answer = await provider.answer(question);
     for (const text of present) expect(answer).toContain(text);
     for (const text of absent) expect(answer).not.toContain(text);
-    expect(answer).toContain("Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.");
+    expect(answer).toContain(
+      "Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
+    );
   });
 
   it.each([

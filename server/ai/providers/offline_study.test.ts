@@ -61,7 +61,11 @@ function resolves(inner: string): boolean {
 describe('the offline study', () => {
   it('of a verse: the stored verse and its neighbours, the section of the commentary that holds it, and passages elsewhere', () => {
     const text = study(john316);
-    expect(text.startsWith('## Study of John 3:16\n\n_This study was put together without an AI model, from the Bible text held here (King James Version)')).toBe(true);
+    expect(
+      text.startsWith(
+        '## Study of John 3:16\n\n_This study was put together without an AI model, from the Bible text held here (King James Version)',
+      ),
+    ).toBe(true);
     expect(part(text, 'The passage')).toBe(
       [
         '> For God so loved the world, that he gave his only begotten Son.\n>\n> <ref>43N|3|16</ref>',
@@ -87,9 +91,13 @@ describe('the offline study', () => {
   it('of a chapter: the whole chapter, the outline and every section', () => {
     const text = study({ ...john316, verse: undefined });
     expect(text.startsWith('## Study of John 3\n\n')).toBe(true);
-    expect(part(text, 'The passage')).toContain('**16** For God so loved the world, that he gave his only begotten Son. **17** For God sent not');
+    expect(part(text, 'The passage')).toContain(
+      '**16** For God so loved the world, that he gave his only begotten Son. **17** For God sent not',
+    );
     const commentary = part(text, 'Commentary');
-    expect(commentary).toContain("#### Outline of the chapter\n\n- Christ's discourse with Nicodemus. (<ref>43N|3|1-21</ref>)\n- John's testimony. (<ref>43N|3|22-36</ref>)");
+    expect(commentary).toContain(
+      "#### Outline of the chapter\n\n- Christ's discourse with Nicodemus. (<ref>43N|3|1-21</ref>)\n- John's testimony. (<ref>43N|3|22-36</ref>)",
+    );
     expect(refs(commentary)).toEqual(['43N|3|1-21', '43N|3|22-36', '43N|3|1-21', '04O|21|6-9', '43N|3|22-36']);
     expect(refs(text).every(resolves)).toBe(true);
   });
@@ -100,11 +108,18 @@ describe('the offline study', () => {
     expect(part(text, 'O texto')).toContain('> Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.');
     expect(part(text, 'Comentário')).toContain('O comentário existe apenas em inglês, por isso é citado em inglês.');
     // The two verses held here share one word, of too few verses to lead anywhere.
-    expect(part(text, 'Passagens relacionadas')).toBe('_A busca de palavras não encontrou versículos de outros lugares com as palavras do texto._');
+    expect(part(text, 'Passagens relacionadas')).toBe(
+      '_A busca de palavras não encontrou versículos de outros lugares com as palavras do texto._',
+    );
   });
 
   it.each([
-    ['has no note on the verse', { book: '01O', chapter: 1, verse: 3 }, () => store, '_The commentary held here has no note on Genesis 1:3._'],
+    [
+      'has no note on the verse',
+      { book: '01O', chapter: 1, verse: 3 },
+      () => store,
+      '_The commentary held here has no note on Genesis 1:3._',
+    ],
     ['is not held', {}, () => bare, '_No commentary is held here, so this part is missing._'],
   ])('says so when the commentary %s', (_label, place, from, line) => {
     const text = study({ ...john316, ...place }, from());
@@ -113,7 +128,9 @@ describe('the offline study', () => {
 
   it('says when nothing elsewhere shares the passage’s words', () => {
     const text = study({ ...john316, book: '40N', chapter: 5, verse: 44 });
-    expect(part(text, 'Related passages')).toBe("_The word search found no verses elsewhere that share the passage's words._");
+    expect(part(text, 'Related passages')).toBe(
+      "_The word search found no verses elsewhere that share the passage's words._",
+    );
   });
 
   it('writes English for a language it has no texts in, and says so', () => {
@@ -123,9 +140,18 @@ describe('the offline study', () => {
   });
 
   it.each([
-    [{ ...john316, verse: 18 }, 'The text of John 3:18 in the King James Version is not held here, so no study of it can be made.'],
-    [{ ...john316, version: 'web' }, 'The text of John 3:16 in the World English Bible is not held here, so no study of it can be made.'],
-    [{ ...john316, language: 'Portuguese', chapter: 4, verse: undefined }, 'O texto de João 4 na King James Version não está disponível aqui, por isso não é possível fazer um estudo dele.'],
+    [
+      { ...john316, verse: 18 },
+      'The text of John 3:18 in the King James Version is not held here, so no study of it can be made.',
+    ],
+    [
+      { ...john316, version: 'web' },
+      'The text of John 3:16 in the World English Bible is not held here, so no study of it can be made.',
+    ],
+    [
+      { ...john316, language: 'Portuguese', chapter: 4, verse: undefined },
+      'O texto de João 4 na King James Version não está disponível aqui, por isso não é possível fazer um estudo dele.',
+    ],
   ])('finds no passage for %o', (address, missing) => {
     expect(readPassage(storeBible(store), address)).toEqual({ missing, textLanguage: expect.any(String) });
   });

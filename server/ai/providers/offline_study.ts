@@ -59,28 +59,42 @@ function reference(passage: StudyPassage, book: string, chapter: number, first: 
  * The words that most set the passage apart: frequent in it and rare in the version as a whole,
  * with how rare each is.
  */
-function keyWords(db: Database.Database, passage: StudyPassage, texts: readonly string[]): { word: string; rarity: number }[] {
+function keyWords(
+  db: Database.Database,
+  passage: StudyPassage,
+  texts: readonly string[],
+): { word: string; rarity: number }[] {
   const counts = new Map<string, number>();
   for (const text of texts) {
     const meaningful = new Set(meaningfulWords(text, passage.textLanguage));
-    for (const word of wordsOf(text)) if (word.length >= 3 && meaningful.has(word)) counts.set(word, (counts.get(word) ?? 0) + 1);
+    for (const word of wordsOf(text))
+      if (word.length >= 3 && meaningful.has(word)) counts.set(word, (counts.get(word) ?? 0) + 1);
   }
   const { verses, counts: spread } = verseFrequencies(db, passage.version, [...counts.keys()]);
-  return [...counts.entries()]
-    // A word of a handful of verses hardly leads anywhere else.
-    .filter(([word]) => (spread.get(word) ?? 0) >= MIN_SPREAD)
-    .map(([word, count]) => ({ word, count, rarity: Math.log((verses + 1) / ((spread.get(word) ?? 0) + 1)) }))
-    .sort((a, b) => b.count * b.rarity - a.count * a.rarity || a.word.localeCompare(b.word))
-    .slice(0, KEY_WORDS);
+  return (
+    [...counts.entries()]
+      // A word of a handful of verses hardly leads anywhere else.
+      .filter(([word]) => (spread.get(word) ?? 0) >= MIN_SPREAD)
+      .map(([word, count]) => ({ word, count, rarity: Math.log((verses + 1) / ((spread.get(word) ?? 0) + 1)) }))
+      .sort((a, b) => b.count * b.rarity - a.count * a.rarity || a.word.localeCompare(b.word))
+      .slice(0, KEY_WORDS)
+  );
 }
 
 /**
  * Verses of other chapters that share the most key words, at least two when there are two: each
  * pair of key words is searched for, and the hits ranked by the words they share, the rarer first.
  */
-function relatedVerses(db: Database.Database, passage: StudyPassage, words: readonly { word: string; rarity: number }[]): VerseHit[] {
+function relatedVerses(
+  db: Database.Database,
+  passage: StudyPassage,
+  words: readonly { word: string; rarity: number }[],
+): VerseHit[] {
   const rarity = new Map(words.map((w) => [w.word, w.rarity]));
-  const queries = words.length < 2 ? [words.map((w) => w.word)] : words.flatMap((a, i) => words.slice(i + 1).map((b) => [a.word, b.word]));
+  const queries =
+    words.length < 2
+      ? [words.map((w) => w.word)]
+      : words.flatMap((a, i) => words.slice(i + 1).map((b) => [a.word, b.word]));
   const found = new Map<string, { hit: VerseHit; shared: number; weight: number }>();
   for (const query of queries) {
     for (const hit of searchVerses(db, passage.version, query, PER_QUERY)) {
@@ -112,9 +126,14 @@ export function offlineStudy(db: Database.Database, passage: StudyPassage): stri
   parts.push(`### ${texts.passage}`);
   if (studied) {
     parts.push(`> ${escapeMarkdown(studied.text)}\n>\n> ${reference(passage, book, chapter, studied.verse)}`);
-    const around = passage.verses.filter((v) => v.verse !== studied.verse && Math.abs(v.verse - studied.verse) <= AROUND);
+    const around = passage.verses.filter(
+      (v) => v.verse !== studied.verse && Math.abs(v.verse - studied.verse) <= AROUND,
+    );
     if (around.length > 0) {
-      parts.push(texts.around, around.map((v) => `- ${reference(passage, book, chapter, v.verse)} ${escapeMarkdown(v.text)}`).join('\n'));
+      parts.push(
+        texts.around,
+        around.map((v) => `- ${reference(passage, book, chapter, v.verse)} ${escapeMarkdown(v.text)}`).join('\n'),
+      );
     }
   } else {
     parts.push(passage.verses.map((v) => `**${v.verse}** ${escapeMarkdown(v.text)}`).join(' '));
@@ -131,10 +150,13 @@ export function offlineStudy(db: Database.Database, passage: StudyPassage): stri
     if (outline.length > 0) {
       parts.push(
         `#### ${texts.outline}`,
-        outline.map((o) => `- ${escapeMarkdown(o.text)} (${reference(passage, book, chapter, o.first, o.last)})`).join('\n'),
+        outline
+          .map((o) => `- ${escapeMarkdown(o.text)} (${reference(passage, book, chapter, o.first, o.last)})`)
+          .join('\n'),
       );
     }
-    for (const s of sections) parts.push(`#### ${reference(passage, book, chapter, s.first, s.last)}`, escapeKeepingReferences(s.text));
+    for (const s of sections)
+      parts.push(`#### ${reference(passage, book, chapter, s.first, s.last)}`, escapeKeepingReferences(s.text));
     if (sections.length === 0) parts.push(`_${escapeMarkdown(texts.noCommentary(heading))}_`);
     if (sections.length > 0 || outline.length > 0) {
       const source = [texts.commentarySource(title)];
@@ -144,10 +166,18 @@ export function offlineStudy(db: Database.Database, passage: StudyPassage): stri
   }
 
   parts.push(`### ${texts.related}`);
-  const related = relatedVerses(db, passage, keyWords(db, passage, studied ? [studied.text] : passage.verses.map((v) => v.text)));
+  const related = relatedVerses(
+    db,
+    passage,
+    keyWords(db, passage, studied ? [studied.text] : passage.verses.map((v) => v.text)),
+  );
   if (related.length === 0) parts.push(`_${escapeMarkdown(texts.noRelated)}_`);
   else {
-    parts.push(related.map((hit) => `- ${reference(passage, hit.book, hit.chapter, hit.verse)} ${escapeMarkdown(hit.text)}`).join('\n'));
+    parts.push(
+      related
+        .map((hit) => `- ${reference(passage, hit.book, hit.chapter, hit.verse)} ${escapeMarkdown(hit.text)}`)
+        .join('\n'),
+    );
     parts.push(`_${escapeMarkdown(texts.relatedSource(passage.versionName))}_`);
   }
   return parts.join('\n\n');

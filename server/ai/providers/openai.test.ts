@@ -24,7 +24,12 @@ beforeAll(async () => {
     let text = '';
     request.on('data', (chunk: Buffer) => (text += chunk.toString()));
     request.on('end', () => {
-      received.push({ method: request.method, url: request.url, authorization: request.headers.authorization, body: JSON.parse(text) });
+      received.push({
+        method: request.method,
+        url: request.url,
+        authorization: request.headers.authorization,
+        body: JSON.parse(text),
+      });
       handler(response);
     });
   });
@@ -39,10 +44,12 @@ beforeEach(() => {
   received = [];
 });
 
-const json = (status: number, body: unknown): Handler => (response) => {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Handler =>
+  (response) => {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 const completion = (content: unknown) => json(200, { choices: [{ message: { role: 'assistant', content } }] });
 
 function provider(config: Partial<OpenAiConfig> = {}): OpenAiProvider {
@@ -61,51 +68,84 @@ async function failure(p: OpenAiProvider): Promise<ProviderError> {
 describe('the openai provider', () => {
   it('asks the model with the system prompt and the key, and returns its answer', async () => {
     handler = completion('<think>the user wants John 3:16</think>\nGod loved the world: <ref>43N|3|16</ref>');
-    const answer = await provider().answer('What does John 3:16 say? - Write the answer in English', new AbortController().signal);
+    const answer = await provider().answer(
+      'What does John 3:16 say? - Write the answer in English',
+      new AbortController().signal,
+    );
     expect(answer).toBe('God loved the world: <ref>43N|3|16</ref>');
     expect(received).toHaveLength(1);
     const [{ method, url, authorization, body }] = received;
     expect([method, url, authorization]).toEqual(['POST', '/v1/chat/completions', `Bearer ${KEY}`]);
     expect(body).toMatchObject({
       model: 'llama3.2',
-      messages: [{ role: 'system' }, { role: 'user', content: 'What does John 3:16 say? - Write the answer in English' }],
+      messages: [
+        { role: 'system' },
+        { role: 'user', content: 'What does John 3:16 say? - Write the answer in English' },
+      ],
     });
     const system = body.messages[0].content;
-    for (const part of ['Markdown', '<ref>43N|3|16</ref>', 'Markdown block quote', '<ref>01O|1|31-2:3</ref>', '01O Genesis', '66N Revelation', 'Write the answer in English']) {
+    for (const part of [
+      'Markdown',
+      '<ref>43N|3|16</ref>',
+      'Markdown block quote',
+      '<ref>01O|1|31-2:3</ref>',
+      '01O Genesis',
+      '66N Revelation',
+      'Write the answer in English',
+    ]) {
       expect(system).toContain(part);
     }
   });
 
   it.each([
-    ['a verse', 16, 'Write a Bible study of João 3:16 (Almeida Corrigida Fiel) in Portuguese.', ['The verse, João 3:16:\nPorque Deus amou o mundo']],
+    [
+      'a verse',
+      16,
+      'Write a Bible study of João 3:16 (Almeida Corrigida Fiel) in Portuguese.',
+      ['The verse, João 3:16:\nPorque Deus amou o mundo'],
+    ],
     ['a chapter', undefined, 'Write a Bible study of chapter João 3 (Almeida Corrigida Fiel) in Portuguese.', []],
-  ])('asks for the study of %s with its four parts and the version’s own text', async (_label, verse, opening, more) => {
-    handler = completion('## Contexto\n…');
-    const passage: StudyPassage = {
-      language: 'Portuguese',
-      textLanguage: 'pt',
-      version: 'acf',
-      versionName: 'Almeida Corrigida Fiel',
-      book: '43N',
-      bookName: 'João',
-      chapter: 3,
-      verse,
-      verses: [
-        { verse: 16, text: 'Porque Deus amou o mundo' },
-        { verse: 17, text: 'Porque Deus enviou o seu Filho' },
-      ],
-    };
-    expect(await provider().study(passage, new AbortController().signal)).toBe('## Contexto\n…');
-    const [system, user] = received[0].body.messages.map((m) => m.content);
-    for (const part of ['context', 'meaning', 'cross references', 'application', '<ref>43N|3|16</ref>', '01O Genesis', 'language you are asked for']) {
-      expect(system).toContain(part);
-    }
-    expect(user.startsWith(opening)).toBe(true);
-    for (const part of [...more, 'The chapter, João 3 (Almeida Corrigida Fiel):\n16. Porque Deus amou o mundo\n17. Porque Deus enviou o seu Filho']) {
-      expect(user).toContain(part);
-    }
-    if (verse === undefined) expect(user).not.toContain('The verse');
-  });
+  ])(
+    'asks for the study of %s with its four parts and the version’s own text',
+    async (_label, verse, opening, more) => {
+      handler = completion('## Contexto\n…');
+      const passage: StudyPassage = {
+        language: 'Portuguese',
+        textLanguage: 'pt',
+        version: 'acf',
+        versionName: 'Almeida Corrigida Fiel',
+        book: '43N',
+        bookName: 'João',
+        chapter: 3,
+        verse,
+        verses: [
+          { verse: 16, text: 'Porque Deus amou o mundo' },
+          { verse: 17, text: 'Porque Deus enviou o seu Filho' },
+        ],
+      };
+      expect(await provider().study(passage, new AbortController().signal)).toBe('## Contexto\n…');
+      const [system, user] = received[0].body.messages.map((m) => m.content);
+      for (const part of [
+        'context',
+        'meaning',
+        'cross references',
+        'application',
+        '<ref>43N|3|16</ref>',
+        '01O Genesis',
+        'language you are asked for',
+      ]) {
+        expect(system).toContain(part);
+      }
+      expect(user.startsWith(opening)).toBe(true);
+      for (const part of [
+        ...more,
+        'The chapter, João 3 (Almeida Corrigida Fiel):\n16. Porque Deus amou o mundo\n17. Porque Deus enviou o seu Filho',
+      ]) {
+        expect(user).toContain(part);
+      }
+      if (verse === undefined) expect(user).not.toContain('The verse');
+    },
+  );
 
   it('sends no authorization without a key', async () => {
     handler = completion('fine');
@@ -114,10 +154,22 @@ describe('the openai provider', () => {
   });
 
   it.each<[string, Handler, RegExp]>([
-    ['an error status', json(500, { error: { message: `model not loaded for key ${KEY}` } }), /^The AI service answered with HTTP 500: model not loaded for key \*\*\*$/],
+    [
+      'an error status',
+      json(500, { error: { message: `model not loaded for key ${KEY}` } }),
+      /^The AI service answered with HTTP 500: model not loaded for key \*\*\*$/,
+    ],
     ['an error status without a body', json(401, ''), /^The AI service answered with HTTP 401\.$/],
-    ['a body that is not JSON', json(200, '<html>gateway</html>'), /^The AI service sent a reply that is not a chat completion\.$/],
-    ['a body of another shape', json(200, { choices: [] }), /^The AI service sent a reply that is not a chat completion\.$/],
+    [
+      'a body that is not JSON',
+      json(200, '<html>gateway</html>'),
+      /^The AI service sent a reply that is not a chat completion\.$/,
+    ],
+    [
+      'a body of another shape',
+      json(200, { choices: [] }),
+      /^The AI service sent a reply that is not a chat completion\.$/,
+    ],
     ['content that is not text', completion(null), /^The AI service sent a reply that is not a chat completion\.$/],
     ['an empty answer', completion('  <think>hmm</think> '), /^The AI service sent an empty answer\.$/],
   ])('turns %s into a clear error without the key', async (_, reply, message) => {

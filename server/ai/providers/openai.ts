@@ -53,7 +53,11 @@ export function studyPrompt(passage: StudyPassage): string {
     `Its parts: context, meaning, cross references (each marked as <ref>BOOK|CHAPTER|VERSE</ref>), application.`,
   ];
   if (verse) lines.push('', `The verse, ${chapterRef}:${verse.verse}:`, verse.text);
-  lines.push('', `The chapter, ${chapterRef} (${passage.versionName}):`, ...passage.verses.map((v) => `${v.verse}. ${v.text}`));
+  lines.push(
+    '',
+    `The chapter, ${chapterRef} (${passage.versionName}):`,
+    ...passage.verses.map((v) => `${v.verse}. ${v.text}`),
+  );
   return lines.join('\n');
 }
 
@@ -141,7 +145,8 @@ export class OpenAiProvider implements AiProvider, StudyProvider {
       body = undefined;
     }
     if (status < 200 || status > 299) {
-      const detail = isRecord(body) && isRecord(body.error) && typeof body.error.message === 'string' ? body.error.message : text;
+      const detail =
+        isRecord(body) && isRecord(body.error) && typeof body.error.message === 'string' ? body.error.message : text;
       throw failed({ kind: 'http', status, detail: this.scrub(detail) });
     }
     const content = completionText(body);

@@ -4,7 +4,13 @@ import { settings } from '../../settings';
 
 export const DefaultFirebaseOptions = {
   get currentPlatform(): FirebaseOptions {
-    const { appCheckSiteKey: _siteKey, vapidKey: _vapidKey, appCheckDebugToken: _debugToken, emulators: _emulators, ...options } = settings.firebase;
+    const {
+      appCheckSiteKey: _siteKey,
+      vapidKey: _vapidKey,
+      appCheckDebugToken: _debugToken,
+      emulators: _emulators,
+      ...options
+    } = settings.firebase;
     return options;
   },
 };

@@ -30,11 +30,16 @@ describe('FirebaseAppCheck', () => {
   ] as const)('%s', async (_name, debugToken, switchValue) => {
     await new FirebaseAppCheck(app, 'site-key', debugToken).activate();
     expect(seen.debugToken).toEqual([switchValue]);
-    expect(vi.mocked(initializeAppCheck).mock.calls[0][1]).toMatchObject({ provider: { siteKey: 'site-key' }, isTokenAutoRefreshEnabled: true });
+    expect(vi.mocked(initializeAppCheck).mock.calls[0][1]).toMatchObject({
+      provider: { siteKey: 'site-key' },
+      isTokenAutoRefreshEnabled: true,
+    });
   });
 
   it('refuses to start without a site key, and initialises once', async () => {
-    await expect(new FirebaseAppCheck(app, undefined, true).activate()).rejects.toThrow(/VITE_FIREBASE_APP_CHECK_SITE_KEY/);
+    await expect(new FirebaseAppCheck(app, undefined, true).activate()).rejects.toThrow(
+      /VITE_FIREBASE_APP_CHECK_SITE_KEY/,
+    );
     const appCheck = new FirebaseAppCheck(app, 'site-key');
     await appCheck.activate();
     await appCheck.activate();

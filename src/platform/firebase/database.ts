@@ -204,7 +204,10 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     onError?: (e: DatabaseError) => void,
   ) {
     return this.#listen((sdk, firestore) => {
-      const constraints = [sdk.orderBy(q.orderBy, q.direction ?? 'asc'), ...(q.limit !== undefined ? [sdk.limit(q.limit)] : [])];
+      const constraints = [
+        sdk.orderBy(q.orderBy, q.direction ?? 'asc'),
+        ...(q.limit !== undefined ? [sdk.limit(q.limit)] : []),
+      ];
       return sdk.onSnapshot(
         sdk.query(sdk.collection(firestore, q.collection), ...constraints),
         (s) => onNext({ docs: s.docs.map(snapshot), size: s.size, empty: s.empty }),

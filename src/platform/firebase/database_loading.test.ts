@@ -22,7 +22,10 @@ const sdk = vi.hoisted(() => {
       deleteField: () => ({ sdk: 'deleteField' }),
       doc: (_firestore: unknown, path: string) => ({ path }),
       setDoc: async (_ref: unknown, data: unknown) => void sdk.written.push(data),
-      onSnapshot: (ref: { path: string }) => (sdk.listened.push(ref.path), () => sdk.listened.push('stopped ' + ref.path)),
+      onSnapshot: (ref: { path: string }) => (
+        sdk.listened.push(ref.path),
+        () => sdk.listened.push('stopped ' + ref.path)
+      ),
     },
   };
 });
@@ -40,7 +43,11 @@ describe('FirebaseDocumentDatabase loading Firestore', () => {
     const stamp = db.timestampFromDate(new Date(1_700_000_000_123));
     const values = { at: db.serverTimestamp(), count: db.increment(2), gone: db.deleteField(), when: stamp };
     expect([db.newId(), db.newId()].map((id) => /^[A-Za-z0-9]{20}$/.test(id))).toEqual([true, true]);
-    expect([db.isTimestamp(stamp), stamp.toMillis(), db.isTimestamp(new Date())]).toEqual([true, 1_700_000_000_123, false]);
+    expect([db.isTimestamp(stamp), stamp.toMillis(), db.isTimestamp(new Date())]).toEqual([
+      true,
+      1_700_000_000_123,
+      false,
+    ]);
     // A listener opened and closed before the SDK arrives never starts.
     db.onDocSnapshot('a/closed', () => {})();
     expect([sdk.loaded, made]).toEqual([0, 0]);

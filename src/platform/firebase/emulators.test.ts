@@ -3,7 +3,10 @@ import { parseEmulatorHosts } from './emulators';
 
 describe('parseEmulatorHosts', () => {
   it.each([
-    ['firestore=127.0.0.1:8085,auth=127.0.0.1:9099', { firestore: { host: '127.0.0.1', port: 8085 }, auth: { host: '127.0.0.1', port: 9099 } }],
+    [
+      'firestore=127.0.0.1:8085,auth=127.0.0.1:9099',
+      { firestore: { host: '127.0.0.1', port: 8085 }, auth: { host: '127.0.0.1', port: 9099 } },
+    ],
     [' auth=localhost:9099 , ', { auth: { host: 'localhost', port: 9099 } }],
     ['firestore=[::1]:8085', { firestore: { host: '[::1]', port: 8085 } }],
     ['', {}],

@@ -17,7 +17,10 @@ const SERVICES = ['firestore', 'auth'] as const;
 /** The hosts named in the setting; a malformed entry is refused with the reason, so a test build fails loudly. */
 export function parseEmulatorHosts(value: string): EmulatorHosts {
   const hosts: EmulatorHosts = {};
-  for (const entry of value.split(',').map((item) => item.trim()).filter((item) => item !== '')) {
+  for (const entry of value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')) {
     const match = /^([a-z]+)=(\[[0-9a-f:]+\]|[^:\s]+):(\d{1,5})$/i.exec(entry);
     if (!match) throw new Error(`VITE_FIREBASE_EMULATORS: "${entry}" is not service=host:port`);
     const [, service, host, port] = match;
@@ -25,7 +28,8 @@ export function parseEmulatorHosts(value: string): EmulatorHosts {
       throw new Error(`VITE_FIREBASE_EMULATORS: unknown service "${service}" (known: ${SERVICES.join(', ')})`);
     }
     const number = Number(port);
-    if (number < 1 || number > 65535) throw new Error(`VITE_FIREBASE_EMULATORS: port ${port} of ${service} is out of range`);
+    if (number < 1 || number > 65535)
+      throw new Error(`VITE_FIREBASE_EMULATORS: port ${port} of ${service} is out of range`);
     hosts[service as (typeof SERVICES)[number]] = { host, port: number };
   }
   return hosts;
@@ -35,5 +39,6 @@ export function parseEmulatorHosts(value: string): EmulatorHosts {
 export function connectEmulators(app: FirebaseApp, setting: string): void {
   const hosts = parseEmulatorHosts(setting);
   if (hosts.firestore) connectFirestoreEmulator(getFirestore(app), hosts.firestore.host, hosts.firestore.port);
-  if (hosts.auth) connectAuthEmulator(getAuth(app), `http://${hosts.auth.host}:${hosts.auth.port}`, { disableWarnings: true });
+  if (hosts.auth)
+    connectAuthEmulator(getAuth(app), `http://${hosts.auth.host}:${hosts.auth.port}`, { disableWarnings: true });
 }

@@ -5,7 +5,9 @@ import { callableTopicSubscriptions, type TopicCallable } from './web_messaging'
 describe('callableTopicSubscriptions', () => {
   it('hands each topic to the function in a request the function accepts', async () => {
     const calls: Parameters<TopicCallable>[0][] = [];
-    const callable = vi.fn(async () => (async (request: Parameters<TopicCallable>[0]) => calls.push(request)) as TopicCallable);
+    const callable = vi.fn(
+      async () => (async (request: Parameters<TopicCallable>[0]) => calls.push(request)) as TopicCallable,
+    );
     const topics = callableTopicSubscriptions(callable);
     const token = 'fcm:' + 'a'.repeat(150);
     await topics.subscribeToken(token, 'todos');

@@ -30,7 +30,9 @@ export type TopicCallable = (request: { token: string; topics: string[] }) => Pr
 export function callableTopicSubscriptions(callable: () => Promise<TopicCallable>): PushTopicSubscriptions {
   return {
     async subscribeToken(token, topic) {
-      await (await callable())({ token, topics: [topic] });
+      await (
+        await callable()
+      )({ token, topics: [topic] });
     },
   };
 }

@@ -162,65 +162,70 @@ describe('live query results kept from change frames', () => {
     };
   }
 
-  it.each([1, 2, 3])('after each burst of random writes, every snapshot equals a fresh query (seed %i)', async (seed) => {
-    const t = await startTestServer();
-    try {
-      const { db, uid } = await t.client();
-      const collection = `zentrova/${uid}/mensagens`;
-      const queries: OrderedQuery[] = [
-        { collection, orderBy: 'k', limit: 4 },
-        { collection, orderBy: 'k', direction: 'desc', limit: 3 },
-        { collection, orderBy: 'k' },
-        { collection, orderBy: 'm.k', limit: 0 },
-      ];
-      const latest: (QuerySnapshot | null)[] = queries.map(() => null);
-      let heard = () => {};
-      const stops = queries.map((q, i) =>
-        db.onQuerySnapshot(q, (s) => {
-          latest[i] = s;
-          heard();
-        }),
-      );
-      const seen = (s: QuerySnapshot | null) => s && s.docs.map((d) => [d.id, JSON.stringify(encodeData(d.data()!))]);
-      const expected = (q: OrderedQuery) => t.server.store.query(q).map((d) => [d.id, d.json]);
-      const caughtUp = () => queries.every((q, i) => JSON.stringify(seen(latest[i])) === JSON.stringify(expected(q)));
-      const untilCaughtUp = () =>
-        new Promise<void>((resolve) => {
-          heard = () => caughtUp() && resolve();
-          heard();
-        });
+  it.each([1, 2, 3])(
+    'after each burst of random writes, every snapshot equals a fresh query (seed %i)',
+    async (seed) => {
+      const t = await startTestServer();
+      try {
+        const { db, uid } = await t.client();
+        const collection = `zentrova/${uid}/mensagens`;
+        const queries: OrderedQuery[] = [
+          { collection, orderBy: 'k', limit: 4 },
+          { collection, orderBy: 'k', direction: 'desc', limit: 3 },
+          { collection, orderBy: 'k' },
+          { collection, orderBy: 'm.k', limit: 0 },
+        ];
+        const latest: (QuerySnapshot | null)[] = queries.map(() => null);
+        let heard = () => {};
+        const stops = queries.map((q, i) =>
+          db.onQuerySnapshot(q, (s) => {
+            latest[i] = s;
+            heard();
+          }),
+        );
+        const seen = (s: QuerySnapshot | null) => s && s.docs.map((d) => [d.id, JSON.stringify(encodeData(d.data()!))]);
+        const expected = (q: OrderedQuery) => t.server.store.query(q).map((d) => [d.id, d.json]);
+        const caughtUp = () => queries.every((q, i) => JSON.stringify(seen(latest[i])) === JSON.stringify(expected(q)));
+        const untilCaughtUp = () =>
+          new Promise<void>((resolve) => {
+            heard = () => caughtUp() && resolve();
+            heard();
+          });
 
-      const random = seeded(seed);
-      const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
-      const write = (): WriteOp => {
-        const path = `${collection}/${ids[random(ids.length)]}`;
-        const exists = t.server.store.get(path) !== null;
-        switch (random(5)) {
-          case 0:
-            return { op: 'delete', path };
-          case 1:
-            return exists ? { op: 'update', path, data: { v: random(100) } } : { op: 'set', path, data: { k: random(4) } };
-          case 2:
-            return { op: 'set', path, data: { v: random(100) } }; // leaves every ordered result
-          case 3:
-            return { op: 'set', path, data: { k: random(4) }, merge: true };
-          default:
-            return { op: 'set', path, data: { k: random(4), v: random(100), m: { k: random(3) } } };
-        }
-      };
-      await untilCaughtUp();
-      for (let step = 0; step < 40; step++) {
-        // The commits of a burst share a transaction and reach the listeners as one frame; an
-        // update of a document an earlier one deleted fails alone.
-        const burst = Array.from({ length: 1 + random(3) }, () => [write()]);
-        await Promise.allSettled(burst.map((ops) => t.server.store.commitGrouped(ops)));
+        const random = seeded(seed);
+        const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+        const write = (): WriteOp => {
+          const path = `${collection}/${ids[random(ids.length)]}`;
+          const exists = t.server.store.get(path) !== null;
+          switch (random(5)) {
+            case 0:
+              return { op: 'delete', path };
+            case 1:
+              return exists
+                ? { op: 'update', path, data: { v: random(100) } }
+                : { op: 'set', path, data: { k: random(4) } };
+            case 2:
+              return { op: 'set', path, data: { v: random(100) } }; // leaves every ordered result
+            case 3:
+              return { op: 'set', path, data: { k: random(4) }, merge: true };
+            default:
+              return { op: 'set', path, data: { k: random(4), v: random(100), m: { k: random(3) } } };
+          }
+        };
         await untilCaughtUp();
+        for (let step = 0; step < 40; step++) {
+          // The commits of a burst share a transaction and reach the listeners as one frame; an
+          // update of a document an earlier one deleted fails alone.
+          const burst = Array.from({ length: 1 + random(3) }, () => [write()]);
+          await Promise.allSettled(burst.map((ops) => t.server.store.commitGrouped(ops)));
+          await untilCaughtUp();
+        }
+        stops.forEach((stop) => stop());
+      } finally {
+        await t.close();
       }
-      stops.forEach((stop) => stop());
-    } finally {
-      await t.close();
-    }
-  });
+    },
+  );
 
   it('takes the whole result again after a reconnect, and changes from there', async () => {
     const t = await startTestServer();
@@ -236,7 +241,10 @@ describe('live query results kept from change frames', () => {
       db.reconnect();
       t.server.store.commit([{ op: 'set', path: `${collection}/b`, data: { k: 0 } }]);
       await snapshots.next((s) => names(s) === 'b,a');
-      t.server.store.commit([{ op: 'delete', path: `${collection}/b` }, { op: 'set', path: `${collection}/c`, data: { k: 2 } }]);
+      t.server.store.commit([
+        { op: 'delete', path: `${collection}/b` },
+        { op: 'set', path: `${collection}/c`, data: { k: 2 } },
+      ]);
       expect(names(await snapshots.next((s) => names(s) === 'a,c'))).toBe('a,c');
     } finally {
       await t.close();

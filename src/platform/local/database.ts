@@ -330,7 +330,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       target.onQuery(querySnapshot([...target.docs]));
     } else if (frame.t === 'changes' && target.onQuery && target.docs && frame.docs && frame.removed) {
       // Unchanged documents keep their snapshots; the port still hands out the whole result.
-      target.docs = applyQueryChanges(target.docs, frame as QueryChanges<unknown>, (d) => new Snapshot(d.path, decodeData(d.data)));
+      target.docs = applyQueryChanges(
+        target.docs,
+        frame as QueryChanges<unknown>,
+        (d) => new Snapshot(d.path, decodeData(d.data)),
+      );
       target.onQuery(querySnapshot([...target.docs]));
     } else if (frame.t === 'error') {
       // As with Firestore, a listener that failed is over.

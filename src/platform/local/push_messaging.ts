@@ -12,7 +12,13 @@ import type {
   RemoteMessage,
 } from '../push_messaging';
 import type { InitialMessageAnswer } from '../web/sw/protocol';
-import { askWorker, onWorkerMessage, pushWorkerMessages, tellWorker, type PushWorkerMessages } from '../web/service_worker';
+import {
+  askWorker,
+  onWorkerMessage,
+  pushWorkerMessages,
+  tellWorker,
+  type PushWorkerMessages,
+} from '../web/service_worker';
 import { requestWebNotificationPermission } from '../web/notifications';
 
 /** Where the endpoint last registered with the back end is kept, to notice a replaced subscription. */

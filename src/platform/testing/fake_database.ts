@@ -53,7 +53,10 @@ function resolve(value: unknown, before: unknown, now: WireTimestamp): unknown {
 function merge(target: DocumentData, data: DocumentData, now: WireTimestamp, deep: boolean): DocumentData {
   const out = copy(target);
   for (const [key, value] of Object.entries(data)) {
-    const next = deep && isMap(value) && isMap(out[key]) ? merge(out[key] as DocumentData, value, now, true) : resolve(value, out[key], now);
+    const next =
+      deep && isMap(value) && isMap(out[key])
+        ? merge(out[key] as DocumentData, value, now, true)
+        : resolve(value, out[key], now);
     if (next === undefined) delete out[key];
     else out[key] = next;
   }
@@ -62,7 +65,12 @@ function merge(target: DocumentData, data: DocumentData, now: WireTimestamp, dee
 
 function snapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
   const kept = data === undefined ? undefined : copy(data);
-  return { id: path.slice(path.lastIndexOf('/') + 1), path, exists: kept !== undefined, data: () => kept && copy(kept) };
+  return {
+    id: path.slice(path.lastIndexOf('/') + 1),
+    path,
+    exists: kept !== undefined,
+    data: () => kept && copy(kept),
+  };
 }
 
 function fieldAt(data: DocumentData, fieldPath: string): unknown {
@@ -190,7 +198,8 @@ export class FakeDatabase implements DocumentDatabase {
       this.#check(write.path);
       const before = current(write.path);
       if (write.op === 'delete') next.set(write.path, null);
-      else if (write.op === 'set') next.set(write.path, merge(write.merge ? (before ?? {}) : {}, write.data, now, write.merge));
+      else if (write.op === 'set')
+        next.set(write.path, merge(write.merge ? (before ?? {}) : {}, write.data, now, write.merge));
       else {
         if (before === null) throw databaseError('not-found', `No document to update: ${write.path}`);
         let doc = before;
@@ -228,7 +237,9 @@ export class FakeDatabase implements DocumentDatabase {
   #deliverQuery(listener: QueryListener): void {
     const { collection, orderBy, direction, limit } = listener.query;
     const docs = [...this.docs.entries()]
-      .filter(([path, data]) => path.slice(0, path.lastIndexOf('/')) === collection && fieldAt(data, orderBy) !== undefined)
+      .filter(
+        ([path, data]) => path.slice(0, path.lastIndexOf('/')) === collection && fieldAt(data, orderBy) !== undefined,
+      )
       .sort(([, a], [, b]) => compare(fieldAt(a, orderBy), fieldAt(b, orderBy)) * (direction === 'desc' ? -1 : 1))
       .slice(0, limit)
       .map(([path, data]) => snapshot(path, data));
@@ -237,7 +248,11 @@ export class FakeDatabase implements DocumentDatabase {
     });
   }
 
-  onDocSnapshot(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
+  onDocSnapshot(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: DatabaseError) => void,
+  ): Unsubscribe {
     this.listened.push(path);
     const listener: DocListener = { path, onNext, onError };
     try {
@@ -253,7 +268,11 @@ export class FakeDatabase implements DocumentDatabase {
     };
   }
 
-  onQuerySnapshot(query: OrderedQuery, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
+  onQuerySnapshot(
+    query: OrderedQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: DatabaseError) => void,
+  ): Unsubscribe {
     try {
       this.#check(`${query.collection}/x`);
     } catch (error) {

@@ -183,7 +183,8 @@ function pill(fill: string, label: string) {
 const LOGO_STYLE = { display: 'block', borderRadius: '50%', objectFit: 'cover' } as const;
 
 /** The notification prompt comes after the welcome screen is in use: it loads when first shown. */
-const showPermitirNotificacao = async (context: AppContext) => (await import('./permitir_notificacao')).showPermitirNotificacao(context);
+const showPermitirNotificacao = async (context: AppContext) =>
+  (await import('./permitir_notificacao')).showPermitirNotificacao(context);
 
 export function WelcomeScreen() {
   const platform = usePlatform();

@@ -39,7 +39,15 @@ function _FeatureItem({ icon, title, subtitle }: { icon: keyof typeof ICONS; tit
         viewBox="0 0 24 24"
         aria-hidden
         focusable="false"
-        sx={{ width: '1em', height: '1em', fill: 'currentColor', userSelect: 'none', fontSize: 34, color: LightTheme.blue, flex: 'none' }}
+        sx={{
+          width: '1em',
+          height: '1em',
+          fill: 'currentColor',
+          userSelect: 'none',
+          fontSize: 34,
+          color: LightTheme.blue,
+          flex: 'none',
+        }}
       >
         {ICONS[icon].map((d) => (
           <path key={d} d={d} />

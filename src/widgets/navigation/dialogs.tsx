@@ -46,7 +46,13 @@ const BACKDROP_SX = {
   bgcolor: 'rgba(0, 0, 0, 0.5)',
   WebkitTapHighlightColor: 'transparent',
 } as const;
-const CONTAINER_SX = { height: '100%', outline: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' } as const;
+const CONTAINER_SX = {
+  height: '100%',
+  outline: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+} as const;
 /** Paper of elevation 24, at most the small breakpoint wide, scrolling inside its margins. */
 const PAPER_SX = {
   '--_dialogMargin': '32px',

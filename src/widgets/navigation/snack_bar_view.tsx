@@ -3,7 +3,13 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { ScaffoldMessenger } from './snack_bars';
 
-export function CurrentSnackBar({ messenger, current }: { messenger: ScaffoldMessenger; current: NonNullable<ScaffoldMessenger['current']> }) {
+export function CurrentSnackBar({
+  messenger,
+  current,
+}: {
+  messenger: ScaffoldMessenger;
+  current: NonNullable<ScaffoldMessenger['current']>;
+}) {
   const { snackBar } = current;
   return (
     <Snackbar

@@ -50,7 +50,11 @@ function AllBody({ categories, select }: { categories: readonly AssistantCategor
             }}
           >
             {category.feature.map((assistant) => (
-              <Box component="li" key={assistant.route + assistant.title} sx={{ flex: `0 0 ${ROW_CARD_WIDTH}px`, minHeight: ROW_HEIGHT }}>
+              <Box
+                component="li"
+                key={assistant.route + assistant.title}
+                sx={{ flex: `0 0 ${ROW_CARD_WIDTH}px`, minHeight: ROW_HEIGHT }}
+              >
                 <AssistantCard assistant={assistant} onClick={() => select(assistant)} />
               </Box>
             ))}

@@ -34,7 +34,16 @@ export function AssistantCard({ assistant, onClick }: { assistant: AiAssistantDa
       }}
     >
       <CustomContainer>
-        <Box sx={{ height: '100%', boxSizing: 'border-box', p: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box
+          sx={{
+            height: '100%',
+            boxSizing: 'border-box',
+            p: '14px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '10px',
+          }}
+        >
           <Box
             sx={{
               width: 40,

@@ -6,7 +6,8 @@ import { Tessary, type AiAssistantData, type AiAssistantsCatalogue } from './tes
 
 const english = AppLocalizations.of('en');
 
-const allAssistants = (catalogue: AiAssistantsCatalogue): AiAssistantData[] => catalogue[0].feature.flatMap((c) => c.feature);
+const allAssistants = (catalogue: AiAssistantsCatalogue): AiAssistantData[] =>
+  catalogue[0].feature.flatMap((c) => c.feature);
 
 describe('Tessary.faiAssistantsData', () => {
   it('has "all" first, holding the six other categories in their order', () => {
@@ -30,20 +31,85 @@ describe('Tessary.faiAssistantsData', () => {
     const catalogue = Tessary.faiAssistantsData(english);
     for (const category of catalogue) expect(Object.keys(category)).toEqual(['title', 'slug', 'feature']);
     for (const assistant of allAssistants(catalogue)) {
-      expect(Object.keys(assistant)).toEqual(['title', 'desc', 'icon', 'bgColor', 'route', 'prompt', 'model', 'max_tokens']);
+      expect(Object.keys(assistant)).toEqual([
+        'title',
+        'desc',
+        'icon',
+        'bgColor',
+        'route',
+        'prompt',
+        'model',
+        'max_tokens',
+      ]);
       expect(assistant.model).toBe('text-davinci-003');
     }
   });
 
   it.each([
-    ['search', 0, 'Search for verses', 'Search in the bible any verse with the words: ', 'search', LightTheme.green, 1000],
-    ['search', 1, 'Search for themes', 'Search in the bible verses that talk about the theme: ', 'search', LightTheme.blue, 1000],
-    ['devotional', 0, 'Verse of the Day', 'Show me the verse of the day and make a devotional from it', 'devotional', LightTheme.darkBlue, 500],
-    ['studies', 1, 'Study about a character', 'Create a study on the biblical character: ', 'scharecter', LightTheme.yellow, 1000],
+    [
+      'search',
+      0,
+      'Search for verses',
+      'Search in the bible any verse with the words: ',
+      'search',
+      LightTheme.green,
+      1000,
+    ],
+    [
+      'search',
+      1,
+      'Search for themes',
+      'Search in the bible verses that talk about the theme: ',
+      'search',
+      LightTheme.blue,
+      1000,
+    ],
+    [
+      'devotional',
+      0,
+      'Verse of the Day',
+      'Show me the verse of the day and make a devotional from it',
+      'devotional',
+      LightTheme.darkBlue,
+      500,
+    ],
+    [
+      'studies',
+      1,
+      'Study about a character',
+      'Create a study on the biblical character: ',
+      'scharecter',
+      LightTheme.yellow,
+      1000,
+    ],
     ['studies', 4, 'Study about a bible verse', 'Create a Bible verse study at: ', 'sverse', LightTheme.brown, 1000],
-    ['preach', 3, 'Preaching about a bible chapter', 'Create a Bible chapter preaching at: ', 'pchapt', LightTheme.red, 1000],
-    ['translation', 1, 'Hebrew', 'Give me the meaning of the biblical word in Hebrew:', 'hebrew', LightTheme.yellow, 3000],
-    ['music', 0, 'Seek Gospel Music', 'Look for gospel music based on this biblical theme:', 'music', LightTheme.green, 500],
+    [
+      'preach',
+      3,
+      'Preaching about a bible chapter',
+      'Create a Bible chapter preaching at: ',
+      'pchapt',
+      LightTheme.red,
+      1000,
+    ],
+    [
+      'translation',
+      1,
+      'Hebrew',
+      'Give me the meaning of the biblical word in Hebrew:',
+      'hebrew',
+      LightTheme.yellow,
+      3000,
+    ],
+    [
+      'music',
+      0,
+      'Seek Gospel Music',
+      'Look for gospel music based on this biblical theme:',
+      'music',
+      LightTheme.green,
+      500,
+    ],
   ])('%s %i is "%s"', (slug, position, title, prompt, route, bgColor, maxTokens) => {
     const category = Tessary.faiAssistantsData(english).find((c) => c.slug === slug)!;
     expect(category.feature[position]).toMatchObject({ title, prompt, route, bgColor, max_tokens: maxTokens });
@@ -71,12 +137,17 @@ describe('Tessary.faiAssistantsData', () => {
     const englishAssistants = allAssistants(Tessary.faiAssistantsData('en'));
     const catalogue = Tessary.faiAssistantsData(texts);
     expect(catalogue[0].title).toBe(texts.assisAll);
-    expect(catalogue[1].feature[1]).toMatchObject({ title: texts.assisSTheme, desc: texts.assisSDTheme, prompt: texts.assisSPTheme });
+    expect(catalogue[1].feature[1]).toMatchObject({
+      title: texts.assisSTheme,
+      desc: texts.assisSDTheme,
+      prompt: texts.assisSPTheme,
+    });
     const portuguese = allAssistants(catalogue);
     portuguese.forEach((assistant, i) => {
       const { title, desc, prompt, ...unchanged } = englishAssistants[i];
       expect(assistant).toMatchObject(unchanged);
-      for (const key of ['title', 'desc', 'prompt'] as const) expect(assistant[key]).not.toBe({ title, desc, prompt }[key]);
+      for (const key of ['title', 'desc', 'prompt'] as const)
+        expect(assistant[key]).not.toBe({ title, desc, prompt }[key]);
     });
     expect(Tessary.faiAssistantsData(locale)).toStrictEqual(catalogue);
   });

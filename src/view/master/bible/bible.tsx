@@ -54,7 +54,10 @@ export function Bible() {
       database: platform.database,
       preferences,
       openStudy: openStudy && ((request) => openStudy(navigator, request)),
-      audio: audio && { Panel: audio.Panel, iniciaPlayer: (reader) => audio.iniciaPlayer(reader, { platform, preferences }) },
+      audio: audio && {
+        Panel: audio.Panel,
+        iniciaPlayer: (reader) => audio.iniciaPlayer(reader, { platform, preferences }),
+      },
     });
   });
   useEffect(() => void state.start(), [state]);
@@ -116,20 +119,38 @@ interface TitleRowProps {
   readonly onOpenBooks: () => void;
 }
 
-const TITLE_ROW_STYLE = { flex: 'none', display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', padding: '8px 0' } as const;
+const TITLE_ROW_STYLE = {
+  flex: 'none',
+  display: 'grid',
+  gridTemplateColumns: '48px 1fr 48px',
+  alignItems: 'center',
+  padding: '8px 0',
+} as const;
 
 /**
  * Drawn again only when the place, the font size or the mode changes, not at each step of a load;
  * a move draws the book button's text and the study button alone.
  */
-const TitleRow = memo(function TitleRow({ state, bookCode, chapter, bibleFontSize, studyAvailable, onOpenBooks }: TitleRowProps) {
+const TitleRow = memo(function TitleRow({
+  state,
+  bookCode,
+  chapter,
+  bibleFontSize,
+  studyAvailable,
+  onOpenBooks,
+}: TitleRowProps) {
   const context = useAppContext();
   if (bookCode === undefined || chapter === undefined) return null;
   const reference = `${AppHelper.getBookName(bookCode)} ${chapter}`;
   return (
     <div style={TITLE_ROW_STYLE}>
       <span />
-      <BookButton state={state} textColor={AppWidget.textColor(context)} fontSize={bibleFontSize} onOpenBooks={onOpenBooks} />
+      <BookButton
+        state={state}
+        textColor={AppWidget.textColor(context)}
+        fontSize={bibleFontSize}
+        onOpenBooks={onOpenBooks}
+      />
       <ChapterStudyButton
         state={state}
         label={bibleLabels().studyChapter(reference)}
@@ -185,9 +206,19 @@ interface ChapterStudyButtonProps {
   readonly color: string;
 }
 
-const ChapterStudyButton = memo(function ChapterStudyButton({ state, label, disabled, color }: ChapterStudyButtonProps) {
+const ChapterStudyButton = memo(function ChapterStudyButton({
+  state,
+  label,
+  disabled,
+  color,
+}: ChapterStudyButtonProps) {
   return (
-    <IconButton aria-label={label} disabled={disabled} onClick={() => void state.clickEstudoCap(state.chapterText)} sx={{ color }}>
+    <IconButton
+      aria-label={label}
+      disabled={disabled}
+      onClick={() => void state.clickEstudoCap(state.chapterText)}
+      sx={{ color }}
+    >
       <ChevronRight sx={{ fontSize: 24 }} />
     </IconButton>
   );
@@ -195,12 +226,28 @@ const ChapterStudyButton = memo(function ChapterStudyButton({ state, label, disa
 
 // Plain styles for the frames a chapter move redraws: no styles are made for them on each draw.
 const CHAPTER_AREA_STYLE = { flex: 1, minHeight: 0, position: 'relative' } as const;
-const SPINNER_STYLE = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const SPINNER_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 const HIDDEN_SPINNER_STYLE = { display: 'none' } as const;
 
 /** Kept mounted between loads, so that a chapter move shows and hides it without building it afresh. */
-function LoadingIndicator({ shown, label, color, page }: { shown: boolean; label: string; color: string; page: string }) {
+function LoadingIndicator({
+  shown,
+  label,
+  color,
+  page,
+}: {
+  shown: boolean;
+  label: string;
+  color: string;
+  page: string;
+}) {
   const indicator = useMemo(() => <CircularProgress aria-label={label} sx={{ color }} />, [label, color]);
   // Opaque: it covers the list kept beneath while the next chapter loads.
   const style = useMemo(() => ({ ...SPINNER_STYLE, backgroundColor: page }), [page]);
@@ -225,14 +272,29 @@ function ChapterArea({ state }: { state: _BibleState }) {
   return (
     <div style={CHAPTER_AREA_STYLE} aria-busy={verses === undefined && failure === undefined}>
       <KeptVerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />
-      <LoadingIndicator shown={verses === undefined && failure === undefined} label={loadingLabel} color={textColor} page={page} />
-      {failure !== undefined && <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />}
+      <LoadingIndicator
+        shown={verses === undefined && failure === undefined}
+        label={loadingLabel}
+        color={textColor}
+        page={page}
+      />
+      {failure !== undefined && (
+        <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />
+      )}
       <ChapterButtons state={state} disabled={failure !== undefined} />
       {/* Only over a chapter: while one loads the reader shows its indicator alone. */}
       {Panel && audio?.audioPanelOpen && verses !== undefined && (
         <Box
           ref={(element: HTMLElement | null) => state._setAudioPanel(element)}
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 200, overflow: 'hidden', zIndex: (theme) => theme.zIndex.fab + 1 }}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 200,
+            overflow: 'hidden',
+            zIndex: (theme) => theme.zIndex.fab + 1,
+          }}
         >
           <Panel reader={state} />
         </Box>
@@ -245,7 +307,15 @@ function ChapterArea({ state }: { state: _BibleState }) {
  * What stands in for a chapter that could not be loaded: why, and for a version the server
  * does not have, how an operator adds it.
  */
-function LoadFailure({ failure, version, onRetry }: { failure: ChapterLoadFailure; version: string; onRetry: () => void }) {
+function LoadFailure({
+  failure,
+  version,
+  onRetry,
+}: {
+  failure: ChapterLoadFailure;
+  version: string;
+  onRetry: () => void;
+}) {
   const context = useAppContext();
   const texts = useAppLocalizations();
   const textColor = AppWidget.textColor(context);
@@ -309,10 +379,22 @@ const ChapterButtons = memo(function ChapterButtons({ state, disabled }: { state
   } as const;
   return (
     <>
-      <Fab id="left_fab" aria-label={labels.previousChapter} disabled={disabled} onClick={() => void state.voltarcap()} sx={{ ...fab, left: 8 }}>
+      <Fab
+        id="left_fab"
+        aria-label={labels.previousChapter}
+        disabled={disabled}
+        onClick={() => void state.voltarcap()}
+        sx={{ ...fab, left: 8 }}
+      >
         <ChevronLeft sx={{ fontSize: 48 }} />
       </Fab>
-      <Fab id="right_fab" aria-label={labels.nextChapter} disabled={disabled} onClick={() => void state.avancarcap()} sx={{ ...fab, right: 8 }}>
+      <Fab
+        id="right_fab"
+        aria-label={labels.nextChapter}
+        disabled={disabled}
+        onClick={() => void state.avancarcap()}
+        sx={{ ...fab, right: 8 }}
+      >
         <ChevronRight sx={{ fontSize: 48 }} />
       </Fab>
     </>
@@ -357,12 +439,28 @@ const VerseListStyles = memo(function VerseListStyles({ fontSize, textColor, mar
           // Rows beyond the first screenful skip style, layout and paint while out of sight (a
           // skipped row's drawn height is remembered). The first ones are always drawn: a move
           // shows them at once, where a skipped row would be laid out a second time in the next frame.
-          '& .verse-row:nth-child(n+21)': { contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.round(fontSize * 3 + 8)}px` },
-          '& .verse-heading': { margin: 0, marginBottom: 8, fontSize: fontSize + 4, fontWeight: 700, fontStyle: 'italic', whiteSpace: 'pre-line' },
+          '& .verse-row:nth-child(n+21)': {
+            contentVisibility: 'auto',
+            containIntrinsicSize: `auto ${Math.round(fontSize * 3 + 8)}px`,
+          },
+          '& .verse-heading': {
+            margin: 0,
+            marginBottom: 8,
+            fontSize: fontSize + 4,
+            fontWeight: 700,
+            fontStyle: 'italic',
+            whiteSpace: 'pre-line',
+          },
           // Block layout, the marker an edge and the study button floated into the margin: a
           // row costs no flex or grid layout, and no positioned box (each of which Chromium
           // paints as a layer of its own).
-          '& .verse-text': { borderLeft: '5px solid transparent', paddingLeft: 5, fontSize, lineHeight: 1.5, overflowWrap: 'anywhere' },
+          '& .verse-text': {
+            borderLeft: '5px solid transparent',
+            paddingLeft: 5,
+            fontSize,
+            lineHeight: 1.5,
+            overflowWrap: 'anywhere',
+          },
           '& .verse-text.with-study': { marginRight: 37, minHeight: 32 },
           // The marker of the verse being read.
           '& [aria-current] .verse-text': { borderLeftColor: markerColor },
@@ -400,7 +498,15 @@ interface ShownChapter {
  * The verse list, kept mounted (hidden) while the next chapter loads: the new chapter then
  * updates the rows in place instead of building every row afresh.
  */
-function KeptVerseList({ state, verses, reference }: { state: _BibleState; verses: VerseEntry[] | undefined; reference: string }) {
+function KeptVerseList({
+  state,
+  verses,
+  reference,
+}: {
+  state: _BibleState;
+  verses: VerseEntry[] | undefined;
+  reference: string;
+}) {
   const [shown, setShown] = useState<ShownChapter | null>(null);
   if (verses !== undefined && (shown?.verses !== verses || shown.reference !== reference)) {
     setShown({ verses, reference });
@@ -416,14 +522,24 @@ function VerseList({ state, verses, reference, hidden }: ShownChapter & { state:
   // The audio marks one verse at a time. The rows' builders change only with the chapter and
   // the marked verse: hiding and showing the list then draws none of its rows again.
   const current = state.verseMarkers.indexOf(true);
-  const itemAttributes = useCallback((index: number) => (index === count ? LIST_END : index === current ? CURRENT_ROW : ROW), [count, current]);
+  const itemAttributes = useCallback(
+    (index: number) => (index === count ? LIST_END : index === current ? CURRENT_ROW : ROW),
+    [count, current],
+  );
   const itemBuilder = useCallback(
     (index: number) =>
       // The space after the last row is the end item's own element.
-      index === count ? <></> : <VerseRow state={state} entry={verses[index]} studyLabel={studyVerse(verses[index][0])} />,
+      index === count ? (
+        <></>
+      ) : (
+        <VerseRow state={state} entry={verses[index]} studyLabel={studyVerse(verses[index][0])} />
+      ),
     [state, verses, count, studyVerse],
   );
-  const onItemElement = useCallback((index: number, element: HTMLElement | null) => state._setRowHandle(index, element), [state]);
+  const onItemElement = useCallback(
+    (index: number, element: HTMLElement | null) => state._setRowHandle(index, element),
+    [state],
+  );
   const list = (
     <PositionedList
       hidden={hidden}
@@ -468,7 +584,10 @@ const textClass = (hasText: boolean, tappable: boolean) =>
 const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowProps) {
   const [key, value] = entry;
   const hasText = value.texto !== undefined;
-  const study = hasText && state.studyAvailable ? () => void state.clickEstudo(Number(key), value.texto ?? '', state.chapterText) : undefined;
+  const study =
+    hasText && state.studyAvailable
+      ? () => void state.clickEstudo(Number(key), value.texto ?? '', state.chapterText)
+      : undefined;
   const pieces = hasText ? highlightText(entry) : [];
   return (
     <>

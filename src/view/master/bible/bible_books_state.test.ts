@@ -12,7 +12,11 @@ async function bookList(locale: string, livro?: string) {
   if (livro !== undefined) await preferences.set('livro', livro);
   const opened: string[] = [];
   const jumps: number[] = [];
-  const state = new _BibleBooksViewState({ preferences, openChapters: (code) => opened.push(code), afterFrame: (c) => c() });
+  const state = new _BibleBooksViewState({
+    preferences,
+    openChapters: (code) => opened.push(code),
+    afterFrame: (c) => c(),
+  });
   state.itemScrollController.attach({ jumpTo: (index) => jumps.push(index) });
   state.start();
   const shown = () => state.bookNames.filter((_, i) => state.isShown(i));
@@ -81,6 +85,11 @@ describe('_BibleBooksViewState', () => {
     await preferences.set('cap', 7);
     await preferences.set('ver', 9);
     state.chooseBook(42);
-    expect([preferences.get('livro'), preferences.get('cap'), preferences.get('ver'), opened]).toEqual(['43N', 1, 1, ['43N']]);
+    expect([preferences.get('livro'), preferences.get('cap'), preferences.get('ver'), opened]).toEqual([
+      '43N',
+      1,
+      1,
+      ['43N'],
+    ]);
   });
 });

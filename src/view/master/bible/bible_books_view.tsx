@@ -30,7 +30,8 @@ export function BibleBooksView() {
   const preferences = useAppPreferences();
   const navigator = useNavigator();
   const state = useStateObject(
-    () => new _BibleBooksViewState({ preferences, openChapters: (code) => void navigator.push(bibleChaptersRoute(code)) }),
+    () =>
+      new _BibleBooksViewState({ preferences, openChapters: (code) => void navigator.push(bibleChaptersRoute(code)) }),
   );
   useEffect(() => state.start(), [state]);
   const textColor = AppWidget.textColor(context);
@@ -63,7 +64,13 @@ export function BibleBooksView() {
               ),
               endAdornment: state.searchText ? (
                 <InputAdornment position="end">
-                  <IconButton aria-label={labels.clearSearch} edge="end" size="small" onClick={() => state.setSearchText('')} sx={{ color: textColor }}>
+                  <IconButton
+                    aria-label={labels.clearSearch}
+                    edge="end"
+                    size="small"
+                    onClick={() => state.setSearchText('')}
+                    sx={{ color: textColor }}
+                  >
                     <Clear />
                   </IconButton>
                 </InputAdornment>
@@ -81,10 +88,15 @@ export function BibleBooksView() {
           state.isShown(index) ? (
             <Box role="listitem">
               <ListItemButton onClick={() => state.chooseBook(index)} sx={{ gap: 2, py: 1 }}>
-                <Avatar aria-hidden sx={{ width: 50, height: 50, bgcolor: primary, color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 }}>
+                <Avatar
+                  aria-hidden
+                  sx={{ width: 50, height: 50, bgcolor: primary, color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 }}
+                >
                   {_getInitials(state.bookNames[index])}
                 </Avatar>
-                <Box sx={{ flex: 1, minWidth: 0, fontSize: state.bibleFontSize, color: textColor }}>{state.bookNames[index]}</Box>
+                <Box sx={{ flex: 1, minWidth: 0, fontSize: state.bibleFontSize, color: textColor }}>
+                  {state.bookNames[index]}
+                </Box>
                 <ChevronRight aria-hidden sx={{ color: textColor }} />
               </ListItemButton>
             </Box>

@@ -109,8 +109,9 @@ describe('_BibleState', () => {
 
   it('shows the chapter of a move made while an earlier read was still under way', async () => {
     const held = new Map<string, () => void>();
-    const { state } = await reader({}, (path) =>
-      new Promise((resolve) => held.set(path, () => resolve(snapshot(path, { 1: { texto: path } })))),
+    const { state } = await reader(
+      {},
+      (path) => new Promise((resolve) => held.set(path, () => resolve(snapshot(path, { 1: { texto: path } })))),
     );
     const first = state.start();
     await new Promise((resolve) => setTimeout(resolve));
@@ -129,7 +130,15 @@ describe('_BibleState', () => {
     await state.start();
     expect(jumps).toEqual([1]);
     expect(studies).toEqual([
-      { bookCode: '43N', chapter: 3, verse: 1, isVerseStudy: false, verseText: '', chapterText: ' 1. one 2. He said, two 3. three', version: 'kjv_apocrypha' },
+      {
+        bookCode: '43N',
+        chapter: 3,
+        verse: 1,
+        isVerseStudy: false,
+        verseText: '',
+        chapterText: ' 1. one 2. He said, two 3. three',
+        version: 'kjv_apocrypha',
+      },
     ]);
     expect(preferences.get('pushestudocap')).toBe(false);
     await state._loadInitialData();
@@ -143,7 +152,15 @@ describe('_BibleState', () => {
     const { state, studies, preferences } = await reader({ ver, pushestudoaiver: true });
     await state.start();
     expect(studies).toEqual([
-      { bookCode: '01O', chapter: 1, verse, isVerseStudy: true, verseText, chapterText: ' 1. one 2. He said, two 3. three', version: 'kjv_apocrypha' },
+      {
+        bookCode: '01O',
+        chapter: 1,
+        verse,
+        isVerseStudy: true,
+        verseText,
+        chapterText: ' 1. one 2. He said, two 3. three',
+        version: 'kjv_apocrypha',
+      },
     ]);
     expect([preferences.get('pushestudoaiver'), preferences.get('ver')]).toEqual([false, verse]);
   });
@@ -178,10 +195,22 @@ describe('_BibleState', () => {
     expect(log.lines[0]).toMatch(/^Error loading initial data: Error: .*(x2|unavailable)/);
   });
 
-  it.each<{ name: string; place: Stored; docs: Record<string, DocumentData | Error>; failure: string; paths: string[] }>([
+  it.each<{
+    name: string;
+    place: Stored;
+    docs: Record<string, DocumentData | Error>;
+    failure: string;
+    paths: string[];
+  }>([
     { name: 'Genesis 1 missing', place: {}, docs: {}, failure: 'versionMissing', paths: ['01O/1'] },
     { name: 'Genesis 1 empty', place: {}, docs: { '01O/1': {} }, failure: 'versionMissing', paths: ['01O/1'] },
-    { name: 'John 3 and Genesis 1 missing', place: { livro: '43N', cap: 3 }, docs: {}, failure: 'versionMissing', paths: ['43N/3', '01O/1'] },
+    {
+      name: 'John 3 and Genesis 1 missing',
+      place: { livro: '43N', cap: 3 },
+      docs: {},
+      failure: 'versionMissing',
+      paths: ['43N/3', '01O/1'],
+    },
     {
       name: 'only John 3 missing',
       place: { livro: '43N', cap: 3 },
@@ -216,32 +245,59 @@ describe('_BibleState', () => {
   });
 
   it.each<{ name: string; locale: string; held: string[]; shown: string | undefined; paths: string[] }>([
-    { name: 'Portuguese, acf missing', locale: 'pt_BR', held: ['almeida_1911'], shown: 'almeida_1911', paths: ['acf', 'almeida_1911'] },
+    {
+      name: 'Portuguese, acf missing',
+      locale: 'pt_BR',
+      held: ['almeida_1911'],
+      shown: 'almeida_1911',
+      paths: ['acf', 'almeida_1911'],
+    },
     { name: 'Portuguese, acf held', locale: 'pt_BR', held: ['acf', 'almeida_1911'], shown: 'acf', paths: ['acf'] },
-    { name: 'French, Ostervald missing', locale: 'fr_FR', held: ['french_lsg'], shown: 'french_lsg', paths: ['french_ostervald_1996', 'french_lsg'] },
-    { name: 'Hindi, the KJV kept', locale: 'hi_IN', held: ['kjv_apocrypha', 'hindi_irv'], shown: 'kjv_apocrypha', paths: ['kjv_apocrypha'] },
-    { name: 'Portuguese, neither held', locale: 'pt_BR', held: [], shown: undefined, paths: ['acf', 'almeida_1911', 'acf'] },
-  ])('shows the installed version of the language where the device’s one is missing: $name', async ({ locale, held, shown, paths }) => {
-    const device = AppHelper.deviceLocale;
-    AppHelper.deviceLocale = { localeName: () => locale, languages: () => [locale.replace('_', '-')] };
-    try {
-      const { state, reads, studies } = await reader({ livro: '43N', cap: 3 }, (path) =>
-        Promise.resolve(snapshot(path, held.includes(path.split('/')[1]) ? THREE_VERSES : undefined)),
-      );
-      await state.start();
-      expect(reads.map((r) => r.path.split('/')[1])).toEqual(paths);
-      if (shown === undefined) expect(state.loadFailure).toBe('versionMissing');
-      else {
-        expect(state.shownVersion).toBe(shown);
-        expect(state.verses?.[3][1]).toEqual({ copy: AppHelper.getCopyRight(shown) });
-        // A study opened from this chapter is of the version shown.
-        await state.clickEstudoCap(state.chapterText);
-        expect(studies.map((s) => s.version)).toEqual([shown]);
+    {
+      name: 'French, Ostervald missing',
+      locale: 'fr_FR',
+      held: ['french_lsg'],
+      shown: 'french_lsg',
+      paths: ['french_ostervald_1996', 'french_lsg'],
+    },
+    {
+      name: 'Hindi, the KJV kept',
+      locale: 'hi_IN',
+      held: ['kjv_apocrypha', 'hindi_irv'],
+      shown: 'kjv_apocrypha',
+      paths: ['kjv_apocrypha'],
+    },
+    {
+      name: 'Portuguese, neither held',
+      locale: 'pt_BR',
+      held: [],
+      shown: undefined,
+      paths: ['acf', 'almeida_1911', 'acf'],
+    },
+  ])(
+    'shows the installed version of the language where the device’s one is missing: $name',
+    async ({ locale, held, shown, paths }) => {
+      const device = AppHelper.deviceLocale;
+      AppHelper.deviceLocale = { localeName: () => locale, languages: () => [locale.replace('_', '-')] };
+      try {
+        const { state, reads, studies } = await reader({ livro: '43N', cap: 3 }, (path) =>
+          Promise.resolve(snapshot(path, held.includes(path.split('/')[1]) ? THREE_VERSES : undefined)),
+        );
+        await state.start();
+        expect(reads.map((r) => r.path.split('/')[1])).toEqual(paths);
+        if (shown === undefined) expect(state.loadFailure).toBe('versionMissing');
+        else {
+          expect(state.shownVersion).toBe(shown);
+          expect(state.verses?.[3][1]).toEqual({ copy: AppHelper.getCopyRight(shown) });
+          // A study opened from this chapter is of the version shown.
+          await state.clickEstudoCap(state.chapterText);
+          expect(studies.map((s) => s.version)).toEqual([shown]);
+        }
+      } finally {
+        AppHelper.deviceLocale = device;
       }
-    } finally {
-      AppHelper.deviceLocale = device;
-    }
-  });
+    },
+  );
 
   it('after a failed load, keeps the stored place on moves and shows the chapter on retry', async () => {
     let available = false;
@@ -273,7 +329,9 @@ describe('_BibleState', () => {
       return path.endsWith('/2') ? new Promise((resolve) => (release = () => resolve(read))) : read;
     });
     await state.start();
-    state.addListener(() => events.push(`Genesis ${state.chapter} ${state.verses ? `with ${state.verses.length} rows` : 'loading'}`));
+    state.addListener(() =>
+      events.push(`Genesis ${state.chapter} ${state.verses ? `with ${state.verses.length} rows` : 'loading'}`),
+    );
     events.splice(0);
     const move = state.avancarcap();
     expect(events).toEqual(['read 2', 'Genesis 2 loading']);
@@ -285,7 +343,9 @@ describe('_BibleState', () => {
   it('does not take the failure of a superseded load for the shown chapter', async () => {
     let fail: () => void = () => {};
     const { state } = await reader({}, (path) =>
-      path.endsWith('/01O/1') ? new Promise((_, reject) => (fail = () => reject(new Error('late')))) : Promise.resolve(snapshot(path, THREE_VERSES)),
+      path.endsWith('/01O/1')
+        ? new Promise((_, reject) => (fail = () => reject(new Error('late'))))
+        : Promise.resolve(snapshot(path, THREE_VERSES)),
     );
     const first = state.start();
     await new Promise((resolve) => setTimeout(resolve));
@@ -337,7 +397,10 @@ describe('_BibleState', () => {
 
   it('shows nothing once disposed, even when a read answers late', async () => {
     let answer: () => void = () => {};
-    const { state, jumps } = await reader({}, (path) => new Promise((resolve) => (answer = () => resolve(snapshot(path, THREE_VERSES)))));
+    const { state, jumps } = await reader(
+      {},
+      (path) => new Promise((resolve) => (answer = () => resolve(snapshot(path, THREE_VERSES)))),
+    );
     const loading = state.start();
     await new Promise((resolve) => setTimeout(resolve));
     state.dispose();
@@ -348,7 +411,9 @@ describe('_BibleState', () => {
 });
 
 describe('_onCheckOverlap', () => {
-  const box = (top: number, height: number): Measurable => ({ getBoundingClientRect: () => ({ left: 0, width: 360, top, height }) });
+  const box = (top: number, height: number): Measurable => ({
+    getBoundingClientRect: () => ({ left: 0, width: 360, top, height }),
+  });
 
   it.each([
     { name: 'a row behind the panel', row: box(560, 40), laidOut: [3, 4, 5], jumps: [5] },

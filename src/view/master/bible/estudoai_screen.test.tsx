@@ -18,7 +18,8 @@ const JOHN_3_16: StudyRequest = {
   chapterText: ' 16. For God so loved the world',
 };
 const PATH = 'estudoaiv3/English/kjv_apocrypha/43N/3/16';
-const STUDY = '## Meaning\n\n**Love** given, as in <ref>62N|4|9</ref>.<script>alert(1)</script><img src=x onerror=alert(1)>';
+const STUDY =
+  '## Meaning\n\n**Love** given, as in <ref>62N|4|9</ref>.<script>alert(1)</script><img src=x onerror=alert(1)>';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -38,7 +39,10 @@ async function show(doc: DocumentData | null, options: { mode?: ThemeMode; fontS
     platform: { database: db, share: { share: async (text) => (shared.push(text), 'copied') } },
     mode: options.mode,
   });
-  if (options.fontSizeBible !== undefined) await app.platform.preferences.load().then(() => app.platform.preferences.setDouble('fontSizeBible', options.fontSizeBible!));
+  if (options.fontSizeBible !== undefined)
+    await app.platform.preferences
+      .load()
+      .then(() => app.platform.preferences.setDouble('fontSizeBible', options.fontSizeBible!));
   render(app.element);
   return { app, db, shared };
 }
@@ -49,12 +53,16 @@ describe('EstudoaiScreen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Bible Study');
     expect(await screen.findByRole('heading', { level: 2, name: 'Meaning' })).toBeTruthy();
     expect(screen.getByText('John 3:16')).toBeTruthy();
-    expect(screen.getByRole('heading', { level: 2, name: 'Bible Study: John 3:16' }).textContent).toBe('Bible Study:  John 3:16');
+    expect(screen.getByRole('heading', { level: 2, name: 'Bible Study: John 3:16' }).textContent).toBe(
+      'Bible Study:  John 3:16',
+    );
     expect(screen.getByText('King James Version')).toBeTruthy();
     expect(screen.getByText('Love').tagName).toBe('STRONG');
     expect(screen.getByText(/given, as in 1 John 4:9\./)).toBeTruthy();
     expect(document.querySelector('script, img')).toBeNull();
-    expect(screen.getByText(/^In testing phase: This Bible study was created by our artificial intelligence\./)).toBeTruthy();
+    expect(
+      screen.getByText(/^In testing phase: This Bible study was created by our artificial intelligence\./),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Report Error' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ask for a new study' })).toBeNull();
@@ -72,7 +80,10 @@ describe('EstudoaiScreen', () => {
   });
 
   it('shows a failure’s reason with a button that asks for a new study', async () => {
-    const { db } = await show({ book: 'John', status: { state: 'ERROR', error: 'The AI service did not answer within 60 s.' } });
+    const { db } = await show({
+      book: 'John',
+      status: { state: 'ERROR', error: 'The AI service did not answer within 60 s.' },
+    });
     fireEvent.click(await screen.findByRole('button', { name: 'Ask for a new study' }));
     expect(await screen.findByText('Creating Bible Study…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ask for a new study' })).toBeNull();

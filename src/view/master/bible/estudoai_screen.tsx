@@ -52,7 +52,8 @@ export function EstudoaiScreen(props: StudyRequest) {
   useEffect(() => state.initState(), [state]);
 
   const shareContent = async () => {
-    if ((await state.shareContent()) === 'copied') void showSnackBar(context, { message: chatLabels().copiedToClipboard });
+    if ((await state.shareContent()) === 'copied')
+      void showSnackBar(context, { message: chatLabels().copiedToClipboard });
   };
 
   return (
@@ -84,7 +85,17 @@ export function EstudoaiScreen(props: StudyRequest) {
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2, textAlign: 'center' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+        textAlign: 'center',
+      }}
+    >
       {children}
     </Box>
   );
@@ -117,13 +128,24 @@ function StudyView({ state }: { state: _EstudoaiScreenState }) {
     <Box
       component="article"
       aria-labelledby={titleId}
-      sx={{ m: 2, maxWidth: MAX_LINE_WIDTH, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', color: textColor }}
+      sx={{
+        m: 2,
+        maxWidth: MAX_LINE_WIDTH,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        color: textColor,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <School aria-hidden sx={{ color: GREY }} />
         {AppWidget.text(state.header, { fontSize: 14, fontWeight: 700 })}
       </Box>
-      <Box component="h2" id={titleId} sx={{ m: 0, mt: 2, fontSize: `${state.bibleFontSize + 2}px`, fontWeight: 700, whiteSpace: 'pre-wrap' }}>
+      <Box
+        component="h2"
+        id={titleId}
+        sx={{ m: 0, mt: 2, fontSize: `${state.bibleFontSize + 2}px`, fontWeight: 700, whiteSpace: 'pre-wrap' }}
+      >
         {`${texts.ai_study_title}:  ${state.reference}`}
       </Box>
       <Box component="span" sx={{ fontSize: 14, fontStyle: 'italic' }}>
@@ -135,7 +157,9 @@ function StudyView({ state }: { state: _EstudoaiScreenState }) {
             <HtmlBody markdown={markdown} fontSize={state.bibleFontSize} color={textColor} lineHeight={1.5} />
           </RenderGuard>
         </Box>
-        {state.waiting && <CircularProgress size={24} aria-label={labels.writing} sx={{ color: textColor, flex: 'none' }} />}
+        {state.waiting && (
+          <CircularProgress size={24} aria-label={labels.writing} sx={{ color: textColor, flex: 'none' }} />
+        )}
       </Box>
       {state.failed && (
         <Box sx={{ mt: 2, alignSelf: 'center' }}>

@@ -41,7 +41,12 @@ async function screen(widget: StudyRequest = VERSE, docs: Record<string, Documen
   if (fontSizeBible !== undefined) await preferences.set('fontSizeBible', fontSizeBible);
   const shared: string[] = [];
   const share: Share = { share: async (text) => (shared.push(text), 'shared') };
-  const state = new _EstudoaiScreenState(widget, { database: db, preferences, share, texts: { ai_study_create: CREATING } });
+  const state = new _EstudoaiScreenState(widget, {
+    database: db,
+    preferences,
+    share,
+    texts: { ai_study_create: CREATING },
+  });
   return { db, state, shared };
 }
 
@@ -68,7 +73,12 @@ describe('_EstudoaiScreenState', () => {
   it('starts with the reference, the version name, the font size and the waiting text', async () => {
     const { state } = await screen(VERSE, {}, 20);
     state.initState();
-    expect([state.header, state.versionName, state.bibleFontSize, state.studyText]).toEqual(['John 3:16', 'King James Version', 20, CREATING]);
+    expect([state.header, state.versionName, state.bibleFontSize, state.studyText]).toEqual([
+      'John 3:16',
+      'King James Version',
+      20,
+      CREATING,
+    ]);
     expect([state.waiting, state.failed]).toEqual([true, false]);
   });
 
@@ -86,14 +96,42 @@ describe('_EstudoaiScreenState', () => {
   });
 
   it.each<[string, DocumentData, { studyText: string; waiting: boolean; failed: boolean }]>([
-    ['finished: shown at once', { ...VERSE_REQUEST, response: '## Done' }, { studyText: '## Done', waiting: false, failed: false }],
-    ['being written by someone else: waits', { ...VERSE_REQUEST, status: { state: 'PROCESSING' } }, { studyText: CREATING, waiting: true, failed: false }],
+    [
+      'finished: shown at once',
+      { ...VERSE_REQUEST, response: '## Done' },
+      { studyText: '## Done', waiting: false, failed: false },
+    ],
+    [
+      'being written by someone else: waits',
+      { ...VERSE_REQUEST, status: { state: 'PROCESSING' } },
+      { studyText: CREATING, waiting: true, failed: false },
+    ],
     ['asked for, not taken up yet: waits', VERSE_REQUEST, { studyText: CREATING, waiting: true, failed: false }],
-    ['failed: its reason', { ...VERSE_REQUEST, status: { state: 'ERROR', error: 'No AI today.' } }, { studyText: 'No AI today.', waiting: false, failed: true }],
-    ['failed without a reason: waits', { ...VERSE_REQUEST, status: { state: 'ERROR' } }, { studyText: CREATING, waiting: true, failed: false }],
-    ['in a state that contains ERROR: failed', { ...VERSE_REQUEST, status: { state: 'AI_ERROR_QUOTA', error: 'Quota.' } }, { studyText: 'Quota.', waiting: false, failed: true }],
-    ['in a state with "error" in lower case: waits', { ...VERSE_REQUEST, status: { state: 'error', error: 'x' } }, { studyText: CREATING, waiting: true, failed: false }],
-    ['with a null response: waits', { ...VERSE_REQUEST, response: null, status: { state: 'PROCESSING' } }, { studyText: CREATING, waiting: true, failed: false }],
+    [
+      'failed: its reason',
+      { ...VERSE_REQUEST, status: { state: 'ERROR', error: 'No AI today.' } },
+      { studyText: 'No AI today.', waiting: false, failed: true },
+    ],
+    [
+      'failed without a reason: waits',
+      { ...VERSE_REQUEST, status: { state: 'ERROR' } },
+      { studyText: CREATING, waiting: true, failed: false },
+    ],
+    [
+      'in a state that contains ERROR: failed',
+      { ...VERSE_REQUEST, status: { state: 'AI_ERROR_QUOTA', error: 'Quota.' } },
+      { studyText: 'Quota.', waiting: false, failed: true },
+    ],
+    [
+      'in a state with "error" in lower case: waits',
+      { ...VERSE_REQUEST, status: { state: 'error', error: 'x' } },
+      { studyText: CREATING, waiting: true, failed: false },
+    ],
+    [
+      'with a null response: waits',
+      { ...VERSE_REQUEST, response: null, status: { state: 'PROCESSING' } },
+      { studyText: CREATING, waiting: true, failed: false },
+    ],
   ])('opens a study that exists %s, and writes nothing', async (_label, doc, expected) => {
     const { db, state } = await screen(VERSE, { [VERSE_PATH]: doc });
     state.initState();
@@ -104,7 +142,9 @@ describe('_EstudoaiScreenState', () => {
   });
 
   it('replaces an error with a later study but leaves the retry button', async () => {
-    const { db, state } = await screen(VERSE, { [VERSE_PATH]: { ...VERSE_REQUEST, status: { state: 'ERROR', error: 'down' } } });
+    const { db, state } = await screen(VERSE, {
+      [VERSE_PATH]: { ...VERSE_REQUEST, status: { state: 'ERROR', error: 'down' } },
+    });
     state.initState();
     await until(state, (s) => s.failed);
     db.put(VERSE_PATH, { ...VERSE_REQUEST, response: 'late study', status: { state: 'COMPLETED' } });
@@ -113,7 +153,9 @@ describe('_EstudoaiScreenState', () => {
   });
 
   it('asks again after a failure by writing the request alone over the document', async () => {
-    const { db, state } = await screen(VERSE, { [VERSE_PATH]: { ...VERSE_REQUEST, status: { state: 'ERROR', error: 'down' } } });
+    const { db, state } = await screen(VERSE, {
+      [VERSE_PATH]: { ...VERSE_REQUEST, status: { state: 'ERROR', error: 'down' } },
+    });
     state.initState();
     await until(state, (s) => s.failed);
     const reloaded = state.reloadData();
@@ -139,17 +181,35 @@ describe('_EstudoaiScreenState', () => {
   it.each([
     ['a verse study', VERSE, 'flaggederrorai/English|kjv_apocrypha|43N|3|16', { verse: '16', iscap: false }],
     ['a chapter study', CHAPTER, 'flaggederrorai/English|kjv_apocrypha|43N|3', { iscap: true }],
-  ])('reports %s in its one shared document, merged, the count raised on the server', async (_label, widget, path, own) => {
-    const { db, state } = await screen(widget, { [VERSE_PATH]: { ...VERSE_REQUEST, response: 'x' }, [CHAPTER_PATH]: { response: 'x' } });
-    state.initState();
-    await state.sendError();
-    expect(db.writes).toEqual([
-      { op: 'set', path, merge: true, data: { book: '43N', chapter: '3', lang: 'English', version: 'King James Version', count: expect.anything(), ...own } },
-    ]);
-    const [write] = db.writes;
-    expect(write.op === 'set' && db.increment(1).isEqual(write.data.count as FieldValue)).toBe(true);
-    expect(log.lines).toContain('DocumentSnapshot successfully written!');
-  });
+  ])(
+    'reports %s in its one shared document, merged, the count raised on the server',
+    async (_label, widget, path, own) => {
+      const { db, state } = await screen(widget, {
+        [VERSE_PATH]: { ...VERSE_REQUEST, response: 'x' },
+        [CHAPTER_PATH]: { response: 'x' },
+      });
+      state.initState();
+      await state.sendError();
+      expect(db.writes).toEqual([
+        {
+          op: 'set',
+          path,
+          merge: true,
+          data: {
+            book: '43N',
+            chapter: '3',
+            lang: 'English',
+            version: 'King James Version',
+            count: expect.anything(),
+            ...own,
+          },
+        },
+      ]);
+      const [write] = db.writes;
+      expect(write.op === 'set' && db.increment(1).isEqual(write.data.count as FieldValue)).toBe(true);
+      expect(log.lines).toContain('DocumentSnapshot successfully written!');
+    },
+  );
 
   describe('on a Portuguese device', () => {
     const device = AppHelper.deviceLocale;
@@ -162,7 +222,9 @@ describe('_EstudoaiScreenState', () => {
       await state.requested;
       await state.sendError();
       expect(state.header).toBe('João 3:16');
-      expect(db.writes.map((w) => [w.path, w.op === 'delete' ? null : w.data.book, w.op === 'delete' ? null : w.data.lang])).toEqual([
+      expect(
+        db.writes.map((w) => [w.path, w.op === 'delete' ? null : w.data.book, w.op === 'delete' ? null : w.data.lang]),
+      ).toEqual([
         ['estudoaiv3/Portuguese/acf/43N/3/16', 'John', 'Portuguese'],
         ['flaggederrorai/Portuguese|acf|43N|3|16', '43N', 'Portuguese'],
       ]);

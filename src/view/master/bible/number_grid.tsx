@@ -39,7 +39,10 @@ export function NumberGrid({ count, onTap }: { count: number; onTap: (n: number)
   const label = AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: `${GAP}px` }} onMouseDownCapture={taps.onMouseDownCapture}>
-      <Box ref={grid} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px` }}>
+      <Box
+        ref={grid}
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px` }}
+      >
         {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
           <Button
             key={n}

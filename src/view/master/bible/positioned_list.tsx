@@ -36,7 +36,18 @@ export interface ItemAttributes {
   readonly 'aria-current'?: 'true';
 }
 
-export function PositionedList({ itemCount, itemBuilder, controller, positionsListener, className, hidden, sx, itemAttributes, onItemElement, ...aria }: PositionedListProps) {
+export function PositionedList({
+  itemCount,
+  itemBuilder,
+  controller,
+  positionsListener,
+  className,
+  hidden,
+  sx,
+  itemAttributes,
+  onItemElement,
+  ...aria
+}: PositionedListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   // Heard from the first draw on; a later listener replaces it once drawn.
   const [rows] = useState(() => new RowElements(onItemElement));
@@ -117,7 +128,17 @@ export function PositionedList({ itemCount, itemBuilder, controller, positionsLi
     );
   }
   return (
-    <Box ref={viewport} role="list" {...aria} inert={hidden || undefined} aria-hidden={hidden || undefined} sx={[{ position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      ref={viewport}
+      role="list"
+      {...aria}
+      inert={hidden || undefined}
+      aria-hidden={hidden || undefined}
+      sx={[
+        { position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
       {items}
     </Box>
   );

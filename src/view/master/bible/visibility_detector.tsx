@@ -44,7 +44,11 @@ export function VisibilityDetector({ detectorKey, onVisibilityChanged, children 
   }, [fraction]);
 
   return (
-    <Box ref={element} data-visibility-key={detectorKey} sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      ref={element}
+      data-visibility-key={detectorKey}
+      sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {children}
     </Box>
   );

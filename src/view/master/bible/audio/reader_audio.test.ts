@@ -58,7 +58,9 @@ async function readerWithAudio(
         path,
         exists: !missingVersions.includes(path.split('/')[1]),
         data: () =>
-          missingVersions.includes(path.split('/')[1]) ? undefined : { 1: { texto: 'one' }, 2: { texto: 'two' }, 3: { texto: 'three' } },
+          missingVersions.includes(path.split('/')[1])
+            ? undefined
+            : { 1: { texto: 'one' }, 2: { texto: 'two' }, 3: { texto: 'three' } },
       }),
     },
     preferences,
@@ -118,7 +120,13 @@ describe('_ReaderAudioState', () => {
     { locale: 'en_US', livro: '19O', cap: 119, url: 'https://audio.test/audio/kjv_apocrypha/16/19O_119.mp3' },
     { locale: 'pt_BR', livro: '01O', cap: 1, url: 'https://audio.test/audio/acf/16/01O_1.mp3' },
     // The version the reader fell back to, where the device's is not installed.
-    { locale: 'pt_BR', livro: '01O', cap: 1, url: 'https://audio.test/audio/almeida_1911/16/01O_1.mp3', missing: ['acf'] },
+    {
+      locale: 'pt_BR',
+      livro: '01O',
+      cap: 1,
+      url: 'https://audio.test/audio/almeida_1911/16/01O_1.mp3',
+      missing: ['acf'],
+    },
   ])('fetches $livro $cap in the $locale version from $url', async ({ locale, livro, cap, url, missing }) => {
     AppHelper.deviceLocale = { localeName: () => locale, languages: () => [locale.replace('_', '-')] };
     const setup = await readerWithAudio({ livro, cap }, undefined, missing);

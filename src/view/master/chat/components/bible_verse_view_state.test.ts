@@ -137,21 +137,31 @@ describe('_BibleVerseViewState', () => {
 
   it.each([
     ['acf', 404, 'almeida_1911', 'Porque Deus amou o mundo\n\nJoão 3:16\n\n_Almeida 1911. Texto em domínio público._'],
-    ['french_ostervald_1996', 404, 'french_lsg', 'Porque Deus amou o mundo\n\nJoão 3:16\n\n_Louis Segond 1910. Texte du domaine public._'],
+    [
+      'french_ostervald_1996',
+      404,
+      'french_lsg',
+      'Porque Deus amou o mundo\n\nJoão 3:16\n\n_Louis Segond 1910. Texte du domaine public._',
+    ],
     ['acf', 200, undefined, 'Porque Deus amou o mundo\n\nJoão 3:16'],
-  ])('where %s answers %i, shows the installed version of its language (%s) with its notice', async (version, status, alternative, box) => {
-    const urls: string[] = [];
-    const fetch: FetchLike = async (url) => {
-      urls.push(url);
-      const held = url.includes(`versao=${version}&`) ? status === 200 : url.includes(`versao=${alternative}&`);
-      const bytes = new TextEncoder().encode('[{"text":"Porque Deus amou o mundo"}]');
-      return { status: held ? 200 : 404, arrayBuffer: async () => bytes.buffer };
-    };
-    const { state, loaded } = open(fetch, { version, referenceTitle: 'João 3:16' });
-    await loaded;
-    expect(urls.map((url) => new URLSearchParams(url.split('?')[1]).get('versao'))).toEqual(alternative ? [version, alternative] : [version]);
-    expect(state.boxText).toBe(box);
-  });
+  ])(
+    'where %s answers %i, shows the installed version of its language (%s) with its notice',
+    async (version, status, alternative, box) => {
+      const urls: string[] = [];
+      const fetch: FetchLike = async (url) => {
+        urls.push(url);
+        const held = url.includes(`versao=${version}&`) ? status === 200 : url.includes(`versao=${alternative}&`);
+        const bytes = new TextEncoder().encode('[{"text":"Porque Deus amou o mundo"}]');
+        return { status: held ? 200 : 404, arrayBuffer: async () => bytes.buffer };
+      };
+      const { state, loaded } = open(fetch, { version, referenceTitle: 'João 3:16' });
+      await loaded;
+      expect(urls.map((url) => new URLSearchParams(url.split('?')[1]).get('versao'))).toEqual(
+        alternative ? [version, alternative] : [version],
+      );
+      expect(state.boxText).toBe(box);
+    },
+  );
 
   it('copies the title and the verse text without tags', async () => {
     const { state, loaded } = open(answering(200, '[{"text":"For God <b>so</b> loved"}]'));

@@ -71,8 +71,15 @@ export class _BibleVerseViewState extends ChangeNotifier {
   async _fetchVerseData(): Promise<void> {
     try {
       const { first, last } = verseRange(this.props.verse);
-      const request = { bookCode: this.props.bookCode, chapter: this.props.chapter, first, last, version: this.props.version };
-      const fetchFrom = (version: string) => fetchVerseText(this.services.fetch, this.services.verseServiceBaseUrl, { ...request, version });
+      const request = {
+        bookCode: this.props.bookCode,
+        chapter: this.props.chapter,
+        first,
+        last,
+        version: this.props.version,
+      };
+      const fetchFrom = (version: string) =>
+        fetchVerseText(this.services.fetch, this.services.verseServiceBaseUrl, { ...request, version });
       const alternative = AppHelper.installedAlternative(this.props.version);
       let found: Awaited<ReturnType<typeof fetchVerseText>>;
       try {
