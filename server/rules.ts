@@ -46,6 +46,8 @@ export function canRead(auth: AuthContext | null, path: string): boolean {
     case 'zentrova':
       return owner === auth.uid && (sub === undefined || (sub === 'mensagens' && segments.length <= 4));
     case 'Users':
+      // The user record, and the user's highlights, bookmarks and notes.
+      return owner === auth.uid && (sub === undefined || (sub === 'annotations' && segments.length <= 4));
     case 'sugestoes':
       return owner === auth.uid && sub === undefined;
     default:
@@ -158,6 +160,35 @@ function checkFeedback(feedback: DocumentData): void {
   if (vista !== false) throw denied('"vista" is written as false');
 }
 
+const ANNOTATION_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const ANNOTATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  highlight: ['kind', 'book', 'chapter', 'verse', 'lastVerse', 'color', 'updatedAt'],
+  bookmark: ['kind', 'book', 'chapter', 'verse', 'lastVerse', 'updatedAt'],
+  note: ['kind', 'book', 'chapter', 'verse', 'lastVerse', 'text', 'updatedAt'],
+};
+const HIGHLIGHT_COLORS = ['yellow', 'green', 'blue', 'pink', 'orange'];
+const MAX_NOTE_LENGTH = 2000;
+
+const isWhole = (value: unknown, min: number, max: number) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+/** A highlight, bookmark or note: exactly its kind's fields, a passage the tables know, a bounded note. */
+function checkAnnotation(id: string, data: DocumentData): void {
+  if (!ANNOTATION_ID.test(id)) throw denied('an annotation id is 1 to 64 letters, digits, "-" or "_"');
+  const fields = typeof data.kind === 'string' ? ANNOTATION_FIELDS[data.kind] : undefined;
+  if (fields === undefined) throw denied('"kind" is highlight, bookmark or note');
+  if (!sameKeys(data, fields)) throw denied(`a ${String(data.kind)} has exactly the fields ${fields.join(', ')}`);
+  if (typeof data.book !== 'string' || !BOOK_CODES.includes(data.book)) throw denied('"book" is a book code');
+  if (!isWhole(data.chapter, 1, 150)) throw denied('"chapter" is a whole number from 1 to 150');
+  if (!isWhole(data.verse, 1, 176)) throw denied('"verse" is a whole number from 1 to 176');
+  if (!isWhole(data.lastVerse, Number(data.verse), 176)) throw denied('"lastVerse" is from "verse" to 176');
+  if (!isWhole(data.updatedAt, 0, Number.MAX_SAFE_INTEGER)) throw denied('"updatedAt" is a time in milliseconds');
+  if (data.kind === 'highlight' && !HIGHLIGHT_COLORS.includes(data.color as string))
+    throw denied(`"color" is one of ${HIGHLIGHT_COLORS.join(', ')}`);
+  if (data.kind === 'note' && (typeof data.text !== 'string' || data.text.length > MAX_NOTE_LENGTH))
+    throw denied(`"text" is a text of at most ${MAX_NOTE_LENGTH} characters`);
+}
+
 /** Refuses a client's write; `before` is the document as the commit found it, `after` as it would leave it. */
 export function checkWrite(
   auth: AuthContext | null,
@@ -186,7 +217,12 @@ export function checkWrite(
     }
     case 'Users':
     case 'sugestoes':
-      if (owner !== auth.uid || segments.length !== 2) throw denied('not your record');
+      if (owner !== auth.uid) throw denied('not your record');
+      if (root === 'Users' && segments.length === 4 && segments[2] === 'annotations') {
+        if (after !== null) checkAnnotation(segments[3], after);
+        return;
+      }
+      if (segments.length !== 2) throw denied('not your record');
       // The owner may delete the document; whatever stays is checked as it would be left.
       if (after === null) return;
       if (root === 'Users') checkUserRecord(auth.uid, after);

@@ -50,6 +50,21 @@ const chapterReport = { book: '01O', chapter: '1', lang: 'English', version: 'KJ
 const { vtext: _vtext, ...withoutVerseText } = request;
 const { version: _version, ...reportWithoutVersion } = report;
 
+const highlight = {
+  kind: 'highlight',
+  book: '43N',
+  chapter: 3,
+  verse: 16,
+  lastVerse: 16,
+  color: 'yellow',
+  updatedAt: 1_767_225_600_000,
+};
+const note = { ...highlight, kind: 'note', lastVerse: 17, text: 'For God so loved' } as DocumentData;
+delete note.color;
+const bookmark = { ...highlight, kind: 'bookmark' } as DocumentData;
+delete bookmark.color;
+const mark = 'Users/me/annotations/highlight-43N-3-16';
+
 const set = (path: string, data: DocumentData, merge = false): WriteOp => ({ op: 'set', path, data, merge });
 const update = (path: string, data: DocumentData): WriteOp => ({ op: 'update', path, data });
 const remove = (path: string): WriteOp => ({ op: 'delete', path });
@@ -68,6 +83,12 @@ export const readCases: ReadCase[] = [
   { path: 'zentrova/me/mensagens/x/more/y', signedIn: true, allowed: false },
   { path: 'Users/me', signedIn: true, allowed: true },
   { path: 'Users/other', signedIn: true, allowed: false },
+  { path: 'Users/me/annotations', signedIn: true, allowed: true },
+  { path: mark, signedIn: true, allowed: true },
+  { path: 'Users/other/annotations', signedIn: true, allowed: false },
+  { path: 'Users/other/annotations/x', signedIn: true, allowed: false },
+  { path: 'Users/me/annotations', signedIn: false, allowed: false },
+  { path: 'Users/me/other', signedIn: true, allowed: false },
   { path: 'sugestoes/me', signedIn: true, allowed: true },
   { path: reportName, signedIn: true, allowed: false },
   { path: 'biblias/kjv_apocrypha/01O/1', signedIn: false, allowed: false },
@@ -103,6 +124,29 @@ const cases: [string, WriteOp, DocumentData | null, boolean][] = [
   ['a null name', set('Users/me', { ...record, user_fullname: null }), null, false],
   ['a null photo', set('Users/me', { ...record, user_photo_link: null }), null, false],
   ['a device token that is a number', set('Users/me', { ...record, user_device_token: 7 }), null, false],
+  ['a highlight', set(mark, highlight), null, true],
+  ['a bookmark', set('Users/me/annotations/bookmark-43N-3-16', bookmark), null, true],
+  ['a note over two verses', set('Users/me/annotations/n1', note), null, true],
+  ['a note of 2,000 characters', set('Users/me/annotations/n1', { ...note, text: 'a'.repeat(2000) }), null, true],
+  ['a highlight of another colour', update(mark, { color: 'blue', updatedAt: 2 }), highlight, true],
+  ['removing a highlight', remove(mark), highlight, true],
+  ["a highlight of another user's", set('Users/other/annotations/x', highlight), null, false],
+  ['a note of 2,001 characters', set('Users/me/annotations/n1', { ...note, text: 'a'.repeat(2001) }), null, false],
+  ['a note whose text is a number', set('Users/me/annotations/n1', { ...note, text: 5 }), null, false],
+  ['a highlight of a colour not offered', set(mark, { ...highlight, color: 'black' }), null, false],
+  ['a highlight without a colour', set(mark, { ...bookmark, kind: 'highlight' }), null, false],
+  ['a highlight with another field', set(mark, { ...highlight, version: 'kjv' }), null, false],
+  ['a bookmark with a colour', set('Users/me/annotations/b', { ...bookmark, color: 'yellow' }), null, false],
+  ['a mark of another kind', set(mark, { ...highlight, kind: 'star' }), null, false],
+  ['a mark in no book', set(mark, { ...highlight, book: '99N' }), null, false],
+  ['a mark in chapter 0', set(mark, { ...highlight, chapter: 0 }), null, false],
+  ['a mark in chapter 3.5', set(mark, { ...highlight, chapter: 3.5 }), null, false],
+  ['a mark whose chapter is a text', set(mark, { ...highlight, chapter: '3' }), null, false],
+  ['a mark beyond verse 176', set(mark, { ...highlight, verse: 177, lastVerse: 177 }), null, false],
+  ['a mark ending before it starts', set(mark, { ...highlight, lastVerse: 15 }), null, false],
+  ['a mark whose time is a text', set(mark, { ...highlight, updatedAt: 'now' }), null, false],
+  ['a mark under an id with a dot', set('Users/me/annotations/a.b', highlight), null, false],
+  ['a mark under another sub-collection', set('Users/me/marks/x', highlight), null, false],
   ['own feedback', set('sugestoes/me', feedback), null, true],
   ['own feedback of one star', set('sugestoes/me', { ...feedback, star: 1 }), null, true],
   ['own feedback replaced', set('sugestoes/me', { ...feedback, comentario: 'better' }), feedback, true],
