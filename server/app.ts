@@ -21,6 +21,7 @@ import { StudyWorker, studyProviderFor } from './ai/study_worker';
 import { importBundledCommentaries } from './ai/commentary';
 import { createProvider, type AiProvider, type ProviderConfig } from './ai/providers';
 import { registerVerseRoutes } from './verses/routes';
+import { registerSearchRoute } from './verses/search_route';
 import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
 import { securityHeadersHook } from './security_headers';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   });
   await registerAuthRoutes(app, accounts, limits, outbox);
   registerVerseRoutes(app, store, importing);
+  registerSearchRoute(app, db, limits.documents, importing);
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));

@@ -273,11 +273,15 @@ function rankedHits(
   version: string,
   limit: number,
 ): VerseHit[] {
+  return rankedRows((query) => select.all(query, version, limit), terms, limit);
+}
+
+function rankedRows(run: (query: string) => VerseHit[], terms: string[], limit: number): VerseHit[] {
   const hits: VerseHit[] = [];
   const seen = new Set<string>();
-  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
+  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0] ?? ''];
   for (const query of queries) {
-    for (const row of select.all(query, version, limit)) {
+    for (const row of run(query)) {
       const key = `${row.book}|${row.chapter}|${row.verse}`;
       if (seen.has(key)) continue;
       seen.add(key);
@@ -345,4 +349,64 @@ export function verseFrequencies(
   const verses =
     db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ?? 0;
   return { verses, counts };
+}
+
+/** Which books a reader's search looks in: a testament ("O" or "N"), one book, or all. */
+export interface BookFilter {
+  testament?: 'O' | 'N';
+  book?: string;
+}
+
+/**
+ * The reader's search: the verses of a version holding the words, accent- and case-blind, and
+ * for the stemmed languages holding words of the same stems, within the books of `filter`;
+ * verses holding every word first.
+ */
+export function searchBible(
+  db: Database.Database,
+  version: string,
+  words: readonly string[],
+  filter: BookFilter,
+  limit: number,
+): VerseHit[] {
+  const language = stemmedLanguage(version);
+  const terms = quoteTerms(language === null ? words : [...new Set(words.flatMap((w) => stemsOf(w, language)))]);
+  if (terms.length === 0 || limit <= 0) return [];
+  // Book codes end in their testament's letter; an empty filter value matches every book.
+  const where = (v: string) =>
+    `${v}version = ? AND (? = '' OR ${v}book = ?) AND (? = '' OR substr(${v}book, 3, 1) = ?)`;
+  const select = db.prepare<[string, string, string, string, string, string, number], VerseHit>(
+    language === null
+      ? `SELECT book, chapter, verse, text FROM verse_index
+         WHERE verse_index MATCH ? AND ${where('')} ORDER BY bm25(verse_index) LIMIT ?`
+      : `SELECT v.book, v.chapter, v.verse, v.text FROM verse_stems s JOIN verse_index v ON v.rowid = s.rowid
+         WHERE verse_stems MATCH ? AND ${where('v.')} ORDER BY bm25(verse_stems) LIMIT ?`,
+  );
+  const book = filter.book ?? '';
+  const testament = filter.testament ?? '';
+  return rankedRows((query) => select.all(query, version, book, book, testament, testament, limit), terms, limit);
+}
+
+const foldCase = (word: string) =>
+  word
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+
+/**
+ * Where the searched words stand in a verse's text, as [start, end) character offsets: a word
+ * counts when it is one of them, accents and case aside, or shares a stem with one.
+ */
+export function matchedWords(text: string, words: readonly string[], version: string): [number, number][] {
+  const language = stemmedLanguage(version);
+  const wanted = new Set(words.map(foldCase));
+  const stems = new Set(language === null ? [] : words.flatMap((w) => stemsOf(w, language)).map(foldCase));
+  const ranges: [number, number][] = [];
+  for (const match of text.matchAll(WORD)) {
+    const word = match[0];
+    const folded = foldCase(word);
+    const stem = language === null ? null : foldCase(stemsOf(word, language)[0] ?? '');
+    if (wanted.has(folded) || (stem !== null && stems.has(stem))) ranges.push([match.index, match.index + word.length]);
+  }
+  return ranges;
 }

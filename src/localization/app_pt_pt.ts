@@ -76,6 +76,20 @@ export type PtPtOwnKey = Extract<
   | 'signup'
   | 'sugiranosfeedback'
   | 'welcomeTo'
+  | 'myBible_subtitle'
+  | 'myBible_notes'
+  | 'verse_note'
+  | 'myBible_empty'
+  | 'myBible_importFailed'
+  | 'myBible_loadFailed'
+  | 'myBible_saveFailed'
+  | 'verse_share'
+  | 'note_title'
+  | 'note_save'
+  | 'note_delete'
+  | 'search_title'
+  | 'search_field'
+  | 'search_failed'
 >;
 
 const ownTexts = {
@@ -154,6 +168,21 @@ const ownTexts = {
   signup: 'Registar',
   sugiranosfeedback: 'Diga-nos do que não gosta e vamos trabalhar nisso.',
   welcomeTo: 'Bem-vindo à ',
+  // Your own Bible: highlights, bookmarks, notes, search, asking about what you hear
+  myBible_subtitle: 'Os seus destaques, marcadores e notas',
+  myBible_notes: 'Notas',
+  verse_note: 'Nota',
+  myBible_empty: 'Ainda não há nada. No leitor, mantenha premido um versículo ou toque no número dele para o marcar.',
+  myBible_importFailed: 'Este ficheiro não é uma exportação de Minha Bíblia.',
+  myBible_loadFailed: 'Não foi possível carregar os seus destaques, marcadores e notas.',
+  myBible_saveFailed: 'Não foi possível guardar a alteração. Tente novamente.',
+  verse_share: 'Partilhar',
+  note_title: 'Nota em %s',
+  note_save: 'Guardar',
+  note_delete: 'Eliminar nota',
+  search_title: 'Pesquisar na Bíblia',
+  search_field: 'Palavras a pesquisar',
+  search_failed: 'A pesquisa falhou. Verifique a sua ligação e tente novamente.',
 } satisfies Record<PtPtOwnKey, string>;
 
 /** Portuguese of Portugal: the Portuguese set with its own text for the keys above. */

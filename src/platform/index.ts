@@ -23,6 +23,7 @@ import type { Mp3TagReader } from './mp3_tags';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { Share } from './share';
+import type { FileExport } from './file_export';
 import type { StoreReview } from './store_review';
 import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
@@ -44,6 +45,8 @@ export interface Platform {
   backButton: BackButton;
   clipboard: Clipboard;
   share: Share;
+  /** Exports as files (My Bible's Markdown and JSON). */
+  fileExport: FileExport;
   urlLauncher: UrlLauncher;
   appInfo: AppInfo;
   storeReview: StoreReview;
@@ -240,7 +243,14 @@ async function createPlatform(): Promise<Platform> {
 
 type LaterWebServices = Pick<
   Platform,
-  'clipboard' | 'share' | 'createAudioPlayer' | 'temporaryDirectory' | 'mp3Tags' | 'mediaSession' | NotificationService
+  | 'clipboard'
+  | 'share'
+  | 'fileExport'
+  | 'createAudioPlayer'
+  | 'temporaryDirectory'
+  | 'mp3Tags'
+  | 'mediaSession'
+  | NotificationService
 >;
 
 /**
@@ -256,6 +266,7 @@ function laterWebServices(): LaterWebServices {
       WebAudioPlayer: adapters.WebAudioPlayer,
       clipboard,
       share: adapters.webShare(clipboard),
+      fileExport: adapters.webFileExport(),
       temporaryDirectory: adapters.webTemporaryDirectory(),
       mp3Tags: adapters.webMp3TagReader,
       mediaSession: adapters.webMediaSession(),
@@ -268,6 +279,7 @@ function laterWebServices(): LaterWebServices {
   return {
     clipboard: deferredPort('clipboard', part(web, 'clipboard'), { setText: 'async' }),
     share: deferredPort('share', part(web, 'share'), { share: 'async' }),
+    fileExport: deferredPort('fileExport', part(web, 'fileExport'), { saveText: 'async' }),
     createAudioPlayer: () => {
       const loaded = web.loaded();
       if (!loaded) throw new Error('createAudioPlayer was called before its adapter loaded');

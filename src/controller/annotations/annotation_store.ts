@@ -125,7 +125,8 @@ export class AnnotationStore extends ChangeNotifier {
       const id = verseMarkId('bookmark', book, chapter, verse);
       const path = `${this.#collection}/${id}`;
       if (remove) batch.delete(path);
-      else batch.set(path, annotationFields({ id, kind: 'bookmark', book, chapter, verse, lastVerse: verse, updatedAt }));
+      else
+        batch.set(path, annotationFields({ id, kind: 'bookmark', book, chapter, verse, lastVerse: verse, updatedAt }));
     }
     return this.#commit(batch.commit());
   }
@@ -165,7 +166,11 @@ export class AnnotationStore extends ChangeNotifier {
   /** Everything, as JSON that `importJson` takes back. */
   exportJson(): string {
     return JSON.stringify(
-      { format: EXPORT_FORMAT, version: 1, annotations: this.annotations.map((a) => ({ id: a.id, ...annotationFields(a) })) },
+      {
+        format: EXPORT_FORMAT,
+        version: 1,
+        annotations: this.annotations.map((a) => ({ id: a.id, ...annotationFields(a) })),
+      },
       null,
       2,
     );

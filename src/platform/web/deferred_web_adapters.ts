@@ -5,4 +5,5 @@ export { webMediaSession } from './media_session';
 export { webMp3TagReader } from './mp3_tags';
 export { webAppBadge, webDeviceInfo, webPermissions, WebLocalNotifications } from './notifications';
 export { webShare } from './share';
+export { webFileExport } from './file_export';
 export { webTemporaryDirectory } from './temporary_directory';

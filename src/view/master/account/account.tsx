@@ -3,6 +3,9 @@
  * chat and Bible font sizes, the answer language), the privacy policy, about and sign-out.
  */
 import Avatar from '@mui/material/Avatar';
+import AutoStories from '@mui/icons-material/AutoStories';
+import { useNavigator } from '../../../widgets/navigation/navigator_host';
+import { myBibleRoute } from './my_bible_screen';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import MenuItem from '@mui/material/MenuItem';
@@ -76,6 +79,7 @@ export function Account() {
   const authentication = useProvider(AuthenticationProvider, { listen: false });
   const context = useAppContext();
   const texts = useAppLocalizations();
+  const navigator = useNavigator();
   const state = useStateObject(
     () => new _AccountState({ auth: platform.auth, preferences, account, authentication, context, routes }),
   );
@@ -113,6 +117,12 @@ export function Account() {
             />
           </>
         )}
+        <CustomListTile
+          title={texts.myBible}
+          leading={<AutoStories />}
+          trailing={arrow}
+          onTap={() => void navigator.push(myBibleRoute())}
+        />
         <CustomListTile
           title={texts.darkMode}
           leading={<RemoveRedEye />}

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentSnapshot } from '../../../platform/database';
+import { FakeDatabase } from '../../../platform/testing/fake_database';
+import { FakeAuthService, fakeUser } from '../../../platform/testing/fake_platform';
 import { MemoryDocumentDatabase } from '../../../platform/testing/memory_database';
 import { AppHelper } from '../../../utils/app_helper';
 import { createTestApp } from '../../../widgets/testing/test_app';
@@ -41,7 +43,10 @@ describe('Bible, a chapter move', () => {
     const chapter = (n: number) => `biblias/${AppHelper.getVersion()}/01O/${n}`;
     database.documents.set(chapter(1), { 1: { texto: 'In the beginning' }, 2: { texto: 'And the earth' } });
     database.documents.set(chapter(2), { 1: { texto: 'Thus the heavens' }, 2: { texto: 'And on the seventh day' } });
-    const app = createTestApp({ initialRoute: { name: 'Bible', screen: <Bible /> }, platform: { database } });
+    const app = createTestApp({
+      initialRoute: { name: 'Bible', screen: <Bible /> },
+      platform: { database, auth: new FakeAuthService() },
+    });
     await app.platform.preferences.load();
     render(app.element);
     const first = await screen.findByRole('list', { name: 'Genesis 1' });
@@ -75,7 +80,10 @@ describe('Bible, a chapter move', () => {
         1: { texto: 'In the beginning' },
         2: { texto: 'And the earth' },
       });
-      const app = createTestApp({ initialRoute: { name: 'Bible', screen: <Bible /> }, platform: { database } });
+      const app = createTestApp({
+        initialRoute: { name: 'Bible', screen: <Bible /> },
+        platform: { database, auth: new FakeAuthService() },
+      });
       await app.platform.preferences.load();
       render(app.element);
       const list = await screen.findByRole('list', { name: 'Genesis 1' });
@@ -84,6 +92,79 @@ describe('Bible, a chapter move', () => {
       expect(opened).toEqual([2]);
     } finally {
       bibleExtensions.openStudy = saved;
+    }
+  });
+});
+
+describe('Bible, verse marks', () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  async function openReader() {
+    const opened: number[] = [];
+    const saved = bibleExtensions.openStudy;
+    bibleExtensions.openStudy = async (_, request) => void opened.push(request.verse);
+    const database = new FakeDatabase('u1');
+    for (const n of [1, 2])
+      database.put(`biblias/${AppHelper.getVersion()}/01O/${n}`, {
+        1: { texto: `First of ${n}` },
+        2: { texto: `Second of ${n}` },
+      });
+    const auth = new FakeAuthService(fakeUser('u1', null));
+    const app = createTestApp({ initialRoute: { name: 'Bible', screen: <Bible /> }, platform: { database, auth } });
+    await app.platform.preferences.load();
+    render(app.element);
+    const list = await screen.findByRole('list', { name: 'Genesis 1' });
+    const rows = within(list).getAllByRole('listitem');
+    return { database, opened, rows, restore: () => (bibleExtensions.openStudy = saved) };
+  }
+
+  it('selects a verse by its number, adds one by a tap on its text, and highlights both', async () => {
+    const { database, opened, rows, restore } = await openReader();
+    try {
+      const [first, second] = rows as [HTMLElement, HTMLElement];
+      fireEvent.click(within(second).getByRole('button', { name: 'Verse 2' }));
+      expect(screen.getByRole('toolbar', { name: 'Verse actions: Genesis 1:2' })).toBeTruthy();
+      fireEvent.click(within(first).getByText('First of 1'));
+      screen.getByRole('toolbar', { name: 'Verse actions: Genesis 1:1–2' });
+      expect(opened).toEqual([]);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Highlight yellow' }));
+      expect(screen.queryByRole('toolbar')).toBeNull();
+      await waitFor(() => expect(second.querySelector('.verse-text.hl-yellow')).not.toBeNull());
+      expect(first.querySelector('.verse-text.hl-yellow')).not.toBeNull();
+      expect(database.docs.get('Users/u1/annotations/highlight-01O-1-2')).toMatchObject({ color: 'yellow' });
+      // With nothing selected a tap on the text studies the verse again.
+      fireEvent.click(within(first).getByText('First of 1'));
+      await act(async () => {});
+      expect(opened).toEqual([1]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('clears the selection with a chapter move', async () => {
+    const { rows, restore } = await openReader();
+    try {
+      fireEvent.click(within(rows[0]!).getByRole('button', { name: 'Verse 1' }));
+      screen.getByRole('toolbar');
+      fireEvent.click(screen.getByRole('button', { name: 'Next chapter' }));
+      await screen.findByRole('list', { name: 'Genesis 2' });
+      expect(screen.queryByRole('toolbar')).toBeNull();
+    } finally {
+      restore();
     }
   });
 });

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
 import { useAppLocalizations } from '../../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../../localization/material_localizations';
@@ -22,6 +22,7 @@ import { useAppContext, type AppContext } from '../../../widgets/app_context';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
+import { debugPrint } from '../../../utils/debug_log';
 import { bibleBooksRoute } from './bible_books_view';
 import './audio/bible_audio';
 import { bibleExtensions } from './bible_extensions';
@@ -31,6 +32,12 @@ import { _BibleState, type ChapterLoadFailure } from './bible_state';
 import { highlightText, type VerseEntry } from './bible_text';
 import { PositionedList, type ItemAttributes } from './positioned_list';
 import { VisibilityDetector } from './visibility_detector';
+import { AnnotationStore } from '../../../controller/annotations/annotation_store';
+import { SWATCHES, VerseActionBar, editNote } from './verse_action_bar';
+import { VerseMarksContext, VerseMarksState, useVerseLook, useVerseMarks } from './verse_marks';
+import { annotationLabels } from './annotation_labels';
+import { HIGHLIGHT_COLORS } from '../../../model/annotation';
+import Search from '@mui/icons-material/Search';
 
 /** Pure red: the one colour with a meaning of its own, the words of Jesus. */
 const WORDS_OF_JESUS = '#FF0000';
@@ -61,6 +68,15 @@ export function Bible() {
     });
   });
   useEffect(() => void state.start(), [state]);
+  // The user's marks, live, and the selection of verses.
+  const marks = useStateObject(() => {
+    const user = platform.auth.currentUser;
+    const store = user ? new AnnotationStore(platform.database, user.uid) : null;
+    const selection = new VerseMarksState(state, store);
+    if (store) selection.track(() => store.dispose());
+    return selection;
+  });
+  useEffect(() => marks.store?.start(), [marks]);
   const onVisibilityChanged = useCallback((fraction: number) => void state.onVisibilityChanged(fraction), [state]);
   const audioPanelOpen = state.audio?.audioPanelOpen ?? false;
   const { audioAvailable } = state;
@@ -83,11 +99,13 @@ export function Bible() {
             </IconButton>
           }
         >
-          <ReaderBody state={state} onOpenBooks={() => void navigator.push(bibleBooksRoute())} />
+          <VerseMarksContext.Provider value={marks}>
+            <ReaderBody state={state} onOpenBooks={() => void navigator.push(bibleBooksRoute())} />
+          </VerseMarksContext.Provider>
         </AppScaffold>
       </VisibilityDetector>
     ),
-    [state, navigator, onVisibilityChanged, texts.bible, labels.listen, audioPanelOpen, audioAvailable],
+    [state, marks, navigator, onVisibilityChanged, texts.bible, labels.listen, audioPanelOpen, audioAvailable],
   );
 }
 
@@ -144,7 +162,7 @@ const TitleRow = memo(function TitleRow({
   const reference = `${AppHelper.getBookName(bookCode)} ${chapter}`;
   return (
     <div style={TITLE_ROW_STYLE}>
-      <span />
+      <SearchButton state={state} color={secondaryIconColor(context)} />
       <BookButton
         state={state}
         textColor={AppWidget.textColor(context)}
@@ -158,6 +176,27 @@ const TitleRow = memo(function TitleRow({
         color={secondaryIconColor(context)}
       />
     </div>
+  );
+});
+
+/** Opens the search of the shown version's text. */
+const SearchButton = memo(function SearchButton({ state, color }: { state: _BibleState; color: string }) {
+  const navigator = useNavigator();
+  const { search_title } = useAppLocalizations();
+  return (
+    <IconButton
+      aria-label={search_title}
+      onClick={() =>
+        void import('./bible_search_screen').then(({ openBibleSearch }) =>
+          openBibleSearch(navigator, state.shownVersion, (book, chapter, verse) =>
+            state.openPassage(book, chapter, verse),
+          ),
+        )
+      }
+      sx={{ color, justifySelf: 'center' }}
+    >
+      <Search />
+    </IconButton>
   );
 });
 
@@ -257,6 +296,7 @@ function LoadingIndicator({
 function ChapterArea({ state }: { state: _BibleState }) {
   const context = useAppContext();
   const { loadingLabel } = useMaterialLocalizations();
+  const marks = useVerseMarks();
   const { bookCode, chapter, verse, verses, audio } = state;
   const textColor = AppWidget.textColor(context);
   const page = AppWidget.color(context, DarkTheme.blackColor, LightTheme.whiteColor);
@@ -282,6 +322,7 @@ function ChapterArea({ state }: { state: _BibleState }) {
         <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />
       )}
       <ChapterButtons state={state} disabled={failure !== undefined} />
+      {marks && verses !== undefined && <VerseActionBar reader={state} marks={marks} />}
       {/* Only over a chapter: while one loads the reader shows its indicator alone. */}
       {Panel && audio?.audioPanelOpen && verses !== undefined && (
         <Box
@@ -407,7 +448,26 @@ const chevronRight = (color: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z"/></svg>`,
   )}") center / 24px 24px no-repeat`;
 
+const BOOKMARK_PATH = 'M17 3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V5c0-1.1-.9-2-2-2z';
+const NOTE_PATH =
+  'M19 3H4.99C3.89 3 3 3.9 3 5l.01 14c0 1.1.89 2 1.99 2h10l6-6V5c0-1.1-.9-2-2-2zM7 8h10v2H7V8zm5 6H7v-2h5v2zm2 5.5V14h5.5L14 19.5z';
+const iconImage = (path: string, color: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`,
+  )}") center / 20px 20px no-repeat`;
+
+/** A highlighted verse's background: the swatch, see-through on the dark page so white text stays readable. */
+function highlightStyles(dark: boolean): Record<string, { backgroundColor: string }> {
+  return Object.fromEntries(
+    HIGHLIGHT_COLORS.map((colour) => [
+      `& .verse-text.hl-${colour}`,
+      { backgroundColor: dark ? `${SWATCHES[colour]}59` : `${SWATCHES[colour]}99` },
+    ]),
+  );
+}
+
 interface VerseListLook {
+  readonly dark: boolean;
   readonly fontSize: number;
   readonly textColor: string;
   readonly markerColor: string;
@@ -418,7 +478,13 @@ interface VerseListLook {
  * The look of every verse row, as one style sheet for the list's classes: drawn again only when
  * the font size or the mode changes, not with every chapter, so no row carries styles of its own.
  */
-const VerseListStyles = memo(function VerseListStyles({ fontSize, textColor, markerColor, iconColor }: VerseListLook) {
+const VerseListStyles = memo(function VerseListStyles({
+  dark,
+  fontSize,
+  textColor,
+  markerColor,
+  iconColor,
+}: VerseListLook) {
   return (
     <GlobalStyles
       styles={{
@@ -465,7 +531,36 @@ const VerseListStyles = memo(function VerseListStyles({ fontSize, textColor, mar
           // The marker of the verse being read.
           '& [aria-current] .verse-text': { borderLeftColor: markerColor },
           '& .verse-text.tappable': { cursor: 'pointer' },
-          '& .verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
+          '& .verse-number': {
+            fontWeight: 700,
+            fontSize: fontSize + 2,
+            font: 'inherit',
+            color: 'inherit',
+            background: 'none',
+            border: 0,
+            padding: 0,
+            margin: 0,
+            cursor: 'pointer',
+            '&:focus-visible': { outline: `2px solid ${textColor}` },
+          },
+          '& button.verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
+          ...highlightStyles(dark),
+          '& .verse-text.selected': { outline: `2px dashed ${textColor}`, outlineOffset: 2 },
+          '& .verse-bookmark, & .verse-note': {
+            display: 'inline-block',
+            width: 20,
+            height: 20,
+            marginLeft: 6,
+            verticalAlign: 'text-bottom',
+            border: 0,
+            padding: 0,
+          },
+          '& .verse-bookmark': { background: iconImage(BOOKMARK_PATH, textColor) },
+          '& .verse-note': {
+            background: iconImage(NOTE_PATH, textColor),
+            cursor: 'pointer',
+            '&:focus-visible': { outline: `2px solid ${textColor}` },
+          },
           '& .verse-notice': { fontSize: fontSize - 2 },
           '& .words-of-jesus': { color: WORDS_OF_JESUS },
           '& .verse-study': {
@@ -557,6 +652,7 @@ function VerseList({ state, verses, reference, hidden }: ShownChapter & { state:
   return (
     <>
       <VerseListStyles
+        dark={AppWidget.color(context, true, false)}
         fontSize={state.bibleFontSize}
         textColor={AppWidget.textColor(context)}
         markerColor={AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor)}
@@ -571,6 +667,27 @@ const LIST_END: ItemAttributes = { className: 'list-end', role: 'presentation' }
 const ROW: ItemAttributes = { className: 'verse-row', role: 'listitem' };
 const CURRENT_ROW: ItemAttributes = { ...ROW, 'aria-current': 'true' };
 
+/** Opens the newest note on the verse. */
+function NoteButton({ marks, verse, label }: { marks: VerseMarksState; verse: number; label: string }) {
+  const context = useAppContext();
+  return (
+    <button
+      type="button"
+      className="verse-note"
+      aria-label={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        const note = marks.marksOf(verse)?.notes[0];
+        const { book, chapter } = marks;
+        if (note && book !== undefined && chapter !== undefined)
+          void editNote(context, marks, book, chapter, [verse], note.id).catch((error: unknown) =>
+            debugPrint('Error saving a note: ' + String(error)),
+          );
+      }}
+    />
+  );
+}
+
 interface VerseRowProps {
   readonly state: _BibleState;
   readonly entry: VerseEntry;
@@ -583,19 +700,59 @@ const textClass = (hasText: boolean, tappable: boolean) =>
 /** One verse's heading, text and study button, inside the list's item element. */
 const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowProps) {
   const [key, value] = entry;
+  const verse = Number(key);
   const hasText = value.texto !== undefined;
+  const marks = useVerseMarks();
+  const look = useVerseLook(verse);
   const study =
     hasText && state.studyAvailable
-      ? () => void state.clickEstudo(Number(key), value.texto ?? '', state.chapterText)
+      ? () => void state.clickEstudo(verse, value.texto ?? '', state.chapterText)
       : undefined;
   const pieces = hasText ? highlightText(entry) : [];
+  const selected = look.includes(' selected');
+  // While verses are selected a tap on a verse adds or takes it out; the study button still studies.
+  const onTextClick = (event: MouseEvent<HTMLDivElement>) => {
+    const onStudyButton = (event.target as Element).classList.contains('verse-study');
+    if (!onStudyButton && marks?.tapText(verse)) return;
+    study?.();
+  };
   return (
     <>
       {value.titulo !== undefined && <h2 className="verse-heading">{value.titulo}</h2>}
-      <div className={textClass(hasText, study !== undefined)} onClick={study}>
+      <div
+        className={textClass(hasText, study !== undefined) + look}
+        onClick={hasText ? onTextClick : undefined}
+        onContextMenu={
+          hasText && marks
+            ? (event) => {
+                event.preventDefault();
+                marks.longPress(verse);
+              }
+            : undefined
+        }
+        onPointerDown={hasText && marks ? (event) => event.isPrimary && marks.pressStart(verse) : undefined}
+        onPointerUp={marks ? () => marks.cancelPress() : undefined}
+        onPointerCancel={marks ? () => marks.cancelPress() : undefined}
+        onPointerLeave={marks ? () => marks.cancelPress() : undefined}
+      >
         {/* First, so that it floats beside the first line; its press reaches the text's handler: one study per press. */}
         {hasText && <button type="button" className="verse-study" aria-label={studyLabel} disabled={!study} />}
-        {hasText && <span className="verse-number">{`${key}. `}</span>}
+        {hasText &&
+          (marks ? (
+            <button
+              type="button"
+              className="verse-number"
+              aria-label={annotationLabels().selectVerse(key)}
+              aria-pressed={selected}
+              onClick={(event) => {
+                event.stopPropagation();
+                marks.cancelPress();
+                marks.toggle(verse);
+              }}
+            >{`${key}. `}</button>
+          ) : (
+            <span className="verse-number">{`${key}. `}</span>
+          ))}
         {/* Plain text needs no element of its own; the words of Jesus are coloured. */}
         {pieces.length === 1 && !pieces[0].red
           ? pieces[0].text
@@ -605,6 +762,12 @@ const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowPr
               </span>
             ))}
         {value.copy !== undefined && <span className="verse-notice">{value.copy}</span>}
+        {look.includes(' bookmarked') && (
+          <span className="verse-bookmark" role="img" aria-label={annotationLabels().bookmarked} />
+        )}
+        {look.includes(' noted') && marks && (
+          <NoteButton marks={marks} verse={verse} label={annotationLabels().openNote(key)} />
+        )}
       </div>
     </>
   );

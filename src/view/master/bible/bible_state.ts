@@ -279,6 +279,14 @@ export class _BibleState extends ChangeNotifier {
     await this._loadInitialData();
   }
 
+  /** Shows a passage chosen elsewhere (a search result, a mark): stores the place, then loads it. */
+  async openPassage(bookCode: string, chapter: number, verse: number): Promise<void> {
+    void this.#preferences.set('livro', bookCode);
+    void this.#preferences.set('cap', chapter);
+    void this.#preferences.set('ver', verse);
+    await this._loadInitialData();
+  }
+
   /** The AI study of one verse; stores the verse so that the reader comes back to it. */
   async clickEstudo(verse: number, verseText: string, chapterText: string): Promise<void> {
     void this.#preferences.set('ver', verse);

@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
 import { ChatProvider } from '../../../controller/provider/chat_provider';
 import { useProvider } from '../../../controller/provider/provider_scope';
@@ -38,7 +38,6 @@ export function ChatScreen() {
   const preferences = useAppPreferences();
   const chatProvider = useProvider(ChatProvider);
   const texts = useAppLocalizations();
-  const context = useAppContext();
   const state = useStateObject(
     () => new _ChatScreenState({ database: platform.database, auth: platform.auth, preferences, chatProvider, texts }),
   );
@@ -51,28 +50,47 @@ export function ChatScreen() {
 
   return (
     <AppScaffold title={title}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', maxWidth: 840, mx: 'auto' }}>
-        {/* Reversed, so the list starts scrolled to its newest entry and stays there as entries come. */}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
-          <Box role="log" aria-label={chatLabels().messages} sx={{ pt: 1 }}>
-            {state.messages
-              .map((entry, index) => (
-                <ChatMessage
-                  key={entryKey(entry, index)}
-                  message={entry.message}
-                  onRemove={entry.onRemove}
-                  onRetry={entry.onRetry}
-                  reason={entry.reason}
-                />
-              ))
-              .reverse()}
-          </Box>
-        </Box>
-        <Divider
-          sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }}
-        />
-        {TextFieldTile.tileWidget(route, state.inputController, send)}
-      </Box>
+      <ChatBody state={state} route={route} send={send} />
     </AppScaffold>
+  );
+}
+
+/** The messages, newest at the bottom, and the input row; `footer` stands between them. */
+export function ChatBody({
+  state,
+  route,
+  send,
+  footer,
+}: {
+  state: _ChatScreenState;
+  route: string;
+  send: () => void;
+  footer?: ReactNode;
+}) {
+  const context = useAppContext();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', maxWidth: 840, mx: 'auto' }}>
+      {/* Reversed, so the list starts scrolled to its newest entry and stays there as entries come. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
+        <Box role="log" aria-label={chatLabels().messages} sx={{ pt: 1 }}>
+          {state.messages
+            .map((entry, index) => (
+              <ChatMessage
+                key={entryKey(entry, index)}
+                message={entry.message}
+                onRemove={entry.onRemove}
+                onRetry={entry.onRetry}
+                reason={entry.reason}
+              />
+            ))
+            .reverse()}
+        </Box>
+      </Box>
+      {footer}
+      <Divider
+        sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }}
+      />
+      {TextFieldTile.tileWidget(route, state.inputController, send)}
+    </Box>
   );
 }

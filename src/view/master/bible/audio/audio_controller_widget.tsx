@@ -12,6 +12,8 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Replay10 from '@mui/icons-material/Replay10';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import Tooltip from '@mui/material/Tooltip';
 import { useEffect } from 'react';
 import { useAppPreferences } from '../../../../controller/platform_context';
 import { useAppLocalizations } from '../../../../localization/app_localizations';
@@ -30,6 +32,8 @@ export interface AudioControllerWidgetProps {
   readonly onNext: () => void;
   /** The recording could not be downloaded: the panel says so. */
   readonly downloadFailed?: boolean;
+  /** Pauses and asks the AI about the verse being read. */
+  readonly onAsk?: () => void;
 }
 
 export function AudioControllerWidget({
@@ -38,6 +42,7 @@ export function AudioControllerWidget({
   onPrevious,
   onNext,
   downloadFailed = false,
+  onAsk,
 }: AudioControllerWidgetProps) {
   const context = useAppContext();
   const preferences = useAppPreferences();
@@ -93,6 +98,13 @@ export function AudioControllerWidget({
         <IconButton aria-label={labels.nextChapter} onClick={onNext} sx={small}>
           <SkipNext />
         </IconButton>
+        {onAsk && (
+          <Tooltip title={texts.audio_askVerse}>
+            <IconButton aria-label={texts.audio_askVerse} onClick={onAsk} sx={small}>
+              <ForumOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Button

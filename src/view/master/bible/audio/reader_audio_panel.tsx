@@ -7,10 +7,42 @@ import { useLayoutEffect, useRef } from 'react';
 import type { _BibleState } from '../bible_state';
 import { AudioControllerWidget } from './audio_controller_widget';
 import { _ReaderAudioState } from './reader_audio';
+import { useAppLocalizations } from '../../../../localization/app_localizations';
+import { debugPrint } from '../../../../utils/debug_log';
+import type { AppNavigator } from '../../../../widgets/navigation/navigator';
+import { useNavigator } from '../../../../widgets/navigation/navigator_host';
+import { passageReference } from '../verse_reference';
+
+/**
+ * Pauses the chapter and opens the chat with a question about the verse being read; "Back to
+ * listening" there plays on from where it paused (the reader stays beneath the chat, player and all).
+ */
+async function askAboutMarkedVerse(
+  reader: _BibleState,
+  audio: _ReaderAudioState,
+  navigator: AppNavigator,
+  questionText: string,
+): Promise<void> {
+  const { bookCode, chapter, verses } = reader;
+  if (bookCode === undefined || chapter === undefined) return;
+  const row = reader.verseMarkers.indexOf(true);
+  const marked = verses?.[row]?.[0];
+  const verse = marked !== undefined ? Number(marked) : (reader.verse ?? 1);
+  try {
+    await audio.player.pause();
+  } catch (error) {
+    debugPrint('Error pausing the chapter: ' + String(error));
+  }
+  const question = questionText.replace('%s', passageReference(bookCode, chapter, [verse]));
+  const { openAskChat } = await import('../../chat/ask_chat_screen');
+  await openAskChat(navigator, question, () => void audio.player.play());
+}
 
 export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
   const audio = reader.audio;
   const box = useRef<HTMLDivElement>(null);
+  const navigator = useNavigator();
+  const texts = useAppLocalizations();
   const slide = audio instanceof _ReaderAudioState ? audio._offsetAnimation : null;
 
   useLayoutEffect(() => {
@@ -41,6 +73,7 @@ export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
           void audio.avancarcapAudio();
         }}
         downloadFailed={audio.downloadFailed}
+        onAsk={() => void askAboutMarkedVerse(reader, audio, navigator, texts.verse_askQuestion)}
       />
     </Box>
   );
