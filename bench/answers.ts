@@ -133,7 +133,7 @@ export async function benchAnswers(): Promise<void> {
       validRefs += inner.length - checked.invalidRefs;
       // Each listed verse, "- <ref>b|c|v</ref> text", against the stored text of the version answered from.
       for (const [, ref, text] of answer.matchAll(/^- <ref>([^<]*)<\/ref> (.*)$/gm)) {
-        const parts = parseReference(ref);
+        const parts = parseReference(ref!);
         if (parts === null || parts.first === null) continue;
         quotes++;
         const stored = versions

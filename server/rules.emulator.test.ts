@@ -77,7 +77,7 @@ if (host) {
     beforeAll(async () => {
       await env.clearFirestore();
       owner = firebase.initializeApp({ projectId: 'demo-orvanta-rules' }, 'rules-owner').firestore();
-      owner.useEmulator(hostname, Number(port), { mockUserToken: 'owner' });
+      owner.useEmulator(hostname!, Number(port), { mockUserToken: 'owner' });
     });
     afterAll(async () => {
       await owner.app.delete();

@@ -245,7 +245,7 @@ describe('foreground messages', () => {
     await settle();
     expect(localNotifications.shown.map(({ title, body }) => ({ title, body }))).toEqual(shown ? [shown] : []);
     if (shown) {
-      expect(localNotifications.shown[0].details).toEqual(
+      expect(localNotifications.shown[0]!.details).toEqual(
         expect.objectContaining({ channelId: 'high_importance_channel', icon: 'splash' }),
       );
     }

@@ -64,7 +64,7 @@ describe('Account', () => {
     { who: 'a user with neither', user: { ...ana, email: null }, title: '' },
   ])('shows $who as "$title", with the personal-info row', async ({ user, title }) => {
     await renderAccount(user);
-    expect(screen.getAllByRole('button')[0].textContent).toBe(title);
+    expect(screen.getAllByRole('button')[0]!.textContent).toBe(title);
     expect(row('Personal Info')).toBeTruthy();
   });
 

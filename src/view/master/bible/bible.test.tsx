@@ -45,7 +45,7 @@ describe('Bible, a chapter move', () => {
     await app.platform.preferences.load();
     render(app.element);
     const first = await screen.findByRole('list', { name: 'Genesis 1' });
-    const row = within(first).getAllByRole('listitem')[0];
+    const row = within(first).getAllByRole('listitem')[0]!;
 
     database.gated = chapter(2);
     fireEvent.click(screen.getByRole('button', { name: 'Next chapter' }));
@@ -79,7 +79,7 @@ describe('Bible, a chapter move', () => {
       await app.platform.preferences.load();
       render(app.element);
       const list = await screen.findByRole('list', { name: 'Genesis 1' });
-      fireEvent.click(press(within(list).getAllByRole('listitem')[1]));
+      fireEvent.click(press(within(list).getAllByRole('listitem')[1]!));
       await act(async () => {});
       expect(opened).toEqual([2]);
     } finally {
