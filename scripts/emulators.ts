@@ -209,7 +209,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   if (command.length === 0) {
     process.stdout.write('Running until stopped (Ctrl+C).\n');
   } else {
-    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, ...emulators.env } });
+    const child = spawn(command[0]!, command.slice(1), { stdio: 'inherit', env: { ...process.env, ...emulators.env } });
     child.once('exit', (code) => void stopAndExit(code ?? 1));
   }
 }

@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { WireError } from '../../src/platform/local/wire';
+import { WireError } from '../../core/wire';
 import { sendError } from '../api';
 import { matchedWords, searchBible } from '../ai/search';
 import { limitedTo, type RateLimit } from '../http';

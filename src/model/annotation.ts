@@ -3,7 +3,7 @@
  * and a run of verses, never a version's text, so they show in every version. Stored at
  * `Users/{uid}/annotations/{id}`; server/rules.ts and firebase/firestore.rules check the fields.
  */
-import { BOOK_CODES } from '../utils/bible_tables/book_codes';
+import { BOOK_CODES } from '../../core/bible_tables/book_codes';
 
 export const HIGHLIGHT_COLORS = ['yellow', 'green', 'blue', 'pink', 'orange'] as const;
 export type HighlightColor = (typeof HIGHLIGHT_COLORS)[number];

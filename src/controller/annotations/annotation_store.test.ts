@@ -8,7 +8,7 @@ afterEach(() => stores.splice(0).forEach((s) => s.dispose()));
 /** A store over `database` whose clock ticks once a write, and that has heard the first snapshot. */
 async function storeOn(database: FakeDatabase): Promise<AnnotationStore> {
   let clock = 1000;
-  const store = new AnnotationStore(database, database.uid, () => ++clock);
+  const store = new AnnotationStore(database, database.uid ?? 'u1', () => ++clock);
   stores.push(store);
   store.start();
   await until(store, () => store.loaded);

@@ -18,7 +18,7 @@ import { useAppLocalizations } from '../../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../../localization/material_localizations';
 import { settings } from '../../../settings';
 import { AppHelper } from '../../../utils/app_helper';
-import { BOOK_CODES } from '../../../utils/bible_tables/book_codes';
+import { BOOK_CODES } from '../../../../core/bible_tables/book_codes';
 import { useStateObject } from '../../../utils/use_notifier';
 import { BackScaffold } from '../../../widgets/app_scaffold';
 import { useAppContext } from '../../../widgets/app_context';

@@ -1,6 +1,6 @@
 /** References and shared texts of selected verses. */
 import { AppHelper } from '../../../utils/app_helper';
-import { BIBLE_VERSIONS } from '../../../utils/bible_tables/versions';
+import { BIBLE_VERSIONS } from '../../../../core/bible_tables/versions';
 import { removeAllHtmlTags, type VerseEntry } from './bible_text';
 
 /** Runs of consecutive verses, as "16–18, 20". */
