@@ -186,7 +186,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   });
   await registerAuthRoutes(app, accounts, limits, outbox);
   registerVerseRoutes(app, store, importing);
-  registerSearchRoute(app, db, limits.documents, importing);
+  // The index is written after the text, by the same import.
+  registerSearchRoute(app, db, limits.documents, bibleImport ? () => bibleImport.done : undefined);
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));

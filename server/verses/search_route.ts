@@ -27,7 +27,7 @@ export function registerSearchRoute(
   app: FastifyInstance,
   db: Database.Database,
   limit?: RateLimit,
-  importing?: (path: string) => Promise<void> | null,
+  indexing?: () => Promise<void>,
 ): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const config = limitedTo(
@@ -37,7 +37,7 @@ export function registerSearchRoute(
   typed.get('/api/search', { schema: { querystring: SearchQuery }, config }, async (request, reply) => {
     try {
       const { version, q, testament, book } = request.query;
-      await importing?.(`biblias/${version}/`);
+      await indexing?.();
       const words = q.normalize('NFC').match(WORD) ?? [];
       const hits = searchBible(db, version, words, { testament, book }, request.query.limit ?? DEFAULT_LIMIT);
       return { hits: hits.map((hit) => ({ ...hit, marks: matchedWords(hit.text, words, version) })) };

@@ -1,0 +1,113 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { BiblePage, SPANISH, type StoredPlace } from './pages/bible';
+import { MasterPage } from './pages/master';
+import { BibleSearchPage, MyBiblePage, SPANISH_MARKS, VerseMarks } from './pages/my_bible';
+import { WelcomePage } from './pages/welcome';
+
+const PASSWORD = 'correct horse 1';
+let accounts = 0;
+const newEmail = () => `marks-${Date.now().toString(36)}-${process.pid}-${accounts++}@example.com`;
+
+/** A new e-mail account on a fresh browser, on the Bible tab at `place`. */
+async function registerAt(page: Page, place: StoredPlace): Promise<{ email: string; master: MasterPage }> {
+  await BiblePage.storeBeforeStart(page, place);
+  const email = newEmail();
+  const form = await (await new WelcomePage(page).open()).openForm('register');
+  const master = await form.submit('register', email, PASSWORD);
+  await master.selectTab('Bible');
+  return { email, master };
+}
+
+/** The same account signed in on a second device whose language is Spanish (Reina-Valera). */
+async function signInInSpanish(browser: Browser, email: string, place: StoredPlace) {
+  const context = await browser.newContext({ locale: 'es-ES' });
+  const page = await context.newPage();
+  await BiblePage.storeBeforeStart(page, place);
+  await (await new WelcomePage(page, { signIn: 'Iniciar Sesión' }).open()).signInButton.click();
+  await page.getByRole('textbox', { name: 'Correo electrónico', exact: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  const master = new MasterPage(page);
+  await master.selectTab('Biblia');
+  return { context, page, master };
+}
+
+test.describe('your own Bible, on two devices of one account', () => {
+  test('a highlight on A shows on B in another version, a note on B shows on A, and My Bible lists and moves them', async ({
+    page,
+    browser,
+  }) => {
+    const johnThree = { livro: '43N', cap: 3, ver: 16 };
+    const { master } = await registerAt(page, johnThree);
+    const bible = new BiblePage(page);
+    await bible.expectChapter('John 3', 16);
+    const deviceB = await signInInSpanish(
+      browser,
+      await page.evaluate(() => window.orvantaPlatform.auth.currentUser!.email!),
+      johnThree,
+    );
+    try {
+      const bibleB = new BiblePage(deviceB.page, SPANISH);
+      await bibleB.expectChapter('Juan 3', 16);
+      const marks = new VerseMarks(page);
+      const marksB = new VerseMarks(deviceB.page, SPANISH_MARKS);
+
+      await marks.act('John 3', 16, 'Highlight yellow');
+      await expect(marks.text('John 3', 16)).toHaveClass(/hl-yellow/);
+      await expect(marksB.text('Juan 3', 16)).toHaveClass(/hl-yellow/, { timeout: 2000 });
+      await expect(marksB.text('Juan 3', 17)).not.toHaveClass(/hl-/);
+
+      await marksB.writeNote('Juan 3', 16, 'Dios amó al mundo');
+      await expect(
+        marks.row('John 3', 16).getByRole('button', { name: 'Note on verse 16', exact: true }),
+      ).toBeVisible();
+
+      const myBible = await MyBiblePage.open(master);
+      await expect(myBible.list.getByRole('button')).toHaveCount(2);
+      const listed = await myBible.entries();
+      expect(listed.map((e) => e.replace(/\s+/g, ' ').trim())).toEqual(['John 3:16 Dios amó al mundo', 'John 3:16']);
+      await myBible.filter('Notes');
+      await expect(myBible.list.getByRole('button')).toHaveCount(1);
+      await myBible.filter('All');
+      const json = await myBible.exportJson();
+
+      // Another account takes the export, twice, and lists the same.
+      const other = await browser.newContext();
+      try {
+        const otherPage = await other.newPage();
+        const { master: otherMaster } = await registerAt(otherPage, johnThree);
+        const otherBible = await MyBiblePage.open(otherMaster);
+        await expect(otherPage.getByRole('status')).toBeVisible();
+        await otherBible.importJson(json);
+        await expect(otherBible.list.getByRole('button')).toHaveCount(2);
+        await otherBible.importJson(json);
+        await expect(otherPage.getByText('Imported: 2')).toHaveCount(1, { timeout: 10_000 });
+        expect(await otherBible.entries()).toEqual(listed);
+        // A tap opens the passage in the reader.
+        await otherBible.list.getByRole('button').last().click();
+        await new BiblePage(otherPage).expectChapter('John 3', 16);
+        await expect(new VerseMarks(otherPage).text('John 3', 16)).toHaveClass(/hl-yellow/);
+      } finally {
+        await other.close();
+      }
+    } finally {
+      await deviceB.context.close();
+    }
+  });
+});
+
+test.describe('search of the Bible by its words', () => {
+  test('"living water" in the KJV finds John 4:10 with the words marked, and opens it', async ({ page }) => {
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await master.selectTab('Bible');
+    const bible = new BiblePage(page);
+    await bible.expectChapter('Genesis 1');
+    const search = await BibleSearchPage.open(page);
+    await search.search('Living WATER');
+    const hit = search.result('John 4:10');
+    await expect(hit).toBeVisible();
+    expect(await hit.locator('mark').allInnerTexts()).toEqual(['living', 'water']);
+    await hit.click();
+    await bible.expectChapter('John 4', 10);
+  });
+});
