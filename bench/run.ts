@@ -6,6 +6,7 @@ import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
+import { benchSearch } from './search';
 import { benchServer } from './server';
 import { benchStart } from './start';
 import { benchStudy } from './study';
@@ -21,6 +22,7 @@ const benches: Record<string, () => Promise<void>> = {
   audio: benchAudio,
   answers: benchAnswers,
   server: benchServer,
+  search: benchSearch,
 };
 
 const names = process.argv.slice(2);
