@@ -387,11 +387,22 @@ export function searchBible(
   return rankedRows((query) => select.all(query, version, book, book, testament, testament, limit), terms, limit);
 }
 
-const foldCase = (word: string) =>
+/** A word as the index compares it: without accents, in lower case. */
+export const foldCase = (word: string) =>
   word
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase();
+
+/**
+ * The terms a search of `version` compares for a text: its words folded, or for the stemmed
+ * languages its words' stems folded, as the index tokenises them.
+ */
+export function searchTerms(text: string, version: string): string[] {
+  const language = stemmedLanguage(version);
+  const words = language === null ? (text.normalize('NFC').match(WORD) ?? []) : stemsOf(text, language);
+  return words.map(foldCase);
+}
 
 /**
  * Where the searched words stand in a verse's text, as [start, end) character offsets: a word

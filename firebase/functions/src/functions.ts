@@ -6,8 +6,9 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { SecretParam } from 'firebase-functions/params';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { onUserDeleted } from 'firebase-functions/v2/identity';
+import { answerSearch, BibleSearch, firestoreChapters } from './bible_search';
 import { deleteUserData, handleChatMessage, handleStudy, type AnswerDeps } from './handlers';
 import { subscribeToTopics, type TopicMessaging } from './push_topics';
 
@@ -23,6 +24,7 @@ export interface FunctionServices {
 }
 
 export function defineFunctions(services: FunctionServices) {
+  let search: BibleSearch | undefined;
   const worker = { secrets: services.secrets ?? [], timeoutSeconds: services.timeoutSeconds ?? 300 };
   return {
     answerChatMessage: onDocumentCreated({ ...worker, document: 'zentrova/{uid}/mensagens/{id}' }, async (event) => {
@@ -46,6 +48,16 @@ export function defineFunctions(services: FunctionServices) {
     subscribeToTopics: onCall({ enforceAppCheck: true }, (request) =>
       subscribeToTopics(services.messaging(), request.auth?.uid, request.data),
     ),
+    // GET /api/search, behind the Hosting rewrite: the reader's search of a version's words.
+    searchBible: onRequest({ memory: '1GiB' }, async (request, response) => {
+      if (request.method !== 'GET') {
+        response.status(405).send({ error: { code: 'invalid-argument', message: 'GET only' } });
+        return;
+      }
+      search ??= new BibleSearch(firestoreChapters(services.db()));
+      const { status, body } = await answerSearch(search, { query: request.query as Record<string, unknown> });
+      response.status(status).set('Cache-Control', 'public, max-age=3600').send(body);
+    }),
     deleteUserData: onUserDeleted(async (event) => {
       await deleteUserData(services.db(), event.data.uid);
     }),

@@ -26,7 +26,7 @@ initializeApp();
 
 let answers: AnswerDeps | undefined;
 
-export const { answerChatMessage, writeVerseStudy, writeChapterStudy, subscribeToTopics, deleteUserData } =
+export const { answerChatMessage, writeVerseStudy, writeChapterStudy, subscribeToTopics, searchBible, deleteUserData } =
   defineFunctions({
     db: () => getFirestore(),
     messaging: () => getMessaging(),
