@@ -19,14 +19,17 @@ it("deletes over HTTP an account's messages and records, and no one else's", asy
       `zentrova/${uid}/mensagens/m1`,
       `zentrova/${uid}/mensagens/m2`,
       `Users/${uid}`,
+      `Users/${uid}/annotations/highlight-43N-3-16`,
       `sugestoes/${uid}`,
     ];
     const dataOf = (path: string, uid: string) =>
-      path.startsWith('Users/')
-        ? { user_id: uid, user_fullname: 'Ana', user_photo_link: '', user_device_token: null }
-        : path.startsWith('sugestoes/')
-          ? { comentario: 'Good', star: 4, vista: false }
-          : { prompt: 'Who was Ruth?' };
+      path.includes('/annotations/')
+        ? { kind: 'highlight', book: '43N', chapter: 3, verse: 16, lastVerse: 16, color: 'yellow', updatedAt: 1 }
+        : path.startsWith('Users/')
+          ? { user_id: uid, user_fullname: 'Ana', user_photo_link: '', user_device_token: null }
+          : path.startsWith('sugestoes/')
+            ? { comentario: 'Good', star: 4, vista: false }
+            : { prompt: 'Who was Ruth?' };
     for (const { uid, db } of [ana, other]) {
       const batch = db.batch();
       for (const path of owned(uid)) batch.set(path, dataOf(path, uid));

@@ -218,6 +218,7 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
           `zentrova/${uid}`,
           `zentrova/${uid}/mensagens/m1`,
           `Users/${uid}`,
+          `Users/${uid}/annotations/highlight-43N-3-16`,
           `sugestoes/${uid}`,
         ];
         const batch = db.batch();
