@@ -276,10 +276,19 @@ function rankedHits(
   return rankedRows((query) => select.all(query, version, limit), terms, limit);
 }
 
-function rankedRows(run: (query: string) => VerseHit[], terms: string[], limit: number): VerseHit[] {
+/** `phraseFirst`: verses holding the words as a phrase come before the others holding them all. */
+function rankedRows(
+  run: (query: string) => VerseHit[],
+  terms: string[],
+  limit: number,
+  phraseFirst = false,
+): VerseHit[] {
   const hits: VerseHit[] = [];
   const seen = new Set<string>();
-  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : terms.slice(0, 1);
+  const queries =
+    terms.length > 1
+      ? [...(phraseFirst ? [terms.join(' + ')] : []), terms.join(' AND '), terms.join(' OR ')]
+      : terms.slice(0, 1);
   for (const query of queries) {
     for (const row of run(query)) {
       const key = `${row.book}|${row.chapter}|${row.verse}`;
@@ -360,7 +369,7 @@ export interface BookFilter {
 /**
  * The reader's search: the verses of a version holding the words, accent- and case-blind, and
  * for the stemmed languages holding words of the same stems, within the books of `filter`;
- * verses holding every word first.
+ * verses holding the words as a phrase first, then those holding every word, then any.
  */
 export function searchBible(
   db: Database.Database,
@@ -384,7 +393,7 @@ export function searchBible(
   );
   const book = filter.book ?? '';
   const testament = filter.testament ?? '';
-  return rankedRows((query) => select.all(query, version, book, book, testament, testament, limit), terms, limit);
+  return rankedRows((query) => select.all(query, version, book, book, testament, testament, limit), terms, limit, true);
 }
 
 /** A word as the index compares it: without accents, in lower case. */

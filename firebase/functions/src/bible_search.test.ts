@@ -39,6 +39,16 @@ describe("Firebase's Bible search", () => {
     expect(shown(hits)).toEqual(shown(searchBible(db, version, words, filter, 50)));
   });
 
+  it('puts a phrase before the verses holding its words apart, as the embedded back end does', async () => {
+    const search = new BibleSearch(chaptersOf(ENGLISH_BIBLE));
+    // "his Son" stands together in 3:17 only; 3:16 holds both words apart.
+    const words = ['his', 'Son'];
+    const order = (hits: { book: string; chapter: number; verse: number }[]) =>
+      hits.map((h) => `${h.book} ${h.chapter}:${h.verse}`).slice(0, 2);
+    expect(order(await search.search('kjv_apocrypha', words, {}, 50))).toEqual(['43N 3:17', '43N 3:16']);
+    expect(order(searchBible(db, 'kjv_apocrypha', words, {}, 50))).toEqual(['43N 3:17', '43N 3:16']);
+  });
+
   it('reads a version once for many searches', async () => {
     const read = chaptersOf(ENGLISH_BIBLE);
     const search = new BibleSearch(read);

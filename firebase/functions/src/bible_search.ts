@@ -9,7 +9,17 @@ import { BOOK_CODES } from '../../../core/bible_tables/book_codes';
 import { matchedWords, plainVerseText, searchTerms, type BookFilter, type VerseHit } from '../../../server/ai/search';
 
 interface IndexedVerse extends VerseHit {
+  /** The verse's terms in order, and as a set. */
+  readonly sequence: readonly string[];
   readonly terms: ReadonlySet<string>;
+}
+
+/** Whether the terms stand one after another somewhere in the sequence. */
+function holdsPhrase(sequence: readonly string[], terms: readonly string[]): boolean {
+  for (let i = 0; i + terms.length <= sequence.length; i++) {
+    if (terms.every((term, j) => sequence[i + j] === term)) return true;
+  }
+  return false;
 }
 
 const MAX_TERMS = 16;
@@ -43,8 +53,8 @@ async function indexVersion(read: ChapterReader, version: string): Promise<Index
         const texto = typeof field === 'object' && field !== null ? (field as { texto?: unknown }).texto : undefined;
         if (typeof texto !== 'string') continue;
         const text = plainVerseText(texto).trim();
-        if (text !== '')
-          verses.push({ book, chapter, verse: Number(key), text, terms: new Set(searchTerms(text, version)) });
+        const sequence = searchTerms(text, version);
+        if (text !== '') verses.push({ book, chapter, verse: Number(key), text, sequence, terms: new Set(sequence) });
       }
     }
   }
@@ -69,7 +79,10 @@ export class BibleSearch {
     return index;
   }
 
-  /** As the embedded back end's search answers: every term first, then any, in the Bible's order. */
+  /**
+   * As the embedded back end's search answers: the terms as a phrase first, then every term,
+   * then any, each group in the Bible's order.
+   */
   async search(version: string, words: readonly string[], filter: BookFilter, limit: number) {
     const terms = [...new Set(words.flatMap((w) => searchTerms(w, version)))].slice(0, MAX_TERMS);
     if (terms.length === 0 || limit <= 0) return [];
@@ -77,16 +90,18 @@ export class BibleSearch {
     const inBooks = (v: IndexedVerse) =>
       (filter.book === undefined || v.book === filter.book) &&
       (filter.testament === undefined || v.book.endsWith(filter.testament));
+    const phrase: IndexedVerse[] = [];
     const all: IndexedVerse[] = [];
     const some: IndexedVerse[] = [];
     for (const v of verses) {
       if (!inBooks(v)) continue;
       const held = terms.filter((t) => v.terms.has(t)).length;
-      if (held === terms.length) all.push(v);
+      if (held === terms.length && terms.length > 1 && holdsPhrase(v.sequence, terms)) phrase.push(v);
+      else if (held === terms.length) all.push(v);
       else if (held > 0) some.push(v);
-      if (all.length >= limit) break;
+      if (phrase.length >= limit) break;
     }
-    return [...all, ...some].slice(0, limit).map(({ book, chapter, verse, text }) => ({
+    return [...phrase, ...all, ...some].slice(0, limit).map(({ book, chapter, verse, text }) => ({
       book,
       chapter,
       verse,
