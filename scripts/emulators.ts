@@ -162,6 +162,8 @@ export async function startEmulators(options: { rules?: string; firestore?: bool
       ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
       FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
       GCLOUD_PROJECT: EMULATOR_PROJECT,
+      // The Admin SDK would otherwise ask for a cloud metadata server, and warn that there is none.
+      METADATA_SERVER_DETECTION: 'none',
     },
     stop,
   };

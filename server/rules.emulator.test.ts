@@ -18,6 +18,9 @@ import type { DocumentData } from '../core/documents';
 import { Sentinel } from '../core/wire';
 import { ME, readCases, writeCases } from './rules_cases';
 
+// Half the cases are refused on purpose; the SDK would log each refusal as an error.
+firebase.firestore.setLogLevel('silent');
+
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 const rulesFile = path.resolve(import.meta.dirname, '../firebase/firestore.rules');
 
