@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { BiblePage, SPANISH, type StoredPlace } from './pages/bible';
 import { MasterPage } from './pages/master';
+import { ChatPage } from './pages/chat';
 import { BibleSearchPage, MyBiblePage, SPANISH_MARKS, VerseMarks } from './pages/my_bible';
 import { WelcomePage } from './pages/welcome';
 
@@ -93,6 +94,30 @@ test.describe('your own Bible, on two devices of one account', () => {
     } finally {
       await deviceB.context.close();
     }
+  });
+});
+
+test.describe('the verse action bar', () => {
+  test('"Ask the AI about this" opens the chat with a question about the selection, and back is the reader', async ({
+    page,
+  }) => {
+    await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 3, ver: 16 });
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await master.selectTab('Bible');
+    const bible = new BiblePage(page);
+    await bible.expectChapter('John 3', 16);
+    const marks = new VerseMarks(page);
+    await marks.select('John 3', 16);
+    await marks.act('John 3', 17, 'Ask the AI about this');
+    const chat = new ChatPage(page);
+    await expect(chat.input).toHaveValue('What does John 3:16–17 mean? Explain it in its context.');
+    await chat.sendButton.click();
+    await expect(chat.answers()).toHaveCount(1);
+    expect(await chat.referenceLabels(chat.answers().first())).toContain('John 3:16');
+    // No "Back to listening" without the audio: the back button returns to the reader.
+    await expect(page.getByRole('button', { name: 'Back to listening' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await bible.expectChapter('John 3', 16);
   });
 });
 
