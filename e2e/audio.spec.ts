@@ -1,6 +1,7 @@
 import { expect, test as base } from '@playwright/test';
 import { AudioPanel } from './pages/audio';
 import { BiblePage } from './pages/bible';
+import { ChatPage } from './pages/chat';
 import { WelcomePage } from './pages/welcome';
 
 // The recordings start playing after their download, away from the tap that asked for them.
@@ -48,5 +49,43 @@ test.describe('chapter audio, as a guest in English', () => {
     await audio.expectSpeed('0.75x');
     await audio.expectMarked('Psalm 118', 1);
     await expect(audio.pauseButton).toBeVisible();
+  });
+});
+
+test.describe('asking about what you hear', () => {
+  test('during the audio of John 4, "Ask about this verse" answers about the marked verse and "Back to listening" plays on from there', async ({
+    page,
+  }) => {
+    await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 4, ver: 1 });
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await master.selectTab('Bible');
+    const bible = new BiblePage(page);
+    const audio = new AudioPanel(page);
+    await bible.expectChapter('John 4');
+    await audio.storeSpeed(2);
+    await audio.open();
+    await audio.expectMarked('John 4', 2);
+
+    await audio.region.getByRole('button', { name: 'Ask about this verse', exact: true }).click();
+    const chat = new ChatPage(page);
+    await expect(chat.input).toBeVisible();
+    // The reader stays beneath the chat, hidden, paused on the verse it was reading.
+    const hiddenPlay = page.getByRole('button', { name: 'Play', exact: true, includeHidden: true });
+    await expect(hiddenPlay).toBeAttached();
+    const marked = Number.parseInt((await page.locator('[aria-current="true"] .verse-number').textContent()) ?? '', 10);
+    const slider = page.getByRole('slider', { includeHidden: true });
+    const pausedAt = Number(await slider.getAttribute('aria-valuenow'));
+    await expect(chat.input).toHaveValue(`What does John 4:${marked} mean? Explain it in its context.`);
+
+    await chat.sendButton.click();
+    await expect(chat.answers()).toHaveCount(1);
+    expect(await chat.referenceLabels(chat.answers().first())).toContain(`John 4:${marked}`);
+
+    await page.getByRole('button', { name: 'Back to listening', exact: true }).click();
+    await expect(audio.pauseButton).toBeVisible();
+    const resumedAt = Number(await slider.getAttribute('aria-valuenow'));
+    expect(resumedAt).toBeGreaterThanOrEqual(pausedAt);
+    expect(resumedAt - pausedAt).toBeLessThanOrEqual(1);
+    await expect.poll(() => audio.markedVerses('John 4')).toEqual([marked]);
   });
 });

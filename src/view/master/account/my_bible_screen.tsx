@@ -6,6 +6,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -86,39 +87,19 @@ export function MyBibleScreen() {
     <BackScaffold title={texts.myBible}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, color: textColor }}>
         <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
-          <Box role="group" aria-label={texts.myBible} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {kinds.map(([kind, label]) => (
-              <Chip
-                key={kind}
-                label={label}
-                clickable
-                color={state.kind === kind ? 'primary' : 'default'}
-                aria-pressed={state.kind === kind}
-                onClick={() => state.setKind(kind)}
-              />
-            ))}
-          </Box>
+          <ChoiceChips label={texts.myBible} choices={kinds} chosen={state.kind} onChoose={(k) => state.setKind(k)} />
           {(state.kind === 'all' || state.kind === 'highlight') && (
-            <Box role="group" aria-label={texts.myBible_highlights} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              {colours.map(([colour, label]) => (
-                <Chip
-                  key={colour}
-                  label={label}
-                  clickable
-                  variant={state.colour === colour ? 'filled' : 'outlined'}
-                  aria-pressed={state.colour === colour}
-                  onClick={() => state.setColour(colour)}
-                  sx={
-                    colour === 'any'
-                      ? undefined
-                      : {
-                          borderColor: SWATCHES[colour],
-                          ...(state.colour === colour && { bgcolor: SWATCHES[colour], color: '#000' }),
-                        }
-                  }
-                />
-              ))}
-            </Box>
+            <ChoiceChips
+              label={texts.myBible_highlights}
+              choices={colours}
+              chosen={state.colour}
+              onChoose={(c) => state.setColour(c)}
+              look={(colour, chosen) =>
+                colour === 'any'
+                  ? undefined
+                  : { borderColor: SWATCHES[colour], ...(chosen && { bgcolor: SWATCHES[colour], color: '#000' }) }
+              }
+            />
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <Button
@@ -191,6 +172,38 @@ export function MyBibleScreen() {
         </Box>
       </Box>
     </BackScaffold>
+  );
+}
+
+/** A row of chips of which one is chosen, named as a group. */
+function ChoiceChips<T extends string>({
+  label,
+  choices,
+  chosen,
+  onChoose,
+  look,
+}: {
+  label: string;
+  choices: readonly [T, string][];
+  chosen: T;
+  onChoose: (choice: T) => void;
+  look?: (choice: T, chosen: boolean) => SxProps<Theme> | undefined;
+}) {
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {choices.map(([choice, text]) => (
+        <Chip
+          key={choice}
+          label={text}
+          clickable
+          color={chosen === choice ? 'primary' : 'default'}
+          variant={chosen === choice ? 'filled' : 'outlined'}
+          aria-pressed={chosen === choice}
+          onClick={() => onChoose(choice)}
+          sx={look?.(choice, chosen === choice)}
+        />
+      ))}
+    </Box>
   );
 }
 
