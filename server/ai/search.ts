@@ -8,71 +8,23 @@
  * the index, under the same rowid: "perdoados" finds "perdoou" and "perdoará".
  */
 import type Database from 'better-sqlite3';
-import { stemmer as stemEnglish } from '@orama/stemmers/english';
-import { stemmer as stemFrench } from '@orama/stemmers/french';
-import { stemmer as stemHindi } from '@orama/stemmers/indian';
-import { stemmer as stemPortuguese } from '@orama/stemmers/portuguese';
-import { stemmer as stemSpanish } from '@orama/stemmers/spanish';
 import { decodeData } from '../../core/wire';
-import type { AppLanguage } from '../../core/language';
-import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
+import { plainVerseText, stemmedLanguage, stemsOf, type BookFilter, type VerseHit } from '../../core/verse_search';
 import type { SeedBible } from '../seed/seed_format';
 
-export interface VerseHit {
-  book: string;
-  chapter: number;
-  verse: number;
-  text: string;
-}
+// What the reader's search shares with the Cloud Functions and the app lives in core/.
+export {
+  foldCase,
+  matchedWords,
+  plainVerseText,
+  searchTerms,
+  stemmedLanguage,
+  stemsOf,
+  type BookFilter,
+  type VerseHit,
+} from '../../core/verse_search';
 
-const JESUS_TAG = /<\/?J>/g;
 const MAX_TERMS = 16;
-
-/** The verse text without the words-of-Jesus tags. */
-export function plainVerseText(text: string): string {
-  return text.replace(JESUS_TAG, '');
-}
-
-const STEMMERS: Readonly<Record<AppLanguage, (word: string) => string>> = {
-  en: stemEnglish,
-  pt: stemPortuguese,
-  es: stemSpanish,
-  fr: stemFrench,
-  hi: stemHindi,
-};
-const LANGUAGE_CODES: Readonly<Record<string, AppLanguage>> = {
-  Portuguese: 'pt',
-  Spanish: 'es',
-  French: 'fr',
-  Hindi: 'hi',
-  English: 'en',
-};
-
-/**
- * The language whose stems the index keeps for a version, if any. English verses are searched
- * as written (the topics' names reach them); the stems serve the other languages' texts.
- */
-export function stemmedLanguage(version: string): AppLanguage | null {
-  const name = BIBLE_VERSIONS.find((v) => v.code === version)?.language;
-  const language = name === undefined ? undefined : LANGUAGE_CODES[name];
-  return language !== undefined && language !== 'en' ? language : null;
-}
-
-const WORD = /[\p{L}\p{M}\p{N}]+/gu;
-
-/** The stems of a text's words, in order, in lower case. */
-export function stemsOf(text: string, language: AppLanguage, memo?: Map<string, string>): string[] {
-  const stem = STEMMERS[language];
-  return (text.normalize('NFC').toLowerCase().match(WORD) ?? []).map((w) => {
-    // A version has some tens of thousands of distinct words among its hundreds of thousands.
-    let s = memo?.get(w);
-    if (s === undefined) {
-      s = stem(w);
-      memo?.set(w, s);
-    }
-    return s;
-  });
-}
 
 export function ensureSearchIndex(db: Database.Database): void {
   db.exec(`
@@ -360,12 +312,6 @@ export function verseFrequencies(
   return { verses, counts };
 }
 
-/** Which books a reader's search looks in: a testament ("O" or "N"), one book, or all. */
-export interface BookFilter {
-  testament?: 'O' | 'N';
-  book?: string;
-}
-
 /**
  * The reader's search: the verses of a version holding the words, accent- and case-blind, and
  * for the stemmed languages holding words of the same stems, within the books of `filter`;
@@ -394,39 +340,4 @@ export function searchBible(
   const book = filter.book ?? '';
   const testament = filter.testament ?? '';
   return rankedRows((query) => select.all(query, version, book, book, testament, testament, limit), terms, limit, true);
-}
-
-/** A word as the index compares it: without accents, in lower case. */
-export const foldCase = (word: string) =>
-  word
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase();
-
-/**
- * The terms a search of `version` compares for a text: its words folded, or for the stemmed
- * languages its words' stems folded, as the index tokenises them.
- */
-export function searchTerms(text: string, version: string): string[] {
-  const language = stemmedLanguage(version);
-  const words = language === null ? (text.normalize('NFC').match(WORD) ?? []) : stemsOf(text, language);
-  return words.map(foldCase);
-}
-
-/**
- * Where the searched words stand in a verse's text, as [start, end) character offsets: a word
- * counts when it is one of them, accents and case aside, or shares a stem with one.
- */
-export function matchedWords(text: string, words: readonly string[], version: string): [number, number][] {
-  const language = stemmedLanguage(version);
-  const wanted = new Set(words.map(foldCase));
-  const stems = new Set(language === null ? [] : words.flatMap((w) => stemsOf(w, language)).map(foldCase));
-  const ranges: [number, number][] = [];
-  for (const match of text.matchAll(WORD)) {
-    const word = match[0];
-    const folded = foldCase(word);
-    const stem = language === null ? null : foldCase(stemsOf(word, language)[0] ?? '');
-    if (wanted.has(folded) || (stem !== null && stems.has(stem))) ranges.push([match.index, match.index + word.length]);
-  }
-  return ranges;
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ENGLISH_BIBLE, PORTUGUESE_BIBLE } from '../../../server/ai/test_fixtures';
 import { indexBible, searchBible, type BookFilter } from '../../../server/ai/search';
 import type { SeedBible } from '../../../server/seed/seed_format';
-import { answerSearch, BibleSearch, type ChapterReader } from './bible_search';
+import { VersionSearch, type ChapterReader } from '../../../core/verse_search';
+import { answerSearch } from './bible_search';
 
 /** The fixtures' chapters as Firestore holds them, and a count of the books read. */
 function chaptersOf(...bibles: SeedBible[]): ChapterReader & { reads: number } {
@@ -34,13 +35,13 @@ describe("Firebase's Bible search", () => {
     ['Portuguese words, accents and case aside, by their stems', 'acf', ['unigenito', 'AMOR'], {}],
     ['a word no verse has', 'kjv_apocrypha', ['xyzzy'], {}],
   ])('finds the verses the embedded back end finds for %s', async (_label, version, words, filter) => {
-    const search = new BibleSearch(chaptersOf(ENGLISH_BIBLE, PORTUGUESE_BIBLE));
+    const search = new VersionSearch(chaptersOf(ENGLISH_BIBLE, PORTUGUESE_BIBLE));
     const hits = await search.search(version, words, filter, 50);
     expect(shown(hits)).toEqual(shown(searchBible(db, version, words, filter, 50)));
   });
 
   it('puts a phrase before the verses holding its words apart, as the embedded back end does', async () => {
-    const search = new BibleSearch(chaptersOf(ENGLISH_BIBLE));
+    const search = new VersionSearch(chaptersOf(ENGLISH_BIBLE));
     // "his Son" stands together in 3:17 only; 3:16 holds both words apart.
     const words = ['his', 'Son'];
     const order = (hits: { book: string; chapter: number; verse: number }[]) =>
@@ -51,7 +52,7 @@ describe("Firebase's Bible search", () => {
 
   it('reads a version once for many searches', async () => {
     const read = chaptersOf(ENGLISH_BIBLE);
-    const search = new BibleSearch(read);
+    const search = new VersionSearch(read);
     await Promise.all([
       search.search('kjv_apocrypha', ['God'], {}, 5),
       search.search('kjv_apocrypha', ['love'], {}, 5),
@@ -67,7 +68,7 @@ describe("Firebase's Bible search", () => {
     [{ version: 'kjv_apocrypha', q: ['God', 'love'] }, 400],
     [{ version: 'kjv_apocrypha', q: 'God', book: '43N' }, 200],
   ])('answers %j with %i', async (query, status) => {
-    const answer = await answerSearch(new BibleSearch(chaptersOf(ENGLISH_BIBLE)), { query });
+    const answer = await answerSearch(new VersionSearch(chaptersOf(ENGLISH_BIBLE)), { query });
     expect(answer.status).toBe(status);
   });
 });

@@ -8,7 +8,8 @@ import type { SecretParam } from 'firebase-functions/params';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { onUserDeleted } from 'firebase-functions/v2/identity';
-import { answerSearch, BibleSearch, firestoreChapters } from './bible_search';
+import { VersionSearch } from '../../../core/verse_search';
+import { answerSearch, firestoreChapters } from './bible_search';
 import { deleteUserData, handleChatMessage, handleStudy, type AnswerDeps } from './handlers';
 import { subscribeToTopics, type TopicMessaging } from './push_topics';
 
@@ -24,7 +25,7 @@ export interface FunctionServices {
 }
 
 export function defineFunctions(services: FunctionServices) {
-  let search: BibleSearch | undefined;
+  let search: VersionSearch | undefined;
   const worker = { secrets: services.secrets ?? [], timeoutSeconds: services.timeoutSeconds ?? 300 };
   return {
     answerChatMessage: onDocumentCreated({ ...worker, document: 'zentrova/{uid}/mensagens/{id}' }, async (event) => {
@@ -54,7 +55,7 @@ export function defineFunctions(services: FunctionServices) {
         response.status(405).send({ error: { code: 'invalid-argument', message: 'GET only' } });
         return;
       }
-      search ??= new BibleSearch(firestoreChapters(services.db()));
+      search ??= new VersionSearch(firestoreChapters(services.db()));
       const { status, body } = await answerSearch(search, { query: request.query as Record<string, unknown> });
       response.status(status).set('Cache-Control', 'public, max-age=3600').send(body);
     }),
