@@ -261,4 +261,5 @@ export const AppLocalizationsEn = {
   search_noResults: 'No verse has these words.',
   search_failed: 'The search failed. Check your connection and try again.',
   search_results: 'Verses found: %s',
+  search_offline: 'Without a connection, only a version downloaded for offline use can be searched.',
 } as const satisfies Record<string, string>;

@@ -268,4 +268,5 @@ export const AppLocalizationsEs = {
   search_noResults: 'Ningún versículo tiene estas palabras.',
   search_failed: 'La búsqueda falló. Revisa tu conexión e inténtalo de nuevo.',
   search_results: 'Versículos encontrados: %s',
+  search_offline: 'Sin conexión, solo se puede buscar en una versión descargada para usarla sin conexión.',
 } satisfies Record<TextKey, string>;

@@ -267,4 +267,5 @@ export const AppLocalizationsFr = {
   search_noResults: 'Aucun verset ne contient ces mots.',
   search_failed: 'La recherche a échoué. Vérifiez votre connexion et réessayez.',
   search_results: 'Versets trouvés : %s',
+  search_offline: 'Sans connexion, seule une version téléchargée pour la lecture hors ligne peut être recherchée.',
 } satisfies Record<TextKey, string>;

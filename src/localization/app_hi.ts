@@ -253,4 +253,5 @@ export const AppLocalizationsHi = {
   search_noResults: 'किसी पद में ये शब्द नहीं हैं।',
   search_failed: 'खोज विफल रही। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
   search_results: 'मिले पद: %s',
+  search_offline: 'कनेक्शन के बिना केवल ऑफ़लाइन उपयोग के लिए डाउनलोड किए गए संस्करण में ही खोज हो सकती है।',
 } satisfies Record<TextKey, string>;

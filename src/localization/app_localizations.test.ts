@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 245 keys', () => {
-    expect(englishKeys).toHaveLength(245);
+  it('English has the 246 keys', () => {
+    expect(englishKeys).toHaveLength(246);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
@@ -288,7 +288,7 @@ describe('text sets', () => {
     expect(set.push_sub_assistente_assisSPJE_4).toBe(set.push_sub_assistente_assisSPJE_3);
   });
 
-  it('Portuguese of Portugal differs from Brazil in exactly its own 86 keys', () => {
+  it('Portuguese of Portugal differs from Brazil in exactly its own 87 keys', () => {
     // prettier-ignore
     const ownKeys = [
       'aboutUs', 'ai_delete_subtitle', 'ai_delete_title', 'askAnything', 'assisIVerDay',
@@ -308,9 +308,9 @@ describe('text sets', () => {
       // Your own Bible
       'myBible_subtitle', 'myBible_notes', 'verse_note', 'myBible_empty', 'myBible_importFailed',
       'myBible_loadFailed', 'myBible_saveFailed', 'verse_share', 'note_title', 'note_save', 'note_delete',
-      'search_title', 'search_field', 'search_failed',
+      'search_title', 'search_field', 'search_failed', 'search_offline',
     ];
-    expect(ownKeys).toHaveLength(86);
+    expect(ownKeys).toHaveLength(87);
     const ptPt: Readonly<Record<string, string>> = AppLocalizationsPtPt;
     const differing = Object.entries(AppLocalizationsPt)
       .filter(([key, text]) => ptPt[key] !== text)

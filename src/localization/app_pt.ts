@@ -267,6 +267,7 @@ export const AppLocalizationsPt = {
   search_noResults: 'Nenhum versículo tem essas palavras.',
   search_failed: 'A busca falhou. Verifique sua conexão e tente de novo.',
   search_results: 'Versículos encontrados: %s',
+  search_offline: 'Sem conexão, só é possível buscar numa versão baixada para uso offline.',
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */

@@ -78,6 +78,7 @@ export type PtPtOwnKey = Extract<
   | 'search_title'
   | 'search_field'
   | 'search_failed'
+  | 'search_offline'
 >;
 
 const ownTexts = {
@@ -158,6 +159,7 @@ const ownTexts = {
   search_title: 'Pesquisar na Bíblia',
   search_field: 'Palavras a pesquisar',
   search_failed: 'A pesquisa falhou. Verifique a sua ligação e tente novamente.',
+  search_offline: 'Sem ligação, só é possível pesquisar numa versão transferida para utilização offline.',
 } satisfies Record<PtPtOwnKey, string>;
 
 /** Portuguese of Portugal: the Portuguese set with its own text for the keys above. */

@@ -28,6 +28,8 @@ import type { AppNavigator } from '../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { SWATCHES } from './verse_action_bar';
 import { _BibleSearchState, markedPieces, type SearchHit } from './bible_search_state';
+import { offlineSearch } from './offline_search';
+import { usePlatform } from '../../../controller/platform_context';
 
 type OpenVerse = (book: string, chapter: number, verse: number) => void;
 
@@ -36,8 +38,15 @@ export function BibleSearchScreen({ version, onOpen }: { version: string; onOpen
   const { loadingLabel } = useMaterialLocalizations();
   const context = useAppContext();
   const navigator = useNavigator();
+  const { database } = usePlatform();
   const state = useStateObject(
-    () => new _BibleSearchState({ fetch: (url) => fetch(url), baseUrl: settings.localBaseUrl, version }),
+    () =>
+      new _BibleSearchState({
+        fetch: (url) => fetch(url),
+        baseUrl: settings.localBaseUrl,
+        version,
+        offlineSearch: offlineSearch(database),
+      }),
   );
   const textColor = AppWidget.textColor(context);
   const submit = (event: FormEvent) => {
@@ -114,7 +123,7 @@ export function BibleSearchScreen({ version, onOpen }: { version: string; onOpen
                 </Button>
               }
             >
-              {texts.search_failed}
+              {state.offline ? texts.search_offline : texts.search_failed}
             </Alert>
           )}
           {state.hits !== undefined && (

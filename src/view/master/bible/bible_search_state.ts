@@ -20,6 +20,9 @@ export type SearchScope = 'all' | 'O' | 'N' | string;
 
 export type SearchFetch = (url: string) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
 
+/** The search of the version's chapters the device holds, when the back end cannot be reached. */
+export type OfflineSearch = (version: string, words: string, scope: SearchScope) => Promise<SearchHit[]>;
+
 /** The request's address; each value is encoded, so no input adds or changes a key. */
 export function searchUrl(baseUrl: string, version: string, words: string, scope: SearchScope): string {
   const query = new URLSearchParams({ version, q: words });
@@ -55,17 +58,40 @@ export class _BibleSearchState extends ChangeNotifier {
   hits: readonly SearchHit[] | undefined;
   searching = false;
   failed = false;
+  /** The back end could not be reached, nor the version's text read from the device. */
+  offline = false;
 
   readonly #fetch: SearchFetch;
   readonly #baseUrl: string;
+  readonly #offlineSearch: OfflineSearch | undefined;
   readonly version: string;
   #searches = 0;
 
-  constructor(deps: { fetch: SearchFetch; baseUrl: string; version: string }) {
+  constructor(deps: { fetch: SearchFetch; baseUrl: string; version: string; offlineSearch?: OfflineSearch }) {
     super();
     this.#fetch = deps.fetch;
     this.#baseUrl = deps.baseUrl;
+    this.#offlineSearch = deps.offlineSearch;
     this.version = deps.version;
+  }
+
+  /** The back end's answer; without a connection, the device's own search of the version. */
+  async #hits(words: string): Promise<SearchHit[]> {
+    let response: Awaited<ReturnType<SearchFetch>>;
+    try {
+      response = await this.#fetch(searchUrl(this.#baseUrl, this.version, words, this.scope));
+    } catch (error) {
+      if (!this.#offlineSearch) throw error;
+      debugPrint('Searching the Bible on the device: ' + String(error));
+      try {
+        return await this.#offlineSearch(this.version, words, this.scope);
+      } catch (offlineError) {
+        this.offline = true;
+        throw offlineError;
+      }
+    }
+    if (!response.ok) throw new Error(`the search answered ${response.status}`);
+    return parseHits(await response.json());
   }
 
   setQuery(query: string): void {
@@ -85,12 +111,11 @@ export class _BibleSearchState extends ChangeNotifier {
     const search = ++this.#searches;
     this.searching = true;
     this.failed = false;
+    this.offline = false;
     this.hits = undefined;
     this.notifyListeners();
     try {
-      const response = await this.#fetch(searchUrl(this.#baseUrl, this.version, words, this.scope));
-      if (!response.ok) throw new Error(`the search answered ${response.status}`);
-      const hits = parseHits(await response.json());
+      const hits = await this.#hits(words);
       if (search !== this.#searches || this.disposed) return;
       this.hits = hits;
     } catch (error) {
