@@ -4,7 +4,7 @@
  * App Check service would answer it for a registered debug token; other outside requests
  * (reCAPTCHA, analytics) are refused.
  */
-import { test as base, type Request } from '@playwright/test';
+import { test as base, type BrowserContext, type Request } from '@playwright/test';
 import { APP_CHECK_DEBUG_TOKEN, APP_CHECK_TOKEN } from './app_check';
 
 export { expect } from '@playwright/test';
@@ -14,31 +14,39 @@ const EXCHANGE =
 
 const CORS = { 'access-control-allow-origin': '*' };
 
+/**
+ * Keeps a browser context on loopback, answering App Check's exchange of the debug token; the
+ * debug tokens exchanged are pushed onto `exchanged`.
+ */
+export async function keepOnLoopback(context: BrowserContext, exchanged: string[] = []): Promise<void> {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    async (route) => {
+      const request = route.request();
+      if (request.method() === 'POST' && EXCHANGE.test(request.url())) {
+        const debugToken = String((request.postDataJSON() as { debug_token?: unknown }).debug_token);
+        exchanged.push(debugToken);
+        if (debugToken === APP_CHECK_DEBUG_TOKEN) {
+          await route.fulfill({ json: { token: APP_CHECK_TOKEN, ttl: '3600s' }, headers: CORS });
+          return;
+        }
+        await route.fulfill({
+          status: 403,
+          headers: CORS,
+          json: { error: { code: 403, message: 'App attestation failed.', status: 'PERMISSION_DENIED' } },
+        });
+        return;
+      }
+      await route.abort('blockedbyclient');
+    },
+  );
+}
+
 export const test = base.extend<{ appCheckExchanges: string[] }>({
   appCheckExchanges: [
     async ({ context }, use) => {
       const exchanged: string[] = [];
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1',
-        async (route) => {
-          const request = route.request();
-          if (request.method() === 'POST' && EXCHANGE.test(request.url())) {
-            const debugToken = String((request.postDataJSON() as { debug_token?: unknown }).debug_token);
-            exchanged.push(debugToken);
-            if (debugToken === APP_CHECK_DEBUG_TOKEN) {
-              await route.fulfill({ json: { token: APP_CHECK_TOKEN, ttl: '3600s' }, headers: CORS });
-              return;
-            }
-            await route.fulfill({
-              status: 403,
-              headers: CORS,
-              json: { error: { code: 403, message: 'App attestation failed.', status: 'PERMISSION_DENIED' } },
-            });
-            return;
-          }
-          await route.abort('blockedbyclient');
-        },
-      );
+      await keepOnLoopback(context, exchanged);
       await use(exchanged);
     },
     { auto: true },
