@@ -149,6 +149,9 @@ export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: 
     <Box
       role="toolbar"
       aria-label={`${texts.verse_actions}: ${reference}`}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') marks.clear();
+      }}
       sx={{
         position: 'absolute',
         top: 0,
