@@ -248,7 +248,8 @@ export async function editNote(
     ),
     { name: 'NoteDialog' },
   );
-  if (text === undefined) return;
+  // Dismissed, or an empty new note: nothing to write.
+  if (text === undefined || (!existing && text.trim() === '')) return;
   await store.saveNote(book, chapter, run, text, existing?.id);
 }
 
