@@ -236,4 +236,6 @@ export const AppLocalizationsEn = {
   push_title_assistente_assisSVerse_3: 'What do you need today❓',
   push_title_conta: 'Configure your Orvanta 🤖',
   push_title_conversa: 'Talk to the Bible 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'That passage was not found.',
 } as const satisfies Record<string, string>;

@@ -243,4 +243,6 @@ export const AppLocalizationsEs = {
   push_title_assistente_assisSVerse_3: '¿Qué necesitas hoy❓',
   push_title_conta: 'Configura tu Orvanta 🤖',
   push_title_conversa: 'Habla con la Biblia 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'No se encontró ese pasaje.',
 } satisfies Record<TextKey, string>;

@@ -241,4 +241,6 @@ export const AppLocalizationsFr = {
   push_title_assistente_assisSVerse_3: 'De quoi avez-vous besoin aujourd’hui❓',
   push_title_conta: 'Configurez votre Orvanta 🤖',
   push_title_conversa: 'Parlez avec la Bible 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'Ce passage est introuvable.',
 } satisfies Record<TextKey, string>;

@@ -228,4 +228,6 @@ export const AppLocalizationsHi = {
   push_title_assistente_assisSVerse_3: 'आज आपको किस चीज़ की ज़रूरत है❓',
   push_title_conta: 'अपना Orvanta सेट करें 🤖',
   push_title_conversa: 'बाइबल से बात करें 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'वह अंश नहीं मिला।',
 } satisfies Record<TextKey, string>;

@@ -328,7 +328,14 @@ export function MasterScreen() {
           localNotifications: platform.localNotifications,
           appBadge: platform.appBadge,
           deviceLocale: platform.deviceLocale,
-          notificationContext: { navigation, chat, preferences, texts, assistants: Tessary.faiAssistantsData },
+          notificationContext: {
+            navigation,
+            chat,
+            preferences,
+            texts,
+            assistants: Tessary.faiAssistantsData,
+            showMessage: (message) => void showSnackBar(context, { message }),
+          },
         },
       }),
   );
