@@ -1,7 +1,7 @@
 /**
  * Turns a tapped notification into a feature: a tab, an assistant, a passage, a study or a question
  * for the chat. It works only through the shared state (the tab, the chat's assistant) and the
- * stored preferences the reader reads when it is created; it keeps nothing between notifications.
+ * stored preferences the reader reads (`openPassage`); it keeps nothing between notifications.
  */
 import { Tab, type NavigationProvider } from '../controller/provider/navigation_provider';
 import type { AssistantRecord, ChatProvider } from '../controller/provider/chat_provider';
