@@ -238,4 +238,5 @@ export const AppLocalizationsEn = {
   push_title_conversa: 'Talk to the Bible 💬',
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'That passage was not found.',
+  errorChatWithReason: '**Error**: Your question could not be answered.',
 } as const satisfies Record<string, string>;

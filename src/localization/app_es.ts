@@ -245,4 +245,5 @@ export const AppLocalizationsEs = {
   push_title_conversa: 'Habla con la Biblia 💬',
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'No se encontró ese pasaje.',
+  errorChatWithReason: '**Error**: No se pudo responder a tu pregunta.',
 } satisfies Record<TextKey, string>;

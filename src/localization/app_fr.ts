@@ -243,4 +243,5 @@ export const AppLocalizationsFr = {
   push_title_conversa: 'Parlez avec la Bible 💬',
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'Ce passage est introuvable.',
+  errorChatWithReason: '**Erreur** : votre question n’a pas pu recevoir de réponse.',
 } satisfies Record<TextKey, string>;

@@ -230,4 +230,5 @@ export const AppLocalizationsHi = {
   push_title_conversa: 'बाइबल से बात करें 💬',
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'वह अंश नहीं मिला।',
+  errorChatWithReason: '**त्रुटि**: आपके प्रश्न का उत्तर नहीं दिया जा सका।',
 } satisfies Record<TextKey, string>;

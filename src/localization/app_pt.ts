@@ -244,6 +244,7 @@ export const AppLocalizationsPt = {
   push_title_conversa: 'Converse com a Bíblia 💬',
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'Essa passagem não foi encontrada.',
+  errorChatWithReason: '**Erro**: Não foi possível responder à sua pergunta.',
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */

@@ -39,6 +39,8 @@ export const preferenceKeys = {
   hasShownWelcome: { type: 'bool', defaultValue: false },
   /** The notification prompt was shown on this device. */
   permitirnotificacao: { type: 'bool', defaultValue: false },
+  /** The chat's questions that could not be sent, as JSON (`UnsentQuestion[]`), until sent or dismissed. */
+  unsentQuestions: { type: 'string', defaultValue: '[]' },
 } as const satisfies Record<string, { type: PreferenceType; defaultValue: TypeOf[PreferenceType] }>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
