@@ -60,7 +60,9 @@ function FontSizeControl(props: { state: _AccountState; field: FontSizeKey; labe
         valueLabelFormat={(v) => String(Math.round(v))}
         onChange={(_event, v) => state.onFontSizeChanged(field, number(v))}
         onChangeCommitted={(_event, v) => state.onFontSizeChangeEnd(field, number(v))}
-        sx={{ color: primary, flex: 1 }}
+        // The thumb is centred on the value: at the ends half of it lies outside the track, which
+        // the margin keeps off the row's title.
+        sx={{ color: primary, flex: 1, mx: 1.5 }}
       />
       <Box aria-hidden sx={{ width: 38, flex: 'none', fontSize: 18, color: primary, textAlign: 'right' }}>
         {Math.round(value)}
