@@ -239,4 +239,9 @@ export const AppLocalizationsEn = {
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'That passage was not found.',
   errorChatWithReason: '**Error**: Your question could not be answered.',
+  notifications_setting: 'Notifications',
+  notifications_on: 'On',
+  notifications_off: 'Off: tap to allow',
+  notifications_blocked: 'Blocked in the browser’s settings',
+  notifications_unavailable: 'Not available here',
 } as const satisfies Record<string, string>;

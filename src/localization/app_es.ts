@@ -246,4 +246,9 @@ export const AppLocalizationsEs = {
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'No se encontró ese pasaje.',
   errorChatWithReason: '**Error**: No se pudo responder a tu pregunta.',
+  notifications_setting: 'Notificaciones',
+  notifications_on: 'Activadas',
+  notifications_off: 'Desactivadas: toca para permitir',
+  notifications_blocked: 'Bloqueadas en la configuración del navegador',
+  notifications_unavailable: 'No disponibles aquí',
 } satisfies Record<TextKey, string>;

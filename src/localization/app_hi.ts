@@ -231,4 +231,9 @@ export const AppLocalizationsHi = {
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'वह अंश नहीं मिला।',
   errorChatWithReason: '**त्रुटि**: आपके प्रश्न का उत्तर नहीं दिया जा सका।',
+  notifications_setting: 'सूचनाएँ',
+  notifications_on: 'चालू',
+  notifications_off: 'बंद: अनुमति देने के लिए टैप करें',
+  notifications_blocked: 'ब्राउज़र की सेटिंग में रोकी गईं',
+  notifications_unavailable: 'यहाँ उपलब्ध नहीं',
 } satisfies Record<TextKey, string>;

@@ -245,6 +245,11 @@ export const AppLocalizationsPt = {
   // Faults mended in the second round of use (issue 29).
   passage_not_found: 'Essa passagem não foi encontrada.',
   errorChatWithReason: '**Erro**: Não foi possível responder à sua pergunta.',
+  notifications_setting: 'Notificações',
+  notifications_on: 'Ativadas',
+  notifications_off: 'Desativadas: toque para permitir',
+  notifications_blocked: 'Bloqueadas nas configurações do navegador',
+  notifications_unavailable: 'Indisponíveis aqui',
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */

@@ -1,6 +1,6 @@
 /**
- * The account tab (index 3): who is signed in, the profile, the app's settings (dark mode, the
- * chat and Bible font sizes, the answer language), the privacy policy, about and sign-out.
+ * The account tab (index 3): who is signed in, the profile, the app's settings (dark mode,
+ * notifications, the chat and Bible font sizes, the answer language), the privacy policy, about and sign-out.
  */
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -32,6 +32,7 @@ import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { signInRoute } from '../../authentication/firebase_auth_ui_custom';
 import { aboutPageRoute } from './about_page';
 import { ANSWER_LANGUAGES, _AccountState, type FontSizeKey } from './account_state';
+import { NotificationSettingRow } from './notification_setting_row';
 import { profileScreenRoute } from './profile_screen';
 
 const arrow = <ArrowForwardIos aria-hidden sx={{ fontSize: 20 }} />;
@@ -127,6 +128,7 @@ export function Account() {
             />
           }
         />
+        <NotificationSettingRow />
         <CustomListTile
           title={texts.fontsize}
           leading={<FontDownload />}
