@@ -188,7 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
-  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
+  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
