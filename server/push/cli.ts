@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import type { Agent } from 'node:https';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { PUSH_TOPICS } from '../../src/platform/local/push_wire';
+import { PUSH_TOPICS } from '../../core/push_wire';
 import { DATABASE_FILE, openDatabase } from '../app';
 import { loadSettings } from '../settings';
 import type { FirebaseSender } from './firebase_message';

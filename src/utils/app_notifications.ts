@@ -55,7 +55,7 @@ const MUSIC: readonly [number, number] = [5, 0];
 export const CHAT_DELAY_MS = 2000;
 
 function assistantRecord(context: NotificationContext, [category, position]: readonly [number, number]) {
-  const assistant = context.assistants(context.texts)[0].feature[category].feature[position];
+  const assistant = context.assistants(context.texts)[0]!.feature[category]!.feature[position]!;
   const { icon: _icon, bgColor: _bgColor, ...record } = assistant;
   return record;
 }

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../localization/app_localizations';
 import type { DeviceDetails } from '../../platform/device_info';
 import type { PermissionState } from '../../platform/permission_status';
 import { FakeAuthService, fakeUser } from '../../platform/testing/fake_platform';
-import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
+import { FakeDatabase } from '../../platform/testing/fake_database';
 import { memoryBackend, WebPreferenceStore } from '../../platform/web/preferences';
 import { AppPreferences } from '../../utils/app_preferences';
 import type { AppContext } from '../../widgets/app_context';
@@ -30,7 +30,7 @@ async function master(options: { platform?: DeviceDetails['platform']; status?: 
   const auth = new FakeAuthService(fakeUser('u1', 'ana@example.com'));
   const state = new _MasterScreenState({
     navigation: new NavigationProvider([Nothing, Nothing, Nothing, Nothing]),
-    userModel: UserModel.resetForTesting({ auth, database: new MemoryDocumentDatabase() }),
+    userModel: UserModel.resetForTesting({ auth, database: new FakeDatabase(null) }),
     context: {} as AppContext,
     preferences: store,
     storeReview: { openStoreListing: async () => {} },
