@@ -25,7 +25,7 @@ for (const { locale, texts, book, studyVerse } of [
       const title = page.getByRole('heading', { level: 2, name: `${texts.ai_study_title}: ${book} 1:2` });
       await expect(title).toBeVisible();
       expect(await title.textContent()).toBe(`${texts.ai_study_title}: ${book} 1:2`);
-      await expect(page.getByText(`${book} 1:2`, { exact: true })).toBeVisible();
+      await expect(page.getByText(`${book} 1:2`, { exact: true }).first()).toBeVisible();
       await expect(page.getByText('Genesis 1:2', { exact: true })).toHaveCount(0);
     });
   });
