@@ -1,4 +1,5 @@
 /** English texts. This set defines the keys: every other set must give a text for each of them. */
+import { ANSWER_MARKS } from '../../core/answer_mark_texts';
 export const AppLocalizationsEn = {
   chat: 'chat',
   aiAssistants: 'AI Assistants',
@@ -236,4 +237,9 @@ export const AppLocalizationsEn = {
   push_title_assistente_assisSVerse_3: 'What do you need today❓',
   push_title_conta: 'Configure your Orvanta 🤖',
   push_title_conversa: 'Talk to the Bible 💬',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.en.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.en.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.en.notThePassageText,
+  ai_in_english: ANSWER_MARKS.en.inEnglish,
 } as const satisfies Record<string, string>;

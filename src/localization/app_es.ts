@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/answer_mark_texts';
 
 /** Spanish texts. */
 export const AppLocalizationsEs = {
@@ -243,4 +244,9 @@ export const AppLocalizationsEs = {
   push_title_assistente_assisSVerse_3: '¿Qué necesitas hoy❓',
   push_title_conta: 'Configura tu Orvanta 🤖',
   push_title_conversa: 'Habla con la Biblia 💬',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.es.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.es.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.es.notThePassageText,
+  ai_in_english: ANSWER_MARKS.es.inEnglish,
 } satisfies Record<TextKey, string>;

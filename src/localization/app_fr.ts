@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/answer_mark_texts';
 
 /** French texts. */
 export const AppLocalizationsFr = {
@@ -241,4 +242,9 @@ export const AppLocalizationsFr = {
   push_title_assistente_assisSVerse_3: 'De quoi avez-vous besoin aujourd’hui❓',
   push_title_conta: 'Configurez votre Orvanta 🤖',
   push_title_conversa: 'Parlez avec la Bible 💬',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.fr.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.fr.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.fr.notThePassageText,
+  ai_in_english: ANSWER_MARKS.fr.inEnglish,
 } satisfies Record<TextKey, string>;

@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/answer_mark_texts';
 
 /** Hindi texts. */
 export const AppLocalizationsHi = {
@@ -228,4 +229,9 @@ export const AppLocalizationsHi = {
   push_title_assistente_assisSVerse_3: 'आज आपको किस चीज़ की ज़रूरत है❓',
   push_title_conta: 'अपना Orvanta सेट करें 🤖',
   push_title_conversa: 'बाइबल से बात करें 💬',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.hi.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.hi.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.hi.notThePassageText,
+  ai_in_english: ANSWER_MARKS.hi.inEnglish,
 } satisfies Record<TextKey, string>;

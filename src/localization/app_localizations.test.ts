@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 206 keys', () => {
-    expect(englishKeys).toHaveLength(206);
+  it('English has the 210 keys', () => {
+    expect(englishKeys).toHaveLength(210);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {

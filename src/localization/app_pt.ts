@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/answer_mark_texts';
 
 /** Portuguese texts (Brazil); also the set for Portuguese of any country other than Portugal. */
 export const AppLocalizationsPt = {
@@ -242,6 +243,11 @@ export const AppLocalizationsPt = {
   push_title_assistente_assisSVerse_3: 'Do que você precisa hoje❓',
   push_title_conta: 'Configure o seu Orvanta 🤖',
   push_title_conversa: 'Converse com a Bíblia 💬',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.pt.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.pt.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.pt.notThePassageText,
+  ai_in_english: ANSWER_MARKS.pt.inEnglish,
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */
