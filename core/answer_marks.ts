@@ -10,8 +10,8 @@ import {
   BOOK_NAMES_HINDI,
   BOOK_NAMES_PORTUGUESE,
   BOOK_NAMES_SPANISH,
-} from '../src/utils/bible_tables/book_names';
-import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
+} from './bible_tables/book_names';
+import { BOOK_CODES } from './bible_tables/book_codes';
 
 export { ANSWER_MARKS, type AnswerMarkTexts, type MarkLanguage } from './answer_mark_texts';
 
@@ -120,12 +120,10 @@ export type LinkVerdict =
 const WEB_ADDRESS =
   /^(?:[a-z][a-z0-9+.-]*:\/\/)?(?:[^\s@/]+@)?((?:[\p{L}\p{N}-]+\.)+[\p{L}\p{N}-]{2,})(?::\d+)?(?:[/?#]\S*)?$/iu;
 
+/** The host a link leads to, in lower case; "" for a link with none (mailto:, a relative one). */
 function hostOf(href: string): string {
-  try {
-    return new URL(href.trim()).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)/i.exec(href.trim())?.[1] ?? '';
+  return host.toLowerCase().replace(/\.$/, '');
 }
 
 const bare = (host: string) => host.replace(/^www\./, '');

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { WireError } from '../src/platform/local/wire';
+import { WireError } from '../core/wire';
 import { Accounts, type ActionCodeLifetime, type SessionLifetime } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import { buildServer } from '../app';
 import { importBible } from '../seed/import_bible';
 import type { SeedBible } from '../seed/seed_format';
@@ -94,7 +94,7 @@ afterAll(() => {
 });
 
 /** Answers with references of every kind, their checked text and the count of invalid ones. */
-const CHECKS: [string, string, 'en' | 'pt', string, number][] = [
+const CHECKS: [string, string, 'en' | 'pt' | 'hi', string, number][] = [
   ['a verse that exists', 'See <ref>43N|3|16</ref>.', 'en', 'See <ref>43N|3|16</ref>.', 0],
   [
     'leading zeros and a whole chapter',

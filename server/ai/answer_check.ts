@@ -6,9 +6,9 @@
  * stored text, and so is a quote attributed to a reference within a line. References written in
  * words are checked as marked ones, and links are shown as `linkVerdict` has them.
  */
-import type { DocumentData } from '../../src/platform/database';
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { bookIndexOf, parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../src/utils/reference_markup';
+import type { DocumentData } from '../../core/documents';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../core/language';
+import { bookIndexOf, parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../core/reference_markup';
 import {
   ANSWER_MARKS,
   findPlainReferences,
@@ -24,7 +24,6 @@ import {
   type QuoteSpan,
 } from '../../core/answer_marks';
 import type { BibleText, ChapterKey } from './bible_text';
-import { BOOK_NAMES } from './language';
 import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './answer_versions';
 import { plainVerseText } from './search';
 
@@ -270,7 +269,7 @@ export class AnswerChecker {
       .map((p) => p.trim().replace(/^0+(?=\d)/, ''));
     const book = bookIndexOf(parts[0] ?? '');
     if (book === null) return '';
-    const name = BOOK_NAMES[language][book] ?? '';
+    const name = BOOK_NAMES_BY_LANGUAGE[language][book] ?? '';
     const numbers = parts.slice(1).filter((p) => /^[\d:.\-–]{1,12}$/.test(p));
     if (numbers.length === 0) return name;
     const [chapter, ...verses] = numbers;

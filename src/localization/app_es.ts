@@ -1,8 +1,10 @@
 import type { TextKey } from './app_localizations';
 import { ANSWER_MARKS } from '../../core/answer_mark_texts';
+import { ASSISTANT_PROMPTS_ES } from '../../core/texts/assistant_prompts';
 
 /** Spanish texts. */
 export const AppLocalizationsEs = {
+  ...ASSISTANT_PROMPTS_ES,
   chat: 'Chat',
   aiAssistants: 'Asistentes de IA',
   bible: 'Biblia',
@@ -109,13 +111,6 @@ export const AppLocalizationsEs = {
   assisPSDHeb: 'Descubre el significado de la palabra original en hebreo',
   assisPSDTheme: 'Crea una predicación sobre un tema',
   assisPSDVerse: 'Crea una predicación sobre un versículo de la Biblia',
-  assisPSPChapt: 'Crea una predicación sobre el capítulo de la Biblia: ',
-  assisPSPCharc: 'Crea una predicación sobre el personaje bíblico: ',
-  assisPSPGreek: 'Dame el significado de la palabra bíblica en griego:',
-  assisPSPHeb: 'Dame el significado de la palabra bíblica en hebreo:',
-  assisPSPTheme: 'Crea una predicación sobre el tema: ',
-  assisPSPVerse: 'Crea una predicación sobre el versículo de la Biblia: ',
-  assisPSPbook: 'Crea una predicación sobre el libro de la Biblia: ',
   assisPSTheme: 'Predicación sobre un tema',
   assisPSVerse: 'Predicación sobre un versículo de la Biblia',
   assisPreach: 'Predicación',
@@ -124,10 +119,6 @@ export const AppLocalizationsEs = {
   assisSDTheme: 'Busca en la Biblia versículos sobre un tema específico',
   assisSDVD: 'Haz un devocional sobre el versículo del día',
   assisSMU: 'Música',
-  assisSPJE: 'Dime qué haría Jesús en esta situación:',
-  assisSPMU: 'Busca música cristiana basada en este tema bíblico:',
-  assisSPTheme: 'Busca en la Biblia versículos que hablen sobre el tema: ',
-  assisSPVD: 'Muéstrame el versículo del día y haz un devocional a partir de él',
   assisSSBook: 'Estudio sobre un libro de la Biblia',
   assisSSChapt: 'Estudio sobre un capítulo de la Biblia',
   assisSSCharc: 'Estudio sobre un personaje',
@@ -136,11 +127,6 @@ export const AppLocalizationsEs = {
   assisSSDCharc: 'Crea un estudio sobre un personaje bíblico',
   assisSSDTheme: 'Crea un estudio sobre un tema',
   assisSSDVerse: 'Crea un estudio sobre un versículo de la Biblia',
-  assisSSPChapt: 'Crea un estudio sobre el capítulo de la Biblia: ',
-  assisSSPCharc: 'Crea un estudio sobre el personaje bíblico: ',
-  assisSSPTheme: 'Crea un estudio sobre el tema: ',
-  assisSSPVerse: 'Crea un estudio sobre el versículo de la Biblia: ',
-  assisSSPbook: 'Crea un estudio sobre el libro de la Biblia: ',
   assisSSTheme: 'Estudio sobre un tema',
   assisSSVerse: 'Estudio sobre un versículo de la Biblia',
   assisSTJE: '¿Qué haría Jesús?',
@@ -148,7 +134,6 @@ export const AppLocalizationsEs = {
   assisSTheme: 'Buscar temas',
   assisSVerse: 'Buscar versículos',
   assisSVerseD: 'Busca en la Biblia versículos con una o varias palabras específicas',
-  assisSVerseP: 'Busca en la Biblia versículos con las palabras: ',
   assisSearch: 'Búsqueda',
   assisStudie: 'Estudios',
   assisTraduc: 'Traducción',

@@ -1,8 +1,10 @@
 import type { TextKey } from './app_localizations';
 import { ANSWER_MARKS } from '../../core/answer_mark_texts';
+import { ASSISTANT_PROMPTS_FR } from '../../core/texts/assistant_prompts';
 
 /** French texts. */
 export const AppLocalizationsFr = {
+  ...ASSISTANT_PROMPTS_FR,
   chat: 'chat',
   aiAssistants: 'Assistants IA',
   bible: 'Bible',
@@ -109,13 +111,6 @@ export const AppLocalizationsFr = {
   assisPSDHeb: 'Découvrez le sens du mot original en hébreu',
   assisPSDTheme: 'Créez une prédication sur un thème',
   assisPSDVerse: 'Créez une prédication sur un verset de la Bible',
-  assisPSPChapt: 'Crée une prédication sur le chapitre de la Bible : ',
-  assisPSPCharc: 'Crée une prédication sur le personnage biblique : ',
-  assisPSPGreek: 'Donne-moi le sens du mot biblique en grec :',
-  assisPSPHeb: 'Donne-moi le sens du mot biblique en hébreu :',
-  assisPSPTheme: 'Crée une prédication sur le thème : ',
-  assisPSPVerse: 'Crée une prédication sur le verset de la Bible : ',
-  assisPSPbook: 'Crée une prédication sur le livre de la Bible : ',
   assisPSTheme: 'Prédication sur un thème',
   assisPSVerse: 'Prédication sur un verset de la Bible',
   assisPreach: 'Prédication',
@@ -124,10 +119,6 @@ export const AppLocalizationsFr = {
   assisSDTheme: 'Cherchez dans la Bible des versets sur un thème précis',
   assisSDVD: 'Faites une méditation sur le verset du jour',
   assisSMU: 'Musique',
-  assisSPJE: 'Que ferait Jésus dans cette situation :',
-  assisSPMU: 'Trouve des chants chrétiens sur ce thème biblique :',
-  assisSPTheme: 'Cherche dans la Bible des versets qui parlent du thème : ',
-  assisSPVD: 'Montre-moi le verset du jour et fais-en une méditation',
   assisSSBook: 'Étude d’un livre de la Bible',
   assisSSChapt: 'Étude d’un chapitre de la Bible',
   assisSSCharc: 'Étude d’un personnage',
@@ -136,11 +127,6 @@ export const AppLocalizationsFr = {
   assisSSDCharc: 'Créez une étude sur un personnage biblique',
   assisSSDTheme: 'Créez une étude sur un thème',
   assisSSDVerse: 'Créez une étude sur un verset de la Bible',
-  assisSSPChapt: 'Crée une étude sur le chapitre de la Bible : ',
-  assisSSPCharc: 'Crée une étude sur le personnage biblique : ',
-  assisSSPTheme: 'Crée une étude sur le thème : ',
-  assisSSPVerse: 'Crée une étude sur le verset de la Bible : ',
-  assisSSPbook: 'Crée une étude sur le livre de la Bible : ',
   assisSSTheme: 'Étude sur un thème',
   assisSSVerse: 'Étude d’un verset de la Bible',
   assisSTJE: 'Que ferait Jésus ?',
@@ -148,7 +134,6 @@ export const AppLocalizationsFr = {
   assisSTheme: 'Rechercher des thèmes',
   assisSVerse: 'Rechercher des versets',
   assisSVerseD: 'Cherchez dans la Bible des versets contenant un ou plusieurs mots précis',
-  assisSVerseP: 'Cherche dans la Bible les versets contenant les mots : ',
   assisSearch: 'Recherche',
   assisStudie: 'Études',
   assisTraduc: 'Traduction',

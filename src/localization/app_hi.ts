@@ -1,8 +1,10 @@
 import type { TextKey } from './app_localizations';
 import { ANSWER_MARKS } from '../../core/answer_mark_texts';
+import { ASSISTANT_PROMPTS_HI } from '../../core/texts/assistant_prompts';
 
 /** Hindi texts. */
 export const AppLocalizationsHi = {
+  ...ASSISTANT_PROMPTS_HI,
   chat: 'चैट',
   aiAssistants: 'एआई सहायक',
   bible: 'बाइबल',
@@ -107,13 +109,6 @@ export const AppLocalizationsHi = {
   assisPSDHeb: 'मूल इब्रानी शब्द का अर्थ जानें',
   assisPSDTheme: 'किसी विषय पर उपदेश तैयार करें',
   assisPSDVerse: 'बाइबल के किसी वचन पर उपदेश तैयार करें',
-  assisPSPChapt: 'बाइबल के इस अध्याय पर उपदेश तैयार करें: ',
-  assisPSPCharc: 'इस बाइबल पात्र पर उपदेश तैयार करें: ',
-  assisPSPGreek: 'इस बाइबल शब्द का यूनानी में अर्थ बताएँ:',
-  assisPSPHeb: 'इस बाइबल शब्द का इब्रानी में अर्थ बताएँ:',
-  assisPSPTheme: 'इस विषय पर उपदेश तैयार करें: ',
-  assisPSPVerse: 'बाइबल के इस वचन पर उपदेश तैयार करें: ',
-  assisPSPbook: 'बाइबल की इस पुस्तक पर उपदेश तैयार करें: ',
   assisPSTheme: 'किसी विषय पर उपदेश',
   assisPSVerse: 'बाइबल के किसी वचन पर उपदेश',
   assisPreach: 'उपदेश',
@@ -122,10 +117,6 @@ export const AppLocalizationsHi = {
   assisSDTheme: 'किसी खास विषय से जुड़े वचन बाइबल में खोजें',
   assisSDVD: 'आज के वचन पर एक मनन तैयार करें',
   assisSMU: 'संगीत',
-  assisSPJE: 'इस स्थिति में यीशु क्या करते:',
-  assisSPMU: 'इस बाइबल विषय पर आधारित आराधना गीत खोजें:',
-  assisSPTheme: 'बाइबल में वे वचन खोजें जो इस विषय की बात करते हैं: ',
-  assisSPVD: 'मुझे आज का वचन दिखाएँ और उस पर एक मनन तैयार करें',
   assisSSBook: 'बाइबल की किसी पुस्तक का अध्ययन',
   assisSSChapt: 'बाइबल के किसी अध्याय का अध्ययन',
   assisSSCharc: 'किसी पात्र का अध्ययन',
@@ -134,11 +125,6 @@ export const AppLocalizationsHi = {
   assisSSDCharc: 'किसी बाइबल पात्र पर अध्ययन तैयार करें',
   assisSSDTheme: 'किसी विषय पर अध्ययन तैयार करें',
   assisSSDVerse: 'बाइबल के किसी वचन पर अध्ययन तैयार करें',
-  assisSSPChapt: 'बाइबल के इस अध्याय पर अध्ययन तैयार करें: ',
-  assisSSPCharc: 'इस बाइबल पात्र पर अध्ययन तैयार करें: ',
-  assisSSPTheme: 'इस विषय पर अध्ययन तैयार करें: ',
-  assisSSPVerse: 'बाइबल के इस वचन पर अध्ययन तैयार करें: ',
-  assisSSPbook: 'बाइबल की इस पुस्तक पर अध्ययन तैयार करें: ',
   assisSSTheme: 'किसी विषय पर अध्ययन',
   assisSSVerse: 'बाइबल के किसी वचन का अध्ययन',
   assisSTJE: 'यीशु क्या करते?',
@@ -146,7 +132,6 @@ export const AppLocalizationsHi = {
   assisSTheme: 'विषय खोजें',
   assisSVerse: 'वचन खोजें',
   assisSVerseD: 'किसी खास शब्द या शब्दों वाले वचन बाइबल में खोजें',
-  assisSVerseP: 'बाइबल में वे वचन खोजें जिनमें ये शब्द हों: ',
   assisSearch: 'खोज',
   assisStudie: 'अध्ययन',
   assisTraduc: 'अनुवाद',

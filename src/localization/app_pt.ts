@@ -1,8 +1,10 @@
 import type { TextKey } from './app_localizations';
 import { ANSWER_MARKS } from '../../core/answer_mark_texts';
+import { ASSISTANT_PROMPTS_PT } from '../../core/texts/assistant_prompts';
 
 /** Portuguese texts (Brazil); also the set for Portuguese of any country other than Portugal. */
 export const AppLocalizationsPt = {
+  ...ASSISTANT_PROMPTS_PT,
   chat: 'Conversa',
   aiAssistants: 'Assistentes de IA',
   bible: 'Bíblia',
@@ -110,13 +112,6 @@ export const AppLocalizationsPt = {
   assisPSDHeb: 'Descubra o significado da palavra original em hebraico',
   assisPSDTheme: 'Crie uma pregação sobre um tema',
   assisPSDVerse: 'Crie uma pregação sobre um versículo da Bíblia',
-  assisPSPChapt: 'Crie uma pregação sobre o capítulo da Bíblia: ',
-  assisPSPCharc: 'Crie uma pregação sobre o personagem bíblico: ',
-  assisPSPGreek: 'Me diga o significado da palavra bíblica em grego:',
-  assisPSPHeb: 'Me diga o significado da palavra bíblica em hebraico:',
-  assisPSPTheme: 'Crie uma pregação sobre o tema: ',
-  assisPSPVerse: 'Crie uma pregação sobre o versículo da Bíblia: ',
-  assisPSPbook: 'Crie uma pregação sobre o livro da Bíblia: ',
   assisPSTheme: 'Pregação sobre um tema',
   assisPSVerse: 'Pregação sobre um versículo da Bíblia',
   assisPreach: 'Pregação',
@@ -125,10 +120,6 @@ export const AppLocalizationsPt = {
   assisSDTheme: 'Busque na Bíblia versículos sobre um tema específico',
   assisSDVD: 'Faça um devocional sobre o versículo do dia',
   assisSMU: 'Música',
-  assisSPJE: 'O que Jesus faria nesta situação:',
-  assisSPMU: 'Busque músicas gospel com base neste tema bíblico:',
-  assisSPTheme: 'Busque na Bíblia versículos que falam sobre o tema: ',
-  assisSPVD: 'Mostre o versículo do dia e faça um devocional a partir dele',
   assisSSBook: 'Estudo sobre um livro da Bíblia',
   assisSSChapt: 'Estudo sobre um capítulo da Bíblia',
   assisSSCharc: 'Estudo sobre um personagem',
@@ -137,11 +128,6 @@ export const AppLocalizationsPt = {
   assisSSDCharc: 'Crie um estudo sobre um personagem bíblico',
   assisSSDTheme: 'Crie um estudo sobre um tema',
   assisSSDVerse: 'Crie um estudo sobre um versículo da Bíblia',
-  assisSSPChapt: 'Crie um estudo sobre o capítulo da Bíblia: ',
-  assisSSPCharc: 'Crie um estudo sobre o personagem bíblico: ',
-  assisSSPTheme: 'Crie um estudo sobre o tema: ',
-  assisSSPVerse: 'Crie um estudo sobre o versículo da Bíblia: ',
-  assisSSPbook: 'Crie um estudo sobre o livro da Bíblia: ',
   assisSSTheme: 'Estudo sobre um tema',
   assisSSVerse: 'Estudo sobre um versículo da Bíblia',
   assisSTJE: 'O que Jesus faria?',
@@ -149,7 +135,6 @@ export const AppLocalizationsPt = {
   assisSTheme: 'Buscar temas',
   assisSVerse: 'Buscar versículos',
   assisSVerseD: 'Busque na Bíblia versículos com uma ou mais palavras específicas',
-  assisSVerseP: 'Busque na Bíblia versículos com as palavras: ',
   assisSearch: 'Pesquisa',
   assisStudie: 'Estudos',
   assisTraduc: 'Tradução',
