@@ -103,7 +103,7 @@ describe('offline answers to everyday questions', () => {
       'What does the Bible say about forgiveness?',
       'en',
       ['40N|6|14'],
-      "Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
+      "(King James Version) and Nave's Topical Bible (Orville J. Nave, 1896; public domain); it was not written by an AI.",
     ],
     ['O que a Bíblia fala sobre o perdão?', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
     ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'तुम्हें क्षमा करेगा'],
@@ -134,7 +134,8 @@ describe('offline answers to everyday questions', () => {
     const answer = await provider.answer(question);
     expect(refs(answer)).toEqual(expect.arrayContaining(expected));
     if (text !== undefined) expect(answer).toContain(text);
-    expect(answer).toContain(NOT_WRITTEN_BY_AI[language]);
+    // One note that no AI wrote it, in the question's language.
+    expect(answer.split(NOT_WRITTEN_BY_AI[language])).toHaveLength(2);
   });
 
   it('credits the Hindi IRV under an answer that quotes it', async () => {
@@ -184,8 +185,10 @@ describe('offline answers to everyday questions', () => {
     const answer = await provider.answer(question);
     for (const text of present) expect(answer).toContain(text);
     for (const text of absent) expect(answer).not.toContain(text);
+    // One note, naming the works.
+    expect(answer.match(/not written by an AI/g)).toHaveLength(1);
     expect(answer).toContain(
-      "Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
+      "Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain); it was not written by an AI.",
     );
   });
 
