@@ -60,6 +60,30 @@ const STOP_WORDS: Readonly<Record<AppLanguage, ReadonlySet<string>>> = {
   ),
 };
 
+/**
+ * Verbs a request starts with, in the forms only one language writes so: "Lee Romanos 8:28" is
+ * Spanish and "Leia Romanos 8:28" Portuguese, though both spell the book alike.
+ */
+const REQUEST_VERBS: ReadonlyMap<string, AppLanguage> = new Map(
+  (
+    [
+      ['en', 'read show tell explain give find quote list'],
+      [
+        'pt',
+        'leia lê leiam mostre mostra diga explique ensine fale cite dê busque procure encontre quero preciso ajude',
+      ],
+      [
+        'es',
+        'lee leer lean muestra muéstrame dime explica explícame enséñame habla háblame cita dame busca encuentra quiero necesito ayúdame',
+      ],
+      [
+        'fr',
+        'lis lisez montre montrez dis dites explique expliquez donne donnez cite citez cherche cherchez trouve trouvez veux aide aidez',
+      ],
+    ] as const
+  ).flatMap(([language, words]) => words.split(' ').map((word) => [word, language] as const)),
+);
+
 const DEVANAGARI = /[\u0900-\u097F]/;
 // Letters that only (or mostly) one of the Latin-script languages uses.
 const LETTER_HINTS: readonly [RegExp, AppLanguage][] = [
@@ -115,6 +139,8 @@ export function guessLanguage(text: string): AppLanguage | null {
     for (const l of owners) scores[l] += owners.length === 1 ? 2 : 1;
     const bookLanguage = BOOK_WORDS.get(word);
     if (bookLanguage) scores[bookLanguage] += 3;
+    const verbLanguage = REQUEST_VERBS.get(word);
+    if (verbLanguage) scores[verbLanguage] += 2;
   }
   for (const [pattern, language] of LETTER_HINTS) if (pattern.test(lower)) scores[language] += 2;
   let best: AppLanguage = 'en';

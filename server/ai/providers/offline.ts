@@ -13,7 +13,7 @@ import { meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../la
 import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
-import { findTopic } from '../topics';
+import { findPerson, findTopic } from '../topics';
 import {
   assistantParts,
   assistantShape,
@@ -26,6 +26,7 @@ import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
 export { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from '../answer_versions';
+import { FALLBACK_VERSION } from '../answer_versions';
 
 const SEARCH_RESULTS = 6;
 /** Verses searched to find the best ones in the Gospels. */
@@ -297,6 +298,37 @@ interface Line {
   text: string;
 }
 
+/** Jesus, by name in the five languages. */
+const JESUS_NAMES = new Set(['jesus', 'jesús', 'jésus', 'यीशु', 'christ', 'cristo', 'christo', 'मसीह']);
+/** Words of a question about what someone taught or said, beside its theme. */
+const SAYING_WORDS = new Set(
+  `teach taught teaching teachings said say says tell told did do think thought about
+  ensinou ensinava ensina ensinamento ensinamentos disse dizia falou fala pensava pensa
+  enseñó enseñaba enseña enseñanza enseñanzas dijo decía habló hizo piensa
+  enseigné enseignait enseigne enseignement enseignements dit disait parlé pense pensait
+  सिखाया सिखाई सिखाता शिक्षा कहा कहता कहते उपदेश बोला`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/** "Who was …?" in the five languages; the name is the first group. */
+const PERSON_QUESTIONS: readonly RegExp[] = [
+  /^(?:who|what)\s+(?:was|is|were)\s+(?:the\s+)?(.+?)[\s?!.]*$/iu,
+  /^quem\s+(?:foi|é|era)\s+(?:o\s+|a\s+)?(.+?)[\s?!.]*$/iu,
+  /^¿?\s*qui[eé]n\s+(?:fue|es|era)\s+(?:el\s+|la\s+)?(.+?)[\s?!.]*$/iu,
+  /^qui\s+(?:était|est|fut|a\s+été)\s+(?:le\s+|la\s+)?(.+?)[\s?!.]*$/iu,
+  /^(.+?)\s+कौन\s+(?:था|थी|थे|है|हैं)[\s?!।]*$/u,
+];
+
+/** The person a question asks about when Nave's has an entry for them, else null. */
+function personAsked(question: string): string | null {
+  for (const pattern of PERSON_QUESTIONS) {
+    const name = pattern.exec(question.trim())?.[1];
+    if (name !== undefined && findPerson(wordsOfText(name)) !== null) return name;
+  }
+  return null;
+}
+
 export class OfflineProvider implements AiProvider, StudyProvider {
   readonly name = 'offline';
   private readonly db: Database.Database;
@@ -341,6 +373,12 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       parts.push(...devotionalParts(request, passages[0]));
       return this.finish(parts, texts, version, name);
     }
+    // "Who was Abraham?": the person's entry, as the character study has it.
+    const person = assistant === null && passages.length === 0 ? personAsked(question) : null;
+    if (person !== null) {
+      parts.push(...assistantParts({ ...request, topic: person }, { kind: 'study', about: 'character' }));
+      return this.finish(parts, texts, version, name);
+    }
     if (assistant === 'assisSPMU') parts.push(texts.music);
     const original =
       assistant === 'assisPSPGreek'
@@ -377,10 +415,14 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       if (shown.length > 0) parts.push(texts.passages(name), ...shown);
       else parts.push(texts.notFoundPassage(name));
     } else {
-      const words = meaningfulWords(question, language);
+      const asked = meaningfulWords(question, language);
+      // "What did Jesus teach about prayer?" is about prayer, in his own words first.
+      const aboutSayings = asked.some((w) => JESUS_NAMES.has(w));
+      const words = aboutSayings ? asked.filter((w) => !JESUS_NAMES.has(w) && !SAYING_WORDS.has(w)) : asked;
       const topic = gospelsOnly ? null : findTopic(words, undefined, language);
       // Those of the topic's verses that hold its name come first.
-      const topicLines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, TOPIC_RESULTS) : [];
+      let topicLines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, TOPIC_RESULTS) : [];
+      if (aboutSayings && words.length > 0) topicLines = this.sayings(request, topic, words, topicLines);
       const limit = gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS;
       // Words asked for as written are searched as written; a theme also by its stems.
       const search = () =>
@@ -491,6 +533,36 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       if (found) return { passage: null, words: [found] };
     }
     return null;
+  }
+
+  /** Whether the words of a passage are Jesus' own, as the English text marks them. */
+  private redLetter(ref: string): boolean {
+    const [book, chapter, verses = '1'] = ref.split('|');
+    const doc = this.store.get(`biblias/${FALLBACK_VERSION}/${book}/${chapter}`);
+    const [from = 1, to = from] = verses.split('-').map(Number);
+    for (let n = from; n <= Math.min(to, from + MAX_RANGE); n++)
+      if (verseText(doc?.[String(n)])?.includes('<J>')) return true;
+    return false;
+  }
+
+  /**
+   * A theme in Jesus' words: the topic's passages he speaks, then the sayings a search of the
+   * Gospels finds for the words, then the rest of the topic's passages.
+   */
+  private sayings(
+    request: AssistantRequest,
+    topic: { topic: string; passages: string[] } | null,
+    words: readonly string[],
+    topicLines: readonly Line[],
+  ): Line[] {
+    const spoken = topic ? topic.passages.filter((p) => this.redLetter(p)) : [];
+    const fromTopic = topic ? rankedTopicVerses(request, topic.topic, spoken, words, TOPIC_RESULTS) : [];
+    const searched = wordSearch(this.db, request.version, words, GOSPEL_SEARCH)
+      .filter((h) => GOSPELS.includes(h.book))
+      .map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))
+      .filter((l) => this.redLetter(l.ref));
+    const lines = [...fromTopic, ...searched, ...topicLines];
+    return lines.filter((l, i) => lines.findIndex((m) => m.ref === l.ref) === i).slice(0, TOPIC_RESULTS);
   }
 
   /** The first verse of each of a topic's first passages, in the order the work lists them. */
