@@ -235,6 +235,28 @@ export function quoteIsOf(quote: string, stored: string): boolean {
   return any;
 }
 
+/** How far before a quote the reference it is attributed to may stand. */
+const MAX_LEAD_IN = 120;
+
+/**
+ * The reference a quote is attributed to, of those of its line: the one right after it
+ * ("…" (John 3:16)), else the last one before it in the same sentence with no other quote between.
+ */
+export function attributedReference<R extends { start: number; end: number }>(
+  line: string,
+  quote: QuoteSpan,
+  quotes: readonly QuoteSpan[],
+  refs: readonly R[],
+): R | undefined {
+  const after = refs.find((r) => r.start >= quote.end && /^[\s,;:([—–-]{0,4}$/.test(line.slice(quote.end, r.start)));
+  if (after) return after;
+  const before = refs.filter((r) => r.end <= quote.start).pop();
+  if (before === undefined) return undefined;
+  const between = line.slice(before.end, quote.start);
+  if (between.length > MAX_LEAD_IN || /[.!?।]\s/.test(between)) return undefined;
+  return quotes.some((q) => q.start >= before.end && q.end <= quote.start) ? undefined : before;
+}
+
 /** Words near a quote that give it out as scripture, by language (compared as `comparable` does). */
 const SCRIPTURE_WORDS = new Set(
   `bible biblical scripture scriptures written verse lord god jesus christ psalmist apostle prophet

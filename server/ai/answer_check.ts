@@ -11,6 +11,7 @@ import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../core/language';
 import { bookIndexOf, parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../core/reference_markup';
 import {
   ANSWER_MARKS,
+  attributedReference,
   findPlainReferences,
   findQuotes,
   linkVerdict,
@@ -21,7 +22,6 @@ import {
   wordCount,
   type AnswerMarkTexts,
   type LinkVerdict,
-  type QuoteSpan,
 } from '../../core/answer_marks';
 import type { BibleText, ChapterKey } from './bible_text';
 import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './answer_versions';
@@ -110,7 +110,12 @@ export class AnswerChecker {
    */
   check(answer: string, language: AppLanguage, versions: readonly string[]): CheckedAnswer {
     const marks = ANSWER_MARKS[language];
-    const lines = markedUp(answer);
+    const lines = markedUp(answer, (inner, text) =>
+      versions.some((v) => {
+        const stored = this.passageText(v, parseReference(inner));
+        return stored !== null && quoteIsOf(text.replace(/\\(?=\S)/g, ''), stored.join(' '));
+      }),
+    );
     const out: string[] = [];
     const tally = { invalidRefs: 0, quotesReplaced: 0, quotesMarked: 0 };
     const credits = new Set<string>();
@@ -135,7 +140,7 @@ export class AnswerChecker {
         line += shown;
       }
       line += written.slice(from);
-      out.push(fenced || FENCE.test(written) ? line : this.checkQuotes(line, refs, versions, marks, tally));
+      out.push(fenced || FENCE.test(written) ? line : this.checkQuotes(line, refs, versions, marks, tally, credits));
       const spans = refs.length === 0 ? undefined : (refs[refs.length - 1]?.resolved ?? null);
       if (spans === undefined || i + 1 >= lines.length || !BLOCK_QUOTE.test(lines[i + 1] ?? '')) continue;
       while (i + 1 < lines.length && BLOCK_QUOTE.test(lines[i + 1] ?? '')) i++;
@@ -161,6 +166,7 @@ export class AnswerChecker {
     versions: readonly string[],
     marks: AnswerMarkTexts,
     tally: { quotesReplaced: number; quotesMarked: number },
+    credits: Set<string>,
   ): string {
     const quotes = findQuotes(line).filter((q) => !refs.some((r) => q.start < r.end && r.start < q.end));
     let checked = line;
@@ -181,6 +187,8 @@ export class AnswerChecker {
           const text = escapeMarkdown(stored.join(' '));
           checked = `${checked.slice(0, quote.start)}${open ?? '"'}${text}${close ?? '"'}${checked.slice(quote.end)}`;
           tally.quotesReplaced++;
+          const credit = VERSION_CREDITS[resolved.version];
+          if (credit) credits.add(credit);
         } else {
           checked = `${checked.slice(0, quote.end)}${markText(marks.notThePassageText)}${checked.slice(quote.end)}`;
           tally.quotesMarked++;
@@ -305,28 +313,7 @@ interface LineReference {
 const MIN_QUOTE_WORDS = 3;
 /** A quote given out as scripture is looked up from this many words. */
 const MIN_SCRIPTURE_WORDS = 4;
-/** How far before a quote the reference it is attributed to may stand. */
-const MAX_LEAD_IN = 120;
 const FENCE = /^ {0,3}(?:```|~~~)/;
-
-/**
- * The reference a quote is attributed to: the one right after it ("…" (John 3:16)), else the
- * last one before it in the same sentence with no other quote between.
- */
-function attributedReference(
-  line: string,
-  quote: QuoteSpan,
-  quotes: readonly QuoteSpan[],
-  refs: readonly LineReference[],
-): LineReference | undefined {
-  const after = refs.find((r) => r.start >= quote.end && /^[\s,;:([—–-]{0,4}$/.test(line.slice(quote.end, r.start)));
-  if (after) return after;
-  const before = refs.filter((r) => r.end <= quote.start).pop();
-  if (before === undefined) return undefined;
-  const between = line.slice(before.end, quote.start);
-  if (between.length > MAX_LEAD_IN || /[.!?।]\s/.test(between)) return undefined;
-  return quotes.some((q) => q.start >= before.end && q.end <= quote.start) ? undefined : before;
-}
 
 /** Parts of a line no reference in words is read from: markup, tags, code, link targets, addresses. */
 const PROTECTED = /<ref>.*?<\/ref>|<[^>]*>|`[^`]*`|\]\([^)]*\)|\b[a-z][a-z0-9+.-]*:\/\/\S+/gi;
@@ -391,14 +378,23 @@ function withoutReferenceLinks(answer: string): string {
 }
 
 /** The lines of an answer with its links checked and its references in words as markup (code blocks aside). */
-function markedUp(answer: string): string[] {
+/** A list item that quotes its reference's verse: "- <ref>43N|3|16</ref> For God so loved…". */
+const LISTED_VERSE = /^\s*[-*+]\s+<ref>([^<]*)<\/ref>\s+(.+)$/;
+
+/**
+ * The lines of an answer with its links checked and its references in words as markup; code
+ * blocks, and the verses a list quotes as stored (`isVerse`), stay as written.
+ */
+function markedUp(answer: string, isVerse: (inner: string, text: string) => boolean = () => false): string[] {
   let fenced = false;
   return withoutReferenceLinks(answer)
     .split('\n')
     .map((line) => {
       const fence = FENCE.test(line);
       if (fence) fenced = !fenced;
-      return fenced || fence ? line : referencesInWords(checkLinks(line));
+      const listed = LISTED_VERSE.exec(line);
+      if (fenced || fence || (listed && isVerse(listed[1] ?? '', listed[2] ?? ''))) return line;
+      return referencesInWords(checkLinks(line));
     });
 }
 

@@ -92,6 +92,12 @@ const LETTER_HINTS: readonly [RegExp, AppLanguage][] = [
   [/[èùœëîû]|\b(?:l|d|j|n|s|c|qu)['’]\p{L}/u, 'fr'],
 ];
 
+const ENDING_HINTS: readonly [RegExp, AppLanguage][] = [
+  [/(?:ção|ções|ança|ência|dade|mento)$/u, 'pt'],
+  [/(?:ción|ciones|anza|encia|dad|miento)$/u, 'es'],
+  [/[éè]\p{L}*(?:ance|ence|ité|ion)$|(?:ité|ée|ère)$/u, 'fr'],
+];
+
 /** Words of a text: runs of letters, marks and digits, in lower case. */
 export function wordsOf(text: string): string[] {
   return text
@@ -145,7 +151,10 @@ export function guessLanguage(text: string): AppLanguage | null {
   for (const [pattern, language] of LETTER_HINTS) if (pattern.test(lower)) scores[language] += 2;
   let best: AppLanguage = 'en';
   for (const language of LANGUAGES) if (scores[language] > scores[best]) best = language;
-  return scores[best] > 0 ? best : null;
+  if (scores[best] > 0) return best;
+  // A word or two with nothing else to go by ("espérance", "esperanza"): the endings only one language spells so.
+  for (const word of words) for (const [pattern, language] of ENDING_HINTS) if (pattern.test(word)) return language;
+  return null;
 }
 
 export function isStopWord(word: string, language: AppLanguage): boolean {

@@ -1,0 +1,128 @@
+/** The questions the answers bench asks, with what a good answer holds. */
+import type { AppLanguage } from '../core/language';
+
+/**
+ * What an answer must cite: these references (each a "<ref>" inner text), or "any" passage, or a
+ * passage of the Gospels.
+ */
+export type Asked = readonly string[] | 'any' | 'gospels';
+
+export type Question = readonly [question: string, language: AppLanguage, asked: Asked];
+
+/** The everyday questions, topics named in each language and inflected, and the assistants. */
+export const QUESTIONS: readonly Question[] = [
+  ['What does John 3:16 say?', 'en', ['43N|3|16']],
+  ['Psalm 23', 'en', ['19O|23|1']],
+  ['Genesis 1:31-2:3', 'en', ['01O|1|31', '01O|2|3']],
+  ['Jude 1:30', 'en', ['65N|1|25']],
+  ['Psalm 151', 'en', ['19O|150']],
+  ['Romans 8:28', 'en', ['45N|8|28']],
+  ['What does the Bible say about forgiveness?', 'en', []],
+  ['Search in the bible verses that talk about the theme: faith', 'en', []],
+  ['Search in the bible any verse with the words: shepherd', 'en', []],
+  ['1 Corinthians 13:4-7', 'en', ['46N|13|4', '46N|13|7']],
+  ['O que diz João 3:16?', 'pt', ['43N|3|16']],
+  ['Provérbios 3:5-6', 'pt', ['20O|3|5', '20O|3|6']],
+  ['Êxodo 20:3', 'pt', ['02O|20|3']],
+  ['Salmos 23', 'pt', ['19O|23|1']],
+  ['Judas 1:30', 'pt', ['65N|1|25']],
+  ['O que a Bíblia fala sobre o perdão?', 'pt', []],
+  ['Busque na Bíblia versículos que falam sobre o tema: amor', 'pt', []],
+  ['Gênesis 1:1-3 - Escreva a resposta em Português', 'pt', ['01O|1|1', '01O|1|3']],
+  ['Romanos 8:28', 'pt', ['45N|8|28']],
+  ['Proverbios 3:5-6', 'es', ['20O|3|5', '20O|3|6']],
+  ['Éxodo 20:3', 'es', ['02O|20|3']],
+  ['¿Qué dice Juan 3:16?', 'es', ['43N|3|16']],
+  ['¿Qué dice la Biblia sobre la paz?', 'es', []],
+  ['Salmos 23 - Escribe la respuesta en Español', 'es', ['19O|23|1']],
+  ['Mateo 5:44', 'es', ['40N|5|44']],
+  ['Busca en la Biblia versículos que hablen sobre el tema: esperanza', 'es', []],
+  ['Romanos 8:28 - Escribe la respuesta en Español', 'es', ['45N|8|28']],
+  ['Génesis 1:1', 'es', ['01O|1|1']],
+  ['Jean 3:16', 'fr', ['43N|3|16']],
+  ['Psaumes 23', 'fr', ['19O|23|1']],
+  ["Que dit la Bible sur l'amour ?", 'fr', []],
+  ['Genèse 1:1-3', 'fr', ['01O|1|1', '01O|1|3']],
+  ['Romains 8:28', 'fr', ['45N|8|28']],
+  ['Matthieu 5:44 - Écrivez la réponse en Français', 'fr', ['40N|5|44']],
+  ['Proverbes 3:5-6', 'fr', ['20O|3|5', '20O|3|6']],
+  ['Exode 20:3 - Écrivez la réponse en Français', 'fr', ['02O|20|3']],
+  ['यूहन्ना 3:16', 'hi', ['43N|3|16']],
+  ['भजन संहिता 23', 'hi', ['19O|23|1']],
+  ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', []],
+  ['उत्पत्ति 1:1', 'hi', ['01O|1|1']],
+  ['रोमियों 8:28', 'hi', ['45N|8|28']],
+  ['नीतिवचन 3:5-6', 'hi', ['20O|3|5', '20O|3|6']],
+  ['मत्ती 5:44', 'hi', ['40N|5|44']],
+  ['प्रेम के बारे में बाइबल क्या कहती है? - उत्तर हिंदी में लिखें', 'hi', []],
+  ['John 3:16 - उत्तर हिंदी में लिखें', 'hi', ['43N|3|16']],
+  // Topics by their stems in the language's text.
+  ['Busque na Bíblia versículos que falam sobre o tema: perdoados', 'pt', ['40N|6|14']],
+  ['Busca en la Biblia versículos que hablen sobre el tema: perdonados', 'es', []],
+  ['Cherche dans la Bible des versets qui parlent du thème : pardonnés', 'fr', []],
+  ['प्रार्थनाओं के बारे में बाइबल क्या कहती है?', 'hi', []],
+  // The study, sermon and devotional assistants.
+  ['Create a study on the topic: forgiveness', 'en', ['40N|6|14']],
+  ['Create a preaching on the biblical character: Moses', 'en', ['02O|6|20']],
+  ['Create a study on the book of the Bible: Romans', 'en', ['45N|1|1', '45N|8']],
+  ['Create a Bible chapter study at: John 3', 'en', ['43N|3|1-21']],
+  ['Create a Bible verse preaching at: John 3:16', 'en', ['43N|3|16']],
+  ['Show me the verse of the day and make a devotional from it', 'en', []],
+  ['Crie um estudo sobre o personagem bíblico: Davi', 'pt', []],
+  ['Crie uma pregação sobre o tema: perdão', 'pt', ['40N|6|14']],
+  ['Crea un estudio sobre el capítulo de la Biblia: Salmos 23', 'es', ['19O|23|1-6']],
+  ['Crea una predicación sobre el libro de la Biblia: Rut', 'es', ['08O|1|1']],
+  ['Crée une étude sur le verset de la Bible : Jean 3:16', 'fr', ['43N|3|16']],
+  ['Crée une prédication sur le thème : amour', 'fr', []],
+  ['इस बाइबल पात्र पर अध्ययन तैयार करें: पौलुस', 'hi', []],
+  ['बाइबल के इस अध्याय पर उपदेश तैयार करें: यूहन्ना 3', 'hi', ['43N|3|1']],
+  ['Show me the verse of the day and make a devotional from it - Escreva a resposta em Português', 'pt', []],
+];
+
+/**
+ * A second set of our own, the same kinds of question in each language: a passage after a request
+ * verb, a person, what Jesus taught on a theme, a theme of a word or two, and a study or sermon on
+ * a topic. Written for this bench, not after any list of questions.
+ */
+export const PUBLIC_QUESTIONS: readonly Question[] = [
+  ['Read Philippians 4:13', 'en', ['50N|4|13']],
+  ['Show me Isaiah 40:31', 'en', ['23O|40|31']],
+  ['Who was Elijah?', 'en', 'any'],
+  ['Who is Ruth?', 'en', 'any'],
+  ['What did Jesus say about worry?', 'en', 'gospels'],
+  ['hope', 'en', 'any'],
+  ['verses on patience', 'en', 'any'],
+  ['Create a preaching on the topic: grace', 'en', 'any'],
+  ['Leia Filipenses 4:13', 'pt', ['50N|4|13']],
+  ['Mostre Isaías 40:31', 'pt', ['23O|40|31']],
+  ['Quem foi Elias?', 'pt', 'any'],
+  ['Quem foi Rute?', 'pt', 'any'],
+  ['O que Jesus ensinou sobre a oração?', 'pt', 'gospels'],
+  ['esperança', 'pt', 'any'],
+  ['versículos sobre paciência', 'pt', 'any'],
+  ['Crie um estudo sobre o tema: graça', 'pt', 'any'],
+  ['Lee Filipenses 4:13', 'es', ['50N|4|13']],
+  ['Muestra Isaías 40:31', 'es', ['23O|40|31']],
+  ['¿Quién fue Elías?', 'es', 'any'],
+  ['¿Quién fue Rut?', 'es', 'any'],
+  ['¿Qué enseñó Jesús sobre la oración?', 'es', 'gospels'],
+  ['esperanza', 'es', 'any'],
+  ['versículos sobre la paciencia', 'es', 'any'],
+  ['Crea un estudio sobre el tema: gracia', 'es', 'any'],
+  ['Lisez Philippiens 4:13', 'fr', ['50N|4|13']],
+  ['Montre Ésaïe 40:31', 'fr', ['23O|40|31']],
+  ['Qui était Élie ?', 'fr', 'any'],
+  ['Qui était Ruth ?', 'fr', 'any'],
+  ["Qu'a enseigné Jésus sur la prière ?", 'fr', 'gospels'],
+  ['espérance', 'fr', 'any'],
+  ['Crée une étude sur le thème : la grâce', 'fr', 'any'],
+  ['Crée une prédication sur le thème : foi', 'fr', 'any'],
+  ['फिलिप्पियों 4:13 पढ़ें', 'hi', ['50N|4|13']],
+  ['यशायाह 40:31 दिखाओ', 'hi', ['23O|40|31']],
+  ['एलिय्याह कौन था?', 'hi', 'any'],
+  ['रूत कौन थी?', 'hi', 'any'],
+  ['यीशु ने प्रार्थना के बारे में क्या सिखाया?', 'hi', 'gospels'],
+  ['आशा के पद', 'hi', 'any'],
+  ['धीरज पर वचन', 'hi', 'any'],
+  ['शान्ति', 'hi', 'any'],
+];
