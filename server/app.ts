@@ -194,7 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
     await app.register(fastifyStatic, { root: path.resolve(staticDir), index: 'index.html' });
     app.setNotFoundHandler((request, reply) => {
-      const url = request.url.split('?')[0];
+      const url = request.url.split('?')[0]!;
       if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url) !== '') {
         return reply.code(404).send({ error: { code: 'not-found', message: `no route ${request.method} ${url}` } });
       }

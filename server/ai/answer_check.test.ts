@@ -447,7 +447,7 @@ describe('the chat worker with a model', () => {
   it('sends the model the stored passages the question names, to cite from', async () => {
     received.length = 0;
     await answered({ kind: 'openai', baseUrl, model: 'fixture', timeoutMs: 5000 }, 'What does John 3:16 say?');
-    const [system, user] = received[0];
+    const [system, user] = received[0] as [{ role: string; content: string }, { role: string; content: string }];
     expect(system.content).toContain('Passages listed after the question come from the Bible text the app holds');
     expect(user.content).toBe(
       [

@@ -286,7 +286,7 @@ export class AnswerChecker {
 
   private quote(version: string, spans: readonly Span[]): string {
     const pieces: string[] = [];
-    const many = spans.length > 1 || spans[0].from !== spans[0].to;
+    const many = spans.length > 1 || spans[0]!.from !== spans[0]!.to;
     for (const span of spans) {
       const verses = this.chapter(version, span.book, span.chapter);
       if (verses === null) continue;

@@ -127,7 +127,7 @@ const BOOK_WORDS: ReadonlyMap<string, AppLanguage> = (() => {
       owners.set(word, set);
     }
   }
-  return new Map([...owners].filter(([, set]) => set.size === 1).map(([word, set]) => [word, [...set][0]]));
+  return new Map([...owners].filter(([, set]) => set.size === 1).map(([word, set]) => [word, [...set][0]!]));
 })();
 
 /**

@@ -53,8 +53,8 @@ function parser(language: AppLanguage): bcv_parser {
 
 /** One OSIS passage ("John.3.16", "Gen.1.1-Gen.1.3", "Ps.23", "Gen.1-Gen.2") as a book-code passage. */
 export function passageFromOsis(osis: string): PassageRef | null {
-  const [start, last] = osis.split('-');
-  const [osisBook, chapterText, verseText] = start.split('.');
+  const [start = '', last] = osis.split('-');
+  const [osisBook = '', chapterText, verseText] = start.split('.');
   const book = bookFromOsis(osisBook);
   const chapter = Number(chapterText);
   if (!book || !Number.isInteger(chapter) || chapter < 1) return null;
@@ -78,8 +78,8 @@ export function passageFromOsis(osis: string): PassageRef | null {
  */
 export function checkPassage(passage: PassageRef): { passage: PassageRef; missing: boolean } {
   const index = BOOK_CODES.indexOf(passage.book);
-  const chapters = CHAPTER_COUNTS[index];
-  const versesOf = (chapter: number) => VERSE_COUNTS[index][chapter - 1];
+  const chapters = CHAPTER_COUNTS[index]!;
+  const versesOf = (chapter: number) => VERSE_COUNTS[index]![chapter - 1]!;
   if (passage.chapter > chapters) {
     const from = passage.verses ? Math.min(passage.verses.from, versesOf(chapters)) : null;
     const verses = from === null ? null : { from, to: from };

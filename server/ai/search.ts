@@ -183,7 +183,7 @@ function indexStoredVersion(db: Database.Database, version: string, source: stri
     .all(`biblias/${version}/`, `biblias/${version}0`);
   function* rows(): Generator<VerseRow> {
     for (const doc of docs) {
-      const [, , book, chapter] = doc.path.split('/');
+      const [, , book = '', chapter] = doc.path.split('/');
       const data = decodeData(JSON.parse(doc.data));
       for (const [verse, fields] of Object.entries(data)) {
         const texto = typeof fields === 'object' && fields !== null && 'texto' in fields ? fields.texto : undefined;
@@ -205,7 +205,7 @@ export function storedVersions(db: Database.Database): string[] {
   for (;;) {
     const row = next.get(from, 'biblias0');
     if (!row) break;
-    const version = row.path.split('/')[1];
+    const version = row.path.split('/')[1]!;
     versions.add(version);
     from = `biblias/${version}0`;
   }
@@ -276,7 +276,7 @@ function rankedHits(
 ): VerseHit[] {
   const hits: VerseHit[] = [];
   const seen = new Set<string>();
-  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
+  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : terms.slice(0, 1);
   for (const query of queries) {
     for (const row of select.all(query, version, limit)) {
       const key = `${row.book}|${row.chapter}|${row.verse}`;

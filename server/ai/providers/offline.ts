@@ -70,7 +70,7 @@ const VERSES_OF_THE_DAY: readonly [book: string, chapter: number, verse: number]
 export function verseOfTheDay(date: Date): PassageRef {
   const day = Math.floor(date.getTime() / 86_400_000);
   const [book, chapter, verse] =
-    VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length];
+    VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length]!;
   return { book, chapter, verses: { from: verse, to: verse }, continues: false, end: null };
 }
 /** Verses given to a model with a question at most. */
@@ -368,9 +368,9 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const today = this.clock();
       passages = [verseOfTheDay(today)];
       parts.push(texts.verseOfTheDay(today.toISOString().slice(0, 10)));
-      const quoted = this.quote(version, passages[0], texts);
+      const quoted = this.quote(version, passages[0]!, texts);
       if (quoted) parts.push(quoted);
-      parts.push(...devotionalParts(request, passages[0]));
+      parts.push(...devotionalParts(request, passages[0]!));
       return this.finish(parts, texts, version, name);
     }
     // "Who was Abraham?": the person's entry, as the character study has it.
@@ -513,7 +513,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const work = strongs();
     if (work === null) return null;
     if (passages.length > 0) {
-      const { passage, missing } = checkPassage(passages[0]);
+      const { passage, missing } = checkPassage(passages[0]!);
       if (missing) return null;
       const verse = passage.verses?.from ?? 1;
       const all = verseWords(work, passage.book, passage.chapter, verse);
