@@ -125,4 +125,5 @@ export const PUBLIC_QUESTIONS: readonly Question[] = [
   ['आशा के पद', 'hi', 'any'],
   ['धीरज पर वचन', 'hi', 'any'],
   ['शान्ति', 'hi', 'any'],
+  ['पाप की क्षमा', 'hi', 'any'],
 ];

@@ -417,12 +417,14 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     } else {
       const asked = meaningfulWords(question, language);
       // "What did Jesus teach about prayer?" is about prayer, in his own words first.
-      const aboutSayings = asked.some((w) => JESUS_NAMES.has(w));
-      const words = aboutSayings ? asked.filter((w) => !JESUS_NAMES.has(w) && !SAYING_WORDS.has(w)) : asked;
+      const theme = asked.filter((w) => !JESUS_NAMES.has(w) && !SAYING_WORDS.has(w));
+      // A question about Jesus himself ("Jesus", "Who is Christ?") stays about him.
+      const aboutSayings = asked.some((w) => JESUS_NAMES.has(w)) && theme.length > 0;
+      const words = aboutSayings ? theme : asked;
       const topic = gospelsOnly ? null : findTopic(words, undefined, language);
       // Those of the topic's verses that hold its name come first.
       let topicLines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, TOPIC_RESULTS) : [];
-      if (aboutSayings && words.length > 0) topicLines = this.sayings(request, topic, words, topicLines);
+      if (aboutSayings) topicLines = this.sayings(request, topic, words, topicLines);
       const limit = gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS;
       // Words asked for as written are searched as written; a theme also by its stems.
       const search = () =>
