@@ -13,7 +13,7 @@ import {
 } from './bible_tables/book_names';
 import { BOOK_CODES } from './bible_tables/book_codes';
 
-export { ANSWER_MARKS, type AnswerMarkTexts, type MarkLanguage } from './answer_mark_texts';
+export { ANSWER_MARKS, type AnswerMarkTexts, type MarkLanguage } from './texts/answer_marks';
 
 /** A mark as it follows the text it qualifies: " _(not found in the Bible)_". */
 export const markText = (text: string) => ` _(${text})_`;

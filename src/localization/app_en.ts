@@ -1,6 +1,6 @@
 import { ASSISTANT_PROMPTS_EN } from '../../core/texts/assistant_prompts';
 /** English texts. This set defines the keys: every other set must give a text for each of them. */
-import { ANSWER_MARKS } from '../../core/answer_mark_texts';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 export const AppLocalizationsEn = {
   ...ASSISTANT_PROMPTS_EN,
   chat: 'chat',

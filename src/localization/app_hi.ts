@@ -1,5 +1,5 @@
 import type { TextKey } from './app_localizations';
-import { ANSWER_MARKS } from '../../core/answer_mark_texts';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 import { ASSISTANT_PROMPTS_HI } from '../../core/texts/assistant_prompts';
 
 /** Hindi texts. */
