@@ -108,10 +108,9 @@ export async function benchStart(): Promise<void> {
     );
     const firebaseSizes = [...firebase]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 8)
       .map(([name, size]) => `${path.basename(name)} ${kib(size)}`);
     console.log(
-      `Firebase build, ${firebase.size} scripts: ${kib(total(firebase))} (${ratio(total(firebase), total(floor))}); largest: ${firebaseSizes.join(', ')}`,
+      `Firebase build, ${firebase.size} scripts: ${kib(total(firebase))} (${ratio(total(firebase), total(floor))}): ${firebaseSizes.join(', ')}`,
     );
     fs.rmSync(firebaseDir, { recursive: true, force: true });
   } finally {
