@@ -6,7 +6,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { BiblePage } from '../e2e/pages/bible';
 import { buildWhenStale } from '../scripts/build_when_stale';
-import { enterAsGuest, ms, settledBackEnd, summary } from './support';
+import { enterAsGuest, ms, settledBackEnd, summary, benchPage, benchCpuLabel } from './support';
 
 const STUDIES = Number(process.env.BENCH_STUDIES ?? 30);
 const WARM_UP = 3;
@@ -38,7 +38,9 @@ async function timeOneStudy(page: Page, verse: number): Promise<number> {
 }
 
 export async function benchStudy(): Promise<void> {
-  console.log(`\n## AI study in Chromium: study tap → new study drawn (${STUDIES} studies, offline provider)`);
+  console.log(
+    `\n## AI study in Chromium: study tap → new study drawn (${STUDIES} studies, offline provider)${benchCpuLabel()}`,
+  );
   buildWhenStale();
   const backEnd = await settledBackEnd();
   const browser = await chromium.launch({
@@ -46,7 +48,7 @@ export async function benchStudy(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await benchPage(await browser.newContext({ viewport: { width: 390, height: 844 } }));
     await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 1, ver: 1 });
     await enterAsGuest(page, backEnd.baseUrl);
     await page.getByRole('tab', { name: 'Bible', exact: true }).click();
