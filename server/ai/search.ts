@@ -17,6 +17,7 @@ import { decodeData } from '../../core/wire';
 import type { AppLanguage } from '../../core/language';
 import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 import type { SeedBible } from '../seed/seed_format';
+import { comparable, quoteIsOf } from '../../core/answer_marks';
 
 export interface VerseHit {
   book: string;
@@ -354,6 +355,28 @@ function countsOf(db: Database.Database, version: string): VersionCounts {
     byVersion.set(version, counts);
   }
   return counts;
+}
+
+/** Words of a quote looked up as one phrase; the rest of a long quote is compared with the verse found. */
+const QUOTE_PHRASE_WORDS = 8;
+
+/**
+ * Whether a verse of the version holds the quote: each part between ellipses, as a phrase of the
+ * index, then word for word (punctuation and case aside) in the verse found.
+ */
+export function findQuote(db: Database.Database, version: string, quote: string): boolean {
+  const select = db.prepare<[string, string], { text: string }>(
+    'SELECT text FROM verse_index WHERE verse_index MATCH ? AND version = ? LIMIT 50',
+  );
+  const pieces = quote.split(/…|\.{3}/).filter((p) => comparable(p) !== '');
+  return (
+    pieces.length > 0 &&
+    pieces.every((piece) => {
+      const words = comparable(piece).split(' ').slice(0, QUOTE_PHRASE_WORDS);
+      const phrase = `"${words.join(' ').replace(/"/g, '""')}"`;
+      return select.all(phrase, version).some((row) => quoteIsOf(piece, plainVerseText(row.text)));
+    })
+  );
 }
 
 /** How many verses of a version hold each word (as the index tokenises it), and how many verses it has. */

@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 import { ASSISTANT_PROMPTS_ES } from '../../core/texts/assistant_prompts';
 
 /** Spanish texts. */
@@ -236,4 +237,9 @@ export const AppLocalizationsEs = {
   notifications_off: 'Desactivadas: toca para permitir',
   notifications_blocked: 'Bloqueadas en la configuración del navegador',
   notifications_unavailable: 'No disponibles aquí',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.es.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.es.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.es.notThePassageText,
+  ai_in_english: ANSWER_MARKS.es.inEnglish,
 } satisfies Record<TextKey, string>;
