@@ -21,11 +21,7 @@ test.describe('verse marks on the Firebase build', () => {
 
     const other = await browser.newContext();
     try {
-      // The fixtures' routes are the page's context's; the second device keeps to loopback as well.
-      await other.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('blockedbyclient'),
-      );
+      await keepOnLoopback(other);
       const otherPage = await other.newPage();
       await BiblePage.storeBeforeStart(otherPage, place);
       const signIn = await (await new WelcomePage(otherPage).open()).openForm('signIn');

@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 246 keys', () => {
-    expect(englishKeys).toHaveLength(246);
+  it('English has the 257 keys', () => {
+    expect(englishKeys).toHaveLength(257);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
@@ -288,7 +288,7 @@ describe('text sets', () => {
     expect(set.push_sub_assistente_assisSPJE_4).toBe(set.push_sub_assistente_assisSPJE_3);
   });
 
-  it('Portuguese of Portugal differs from Brazil in exactly its own 87 keys', () => {
+  it('Portuguese of Portugal differs from Brazil in exactly its own 88 keys', () => {
     // prettier-ignore
     const ownKeys = [
       'aboutUs', 'ai_delete_subtitle', 'ai_delete_title', 'askAnything', 'assisIVerDay',
@@ -303,6 +303,7 @@ describe('text sets', () => {
       'darkMode', 'enterYourTopic', 'errorChat', 'estagostandodoapp', 'helpbutton',
       'helpmessage', 'helpmessage0', 'helpsub2', 'helpsub3', 'helptit1', 'login',
       'loginFooter', 'logout', 'msgsolicitandofeedback', 'notification_1', 'notification_2',
+      'notifications_blocked',
       'obrigadofeedback', 'personalInfo', 'privacyPolicy', 'readall', 'signup',
       'sugiranosfeedback', 'welcomeTo',
       // Your own Bible
@@ -310,7 +311,7 @@ describe('text sets', () => {
       'myBible_loadFailed', 'myBible_saveFailed', 'verse_share', 'note_title', 'note_save', 'note_delete',
       'search_title', 'search_field', 'search_failed', 'search_offline',
     ];
-    expect(ownKeys).toHaveLength(87);
+    expect(ownKeys).toHaveLength(88);
     const ptPt: Readonly<Record<string, string>> = AppLocalizationsPtPt;
     const differing = Object.entries(AppLocalizationsPt)
       .filter(([key, text]) => ptPt[key] !== text)

@@ -80,6 +80,7 @@ export function ChatBody({
                 message={entry.message}
                 onRemove={entry.onRemove}
                 onRetry={entry.onRetry}
+                onDismiss={entry.onDismiss}
                 reason={entry.reason}
               />
             ))
