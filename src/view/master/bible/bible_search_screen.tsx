@@ -130,7 +130,7 @@ export function BibleSearchScreen({ version, onOpen }: { version: string; onOpen
             <Box role="status" sx={{ color: textColor, py: 1 }}>
               {state.hits.length === 0
                 ? texts.search_noResults
-                : texts.search_results.replace('%s', String(state.hits.length))}
+                : texts.search_results.replace('%s', `${state.hits.length}${state.more ? '+' : ''}`)}
             </Box>
           )}
           {state.hits !== undefined && state.hits.length > 0 && (

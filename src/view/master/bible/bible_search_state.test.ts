@@ -3,9 +3,9 @@ import { _BibleSearchState, markedPieces, searchUrl, type SearchFetch } from './
 
 describe('the Bible search', () => {
   it.each([
-    ['all', 'version=kjv&q=living+water%26book%3D1'],
-    ['O', 'version=kjv&q=living+water%26book%3D1&testament=O'],
-    ['43N', 'version=kjv&q=living+water%26book%3D1&book=43N'],
+    ['all', 'version=kjv&q=living+water%26book%3D1&limit=51'],
+    ['O', 'version=kjv&q=living+water%26book%3D1&limit=51&testament=O'],
+    ['43N', 'version=kjv&q=living+water%26book%3D1&limit=51&book=43N'],
   ])('asks for scope %s with every value encoded', (scope, query) => {
     expect(searchUrl('', 'kjv', 'living water&book=1', scope)).toBe(`/api/search?${query}`);
   });
@@ -66,5 +66,17 @@ describe('the Bible search', () => {
     answers[2]!({}, false);
     await failed;
     expect([state.failed, state.searching, state.hits]).toEqual([true, false, undefined]);
+  });
+
+  it.each([
+    [50, 50, false],
+    [51, 50, true],
+  ])('of %i verses found shows %i, and says whether there are more: %s', async (found, shown, more) => {
+    const { state, answers } = searching();
+    state.setQuery('water');
+    const done = state.search();
+    answers[0]!({ hits: Array.from({ length: found }, (_, i) => hit(i + 1)) });
+    await done;
+    expect([state.hits?.length, state.more]).toEqual([shown, more]);
   });
 });

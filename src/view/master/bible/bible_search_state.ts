@@ -23,9 +23,12 @@ export type SearchFetch = (url: string) => Promise<Pick<Response, 'ok' | 'status
 /** The search of the version's chapters the device holds, when the back end cannot be reached. */
 export type OfflineSearch = (version: string, words: string, scope: SearchScope) => Promise<SearchHit[]>;
 
+/** Verses shown; one more is asked for, to tell "50" from "more than 50". */
+export const SHOWN_HITS = 50;
+
 /** The request's address; each value is encoded, so no input adds or changes a key. */
 export function searchUrl(baseUrl: string, version: string, words: string, scope: SearchScope): string {
-  const query = new URLSearchParams({ version, q: words });
+  const query = new URLSearchParams({ version, q: words, limit: String(SHOWN_HITS + 1) });
   if (scope === 'O' || scope === 'N') query.set('testament', scope);
   else if (scope !== 'all') query.set('book', scope);
   return `${baseUrl}/api/search?${query.toString()}`;
@@ -56,6 +59,8 @@ export class _BibleSearchState extends ChangeNotifier {
   scope: SearchScope = 'all';
   /** Absent before the first search and while one is under way. */
   hits: readonly SearchHit[] | undefined;
+  /** More verses hold the words than are shown. */
+  more = false;
   searching = false;
   failed = false;
   /** The back end could not be reached, nor the version's text read from the device. */
@@ -117,7 +122,8 @@ export class _BibleSearchState extends ChangeNotifier {
     try {
       const hits = await this.#hits(words);
       if (search !== this.#searches || this.disposed) return;
-      this.hits = hits;
+      this.hits = hits.slice(0, SHOWN_HITS);
+      this.more = hits.length > SHOWN_HITS;
     } catch (error) {
       debugPrint('Error searching the Bible: ' + String(error));
       if (search !== this.#searches || this.disposed) return;

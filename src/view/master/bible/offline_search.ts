@@ -7,9 +7,8 @@
 import type { DocumentDatabase } from '../../../platform/database';
 import { AppHelper } from '../../../utils/app_helper';
 import type { BookFilter, VersionSearch } from '../../../../core/verse_search';
-import type { OfflineSearch, SearchScope } from './bible_search_state';
+import { SHOWN_HITS, type OfflineSearch, type SearchScope } from './bible_search_state';
 
-const LIMIT = 50;
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 
 /** One index for the app's life, of the last version searched: a version is some tens of MB of terms. */
@@ -37,6 +36,6 @@ export function offlineSearch(database: Pick<DocumentDatabase, 'getDoc'>): Offli
     const search = await shared.search;
     const filter: BookFilter =
       scope === 'O' ? { testament: 'O' } : scope === 'N' ? { testament: 'N' } : scope === 'all' ? {} : { book: scope };
-    return search.search(version, words.normalize('NFC').match(WORD) ?? [], filter, LIMIT);
+    return search.search(version, words.normalize('NFC').match(WORD) ?? [], filter, SHOWN_HITS + 1);
   };
 }
