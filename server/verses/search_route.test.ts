@@ -62,6 +62,13 @@ describe('GET /api/search', () => {
     expect(hits.filter((h) => !book.test(h.book))).toEqual([]);
   });
 
+  it.each([
+    [1, 1],
+    [2, 2],
+  ])('gives at most %i verse(s) when asked for that many', async (limit, count) => {
+    expect((await search(`version=kjv_apocrypha&q=God&limit=${limit}`)).hits).toHaveLength(count);
+  });
+
   it('reads query syntax as plain words', async () => {
     const { status, hits } = await search('version=kjv_apocrypha&q=%22near%22%20NEAR(%20*');
     expect(status).toBe(200);
@@ -72,7 +79,8 @@ describe('GET /api/search', () => {
     ['no words', 'version=kjv_apocrypha&q='],
     ['a version code with a path in it', 'version=../x&q=God'],
     ['an unknown testament', 'version=kjv_apocrypha&q=God&testament=X'],
-    ['a limit past the bound', 'version=kjv_apocrypha&q=God&limit=1000'],
+    ['a limit past the bound', 'version=kjv_apocrypha&q=God&limit=201'],
+    ['a limit of none', 'version=kjv_apocrypha&q=God&limit=0'],
   ])('refuses %s', async (_label, query) => {
     expect((await search(query)).status).toBe(400);
   });

@@ -13,12 +13,14 @@ import { matchedWords, searchBible } from '../ai/search';
 import { limitedTo, type RateLimit } from '../http';
 
 const DEFAULT_LIMIT = 50;
+const MAX_LIMIT = 200;
 const SearchQuery = Type.Object({
   version: Type.String({ pattern: '^[a-z0-9_]{1,64}$' }),
   q: Type.String({ minLength: 1, maxLength: 200 }),
   testament: Type.Optional(Type.Enum(['O', 'N'])),
   book: Type.Optional(Type.String({ pattern: '^[0-9]{2}[ON]$' })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  // Query values are texts: the bound is checked once it is a number.
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
 });
 
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;
@@ -26,20 +28,22 @@ const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 export function registerSearchRoute(
   app: FastifyInstance,
   db: Database.Database,
-  limit?: RateLimit,
+  rateLimit?: RateLimit,
   indexing?: () => Promise<void>,
 ): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const config = limitedTo(
-    limit,
+    rateLimit,
     () => new WireError('resource-exhausted', 'Too many requests from this address; try again shortly.'),
   );
   typed.get('/api/search', { schema: { querystring: SearchQuery }, config }, async (request, reply) => {
     try {
       const { version, q, testament, book } = request.query;
+      const limit = request.query.limit === undefined ? DEFAULT_LIMIT : Number(request.query.limit);
+      if (limit < 1 || limit > MAX_LIMIT) throw new WireError('invalid-argument', `"limit" is from 1 to ${MAX_LIMIT}`);
       await indexing?.();
       const words = q.normalize('NFC').match(WORD) ?? [];
-      const hits = searchBible(db, version, words, { testament, book }, request.query.limit ?? DEFAULT_LIMIT);
+      const hits = searchBible(db, version, words, { testament, book }, limit);
       return { hits: hits.map((hit) => ({ ...hit, marks: matchedWords(hit.text, words, version) })) };
     } catch (error) {
       return sendError(reply, error);

@@ -129,9 +129,16 @@ function ReaderBody({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: (
         studyAvailable={state.studyAvailable}
         onOpenBooks={onOpenBooks}
       />
+      <SelectionBar state={state} />
       <ChapterArea state={state} />
     </div>
   );
+}
+
+/** The action bar of the selected verses, between the title row and the chapter: it hides no verse. */
+function SelectionBar({ state }: { state: _BibleState }) {
+  const marks = useVerseMarks();
+  return marks && state.verses !== undefined ? <VerseActionBar reader={state} marks={marks} /> : null;
 }
 
 interface TitleRowProps {
@@ -302,7 +309,6 @@ function LoadingIndicator({
 function ChapterArea({ state }: { state: _BibleState }) {
   const context = useAppContext();
   const { loadingLabel } = useMaterialLocalizations();
-  const marks = useVerseMarks();
   const { bookCode, chapter, verse, verses, audio } = state;
   const textColor = AppWidget.textColor(context);
   const page = AppWidget.color(context, DarkTheme.blackColor, LightTheme.whiteColor);
@@ -328,7 +334,6 @@ function ChapterArea({ state }: { state: _BibleState }) {
         <LoadFailure failure={failure} version={state.version} page={page} onRetry={() => void state.retry()} />
       )}
       <ChapterButtons state={state} disabled={failure !== undefined} />
-      {marks && verses !== undefined && <VerseActionBar reader={state} marks={marks} />}
       {/* Not while a chapter loads (the indicator stands alone); over a failure, so that what plays can be paused. */}
       {Panel && audio?.audioPanelOpen && (verses !== undefined || failure !== undefined) && (
         <Box

@@ -1,7 +1,7 @@
 /**
  * What can be done with the selected verses: highlight in one of five colours or remove the
- * highlight, bookmark, note, copy, share, ask the AI, study. Shown over the top of the chapter
- * while verses are selected.
+ * highlight, bookmark, note, copy, share, ask the AI, study. Shown above the chapter while verses
+ * are selected.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -153,11 +153,7 @@ export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: 
         if (event.key === 'Escape') marks.clear();
       }}
       sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: (theme) => theme.zIndex.fab + 2,
+        flex: 'none',
         display: 'flex',
         flexWrap: 'wrap',
         alignItems: 'center',
