@@ -84,7 +84,12 @@ export async function benchSearch(): Promise<void> {
     args: ['--disable-gpu', '--disable-features=LocalNetworkAccessChecks'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    // Notifications allowed, as in the e2e browser: no prompt stands over the reader.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      permissions: ['notifications'],
+    });
     const page = await context.newPage();
     await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 4, ver: 1 });
     await enterAsGuest(page, backEnd.baseUrl);

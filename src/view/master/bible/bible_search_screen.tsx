@@ -8,8 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Search from '@mui/icons-material/Search';
@@ -134,38 +132,51 @@ export function BibleSearchScreen({ version, onOpen }: { version: string; onOpen
             </Box>
           )}
           {state.hits !== undefined && state.hits.length > 0 && (
-            <List aria-label={texts.search_title}>
+            // Plain elements styled from the list: a result costs no component of its own (50 of them at once).
+            <Box
+              component="ul"
+              aria-label={texts.search_title}
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                p: 0,
+                '& button': {
+                  display: 'block',
+                  width: '100%',
+                  textAlign: 'left',
+                  font: 'inherit',
+                  color: textColor,
+                  background: 'none',
+                  border: 0,
+                  borderRadius: 1,
+                  px: 2,
+                  py: 1,
+                  cursor: 'pointer',
+                  '&:hover': { bgcolor: 'action.hover' },
+                  '&:focus-visible': { outline: `2px solid ${textColor}` },
+                },
+                '& .hit-reference': { display: 'block', fontWeight: 700 },
+                '& .hit-text': { display: 'block', overflowWrap: 'anywhere' },
+                '& mark': {
+                  bgcolor: AppWidget.color(context, `${SWATCHES.yellow}59`, SWATCHES.yellow),
+                  color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor),
+                  fontWeight: 700,
+                },
+              }}
+            >
               {state.hits.map((hit) => (
-                <ListItemButton
-                  key={`${hit.book} ${hit.chapter} ${hit.verse}`}
-                  onClick={() => open(hit)}
-                  sx={{ display: 'block', color: textColor, borderRadius: 1 }}
-                >
-                  <Box component="span" sx={{ display: 'block', fontWeight: 700 }}>
-                    {`${AppHelper.getBookName(hit.book)} ${hit.chapter}:${hit.verse}`}
-                  </Box>
-                  <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
-                    {markedPieces(hit).map((piece, i) =>
-                      piece.found ? (
-                        <Box
-                          component="mark"
-                          key={i}
-                          sx={{
-                            bgcolor: AppWidget.color(context, `${SWATCHES.yellow}59`, SWATCHES.yellow),
-                            color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor),
-                            fontWeight: 700,
-                          }}
-                        >
-                          {piece.text}
-                        </Box>
-                      ) : (
-                        piece.text
-                      ),
-                    )}
-                  </Box>
-                </ListItemButton>
+                <li key={`${hit.book} ${hit.chapter} ${hit.verse}`}>
+                  <button type="button" onClick={() => open(hit)}>
+                    <span className="hit-reference">{`${AppHelper.getBookName(hit.book)} ${hit.chapter}:${hit.verse}`}</span>
+                    <span className="hit-text">
+                      {markedPieces(hit).map((piece, i) =>
+                        piece.found ? <mark key={i}>{piece.text}</mark> : piece.text,
+                      )}
+                    </span>
+                  </button>
+                </li>
               ))}
-            </List>
+            </Box>
           )}
         </Box>
       </Box>
