@@ -10,21 +10,24 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import Search from '@mui/icons-material/Search';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { memo, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { AnnotationStore } from '../../../controller/annotations/annotation_store';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
 import { NavigationProvider } from '../../../controller/provider/navigation_provider';
 import { useProvider } from '../../../controller/provider/provider_scope';
 import { useAppLocalizations } from '../../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../../localization/material_localizations';
+import { HIGHLIGHT_COLORS } from '../../../model/annotation';
 import { AppHelper } from '../../../utils/app_helper';
+import { debugPrint } from '../../../utils/debug_log';
 import { useNotifier, useStateObject } from '../../../utils/use_notifier';
 import { AppScaffold } from '../../../widgets/app_scaffold';
 import { useAppContext, type AppContext } from '../../../widgets/app_context';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
-import { debugPrint } from '../../../utils/debug_log';
 import { bibleBooksRoute } from './bible_books_view';
 import './audio/bible_audio';
 import { bibleExtensions } from './bible_extensions';
@@ -34,12 +37,9 @@ import { _BibleState, type ChapterLoadFailure } from './bible_state';
 import { highlightText, type VerseEntry } from './bible_text';
 import { PositionedList, type ItemAttributes } from './positioned_list';
 import { VisibilityDetector } from './visibility_detector';
-import { AnnotationStore } from '../../../controller/annotations/annotation_store';
-import { SWATCHES, VerseActionBar, editNote } from './verse_action_bar';
-import { VerseMarksContext, VerseMarksState, useVerseLook, useVerseMarks } from './verse_marks';
 import { annotationLabels } from './annotation_labels';
-import { HIGHLIGHT_COLORS } from '../../../model/annotation';
-import Search from '@mui/icons-material/Search';
+import { SWATCHES, VerseActionBar, openNoteEditor } from './verse_action_bar';
+import { VerseMarksContext, VerseMarksState, useVerseLook, useVerseMarks } from './verse_marks';
 
 /** Pure red: the one colour with a meaning of its own, the words of Jesus. */
 const WORDS_OF_JESUS = '#FF0000';
@@ -457,19 +457,15 @@ const ChapterButtons = memo(function ChapterButtons({ state, disabled }: { state
   );
 });
 
-/** The chevron-right icon as an image in `color`: a component or element per verse costs a chapter's tap. */
-const chevronRight = (color: string) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z"/></svg>`,
-  )}") center / 24px 24px no-repeat`;
-
 const BOOKMARK_PATH = 'M17 3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V5c0-1.1-.9-2-2-2z';
 const NOTE_PATH =
   'M19 3H4.99C3.89 3 3 3.9 3 5l.01 14c0 1.1.89 2 1.99 2h10l6-6V5c0-1.1-.9-2-2-2zM7 8h10v2H7V8zm5 6H7v-2h5v2zm2 5.5V14h5.5L14 19.5z';
-const iconImage = (path: string, color: string) =>
+/** An icon as an image in `color`: a component or element per verse costs a chapter's tap. */
+const iconImage = (path: string, color: string, size = 20) =>
   `url("data:image/svg+xml,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`,
-  )}") center / 20px 20px no-repeat`;
+  )}") center / ${size}px ${size}px no-repeat`;
+const chevronRight = (color: string) => iconImage('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', color, 24);
 
 /** A highlighted verse's background: the swatch, see-through on the dark page so white text stays readable. */
 function highlightStyles(dark: boolean): Record<string, { backgroundColor: string }> {
@@ -695,7 +691,7 @@ function NoteButton({ marks, verse, label }: { marks: VerseMarksState; verse: nu
         const note = marks.marksOf(verse)?.notes[0];
         const { book, chapter } = marks;
         if (note && book !== undefined && chapter !== undefined)
-          void editNote(context, marks, book, chapter, [verse], note.id).catch((error: unknown) =>
+          void openNoteEditor(context, marks, book, chapter, [verse], note.id).catch((error: unknown) =>
             debugPrint('Error saving a note: ' + String(error)),
           );
       }}

@@ -4,12 +4,7 @@
  * are selected.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Bookmark from '@mui/icons-material/Bookmark';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
@@ -20,17 +15,15 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import MenuBook from '@mui/icons-material/MenuBook';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { usePlatform } from '../../../controller/platform_context';
 import { useAppLocalizations } from '../../../localization/app_localizations';
-import { useMaterialLocalizations } from '../../../localization/material_localizations';
-import { HIGHLIGHT_COLORS, MAX_NOTE_LENGTH, type HighlightColor } from '../../../model/annotation';
+import { HIGHLIGHT_COLORS, type HighlightColor } from '../../../model/annotation';
 import { debugPrint } from '../../../utils/debug_log';
 import { useNotifier } from '../../../utils/use_notifier';
-import { useAppContext, type AppContext } from '../../../widgets/app_context';
+import { useAppContext } from '../../../widgets/app_context';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
-import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
 import { showSnackBar } from '../../../widgets/navigation/snack_bars';
 import { annotationLabels } from './annotation_labels';
@@ -46,6 +39,12 @@ export const SWATCHES: Readonly<Record<HighlightColor, string>> = {
   pink: '#FF9FC8',
   orange: '#FFB667',
 };
+
+/** The note editor, loaded when first opened: the reader's chunk carries no text field. */
+export async function openNoteEditor(...args: Parameters<typeof import('./note_dialog').editNote>): Promise<void> {
+  const { editNote } = await import('./note_dialog');
+  await editNote(...args);
+}
 
 export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: VerseMarksState }) {
   useNotifier(marks);
@@ -95,7 +94,7 @@ export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: 
       onClick: () => {
         const verses = [...selected];
         marks.clear();
-        void editNote(context, marks, book, chapter, verses).catch(failed);
+        void openNoteEditor(context, marks, book, chapter, verses).catch(failed);
       },
     },
     {
@@ -214,89 +213,5 @@ export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: 
         </IconButton>
       </Tooltip>
     </Box>
-  );
-}
-
-/** The note editor of a run of verses: the note there is edited, else a new one is written. */
-export async function editNote(
-  context: AppContext,
-  marks: Pick<VerseMarksState, 'store'>,
-  book: string,
-  chapter: number,
-  verses: readonly number[],
-  noteId?: string,
-): Promise<void> {
-  const store = marks.store;
-  if (!store) return;
-  const existing = noteId ? store.annotations.find((a) => a.id === noteId) : store.noteOn(book, chapter, verses);
-  const run = existing ? [existing.verse, existing.lastVerse] : verses;
-  const reference = passageReference(book, chapter, existing ? range(existing.verse, existing.lastVerse) : verses);
-  const text = await showDialog<string>(
-    context,
-    ({ close, titleId }) => (
-      <NoteDialog
-        titleId={titleId}
-        reference={reference}
-        initial={existing?.text ?? ''}
-        canDelete={!!existing}
-        close={close}
-      />
-    ),
-    { name: 'NoteDialog' },
-  );
-  // Dismissed, or an empty new note: nothing to write.
-  if (text === undefined || (!existing && text.trim() === '')) return;
-  await store.saveNote(book, chapter, run, text, existing?.id);
-}
-
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
-function NoteDialog({
-  titleId,
-  reference,
-  initial,
-  canDelete,
-  close,
-}: {
-  titleId: string;
-  reference: string;
-  initial: string;
-  canDelete: boolean;
-  close: (text?: string) => void;
-}) {
-  const texts = useAppLocalizations();
-  const { cancelButtonLabel } = useMaterialLocalizations();
-  const [text, setText] = useState(initial);
-  return (
-    <>
-      <DialogTitle id={titleId}>{texts.note_title.replace('%s', reference)}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          multiline
-          minRows={4}
-          fullWidth
-          label={texts.verse_note}
-          value={text}
-          onChange={(event) => setText(event.target.value.slice(0, MAX_NOTE_LENGTH))}
-          slotProps={{ htmlInput: { maxLength: MAX_NOTE_LENGTH } }}
-          helperText={`${text.length} / ${MAX_NOTE_LENGTH}`}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        {canDelete && (
-          <Button color="error" onClick={() => close('')}>
-            {texts.note_delete}
-          </Button>
-        )}
-        <Button color="inherit" onClick={() => close()}>
-          {cancelButtonLabel}
-        </Button>
-        <Button variant="contained" onClick={() => close(text)}>
-          {texts.note_save}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
