@@ -243,12 +243,18 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
 
 /** A footer link: opened in the browser after checking the address can be opened. */
 function FooterLink({ address, children }: { address: string; children: ReactNode }) {
+  const context = useAppContext();
   const onClick = (event: MouseEvent) => {
     event.preventDefault();
     void DeviceLinks.openPage(address);
   };
   return (
-    <Link href={address} onClick={onClick} underline="always" sx={{ color: LightTheme.blue }}>
+    <Link
+      href={address}
+      onClick={onClick}
+      underline="always"
+      sx={{ color: AppWidget.color(context, DarkTheme.linkColor, LightTheme.linkColor) }}
+    >
       {children}
     </Link>
   );
@@ -257,12 +263,21 @@ function FooterLink({ address, children }: { address: string; children: ReactNod
 /** "By signing in, you agree to our terms and conditions | privacy policy." */
 function Footer({ signInMode }: { signInMode: boolean }) {
   const texts = useAppLocalizations();
+  const context = useAppContext();
   const site = settings.links.webSite;
   const privacy = DeviceLinks.privacyPageAddress();
   const terms = signInMode ? privacy : `${site}/terms/`;
   const privacyLink = signInMode ? privacy : `${site}/privacy/`;
   return (
-    <Box component="p" sx={{ mt: '16px', mb: 0, color: LightTheme.greyColor, textAlign: 'center' }}>
+    <Box
+      component="p"
+      sx={{
+        mt: '16px',
+        mb: 0,
+        color: AppWidget.color(context, DarkTheme.greyColor, LightTheme.greyColor),
+        textAlign: 'center',
+      }}
+    >
       {texts.loginFooter}
       <FooterLink address={terms}>{texts.termsCondit}</FooterLink>
       {' | '}

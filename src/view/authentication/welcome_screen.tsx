@@ -212,6 +212,7 @@ export function WelcomeScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         minHeight: 0,

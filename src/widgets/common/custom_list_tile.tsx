@@ -18,6 +18,9 @@ export interface CustomListTileProps {
   readonly disabled?: boolean;
 }
 
+/** Large text on a narrow screen: a row's control goes below its title instead of squeezing it. */
+const LARGE_TEXT = '@media (max-width: 20em)';
+
 /**
  * A list row without inner spacing: leading control, title, trailing control. Place it in a
  * MUI `List`. The trailing control sits beside the row's button, not inside it, so a switch or
@@ -35,7 +38,7 @@ export function CustomListTile({ title, leading, trailing, onTap, disabled }: Cu
     </>
   );
   return (
-    <ListItem disablePadding disableGutters sx={{ minHeight: 48 }}>
+    <ListItem disablePadding disableGutters sx={{ minHeight: 48, flexWrap: 'wrap' }}>
       {onTap || disabled ? (
         <ListItemButton disableGutters onClick={onTap} disabled={disabled} sx={{ minHeight: 48, px: 0 }}>
           {row}
@@ -43,7 +46,18 @@ export function CustomListTile({ title, leading, trailing, onTap, disabled }: Cu
       ) : (
         row
       )}
-      {trailing !== undefined && <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
+      {trailing !== undefined && (
+        <Box
+          sx={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            [LARGE_TEXT]: { width: '100%', justifyContent: 'flex-end', pb: 1 },
+          }}
+        >
+          {trailing}
+        </Box>
+      )}
     </ListItem>
   );
 }

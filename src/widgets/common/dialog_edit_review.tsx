@@ -87,7 +87,7 @@ export function DialogEditReview({ controller, rating, close, titleId }: DialogE
   );
   useNotifier(controller);
   const messageId = useId();
-  const primary = AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor);
+  const primary = AppWidget.color(context, DarkTheme.primaryTextColor, LightTheme.primaryColor);
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     state.save();

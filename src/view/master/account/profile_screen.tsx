@@ -121,14 +121,17 @@ export function ProfileScreen() {
               {AppWidget.text(user?.displayName || kit.nameLabel, {
                 fontSize: 22,
                 fontWeight: 'bold',
-                color: user?.displayName ? undefined : LightTheme.greyColor,
+                color: user?.displayName
+                  ? undefined
+                  : AppWidget.color(context, DarkTheme.greyColor, LightTheme.greyColor),
               })}
               <IconButton aria-label={kit.editName} onClick={() => state.startEditingName()} sx={{ color: foreground }}>
                 <Edit />
               </IconButton>
             </Box>
           )}
-          {user?.email && AppWidget.text(user.email, { color: LightTheme.greyColor })}
+          {user?.email &&
+            AppWidget.text(user.email, { color: AppWidget.color(context, DarkTheme.greyColor, LightTheme.greyColor) })}
           {state.error && (
             <Alert severity="error" sx={{ width: '100%' }}>
               {kit[state.error]}

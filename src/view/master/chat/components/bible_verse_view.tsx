@@ -55,7 +55,7 @@ export function BibleVerseView(props: BibleVerseViewProps) {
   const copied = () => void showSnackBar(context, { message: labels.copiedToClipboard });
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', flex: 'none' }}>
         <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, px: 0.5 }}>
           <IconButton aria-label={material.backButtonTooltip} onClick={() => navigator.pop()} sx={{ color: textColor }}>
