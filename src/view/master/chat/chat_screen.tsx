@@ -22,10 +22,15 @@ import { TextFieldTile } from './components/text_field_tile';
 import { markdownToSafeHtml } from './components/markdown_html';
 import { PoliteAnnouncement } from '../../../widgets/common/polite_announcement';
 
-/** An answer as it is heard: its words without the Markdown. */
+/** An answer as it is heard: its words without the Markdown (as written, where that cannot be read). */
 function plainText(markdown: string): string {
   if (markdown === '') return '';
-  return new DOMParser().parseFromString(markdownToSafeHtml(markdown), 'text/html').body.textContent.trim();
+  try {
+    return new DOMParser().parseFromString(markdownToSafeHtml(markdown), 'text/html').body.textContent.trim();
+  } catch {
+    // Markdown nested too deeply for the converter.
+    return markdown;
+  }
 }
 
 // Questions not yet written have no document id; each keeps a key of its own.
