@@ -1,11 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/localization/app_en';
 import type { AppLocalizations } from '../src/localization/app_localizations';
+import { AppLocalizationsEs } from '../src/localization/app_es';
+import { AppLocalizationsFr } from '../src/localization/app_fr';
 import { AppLocalizationsPt } from '../src/localization/app_pt';
 import { authUiLocalizationsOf } from '../src/localization/auth_ui_localizations';
 import { expectAccessible, expectNothingClipped } from './pages/accessibility';
 import { testWithAutoplay as test } from './pages/audio';
 import { BiblePage } from './pages/bible';
+import { ChatPage } from './pages/chat';
 import { MasterPage } from './pages/master';
 import { WelcomePage } from './pages/welcome';
 
@@ -23,8 +26,8 @@ interface Walk {
   readonly studyVerse2: string;
 }
 
-const WALKS: readonly Walk[] = [
-  {
+const WALKS = {
+  en: {
     locale: 'en-US',
     texts: AppLocalizationsEn,
     back: 'Back',
@@ -36,7 +39,7 @@ const WALKS: readonly Walk[] = [
     jonah: 'Jonah',
     studyVerse2: 'Study of verse 2',
   },
-  {
+  ptBr: {
     locale: 'pt-BR',
     texts: AppLocalizationsPt,
     back: 'Voltar',
@@ -48,20 +51,42 @@ const WALKS: readonly Walk[] = [
     jonah: 'Jonas',
     studyVerse2: 'Estudo do versículo 2',
   },
-];
+  es: {
+    locale: 'es-ES',
+    texts: AppLocalizationsEs,
+    back: 'Atrás',
+    send: 'Enviar',
+    copy: 'Copiar',
+    listen: 'Escuchar el capítulo',
+    bibleBookList: 'Libros',
+    reader: 'Salmos 117',
+    jonah: 'Jonás',
+    studyVerse2: 'Estudio del versículo 2',
+  },
+  fr: {
+    locale: 'fr-FR',
+    texts: AppLocalizationsFr,
+    back: 'Retour',
+    send: 'Envoyer',
+    copy: 'Copier',
+    listen: 'Écouter le chapitre',
+    bibleBookList: 'Livres',
+    reader: 'Psaumes 117',
+    jonah: 'Jonas',
+    studyVerse2: 'Étude du verset 2',
+  },
+} as const satisfies Record<string, Walk>;
 
 async function back(page: Page, walk: Walk): Promise<void> {
   await page.getByRole('button', { name: walk.back, exact: true }).click();
 }
 
-/** Each main screen in turn, as a new guest sees them; axe looks at each one. */
-async function walkThrough(page: Page, walk: Walk, theme: 'light' | 'dark'): Promise<void> {
+/**
+ * Each main screen in turn, as a newly registered user sees them, with `check` run on each one.
+ * A walk is one browser context and one account, to keep the run short.
+ */
+async function walkThrough(page: Page, walk: Walk, check: (screen: string) => Promise<void>): Promise<void> {
   const { texts } = walk;
-  const check = async (screen: string) => {
-    await expectAccessible(page, `${screen} (${walk.locale}, ${theme})`);
-    await expectNothingClipped(page, `${screen} (${walk.locale}, ${theme})`);
-  };
-  await page.addInitScript((mode) => localStorage.setItem('orvanta.themeMode', mode), theme);
   await BiblePage.storeBeforeStart(page, { livro: '19O', cap: 117, ver: 1 });
   const welcome = new WelcomePage(page, { register: texts.signup });
   await page.goto('/');
@@ -77,7 +102,7 @@ async function walkThrough(page: Page, walk: Walk, theme: 'light' | 'dark'): Pro
   await expect(page.getByRole('heading', { level: 2, name: form.registerTitle, exact: true })).toBeVisible();
   await page
     .getByRole('textbox', { name: form.emailLabel, exact: true })
-    .fill(`a11y-${theme}-${Date.now()}@example.com`);
+    .fill(`a11y-${walk.locale}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
   await page.getByLabel(form.passwordLabel, { exact: true }).fill('secret-password-1');
   await check('sign-in');
   await page.getByRole('button', { name: form.registerButton, exact: true }).click();
@@ -136,14 +161,128 @@ async function walkThrough(page: Page, walk: Walk, theme: 'light' | 'dark'): Pro
   await check('profile');
 }
 
-for (const walk of WALKS) {
+for (const walk of [WALKS.en, WALKS.ptBr]) {
   for (const theme of ['light', 'dark'] as const) {
-    test.describe(`${walk.locale}, ${theme}`, () => {
+    test.describe(`${walk.locale}, ${theme}, 360×740`, () => {
       test.use({ locale: walk.locale, viewport: { width: 360, height: 740 } });
       test('every main screen passes axe and cuts no label', async ({ page }) => {
         test.setTimeout(120_000);
-        await walkThrough(page, walk, theme);
+        await page.addInitScript((mode) => localStorage.setItem('orvanta.themeMode', mode), theme);
+        await walkThrough(page, walk, async (screen) => {
+          await expectAccessible(page, `${screen} (${walk.locale}, ${theme})`);
+          await expectNothingClipped(page, `${screen} (${walk.locale}, ${theme})`);
+        });
       });
     });
   }
 }
+
+for (const walk of [WALKS.es, WALKS.fr]) {
+  test.describe(`${walk.locale}, 360×740`, () => {
+    test.use({ locale: walk.locale, viewport: { width: 360, height: 740 } });
+    test('every main screen cuts no label', async ({ page }) => {
+      test.setTimeout(120_000);
+      await walkThrough(page, walk, (screen) => expectNothingClipped(page, `${screen} (${walk.locale})`));
+    });
+  });
+}
+
+// Android's largest usual font scale; the browser's default text size doubled, as its setting does.
+for (const walk of [WALKS.en, WALKS.ptBr, WALKS.es, WALKS.fr]) {
+  test.describe(`${walk.locale} at 200 % text, 360×740`, () => {
+    test.use({ locale: walk.locale, viewport: { width: 360, height: 740 } });
+    test('every main screen cuts no label', async ({ page }) => {
+      test.setTimeout(120_000);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await walkThrough(page, walk, (screen) => expectNothingClipped(page, `${screen} (${walk.locale}, 200 %)`));
+    });
+  });
+}
+
+/** Records, from now on, each text the page's polite live regions are given (empty ones left out). */
+async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const region = (change.target instanceof Element ? change.target : change.target.parentElement)?.closest(
+          '[aria-live="polite"]',
+        );
+        const text = region?.textContent?.trim() ?? '';
+        if (region && text !== '' && said.at(-1) !== text) said.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+}
+
+test.describe('by keyboard and screen reader, as an English guest', () => {
+  test('the next chapter is at most the fifth Tab stop in Psalm 119, and → and ← move chapters', async ({ page }) => {
+    await BiblePage.storeBeforeStart(page, { livro: '19O', cap: 119, ver: 1 });
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await master.selectTab('Bible');
+    const bible = new BiblePage(page);
+    await bible.expectChapter('Psalm 119');
+
+    // From the top of the page, as after a load.
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
+    let presses = 0;
+    while (presses < 5 && !(await bible.nextButton.evaluate((button) => button === document.activeElement))) {
+      await page.keyboard.press('Tab');
+      presses++;
+    }
+    await expect(bible.nextButton).toBeFocused();
+    expect(presses).toBeLessThanOrEqual(5);
+
+    await page.keyboard.press('ArrowRight');
+    await bible.expectChapter('Psalm 120');
+    await bible.verses('Psalm 120').focus();
+    await page.keyboard.press('ArrowLeft');
+    await bible.expectChapter('Psalm 119');
+    // The bottom bar's own arrows move between its tabs, not chapters.
+    await master.tab('Bible').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(master.tab('AI Assistants')).toBeFocused();
+    await expect(bible.title('Psalm 119')).toBeVisible();
+  });
+
+  test('the chat log scrolls by keyboard, and a new answer is said once', async ({ page }) => {
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    const chat = await ChatPage.open(master);
+    const said = await recordAnnouncements(page);
+    await chat.askAndWait('Who was Jonah?');
+    await expect.poll(said).toHaveLength(1);
+    expect((await said())[0]).toContain('Jonah');
+
+    await chat.log.focus();
+    await expect(chat.log).toBeFocused();
+    const scrolled = () => chat.log.evaluate((log) => log.scrollTop);
+    const before = await scrolled();
+    await page.keyboard.press('PageUp');
+    await expect.poll(scrolled).not.toBe(before);
+    expect(await said()).toHaveLength(1);
+  });
+
+  test('the verse the recording reaches and a study that arrives are said', async ({ page }) => {
+    await BiblePage.storeBeforeStart(page, { livro: '19O', cap: 117, ver: 1 });
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await master.selectTab('Bible');
+    const bible = new BiblePage(page);
+    await bible.expectChapter('Psalm 117');
+    const said = await recordAnnouncements(page);
+    await page.getByRole('button', { name: 'Listen to the chapter', exact: true }).click();
+    await expect.poll(said, { timeout: 15_000 }).toContain('Psalm 117, verse 1');
+    await page.getByRole('button', { name: 'Listen to the chapter', exact: true }).click();
+
+    await bible.verses('Psalm 117').getByRole('button', { name: 'Study of verse 2', exact: true }).click();
+    await expect(page.getByRole('article', { name: 'Bible Study: Psalm 117:2', exact: true })).toBeVisible();
+    await expect.poll(said).toContain('Bible Study: Psalm 117:2');
+    expect((await said()).filter((text) => text.startsWith('Bible Study'))).toHaveLength(1);
+  });
+});

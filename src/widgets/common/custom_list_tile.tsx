@@ -33,14 +33,24 @@ export function CustomListTile({ title, leading, trailing, onTap, disabled }: Cu
       <ListItemIcon sx={{ minWidth: 40 }}>{leading}</ListItemIcon>
       <ListItemText
         primary={title}
-        sx={{ color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor) }}
+        // No width of its own: the icon and the title share the first line at any text size.
+        sx={{
+          flex: '1 1 0',
+          minWidth: 0,
+          color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor),
+        }}
       />
     </>
   );
   return (
     <ListItem disablePadding disableGutters sx={{ minHeight: 48, flexWrap: 'wrap' }}>
       {onTap || disabled ? (
-        <ListItemButton disableGutters onClick={onTap} disabled={disabled} sx={{ minHeight: 48, px: 0 }}>
+        <ListItemButton
+          disableGutters
+          onClick={onTap}
+          disabled={disabled}
+          sx={{ flex: '1 1 0', minWidth: 0, minHeight: 48, px: 0 }}
+        >
           {row}
         </ListItemButton>
       ) : (
@@ -52,7 +62,8 @@ export function CustomListTile({ title, leading, trailing, onTap, disabled }: Cu
             flex: 'none',
             display: 'flex',
             alignItems: 'center',
-            [LARGE_TEXT]: { width: '100%', justifyContent: 'flex-end', pb: 1 },
+            // A control (not a row's arrow) goes below its title.
+            ...(onTap ? {} : { [LARGE_TEXT]: { width: '100%', justifyContent: 'flex-end', pb: 1 } }),
           }}
         >
           {trailing}
