@@ -18,7 +18,7 @@ import { settings } from '../../../../settings';
 import { useStateObject } from '../../../../utils/use_notifier';
 import { useAppContext } from '../../../../widgets/app_context';
 import { safeBottomInset } from '../../../../widgets/app_scaffold';
-import { AppWidget } from '../../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../../widgets/constant/themes';
 import type { RouteSpec } from '../../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../../widgets/navigation/navigator_host';
@@ -113,7 +113,7 @@ export function BibleVerseView(props: BibleVerseViewProps) {
                 py: 1.5,
                 borderRadius: 6,
                 textTransform: 'none',
-                fontSize: 16,
+                fontSize: remOf(16),
                 bgcolor: AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor),
                 color: '#FFFFFF',
               }}
