@@ -36,8 +36,9 @@ export interface ClippedLabel {
 
 /**
  * The shown elements holding text of their own whose content is wider or taller than their box
- * while the box hides what overflows (an ellipsis, or letters cut at the edge). Scrolling
- * regions are left out: their content is meant to be larger.
+ * while the box hides what overflows (an ellipsis, or letters cut at the edge), or wider than
+ * their box at all (a word spilling over what stands beside it). Scrolling regions are left
+ * out: their content is meant to be larger.
  */
 export function clippedLabels(page: Page): Promise<ClippedLabel[]> {
   return page.evaluate(() => {
@@ -55,6 +56,23 @@ export function clippedLabels(page: Page): Promise<ClippedLabel[]> {
       if (box.width <= 1 || box.height <= 1) continue;
       const style = getComputedStyle(element);
       if (style.visibility !== 'visible') continue;
+      // Its own text drawn past its box's sides.
+      const range = document.createRange();
+      const spills = Array.from(element.childNodes).some((node) => {
+        if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') return false;
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        return text.right > box.right + 1 || text.left < box.left - 1;
+      });
+      if (spills && style.display !== 'inline') {
+        found.push({
+          text: own.slice(0, 60),
+          box: `${element.tagName.toLowerCase()}[role=${element.getAttribute('role') ?? ''}].${element.className}`,
+          scroll: [element.scrollWidth, element.scrollHeight],
+          client: [element.clientWidth, element.clientHeight],
+        });
+        continue;
+      }
       // The text's own box, or the nearest one around it, up to two levels, that cuts it off.
       for (let level = 0, at: HTMLElement | null = element; level < 3 && at; level++, at = at.parentElement) {
         const s = level === 0 ? style : getComputedStyle(at);

@@ -37,6 +37,8 @@ export function CustomListTile({ title, leading, trailing, onTap, disabled }: Cu
         sx={{
           flex: '1 1 0',
           minWidth: 0,
+          // A long e-mail address breaks rather than runs out of the row.
+          overflowWrap: 'anywhere',
           color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor),
         }}
       />

@@ -38,6 +38,8 @@ export function AssistantCard({ assistant, onClick }: { assistant: AiAssistantDa
             display: 'flex',
             flexDirection: 'column',
             gap: '10px',
+            // At large text a long word breaks inside the card rather than running past its edge.
+            overflowWrap: 'break-word',
           }}
         >
           <Box
