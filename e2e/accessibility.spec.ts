@@ -82,13 +82,19 @@ async function back(page: Page, walk: Walk): Promise<void> {
 }
 
 /**
- * Each main screen in turn, as a newly registered user sees them, with `check` run on each one.
+ * Each main screen in turn, with `check` run on each one, as a newly registered user sees them
+ * or, sparing the back end's limit on registrations, as a guest (who has no profile screen).
  * A walk is one browser context and one account, to keep the run short.
  */
-async function walkThrough(page: Page, walk: Walk, check: (screen: string) => Promise<void>): Promise<void> {
+async function walkThrough(
+  page: Page,
+  walk: Walk,
+  check: (screen: string) => Promise<void>,
+  account: 'registered' | 'guest' = 'registered',
+): Promise<void> {
   const { texts } = walk;
   await BiblePage.storeBeforeStart(page, { livro: '19O', cap: 117, ver: 1 });
-  const welcome = new WelcomePage(page, { register: texts.signup });
+  const welcome = new WelcomePage(page, { register: texts.signup, guest: texts.guest });
   await page.goto('/');
   await expect(page.getByRole('dialog')).toBeVisible();
   await check('first-run help');
@@ -96,7 +102,6 @@ async function walkThrough(page: Page, walk: Walk, check: (screen: string) => Pr
   await expect(welcome.heading).toBeVisible();
   await check('welcome');
 
-  // One account for the whole walk: the profile is there for registered users only.
   const form = authUiLocalizationsOf(walk.locale);
   await welcome.registerButton.click();
   await expect(page.getByRole('heading', { level: 2, name: form.registerTitle, exact: true })).toBeVisible();
@@ -105,7 +110,12 @@ async function walkThrough(page: Page, walk: Walk, check: (screen: string) => Pr
     .fill(`a11y-${walk.locale}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
   await page.getByLabel(form.passwordLabel, { exact: true }).fill('secret-password-1');
   await check('sign-in');
-  await page.getByRole('button', { name: form.registerButton, exact: true }).click();
+  if (account === 'registered') {
+    await page.getByRole('button', { name: form.registerButton, exact: true }).click();
+  } else {
+    await back(page, walk);
+    await welcome.guestButton.click();
+  }
   const master = new MasterPage(page);
   await expect(master.tabBar).toBeVisible();
   const tab = (i: number) => master.tabBar.getByRole('tab').nth(i);
@@ -156,6 +166,7 @@ async function walkThrough(page: Page, walk: Walk, check: (screen: string) => Pr
   await expect(page.getByRole('heading', { level: 1, name: texts.about, exact: true })).toBeVisible();
   await check('about');
   await back(page, walk);
+  if (account === 'guest') return;
   await page.getByRole('button', { name: texts.personalInfo, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: texts.personalInfo, exact: true })).toBeVisible();
   await check('profile');
@@ -182,7 +193,7 @@ for (const walk of [WALKS.es, WALKS.fr]) {
     test.use({ locale: walk.locale, viewport: { width: 360, height: 740 } });
     test('every main screen cuts no label', async ({ page }) => {
       test.setTimeout(120_000);
-      await walkThrough(page, walk, (screen) => expectNothingClipped(page, `${screen} (${walk.locale})`));
+      await walkThrough(page, walk, (screen) => expectNothingClipped(page, `${screen} (${walk.locale})`), 'guest');
     });
   });
 }
@@ -195,7 +206,13 @@ for (const walk of [WALKS.en, WALKS.ptBr, WALKS.es, WALKS.fr]) {
       test.setTimeout(120_000);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-      await walkThrough(page, walk, (screen) => expectNothingClipped(page, `${screen} (${walk.locale}, 200 %)`));
+      // One of them has the profile screen, with its long e-mail address.
+      await walkThrough(
+        page,
+        walk,
+        (screen) => expectNothingClipped(page, `${screen} (${walk.locale}, 200 %)`),
+        walk === WALKS.ptBr ? 'registered' : 'guest',
+      );
     });
   });
 }

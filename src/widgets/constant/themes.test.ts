@@ -50,3 +50,16 @@ describe.each([
       expect(getContrastRatio(colour, bar)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe.each([
+  { name: 'light', theme: LightTheme.light(), page: LightTheme.whiteColor },
+  { name: 'dark', theme: DarkTheme.dark(), page: DarkTheme.blackColor },
+])('the $name theme’s text in the primary colour', ({ theme, page }) => {
+  it('is readable on the page: links and a focused field’s label', () => {
+    const link = (theme.components?.MuiLink?.styleOverrides?.root as { color: string }).color;
+    const label = theme.components?.MuiFormLabel?.styleOverrides?.root as Record<string, { color: string }>;
+    for (const colour of [link, label['&.Mui-focused:not(.Mui-error)']!.color]) {
+      expect(getContrastRatio(colour, page)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});

@@ -174,6 +174,8 @@ function buildTheme(c: ThemeColours, componentsLocale: Localization | undefined)
         },
       },
       MuiLink: { styleOverrides: { root: { color: c.primaryText } } },
+      // A focused field's label is text in the primary colour.
+      MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: c.primaryText } } } },
       MuiListItemIcon: { styleOverrides: { root: { color: c.icon } } },
       MuiButton: {
         styleOverrides: {
