@@ -61,6 +61,7 @@ import {
   type MasterPushServices,
 } from './master_push';
 import { TabIcons } from './tab_icons';
+import { preloadWhenIdle } from '../../widgets/navigation/preloadable_lazy';
 
 /** The bar's items in tab order: icon and label key. */
 const TAB_ITEMS = [
@@ -441,6 +442,9 @@ export function MasterScreen() {
     state.initState();
     state.onFirstFrame();
   }, [state]);
+
+  // The other tabs' code, so that a first tap on one draws it at once.
+  useEffect(() => preloadWhenIdle(navigation.tabScreens), [navigation]);
 
   // Snack bars keep clear of the bar, however tall its labels make it.
   const { messenger } = context;

@@ -50,7 +50,7 @@ interface FailedQuestion {
 
 export type ChatTexts = Pick<
   AppLocalizations,
-  'errorChat' | 'errorChatWithReason' | 'helpmessage' | 'helpmessage0' | 'helpmessage1'
+  'errorChat' | 'errorChatWithReason' | 'helpmessage' | 'helpmessage0' | 'helpmessage1' | 'ai_not_a_passage'
 >;
 
 export interface ChatScreenServices {
@@ -280,7 +280,7 @@ export class _ChatScreenState extends ChangeNotifier {
     if (known === null) return;
     // Newest first: the first one not known before is the one to say.
     const fresh = finished.find(({ message }) => !known.has(message.docid));
-    if (fresh) this.announcement = cleanText(fresh.message.text);
+    if (fresh) this.announcement = cleanText(fresh.message.text, this.#services.texts.ai_not_a_passage);
   }
 
   /**
