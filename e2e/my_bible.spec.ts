@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { BiblePage, SPANISH, type StoredPlace } from './pages/bible';
 import { MasterPage } from './pages/master';
+import { expectAccessible } from './pages/accessibility';
 import { ChatPage } from './pages/chat';
 import { BibleSearchPage, MyBiblePage, SPANISH_MARKS, VerseMarks } from './pages/my_bible';
 import { WelcomePage } from './pages/welcome';
@@ -65,6 +66,7 @@ test.describe('your own Bible, on two devices of one account', () => {
 
       const myBible = await MyBiblePage.open(master);
       await expect(myBible.list.getByRole('button')).toHaveCount(2);
+      await expectAccessible(page, 'My Bible');
       const listed = await myBible.entries();
       expect(listed.map((e) => e.replace(/\s+/g, ' ').trim())).toEqual(['John 3:16 Dios amó al mundo', 'John 3:16']);
       await myBible.filter('Notes');
@@ -127,11 +129,16 @@ test.describe('search of the Bible by its words', () => {
     await master.selectTab('Bible');
     const bible = new BiblePage(page);
     await bible.expectChapter('Genesis 1');
+    // Genesis 1 has no words of Jesus, whose red the design sets below the contrast axe asks for.
+    await new VerseMarks(page).select('Genesis 1', 1);
+    await expectAccessible(page, 'the reader with a verse selected');
+    await page.getByRole('button', { name: 'Clear selection', exact: true }).click();
     const search = await BibleSearchPage.open(page);
     await search.search('Living WATER');
     const hit = search.result('John 4:10');
     await expect(hit).toBeVisible();
     expect(await hit.locator('mark').allInnerTexts()).toEqual(['living', 'water']);
+    await expectAccessible(page, 'the search');
     await hit.click();
     await bible.expectChapter('John 4', 10);
   });

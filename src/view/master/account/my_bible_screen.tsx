@@ -9,6 +9,7 @@ import Chip from '@mui/material/Chip';
 import type { SxProps, Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Bookmark from '@mui/icons-material/Bookmark';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
@@ -155,17 +156,17 @@ export function MyBibleScreen() {
           {state.shown.length > 0 && (
             <List aria-label={texts.myBible}>
               {state.shown.map((a) => (
-                <ListItemButton
-                  key={a.id}
-                  onClick={() => open(a)}
-                  sx={{ gap: 1.5, alignItems: 'flex-start', borderRadius: 1 }}
-                >
-                  <KindMark annotation={a} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontWeight: 700 }}>{referenceOf(a)}</Box>
-                    {a.kind === 'note' && <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{a.text}</Box>}
-                  </Box>
-                </ListItemButton>
+                <ListItem key={a.id} disablePadding>
+                  <ListItemButton onClick={() => open(a)} sx={{ gap: 1.5, alignItems: 'flex-start', borderRadius: 1 }}>
+                    <KindMark annotation={a} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ fontWeight: 700 }}>{referenceOf(a)}</Box>
+                      {a.kind === 'note' && (
+                        <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{a.text}</Box>
+                      )}
+                    </Box>
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}
