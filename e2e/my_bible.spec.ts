@@ -133,6 +133,14 @@ test.describe('search of the Bible by its words', () => {
     await new VerseMarks(page).select('Genesis 1', 1);
     await expectAccessible(page, 'the reader with a verse selected');
     await page.getByRole('button', { name: 'Clear selection', exact: true }).click();
+    // By keyboard: the bar takes the focus, and Escape gives it back to the verse.
+    const number = new VerseMarks(page).row('Genesis 1', 2).getByRole('button', { name: 'Verse 2', exact: true });
+    await number.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Highlight yellow', exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('toolbar')).toBeHidden();
+    await expect(number).toBeFocused();
     const search = await BibleSearchPage.open(page);
     await search.search('Living WATER');
     const hit = search.result('John 4:10');

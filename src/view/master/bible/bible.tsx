@@ -768,7 +768,9 @@ const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowPr
               onClick={(event) => {
                 event.stopPropagation();
                 marks.cancelPress();
-                marks.toggle(verse);
+                // A click with no pointer behind it (detail 0) came from the keyboard.
+                if (event.detail === 0) marks.toggleByKeyboard(verse, event.currentTarget);
+                else marks.toggle(verse);
               }}
             >{`${key}. `}</button>
           ) : (

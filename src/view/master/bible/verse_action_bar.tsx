@@ -15,7 +15,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import MenuBook from '@mui/icons-material/MenuBook';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { usePlatform } from '../../../controller/platform_context';
 import { useAppLocalizations } from '../../../localization/app_localizations';
 import { HIGHLIGHT_COLORS, type HighlightColor } from '../../../model/annotation';
@@ -48,6 +48,11 @@ export async function openNoteEditor(...args: Parameters<typeof import('./note_d
 
 export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: VerseMarksState }) {
   useNotifier(marks);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (bar.current && marks.takeBarFocus())
+      bar.current.querySelector<HTMLButtonElement>('button:not(:disabled)')?.focus();
+  });
   const context = useAppContext();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -146,6 +151,7 @@ export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: 
   const iconColour = AppWidget.textColor(context);
   return (
     <Box
+      ref={bar}
       role="toolbar"
       aria-label={`${texts.verse_actions}: ${reference}`}
       onKeyDown={(event) => {

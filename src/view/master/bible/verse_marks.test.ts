@@ -53,4 +53,19 @@ describe('the verse selection', () => {
     reader.notifyListeners();
     expect(marks.selected).toEqual([]);
   });
+
+  it('gives the bar the focus once for a keyboard selection, and the focus back when it closes', () => {
+    const marks = new VerseMarksState(new Reader(), null);
+    const focused: string[] = [];
+    marks.toggle(3);
+    marks.toggleByKeyboard(4, { focus: () => focused.push('4') });
+    // Added to a selection made by touch: the focus stays where it is.
+    expect(marks.takeBarFocus()).toBe(false);
+    marks.clear();
+    marks.toggleByKeyboard(16, { focus: () => focused.push('16') });
+    expect([marks.takeBarFocus(), marks.takeBarFocus()]).toEqual([true, false]);
+    marks.clear();
+    marks.clear();
+    expect(focused).toEqual(['16']);
+  });
 });

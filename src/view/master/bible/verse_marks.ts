@@ -23,6 +23,9 @@ export class VerseMarksState extends ChangeNotifier {
   #pressTimer: ReturnType<typeof setTimeout> | null = null;
   /** A long press selected a verse: the click that ends the press does nothing more. */
   #pressSelected = false;
+  /** Where a selection made by keyboard came from: the bar takes the focus, and gives it back there. */
+  #keyboardOrigin: { focus(): void } | null = null;
+  #barFocusWanted = false;
 
   constructor(reader: Reader, store: AnnotationStore | null) {
     super();
@@ -79,6 +82,25 @@ export class VerseMarksState extends ChangeNotifier {
   clear(): void {
     this.selected = [];
     this.notifyListeners();
+    const origin = this.#keyboardOrigin;
+    this.#keyboardOrigin = null;
+    origin?.focus();
+  }
+
+  /** A verse number pressed by keyboard: the action bar, once shown, takes the focus. */
+  toggleByKeyboard(verse: number, origin: { focus(): void }): void {
+    if (!this.selecting) {
+      this.#keyboardOrigin = origin;
+      this.#barFocusWanted = true;
+    }
+    this.toggle(verse);
+  }
+
+  /** Whether the action bar should take the focus now; answers true once a keyboard selection. */
+  takeBarFocus(): boolean {
+    const wanted = this.#barFocusWanted && this.selecting;
+    this.#barFocusWanted = false;
+    return wanted;
   }
 
   marksOf(verse: number): VerseMarks | undefined {
