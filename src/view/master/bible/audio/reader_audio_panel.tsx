@@ -41,6 +41,7 @@ export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
           void audio.avancarcapAudio();
         }}
         downloadFailed={audio.downloadFailed}
+        loading={audio.loadingRecording}
       />
     </Box>
   );
