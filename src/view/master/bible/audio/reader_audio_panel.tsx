@@ -81,6 +81,7 @@ export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
         }}
         downloadFailed={audio.downloadFailed}
         onAsk={() => void askAboutMarkedVerse(reader, audio, navigator, texts.verse_askQuestion)}
+        loading={audio.loadingRecording}
       />
     </Box>
   );
