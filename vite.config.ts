@@ -53,7 +53,8 @@ export default defineConfig(({ mode }) => ({
       srcDir: 'src/platform/web/sw',
       filename: loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? 'firebase_sw.ts' : 'sw.ts',
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A new version waits for the user's consent (the app's update prompt).
+      registerType: 'prompt',
       includeAssets: ['favicon.png'],
       manifest: {
         name: appName,

@@ -9,11 +9,12 @@ import { AuthenticationProvider } from './controller/provider/authentication_pro
 import { ChatProvider } from './controller/provider/chat_provider';
 import { NavigationProvider } from './controller/provider/navigation_provider';
 import { createProvider } from './controller/provider/provider_scope';
-import { deviceAppLocale, localeToString } from './localization/app_localizations';
+import { deviceAppLocale, localeToString, lookupAppLocalizations } from './localization/app_localizations';
 import { materialLocalizationsOf } from './localization/material_localizations';
 import type { AuthUser } from './platform/auth';
 import type { ThemeMode } from './platform/theme_mode_store';
 import { useNotifier } from './utils/use_notifier';
+import { recoverableImport } from './utils/import_recovery';
 import { welcomeScreenRoute } from './view/authentication/welcome_screen';
 import { masterScreenRoute } from './view/master/master_screen_route';
 import type { AppContext } from './widgets/app_context';
@@ -22,15 +23,21 @@ import { AdaptiveTheme } from './widgets/constant/adaptive_theme';
 import { DarkTheme, LightTheme } from './widgets/constant/themes';
 import { AnalyticsObserver } from './widgets/navigation/analytics_observer';
 import { AppNavigator } from './widgets/navigation/navigator';
-import { ScaffoldMessenger } from './widgets/navigation/snack_bars';
+import { ScaffoldMessenger, showSnackBar } from './widgets/navigation/snack_bars';
 
 // Each tab's code loads when the tab is first shown, so the welcome screen starts on the shell alone.
-const ChatScreen = lazy(() => import('./view/master/chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
-const AiAssistants = lazy(() =>
-  import('./view/master/ai_assistants/ai_assistants').then((m) => ({ default: m.AiAssistants })),
+const ChatScreen = lazy(
+  recoverableImport(() => import('./view/master/chat/chat_screen').then((m) => ({ default: m.ChatScreen }))),
 );
-const Bible = lazy(() => import('./view/master/bible/bible').then((m) => ({ default: m.Bible })));
-const Account = lazy(() => import('./view/master/account/account').then((m) => ({ default: m.Account })));
+const AiAssistants = lazy(
+  recoverableImport(() =>
+    import('./view/master/ai_assistants/ai_assistants').then((m) => ({ default: m.AiAssistants })),
+  ),
+);
+const Bible = lazy(recoverableImport(() => import('./view/master/bible/bible').then((m) => ({ default: m.Bible }))));
+const Account = lazy(
+  recoverableImport(() => import('./view/master/account/account').then((m) => ({ default: m.Account }))),
+);
 
 export const appTitle = 'Orvanta';
 
@@ -86,6 +93,23 @@ export function MyApp({ user, savedThemeMode }: MyAppProps) {
     document.documentElement.dataset.themeMode = mode;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', page);
   }, [themes, mode]);
+
+  useEffect(() => {
+    // A new version waits until the user takes it: the open page keeps working meanwhile.
+    let offered = false;
+    return platform.appUpdates.onUpdateReady(() => {
+      if (offered) return;
+      offered = true;
+      const texts = lookupAppLocalizations(locale);
+      void showSnackBar(context, {
+        message: texts.update_available,
+        action: { label: texts.update_reload, onPressed: () => platform.appUpdates.applyUpdate() },
+        duration: null,
+      }).then((reason) => {
+        if (reason !== 'action') offered = false;
+      });
+    });
+  }, [platform, context, locale]);
 
   useEffect(() => {
     // A handle for checking the running app from the browser's console and from end-to-end tests.

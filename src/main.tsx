@@ -5,12 +5,24 @@ import { MyApp } from './app';
 import { PlatformProvider } from './controller/platform_context';
 import { UserModel } from './controller/user_service/user_model';
 import { ProviderScope, valueProvider } from './controller/provider/provider_scope';
-import { deviceAppLocale, loadAppLocalizations, resolveLocale } from './localization/app_localizations';
+import {
+  deviceAppLocale,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  resolveLocale,
+} from './localization/app_localizations';
 import { getPlatform } from './platform';
 import { settings } from './settings';
 import { startUp } from './startup';
 import { debugPrint } from './utils/debug_log';
+import { importRecovery } from './utils/import_recovery';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { StartupFailureScreen, StartupSplash } from './view/startup_failure_screen';
+
+// A chunk's preload failed (a new version replaced the files): one reload gets the new version.
+addEventListener('vite:preloadError', (event) => {
+  if (importRecovery.reloadOnce()) event.preventDefault();
+});
 
 // The UI binding first, so the page shows something while the platform comes up.
 const root = createRoot(document.getElementById('root')!);
@@ -24,7 +36,8 @@ async function run(): Promise<void> {
     const texts = loadAppLocalizations(resolveLocale(languages));
     const { platform, user, savedThemeMode } = await startUp(getPlatform);
     await texts;
-    await loadAppLocalizations(deviceAppLocale(platform.deviceLocale));
+    const locale = deviceAppLocale(platform.deviceLocale);
+    await loadAppLocalizations(locale);
     if (platform.backend === 'local' || settings.firebase.emulators) {
       // A handle for checking the running app from the browser's console and from end-to-end tests.
       Object.assign(globalThis, { orvantaPlatform: platform });
@@ -32,11 +45,13 @@ async function run(): Promise<void> {
     const userModel = UserModel.initialize(platform);
     root.render(
       <StrictMode>
-        <PlatformProvider platform={platform}>
-          <ProviderScope providers={[valueProvider(UserModel, userModel)]}>
-            <MyApp user={user} savedThemeMode={savedThemeMode} />
-          </ProviderScope>
-        </PlatformProvider>
+        <AppErrorBoundary texts={lookupAppLocalizations(locale)} dark={savedThemeMode === 'dark' || dark}>
+          <PlatformProvider platform={platform}>
+            <ProviderScope providers={[valueProvider(UserModel, userModel)]}>
+              <MyApp user={user} savedThemeMode={savedThemeMode} />
+            </ProviderScope>
+          </PlatformProvider>
+        </AppErrorBoundary>
       </StrictMode>,
     );
   } catch (error) {

@@ -1,4 +1,20 @@
-/** The document database of the embedded back end, over HTTP and the live WebSocket. */
+/**
+ * The document database of the embedded back end, over HTTP and the live WebSocket.
+ *
+ * With an offline store (the app's own), it also works without the back end:
+ * - Every document and query result the server sends is kept; while the server cannot be
+ *   reached, reads and listeners are answered from that copy, marked `fromCache`. A read of a
+ *   document never kept fails with `unavailable`.
+ * - A commit that cannot be sent is queued on the device, in order, and its promise resolves
+ *   once queued; its writes show at once in the listeners' cached results. The queue is sent
+ *   commit by commit, oldest first, when the socket is back (or the browser is online again, or
+ *   at the next start), by one tab at a time; each commit is removed once the server took it.
+ *   A commit the server refuses is dropped with a log line: it would be refused again. While
+ *   anything is queued, later commits queue behind it, so the server sees the order they were made.
+ * - Any commit (set, merge, update, delete, batches) goes through the same queue; features that
+ *   need the server's answer at once (asking the AI) check `Connectivity` before writing.
+ */
+import { debugPrint } from '../../utils/debug_log';
 import type {
   DatabaseError,
   DocumentData,
@@ -23,11 +39,8 @@ import {
   newDocumentId,
   type QueryChanges,
 } from './wire';
-
-type WireWrite =
-  | { op: 'set'; path: string; data: unknown; merge: boolean }
-  | { op: 'update'; path: string; data: unknown }
-  | { op: 'delete'; path: string };
+import { OfflineCache } from './offline_cache';
+import type { OfflineStore, WireWrite } from './offline_store';
 
 type WebSocketLike = {
   readyState: number;
@@ -54,6 +67,17 @@ export interface LocalDatabaseOptions {
   maxBackoffMs?: number;
   /** Spreads the waits of many clients; `Math.random` by default. */
   random?: () => number;
+  /** Where documents read and writes made offline are kept; none: every call needs the server. */
+  offline?: OfflineStore;
+  /** Whether the device says it is online (`navigator.onLine` by default). */
+  isOnline?: () => boolean;
+}
+
+/** One tab at a time sends the write queue (the Web Locks API, where there is one). */
+const QUEUE_LOCK = 'orvanta-write-queue';
+
+function isUnreachable(error: unknown): boolean {
+  return error instanceof WireError && error.code === 'unavailable';
 }
 
 const FIRST_BACKOFF_MS = 1000;
@@ -66,6 +90,8 @@ interface ListenTarget {
   onError?: (error: DatabaseError) => void;
   /** The query's result as the server last sent it, kept so that "changes" frames apply to it. */
   docs?: Snapshot[];
+  /** Where the listener's last snapshot came from. */
+  served?: 'server' | 'cache';
 }
 
 class Snapshot implements DocumentSnapshot {
@@ -74,6 +100,7 @@ class Snapshot implements DocumentSnapshot {
   constructor(
     readonly path: string,
     private readonly fields: DocumentData | null,
+    readonly fromCache = false,
   ) {
     this.id = path.slice(path.lastIndexOf('/') + 1);
     this.exists = fields !== null;
@@ -83,8 +110,8 @@ class Snapshot implements DocumentSnapshot {
   }
 }
 
-function querySnapshot(docs: DocumentSnapshot[]): QuerySnapshot {
-  return { docs, size: docs.length, empty: docs.length === 0 };
+function querySnapshot(docs: DocumentSnapshot[], fromCache = false): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0, fromCache };
 }
 
 function wsUrl(baseUrl: string): string {
@@ -104,12 +131,38 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private reconnectAtOnce = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly fetchImpl: typeof fetch;
+  private readonly cache: OfflineCache | null;
+  /** The last request or socket failed to reach the back end; cleared by the next that does. */
+  private unreachable = false;
+  /** Commits this tab knows to be queued; a commit queues behind them. */
+  private queued: Promise<number>;
+  private flushing: Promise<void> | null = null;
+  private readonly onOnline = () => {
+    void this.flush();
+    // The socket's next attempt may be a minute away.
+    if (this.reconnectTimer) this.reconnect();
+  };
 
   constructor(private readonly options: LocalDatabaseOptions) {
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
     this.maxBackoffMs = options.maxBackoffMs ?? MAX_BACKOFF_MS;
     this.firstBackoffMs = Math.min(FIRST_BACKOFF_MS, this.maxBackoffMs);
     this.backoffMs = this.firstBackoffMs;
+    this.cache = options.offline ? new OfflineCache(options.offline) : null;
+    this.queued = this.cache
+      ? this.cache.store.queuedCount().catch((error: unknown) => {
+          debugPrint('Offline write queue unreadable: ' + String(error));
+          return 0;
+        })
+      : Promise.resolve(0);
+    if (this.cache) {
+      void this.queued.then((count) => (count > 0 ? this.flush() : undefined));
+      globalThis.addEventListener?.('online', this.onOnline);
+    }
+  }
+
+  private get offline(): boolean {
+    return this.unreachable || (this.options.isOnline ?? (() => globalThis.navigator?.onLine !== false))() === false;
   }
 
   // ---- one-shot calls ----
@@ -125,8 +178,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         body: JSON.stringify(body),
       });
     } catch (error) {
+      this.unreachable = true;
       throw new WireError('unavailable', `the back end cannot be reached: ${String(error)}`);
     }
+    this.unreachable = false;
     const json = (await response.json().catch(() => null)) as { error?: { code: string; message: string } } | null;
     if (!response.ok) {
       throw new WireError(json?.error?.code ?? 'unknown', json?.error?.message ?? `HTTP ${response.status}`);
@@ -136,12 +191,77 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDoc(path: string): Promise<DocumentSnapshot> {
     checkPath(path, 'document');
-    const answer = (await this.call('/api/db/get', { path })) as { data: unknown };
+    let answer: { data: unknown };
+    try {
+      answer = (await this.call('/api/db/get', { path })) as { data: unknown };
+    } catch (error) {
+      if (!this.cache || !isUnreachable(error)) throw error;
+      const cached = await this.cache.readDoc(path).catch(() => undefined);
+      if (!cached) throw new WireError('unavailable', `not available offline: ${path}`);
+      return new Snapshot(path, cached.data, true);
+    }
+    this.cache?.rememberDoc(path, answer.data);
     return new Snapshot(path, answer.data === null ? null : decodeData(answer.data));
   }
 
   async commit(writes: WireWrite[]): Promise<void> {
-    await this.call('/api/db/commit', { writes });
+    if (!this.cache) {
+      await this.call('/api/db/commit', { writes });
+      return;
+    }
+    if ((await this.queued) === 0 && !this.flushing) {
+      try {
+        await this.call('/api/db/commit', { writes });
+        return;
+      } catch (error) {
+        if (!isUnreachable(error)) throw error;
+      }
+    }
+    await this.enqueue(this.cache, writes);
+  }
+
+  private async enqueue(cache: OfflineCache, writes: WireWrite[]): Promise<void> {
+    this.queued = this.queued.then((count) => count + 1);
+    try {
+      await cache.store.enqueue(writes);
+    } catch (error) {
+      this.queued = this.queued.then((count) => count - 1);
+      throw new WireError(
+        'unavailable',
+        `the back end cannot be reached, and the write could not be kept: ${String(error)}`,
+      );
+    }
+    try {
+      const changed = await cache.applyLocally(writes);
+      for (const [id, target] of this.targets)
+        if (OfflineCache.touches(target.frame, changed)) this.answerFromCache(id, target, true);
+    } catch (error) {
+      debugPrint('A write made offline is queued but cannot be shown yet: ' + String(error));
+    }
+    void this.flush();
+  }
+
+  /** Sends the queued commits, oldest first, until the queue is empty or the server is out of reach. */
+  private flush(): Promise<void> {
+    const cache = this.cache;
+    if (!cache) return Promise.resolve();
+    this.flushing ??= withLock(QUEUE_LOCK, async () => {
+      for (let next = await cache.store.firstQueued(); next; next = await cache.store.firstQueued()) {
+        try {
+          await this.call('/api/db/commit', { writes: next.writes });
+        } catch (error) {
+          if (isUnreachable(error)) return;
+          debugPrint('A write made offline was refused: ' + String(error));
+        }
+        await cache.store.dequeue(next.id);
+      }
+    })
+      .catch((error: unknown) => debugPrint('Offline write queue: ' + String(error)))
+      .finally(() => {
+        this.flushing = null;
+        this.queued = cache.store.queuedCount().catch(() => 0);
+      });
+    return this.flushing;
   }
 
   setDoc(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -241,6 +361,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   /** Closes the connection and drops every listener. */
   close(): void {
+    globalThis.removeEventListener?.('online', this.onOnline);
     this.targets.clear();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
@@ -254,10 +375,42 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.targets.set(id, target);
     if (this.connected) this.sendListen(id, target);
     else this.ensureSocket();
+    if (this.cache && this.offline) this.answerFromCache(id, target);
     return () => {
       if (!this.targets.delete(id)) return;
       if (this.connected) this.socket?.send(JSON.stringify({ t: 'unlisten', id }));
     };
+  }
+
+  /**
+   * Answers a listener from the offline copy, unless the server has answered it meanwhile;
+   * `overServer` for a write made offline, which the server's last answer does not have.
+   */
+  private answerFromCache(id: string, target: ListenTarget, overServer = false): void {
+    const cache = this.cache;
+    if (!cache) return;
+    const current = () => this.targets.get(id) === target && (overServer || target.served !== 'server');
+    const frame = target.frame;
+    void (async () => {
+      if ('doc' in frame) {
+        const cached = await cache.readDoc(frame.doc);
+        // A document never kept gets no snapshot: "missing" would not be the truth.
+        if (!cached || !current()) return;
+        target.served = 'cache';
+        target.onDoc?.(new Snapshot(frame.doc, cached.data, true));
+      } else {
+        const docs = await cache.readQuery(frame.query);
+        if (!current()) return;
+        target.served = 'cache';
+        // `docs` stays the server's, which its "changes" frames apply to.
+        target.onQuery?.(
+          querySnapshot(
+            docs.map((d) => new Snapshot(d.path, d.data, true)),
+            true,
+          ),
+        );
+      }
+    })().catch((error: unknown) => debugPrint('Offline cache: ' + String(error)));
   }
 
   private sendListen(id: string, target: ListenTarget): void {
@@ -285,6 +438,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       this.connected = false;
       const atOnce = this.reconnectAtOnce;
       this.reconnectAtOnce = false;
+      if (!atOnce && this.cache) {
+        this.unreachable = true;
+        for (const [id, target] of this.targets) this.answerFromCache(id, target);
+      }
       if (this.targets.size === 0) return;
       // Whatever the close code (a full send buffer, an ended session, a restart), every listener
       // is re-sent on the next socket, so each gets the current snapshot. Between failed attempts
@@ -320,15 +477,31 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       return;
     }
     // The server has taken this socket's auth frame: the connection works.
-    if (frame.t === 'ready' && socket === this.socket) this.backoffMs = this.firstBackoffMs;
+    if (frame.t === 'ready' && socket === this.socket) {
+      this.backoffMs = this.firstBackoffMs;
+      this.unreachable = false;
+      void this.flush();
+    }
     const target = frame.id === undefined ? undefined : this.targets.get(frame.id);
     if (!target) return;
     if (frame.t === 'doc' && target.onDoc && frame.path) {
+      target.served = 'server';
+      this.cache?.rememberDoc(frame.path, frame.data ?? null);
       target.onDoc(new Snapshot(frame.path, frame.data === null ? null : decodeData(frame.data)));
-    } else if (frame.t === 'query' && target.onQuery && frame.docs) {
+    } else if (frame.t === 'query' && target.onQuery && frame.docs && 'query' in target.frame) {
+      target.served = 'server';
+      this.cache?.rememberQuery(target.frame.query, frame.docs, [], true);
       target.docs = frame.docs.map((d) => new Snapshot(d.path, decodeData(d.data)));
       target.onQuery(querySnapshot([...target.docs]));
-    } else if (frame.t === 'changes' && target.onQuery && target.docs && frame.docs && frame.removed) {
+    } else if (
+      frame.t === 'changes' &&
+      'query' in target.frame &&
+      target.onQuery &&
+      target.docs &&
+      frame.docs &&
+      frame.removed
+    ) {
+      this.cache?.rememberQuery(target.frame.query, frame.docs, frame.removed, false);
       // Unchanged documents keep their snapshots; the port still hands out the whole result.
       target.docs = applyQueryChanges(
         target.docs,
@@ -342,4 +515,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       target.onError?.(new WireError(frame.code ?? 'unknown', frame.message ?? 'listen failed'));
     }
   }
+}
+
+/** Runs `task` holding the named lock across this origin's tabs, where the browser has locks. */
+function withLock(name: string, task: () => Promise<void>): Promise<void> {
+  const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+  return locks ? locks.request(name, () => task()).then(() => {}) : task();
 }

@@ -31,6 +31,7 @@ import { CustomListTile } from '../../../widgets/common/custom_list_tile';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { signInRoute } from '../../authentication/firebase_auth_ui_custom';
 import { aboutPageRoute } from './about_page';
+import { OfflineDownloadRow } from './offline_download_row';
 import { ANSWER_LANGUAGES, _AccountState, type FontSizeKey } from './account_state';
 import { profileScreenRoute } from './profile_screen';
 
@@ -162,6 +163,7 @@ export function Account() {
             </Select>
           }
         />
+        <OfflineDownloadRow />
         {AppWidget.divider(context)}
         <CustomListTile
           title={texts.privacyPolicy}

@@ -323,6 +323,7 @@ function LoadFailure({
     versionMissing: texts.bible_not_installed + version,
     chapterMissing: texts.bible_chapter_missing,
     readFailed: texts.bible_load_failed,
+    notAvailableOffline: texts.offline_not_available_hint,
   }[failure];
   return (
     <Box
@@ -342,7 +343,10 @@ function LoadFailure({
       }}
     >
       <Box role="alert" sx={{ maxWidth: MAX_LINE_WIDTH, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {AppWidget.text(texts.bible_load_error, { fontWeight: 700, fontSize: 18 })}
+        {AppWidget.text(failure === 'notAvailableOffline' ? texts.offline_not_available : texts.bible_load_error, {
+          fontWeight: 700,
+          fontSize: 18,
+        })}
         {AppWidget.text(reason)}
         {failure === 'versionMissing' && (
           <>

@@ -38,9 +38,9 @@ const afterNextFrame = (callback: () => void) => requestAnimationFrame(() => cal
 
 /**
  * Why a load shows no chapter: the version is not on the server at all, only this chapter is
- * missing, or the read failed.
+ * missing, the read failed, or the server is out of reach and this device has not kept the chapter.
  */
-export type ChapterLoadFailure = 'versionMissing' | 'chapterMissing' | 'readFailed';
+export type ChapterLoadFailure = 'versionMissing' | 'chapterMissing' | 'readFailed' | 'notAvailableOffline';
 
 /** Every installed version has Genesis 1: its absence tells a missing version from a missing chapter. */
 const FIRST_BOOK = '01O';
@@ -215,7 +215,7 @@ export class _BibleState extends ChangeNotifier {
     } catch (error) {
       debugPrint('Error loading initial data: ' + String(error));
       if (superseded()) return;
-      this.loadFailure = 'readFailed';
+      this.loadFailure = (error as { code?: unknown }).code === 'unavailable' ? 'notAvailableOffline' : 'readFailed';
       this.notifyListeners();
       return;
     }
