@@ -13,6 +13,8 @@ const SCRIPT = import.meta.env.VITE_BACKEND === 'firebase' ? '/firebase_sw.js' :
 const ANSWER_TIMEOUT_MS = 5000;
 /** Messages kept for a listener yet to come; older ones are dropped. */
 const MAX_WAITING = 10;
+/** How often an open app asks whether a new version was deployed. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 let workbox: Workbox | null = null;
@@ -42,6 +44,12 @@ async function register(): Promise<ServiceWorkerRegistration> {
   });
   const registered = await wb.register();
   if (!registered) throw new Error('the service worker was not registered');
+  // The browser looks for a new version only at navigations, which an open app never makes.
+  const checkForUpdate = () => void wb.update().catch(() => {});
+  setInterval(checkForUpdate, UPDATE_CHECK_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') checkForUpdate();
+  });
   navigator.serviceWorker.startMessages();
   return navigator.serviceWorker.ready;
 }
