@@ -38,7 +38,7 @@ import {
   encodeData,
   newDocumentId,
   type QueryChanges,
-} from './wire';
+} from '../../../core/wire';
 import { OfflineCache } from './offline_cache';
 import type { OfflineStore, WireWrite } from './offline_store';
 

@@ -3,11 +3,11 @@
  * ordered queries rebuilt from the offline store, and writes made offline applied to that copy
  * so the screens show them at once (the server's own result replaces them once it is reached).
  */
-import { applySet, applyUpdate, compareValues, fieldAt } from '../../../server/store/transform';
+import { applySet, applyUpdate, compareValues, fieldAt } from '../../../core/transform';
 import type { DocumentData, OrderedQuery } from '../database';
 import { debugPrint } from '../../utils/debug_log';
 import { parentOf, type OfflineStore, type WireJson, type WireWrite } from './offline_store';
-import { WireTimestamp, decodeData, encodeData } from './wire';
+import { WireTimestamp, decodeData, encodeData } from '../../../core/wire';
 
 export interface CachedDoc {
   path: string;
