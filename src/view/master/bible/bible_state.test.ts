@@ -183,16 +183,25 @@ describe('_BibleState', () => {
   });
 
   it.each([
-    { name: 'a field name that is not a number', doc: { 1: { texto: 'a' }, x2: { texto: 'b' } } },
-    { name: 'a failed read', doc: new Error('unavailable') },
-  ])('logs $name and says the read failed', async ({ doc }) => {
+    {
+      name: 'a field name that is not a number',
+      doc: { 1: { texto: 'a' }, x2: { texto: 'b' } },
+      failure: 'readFailed',
+    },
+    { name: 'a failed read', doc: new Error('unavailable'), failure: 'readFailed' },
+    {
+      name: 'an unreachable server, the chapter not kept offline',
+      doc: Object.assign(new Error('not available offline'), { code: 'unavailable' }),
+      failure: 'notAvailableOffline',
+    },
+  ])('logs $name and says why: $failure', async ({ doc, failure }) => {
     const { state } = await reader({}, (path) =>
       doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc)),
     );
     await state.start();
-    expect([state.verses, state.loadFailure]).toEqual([undefined, 'readFailed']);
+    expect([state.verses, state.loadFailure]).toEqual([undefined, failure]);
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Error loading initial data: Error: .*(x2|unavailable)/);
+    expect(log.lines[0]).toMatch(/^Error loading initial data: Error: .*(x2|unavailable|offline)/);
   });
 
   it.each<{
