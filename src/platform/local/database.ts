@@ -134,9 +134,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private readonly cache: OfflineCache | null;
   /** The last request or socket failed to reach the back end; cleared by the next that does. */
   private unreachable = false;
-  /** Commits this tab knows to be queued; a commit queues behind them. */
-  private queued: Promise<number>;
+  /**
+   * Whether commits wait in the queue (a commit then queues behind them); null until the queue
+   * left by an earlier run has been looked at.
+   */
+  private queueInUse: boolean | null = null;
+  private readonly queueLooked: Promise<void>;
+  /** Queued commits still being written to the store. */
+  private adding = 0;
   private flushing: Promise<void> | null = null;
+  /** A flush was asked for while one ran: it runs once more, for what came meanwhile. */
+  private flushAgain = false;
   private readonly onOnline = () => {
     void this.flush();
     // The socket's next attempt may be a minute away.
@@ -149,16 +157,19 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.firstBackoffMs = Math.min(FIRST_BACKOFF_MS, this.maxBackoffMs);
     this.backoffMs = this.firstBackoffMs;
     this.cache = options.offline ? new OfflineCache(options.offline) : null;
-    this.queued = this.cache
-      ? this.cache.store.queuedCount().catch((error: unknown) => {
-          debugPrint('Offline write queue unreadable: ' + String(error));
-          return 0;
-        })
-      : Promise.resolve(0);
-    if (this.cache) {
-      void this.queued.then((count) => (count > 0 ? this.flush() : undefined));
-      globalThis.addEventListener?.('online', this.onOnline);
-    }
+    this.queueLooked = this.cache
+      ? this.cache.store.queuedCount().then(
+          (count) => {
+            this.queueInUse ??= count > 0;
+            if (count > 0) void this.flush();
+          },
+          (error: unknown) => {
+            debugPrint('Offline write queue unreadable: ' + String(error));
+            this.queueInUse ??= false;
+          },
+        )
+      : Promise.resolve();
+    if (this.cache) globalThis.addEventListener?.('online', this.onOnline);
   }
 
   private get offline(): boolean {
@@ -209,7 +220,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       await this.call('/api/db/commit', { writes });
       return;
     }
-    if ((await this.queued) === 0 && !this.flushing) {
+    // Known at once after the first look, so a write still leaves before the next redraw.
+    if (this.queueInUse === null) await this.queueLooked;
+    if (!this.queueInUse) {
       try {
         await this.call('/api/db/commit', { writes });
         return;
@@ -221,15 +234,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private async enqueue(cache: OfflineCache, writes: WireWrite[]): Promise<void> {
-    this.queued = this.queued.then((count) => count + 1);
+    this.queueInUse = true;
+    this.adding++;
     try {
       await cache.store.enqueue(writes);
     } catch (error) {
-      this.queued = this.queued.then((count) => count - 1);
       throw new WireError(
         'unavailable',
         `the back end cannot be reached, and the write could not be kept: ${String(error)}`,
       );
+    } finally {
+      this.adding--;
     }
     try {
       const changed = await cache.applyLocally(writes);
@@ -245,23 +260,35 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private flush(): Promise<void> {
     const cache = this.cache;
     if (!cache) return Promise.resolve();
-    this.flushing ??= withLock(QUEUE_LOCK, async () => {
-      for (let next = await cache.store.firstQueued(); next; next = await cache.store.firstQueued()) {
-        try {
-          await this.call('/api/db/commit', { writes: next.writes });
-        } catch (error) {
-          if (isUnreachable(error)) return;
-          debugPrint('A write made offline was refused: ' + String(error));
-        }
-        await cache.store.dequeue(next.id);
-      }
-    })
+    if (this.flushing) {
+      this.flushAgain = true;
+      return this.flushing;
+    }
+    this.flushing = (async () => {
+      do {
+        this.flushAgain = false;
+        const emptied = await withLock(QUEUE_LOCK, () => this.sendQueued(cache));
+        // Empty, and nothing added since: later commits go straight out again.
+        if (emptied && this.adding === 0 && !this.flushAgain) this.queueInUse = false;
+      } while (this.flushAgain);
+    })()
       .catch((error: unknown) => debugPrint('Offline write queue: ' + String(error)))
-      .finally(() => {
-        this.flushing = null;
-        this.queued = cache.store.queuedCount().catch(() => 0);
-      });
+      .finally(() => (this.flushing = null));
     return this.flushing;
+  }
+
+  /** True once the queue is empty; false when the server could not be reached. */
+  private async sendQueued(cache: OfflineCache): Promise<boolean> {
+    for (let next = await cache.store.firstQueued(); next; next = await cache.store.firstQueued()) {
+      try {
+        await this.call('/api/db/commit', { writes: next.writes });
+      } catch (error) {
+        if (isUnreachable(error)) return false;
+        debugPrint('A write made offline was refused: ' + String(error));
+      }
+      await cache.store.dequeue(next.id);
+    }
+    return true;
   }
 
   setDoc(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -518,7 +545,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 }
 
 /** Runs `task` holding the named lock across this origin's tabs, where the browser has locks. */
-function withLock(name: string, task: () => Promise<void>): Promise<void> {
+function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
-  return locks ? locks.request(name, () => task()).then(() => {}) : task();
+  return locks ? (locks.request(name, task) as Promise<T>) : task();
 }

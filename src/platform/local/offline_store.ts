@@ -52,6 +52,8 @@ export class OfflineStore {
   readonly #db: Promise<IDBPDatabase<Schema>>;
   /** The pinned prefixes, read once and kept in step with `pin`/`unpin`. */
   #pinned: Promise<Set<string>>;
+  /** The last read time given: each read gets a later one, so the order of reads is kept within a millisecond. */
+  #lastReadAt = 0;
 
   constructor(name = 'orvanta-offline') {
     this.#db = openDB<Schema>(name, 1, {
@@ -81,10 +83,10 @@ export class OfflineStore {
     const pinned = await this.#pinned;
     const db = await this.#db;
     const tx = db.transaction('docs', 'readwrite');
-    const now = Date.now();
     let chapters = false;
     for (const path of remove) void tx.store.delete(path);
     for (const { path, data } of docs) {
+      const now = (this.#lastReadAt = Math.max(Date.now(), this.#lastReadAt + 0.001));
       const record: CachedDocument = { path, parent: parentOf(path), data, readAt: now };
       if (path.startsWith(CHAPTERS) && !isPinned(pinned, path)) {
         record.chapterAt = now;

@@ -330,6 +330,8 @@ function LoadFailure({
       sx={{
         position: 'absolute',
         inset: 0,
+        // Over the chapter kept from before, which is not the one that failed.
+        bgcolor: AppWidget.color(context, DarkTheme.blackColor, LightTheme.whiteColor),
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
