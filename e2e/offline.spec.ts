@@ -3,6 +3,7 @@ import { AccountPage } from './pages/account';
 import { BiblePage } from './pages/bible';
 import { ChatPage } from './pages/chat';
 import { OfflineCopyRow, OfflineDevice } from './pages/offline';
+import { StudyPage } from './pages/study';
 import { WelcomePage } from './pages/welcome';
 
 declare global {
@@ -106,4 +107,28 @@ test('a version downloaded for offline reading reads any chapter offline, and ca
   await AccountPage.open(master);
   await copy.remove.click();
   await expect(copy.download).toBeVisible();
+});
+
+test('a study already opened and the account tab stay readable offline', async ({ page, context }) => {
+  const device = new OfflineDevice(page, context);
+  // A passage of its own: the studies are shared by everyone on the server.
+  await BiblePage.storeBeforeStart(page, { livro: '45N', cap: 8, ver: 2 });
+  const master = await (await new WelcomePage(page).open()).enterAsGuest();
+  await master.selectTab('Bible');
+  const bible = new BiblePage(page);
+  await bible.expectChapter('Romans 8', 2);
+  const study = await StudyPage.openVerse(bible, 'Romans 8', 2);
+  await study.expectStudy('Romans 8:2');
+  await study.back();
+  await AccountPage.open(master);
+  await device.installApp();
+
+  await device.goOffline();
+  await page.reload();
+  await AccountPage.open(master);
+  await expect(page.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
+  await master.selectTab('Bible');
+  await bible.expectChapter('Romans 8', 2);
+  const again = await StudyPage.openVerse(bible, 'Romans 8', 2);
+  await again.expectStudy('Romans 8:2');
 });
