@@ -19,10 +19,15 @@ import { importRecovery } from './utils/import_recovery';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { StartupFailureScreen, StartupSplash } from './view/startup_failure_screen';
 
-// A chunk's preload failed (a new version replaced the files): one reload gets the new version.
-addEventListener('vite:preloadError', (event) => {
-  if (importRecovery.reloadOnce()) event.preventDefault();
-});
+/**
+ * Once the app runs, a chunk whose preload fails most often belongs to a version the server has
+ * replaced: one reload gets the new one. (Before that, the start-up's own retry screen answers.)
+ */
+function recoverFailedPreloads(): void {
+  addEventListener('vite:preloadError', (event) => {
+    if (importRecovery.reloadOnce()) event.preventDefault();
+  });
+}
 
 // The UI binding first, so the page shows something while the platform comes up.
 const root = createRoot(document.getElementById('root')!);
@@ -54,6 +59,7 @@ async function run(): Promise<void> {
         </AppErrorBoundary>
       </StrictMode>,
     );
+    recoverFailedPreloads();
   } catch (error) {
     debugPrint('Start-up failed: ' + String(error));
     root.render(<StartupFailureScreen languages={languages} dark={dark} onRetry={run} />);

@@ -115,7 +115,11 @@ async function localPlatform(): Promise<BackendServices> {
       database,
       storageVersionMarks(localStorage),
       isOnline,
-      offline && { pin: (prefix) => offline.pin(prefix), unpin: (prefix) => offline.unpin(prefix) },
+      offline && {
+        pin: (prefix) => offline.pin(prefix),
+        unpin: (prefix) => offline.unpin(prefix),
+        settled: () => database.offlineCopySettled(),
+      },
     );
     return { database, messaging, offlineVersions: versions };
   });

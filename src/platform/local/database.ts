@@ -77,7 +77,14 @@ export interface LocalDatabaseOptions {
 const QUEUE_LOCK = 'orvanta-write-queue';
 
 function isUnreachable(error: unknown): boolean {
-  return error instanceof WireError && error.code === 'unavailable';
+  return error instanceof UnreachableError;
+}
+
+/** The request never reached the back end (as opposed to one the back end answered "unavailable"). */
+class UnreachableError extends WireError {
+  constructor(cause: unknown) {
+    super('unavailable', `the back end cannot be reached: ${String(cause)}`);
+  }
 }
 
 const FIRST_BACKOFF_MS = 1000;
@@ -190,7 +197,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       });
     } catch (error) {
       this.unreachable = true;
-      throw new WireError('unavailable', `the back end cannot be reached: ${String(error)}`);
+      throw new UnreachableError(error);
     }
     this.unreachable = false;
     const json = (await response.json().catch(() => null)) as { error?: { code: string; message: string } } | null;
@@ -371,6 +378,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   ): Unsubscribe {
     checkPath(query.collection, 'collection');
     return this.listen({ frame: { query: { ...query } }, onQuery: onNext, onError });
+  }
+
+  /** Resolves once every document the server sent so far is kept in the offline store. */
+  offlineCopySettled(): Promise<void> {
+    return this.cache?.settled() ?? Promise.resolve();
   }
 
   /** Re-opens the connection, e.g. after the signed-in user changed. */

@@ -13,12 +13,18 @@ const newStore = () => new OfflineStore(`offline-test-${++stores}`);
 /** A client of `t` whose network a test cuts and restores. */
 async function clientOf(t: TestServer) {
   const { auth, uid } = await t.client();
-  const network = { up: true };
+  /** `refusing`: the back end is reached and answers every request "unavailable". */
+  const network = { up: true, refusing: false };
   const store = newStore();
   const db = new LocalDocumentDatabase({
     baseUrl: t.baseUrl,
     getToken: () => auth.getIdToken(),
-    fetch: (input, init) => (network.up ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'))),
+    fetch: (input, init) =>
+      !network.up
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : network.refusing
+          ? Promise.resolve(Response.json({ error: { code: 'unavailable', message: 'down' } }, { status: 503 }))
+          : fetch(input, init),
     WebSocket: class extends WebSocket {
       constructor(url: string) {
         // Nothing listens on port 1: the socket fails as it does offline.
@@ -135,6 +141,15 @@ describe('the local database offline', () => {
     expect(log.lines).toEqual([expect.stringContaining('A write made offline was refused')]);
     log.restore();
     stop();
+    db.close();
+  });
+
+  it("does not queue a commit the back end answered: its refusal is the write's", async () => {
+    server = await startTestServer();
+    const { db, uid, network, store } = await clientOf(server);
+    network.refusing = true;
+    await expect(db.setDoc(`zentrova/${uid}`, { n: 1 })).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await store.queuedCount()).toBe(0);
     db.close();
   });
 

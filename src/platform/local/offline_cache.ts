@@ -25,7 +25,20 @@ function orderOf(
 const logFailure = (error: unknown) => debugPrint('Offline cache: ' + String(error));
 
 export class OfflineCache {
+  /** What the server sent that is still being written to the store. */
+  readonly #writing = new Set<Promise<void>>();
+
   constructor(readonly store: OfflineStore) {}
+
+  /** Resolves once everything the server sent so far is in the store. */
+  async settled(): Promise<void> {
+    while (this.#writing.size > 0) await Promise.all([...this.#writing]);
+  }
+
+  #track(writing: Promise<void>): void {
+    const tracked = writing.catch(logFailure).finally(() => this.#writing.delete(tracked));
+    this.#writing.add(tracked);
+  }
 
   /** The document as last known; undefined when this device never read it. */
   async readDoc(path: string): Promise<{ data: DocumentData | null } | undefined> {
@@ -54,7 +67,7 @@ export class OfflineCache {
 
   /** Keeps a document the server sent (`null`: it does not exist). */
   rememberDoc(path: string, json: unknown): void {
-    this.store.put([{ path, data: json as WireJson | null }]).catch(logFailure);
+    this.#track(this.store.put([{ path, data: json as WireJson | null }]));
   }
 
   /**
@@ -68,27 +81,29 @@ export class OfflineCache {
     removed: readonly string[],
     complete: boolean,
   ): void {
-    void (async () => {
-      const gone = new Set(query.limit === undefined ? removed : []);
-      if (complete) {
-        const sent = new Set(docs.map((d) => d.path));
-        const order = orderOf(query);
-        const lastSent = docs.at(-1);
-        const last =
-          lastSent && query.limit !== undefined
-            ? { path: lastSent.path, key: fieldAt(decodeData(lastSent.data), query.orderBy) }
-            : null;
-        const full = query.limit === undefined || docs.length < query.limit;
-        for (const kept of await this.#keyed(query)) {
-          if (sent.has(kept.path)) continue;
-          if (full || (last && order(kept, last) < 0)) gone.add(kept.path);
+    this.#track(
+      (async () => {
+        const gone = new Set(query.limit === undefined ? removed : []);
+        if (complete) {
+          const sent = new Set(docs.map((d) => d.path));
+          const order = orderOf(query);
+          const lastSent = docs.at(-1);
+          const last =
+            lastSent && query.limit !== undefined
+              ? { path: lastSent.path, key: fieldAt(decodeData(lastSent.data), query.orderBy) }
+              : null;
+          const full = query.limit === undefined || docs.length < query.limit;
+          for (const kept of await this.#keyed(query)) {
+            if (sent.has(kept.path)) continue;
+            if (full || (last && order(kept, last) < 0)) gone.add(kept.path);
+          }
         }
-      }
-      await this.store.put(
-        docs.map((d) => ({ path: d.path, data: d.data as WireJson })),
-        [...gone],
-      );
-    })().catch(logFailure);
+        await this.store.put(
+          docs.map((d) => ({ path: d.path, data: d.data as WireJson })),
+          [...gone],
+        );
+      })(),
+    );
   }
 
   /**

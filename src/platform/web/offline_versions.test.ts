@@ -32,6 +32,7 @@ function setUp(answers: Record<string, Answer>, online = { now: true }) {
   const versions = offlineVersions(database, marks, () => online.now, {
     pin: async (prefix) => void pins.push(`pin ${prefix}`),
     unpin: async (prefix) => void pins.push(`unpin ${prefix}`),
+    settled: async () => void pins.push('settled'),
   });
   return { versions, pins, open };
 }
@@ -44,12 +45,13 @@ describe('downloading a version for offline reading', () => {
     expect(progress).toEqual([0, 1 / 3, 2 / 3, 1]);
     expect(await versions.isDownloaded('web')).toBe(true);
     expect(await versions.isDownloaded('kjv')).toBe(false);
-    expect(pins).toEqual(['pin biblias/web/']);
+    // Marked only once the cache holds what was read.
+    expect(pins).toEqual(['pin biblias/web/', 'settled']);
     expect(open.size).toBe(0);
 
     await versions.remove('web');
     expect(await versions.isDownloaded('web')).toBe(false);
-    expect(pins).toEqual(['pin biblias/web/', 'unpin biblias/web/']);
+    expect(pins).toEqual(['pin biblias/web/', 'settled', 'unpin biblias/web/']);
   });
 
   it.each([

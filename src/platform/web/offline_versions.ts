@@ -17,6 +17,8 @@ export interface VersionMarks {
 export interface CachePinning {
   pin(prefix: string): Promise<void>;
   unpin(prefix: string): Promise<void>;
+  /** Resolves once what was read is in the cache (its writes run behind the answers). */
+  settled(): Promise<void>;
 }
 
 /** Every chapter document has verse 1 (an empty map where the verse has no text). */
@@ -71,6 +73,7 @@ export function offlineVersions(
           await readBook(prefix + book, signal);
           onProgress((index + 1) / books.length);
         }
+        await pinning?.settled();
       } catch (error) {
         await pinning?.unpin(prefix);
         throw error;

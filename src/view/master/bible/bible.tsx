@@ -58,6 +58,7 @@ export function Bible() {
         Panel: audio.Panel,
         iniciaPlayer: (reader) => audio.iniciaPlayer(reader, { platform, preferences }),
       },
+      isOnline: () => platform.connectivity.online,
     });
   });
   useEffect(() => void state.start(), [state]);

@@ -27,6 +27,7 @@ async function reader(
   stored: Stored = {},
   getDoc?: (path: string) => Promise<DocumentSnapshot>,
   afterFrame: (callback: () => void) => void = (callback) => callback(),
+  isOnline: () => boolean = () => true,
 ) {
   const store = new WebPreferenceStore(memoryBackend());
   await store.load();
@@ -45,6 +46,7 @@ async function reader(
     preferences,
     openStudy: async (request) => void studies.push(request),
     afterFrame,
+    isOnline,
   });
   state.itemScrollController.attach({ jumpTo: (index) => jumps.push(index) });
   return { state, preferences, reads, studies, jumps };
@@ -190,13 +192,22 @@ describe('_BibleState', () => {
     },
     { name: 'a failed read', doc: new Error('unavailable'), failure: 'readFailed' },
     {
-      name: 'an unreachable server, the chapter not kept offline',
+      name: 'an unreachable server while online',
+      doc: Object.assign(new Error('unavailable'), { code: 'unavailable' }),
+      failure: 'readFailed',
+    },
+    {
+      name: 'an offline device, the chapter not kept',
       doc: Object.assign(new Error('not available offline'), { code: 'unavailable' }),
       failure: 'notAvailableOffline',
+      online: false,
     },
-  ])('logs $name and says why: $failure', async ({ doc, failure }) => {
-    const { state } = await reader({}, (path) =>
-      doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc)),
+  ])('logs $name and says why: $failure', async ({ doc, failure, online = true }) => {
+    const { state } = await reader(
+      {},
+      (path) => (doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc))),
+      undefined,
+      () => online,
     );
     await state.start();
     expect([state.verses, state.loadFailure]).toEqual([undefined, failure]);

@@ -32,6 +32,8 @@ export interface BibleStateDeps {
   readonly audio?: ReaderAudioExtension | null;
   /** Runs the callback once the next frame has been drawn. */
   readonly afterFrame?: (callback: () => void) => void;
+  /** Whether the device is online; a chapter it cannot reach offline is "not available offline". */
+  readonly isOnline?: () => boolean;
 }
 
 const afterNextFrame = (callback: () => void) => requestAnimationFrame(() => callback());
@@ -109,6 +111,7 @@ export class _BibleState extends ChangeNotifier {
   readonly #openStudy: ((request: StudyRequest) => Promise<void>) | null;
   readonly #audioExtension: ReaderAudioExtension | null;
   readonly #afterFrame: (callback: () => void) => void;
+  readonly #isOnline: () => boolean;
   #started = false;
   /** Counts loads, so that only the latest one's chapter is shown. */
   #loads = 0;
@@ -120,6 +123,7 @@ export class _BibleState extends ChangeNotifier {
     this.#openStudy = deps.openStudy ?? null;
     this.#audioExtension = deps.audio ?? null;
     this.#afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.#isOnline = deps.isOnline ?? (() => true);
   }
 
   get studyAvailable(): boolean {
@@ -215,7 +219,8 @@ export class _BibleState extends ChangeNotifier {
     } catch (error) {
       debugPrint('Error loading initial data: ' + String(error));
       if (superseded()) return;
-      this.loadFailure = (error as { code?: unknown }).code === 'unavailable' ? 'notAvailableOffline' : 'readFailed';
+      const offline = (error as { code?: unknown }).code === 'unavailable' && !this.#isOnline();
+      this.loadFailure = offline ? 'notAvailableOffline' : 'readFailed';
       this.notifyListeners();
       return;
     }
