@@ -227,6 +227,14 @@ export const AppLocalizationsPt = {
   push_title_assistente_assisSVerse_3: 'Do que você precisa hoje❓',
   push_title_conta: 'Configure o seu Orvanta 🤖',
   push_title_conversa: 'Converse com a Bíblia 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'Essa passagem não foi encontrada.',
+  errorChatWithReason: '**Erro**: Não foi possível responder à sua pergunta.',
+  notifications_setting: 'Notificações',
+  notifications_on: 'Ativadas',
+  notifications_off: 'Desativadas: toque para permitir',
+  notifications_blocked: 'Bloqueadas nas configurações do navegador',
+  notifications_unavailable: 'Indisponíveis aqui',
   // Offline reading and app updates
   update_available: 'Uma nova versão está disponível',
   update_reload: 'Recarregar',

@@ -34,6 +34,8 @@ export interface BibleStateDeps {
   readonly afterFrame?: (callback: () => void) => void;
   /** Whether the device is online; a chapter it cannot reach offline is "not available offline". */
   readonly isOnline?: () => boolean;
+  /** Hears that a new passage was stored for the reader on screen (a tapped notification, a link). */
+  readonly onPassageRequest?: (listener: () => void) => () => void;
 }
 
 const afterNextFrame = (callback: () => void) => requestAnimationFrame(() => callback());
@@ -112,6 +114,7 @@ export class _BibleState extends ChangeNotifier {
   readonly #audioExtension: ReaderAudioExtension | null;
   readonly #afterFrame: (callback: () => void) => void;
   readonly #isOnline: () => boolean;
+  readonly #onPassageRequest: BibleStateDeps['onPassageRequest'];
   #started = false;
   /** Counts loads, so that only the latest one's chapter is shown. */
   #loads = 0;
@@ -124,6 +127,7 @@ export class _BibleState extends ChangeNotifier {
     this.#audioExtension = deps.audio ?? null;
     this.#afterFrame = deps.afterFrame ?? afterNextFrame;
     this.#isOnline = deps.isOnline ?? (() => true);
+    this.#onPassageRequest = deps.onPassageRequest;
   }
 
   get studyAvailable(): boolean {
@@ -139,6 +143,7 @@ export class _BibleState extends ChangeNotifier {
     if (this.#started || this.disposed) return Promise.resolve();
     this.#started = true;
     this.iniciaPlayer();
+    if (this.#onPassageRequest) this.track(this.#onPassageRequest(() => void this._loadInitialData()));
     return this._loadInitialData();
   }
 
@@ -150,6 +155,8 @@ export class _BibleState extends ChangeNotifier {
   }
 
   clickAudio(): void {
+    // Audio plays only under its panel, which stands over a shown chapter.
+    if (this.loadFailure !== undefined && !this.audio?.audioPanelOpen) return;
     this.audio?.clickAudio();
     this.notifyListeners();
   }
