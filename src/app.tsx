@@ -2,7 +2,7 @@
  * The app root: the shared state objects, the themes and the theme facility, the texts of the
  * device's locale, the navigator with its analytics observer, and the first screen.
  */
-import { lazy, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { usePlatform } from './controller/platform_context';
 import { AccountProvider } from './controller/provider/account_provider';
 import { AuthenticationProvider } from './controller/provider/authentication_provider';
@@ -14,7 +14,6 @@ import { materialLocalizationsOf } from './localization/material_localizations';
 import type { AuthUser } from './platform/auth';
 import type { ThemeMode } from './platform/theme_mode_store';
 import { useNotifier } from './utils/use_notifier';
-import { recoverableImport } from './utils/import_recovery';
 import { welcomeScreenRoute } from './view/authentication/welcome_screen';
 import { masterScreenRoute } from './view/master/master_screen_route';
 import type { AppContext } from './widgets/app_context';
@@ -24,20 +23,18 @@ import { DarkTheme, LightTheme } from './widgets/constant/themes';
 import { AnalyticsObserver } from './widgets/navigation/analytics_observer';
 import { AppNavigator } from './widgets/navigation/navigator';
 import { ScaffoldMessenger, showSnackBar } from './widgets/navigation/snack_bars';
+import { preloadableLazy } from './widgets/navigation/preloadable_lazy';
 
-// Each tab's code loads when the tab is first shown, so the welcome screen starts on the shell alone.
-const ChatScreen = lazy(
-  recoverableImport(() => import('./view/master/chat/chat_screen').then((m) => ({ default: m.ChatScreen }))),
+// Each tab's code loads when the tab is first shown, or once the master screen is idle, so the welcome
+// screen starts on the shell alone.
+const ChatScreen = preloadableLazy(() =>
+  import('./view/master/chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
 );
-const AiAssistants = lazy(
-  recoverableImport(() =>
-    import('./view/master/ai_assistants/ai_assistants').then((m) => ({ default: m.AiAssistants })),
-  ),
+const AiAssistants = preloadableLazy(() =>
+  import('./view/master/ai_assistants/ai_assistants').then((m) => ({ default: m.AiAssistants })),
 );
-const Bible = lazy(recoverableImport(() => import('./view/master/bible/bible').then((m) => ({ default: m.Bible }))));
-const Account = lazy(
-  recoverableImport(() => import('./view/master/account/account').then((m) => ({ default: m.Account }))),
-);
+const Bible = preloadableLazy(() => import('./view/master/bible/bible').then((m) => ({ default: m.Bible })));
+const Account = preloadableLazy(() => import('./view/master/account/account').then((m) => ({ default: m.Account })));
 
 export const appTitle = 'Orvanta';
 

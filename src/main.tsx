@@ -12,6 +12,7 @@ import {
   resolveLocale,
 } from './localization/app_localizations';
 import { getPlatform } from './platform';
+import { firstScreenPainted } from './platform/deferred';
 import { settings } from './settings';
 import { startUp } from './startup';
 import { debugPrint } from './utils/debug_log';
@@ -60,6 +61,8 @@ async function run(): Promise<void> {
       </StrictMode>,
     );
     recoverFailedPreloads();
+    // The frame after this one has painted the first screen.
+    requestAnimationFrame(() => setTimeout(firstScreenPainted));
   } catch (error) {
     debugPrint('Start-up failed: ' + String(error));
     root.render(<StartupFailureScreen languages={languages} dark={dark} onRetry={run} />);

@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 226 keys', () => {
-    expect(englishKeys).toHaveLength(226);
+  it('English has the 230 keys', () => {
+    expect(englishKeys).toHaveLength(230);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
