@@ -35,6 +35,10 @@ test.beforeAll(async () => {
   buildB = path.join(root, 'b');
   copyDir(BUILT, site);
   copyDir(BUILT, buildB);
+  // The build's compressed copies would still be A's: B is served uncompressed.
+  for (const file of fs.readdirSync(buildB, { recursive: true, encoding: 'utf8' })) {
+    if (/\.(br|gz)$/.test(file)) fs.rmSync(path.join(buildB, file));
+  }
   // Every chunk gets a new name, as a new build gives each file whose content changed.
   const assets = path.join(buildB, 'assets');
   const renamed = new Map<string, string>();
