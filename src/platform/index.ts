@@ -222,7 +222,7 @@ async function firebasePlatform(): Promise<BackendServices> {
   return {
     backend: 'firebase',
     database,
-    offlineVersions: offlineVersions(database, storageVersionMarks(localStorage), isOnline),
+    offlineVersions: offlineVersions(database, storageVersionMarks(localStorage), isOnline, undefined, '__name__'),
     auth: new FirebaseAuthService(getAuth(app)),
     analytics: deferredPort('analytics', part(later, 'analytics'), ANALYTICS_CALLS),
     appCheck: new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),

@@ -21,8 +21,12 @@ export interface CachePinning {
   settled(): Promise<void>;
 }
 
-/** Every chapter document has verse 1 (an empty map where the verse has no text). */
-const EVERY_CHAPTER_HAS = '1';
+/**
+ * A field every chapter has, to order a book's query by: verse 1 (an empty map where the verse
+ * has no text) on the embedded back end; on Firestore the document id, whose index always exists
+ * (a map field gets no index of its own there).
+ */
+export type ChapterOrder = '1' | '__name__';
 
 const prefixOf = (version: string) => `biblias/${version}/`;
 
@@ -31,6 +35,7 @@ export function offlineVersions(
   marks: VersionMarks,
   isOnline: () => boolean,
   pinning?: CachePinning,
+  orderBy: ChapterOrder = '1',
 ): OfflineVersions {
   /** Resolves once the server (not a cache) has answered the book's query. */
   const readBook = (collection: string, signal?: AbortSignal) =>
@@ -41,7 +46,7 @@ export function offlineVersions(
       };
       const onAbort = () => fail(signal?.reason ?? new Error('aborted'));
       const unsubscribe = database.onQuerySnapshot(
-        { collection, orderBy: EVERY_CHAPTER_HAS },
+        { collection, orderBy },
         (snapshot) => {
           if (snapshot.fromCache !== true) {
             stop();
