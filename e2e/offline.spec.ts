@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AccountPage } from './pages/account';
 import { BiblePage } from './pages/bible';
 import { ChatPage } from './pages/chat';
-import { OfflineCopyRow, OfflineDevice } from './pages/offline';
+import { OfflineCopyRow, OfflineDevice, downloadAndReadOffline } from './pages/offline';
 import { StudyPage } from './pages/study';
 import { WelcomePage } from './pages/welcome';
 
@@ -87,24 +87,13 @@ test('a version downloaded for offline reading reads any chapter offline, and ca
 }) => {
   const device = new OfflineDevice(page, context);
   const master = await (await new WelcomePage(page).open()).enterAsGuest();
-  await AccountPage.open(master);
-  const copy = new OfflineCopyRow(page);
-  await copy.download.click();
-  await expect(copy.downloaded).toBeVisible({ timeout: 60_000 });
-  await device.installApp();
-
-  await device.goOffline();
-  await page.reload();
-  await master.selectTab('Bible');
-  const bible = new BiblePage(page);
-  await bible.expectChapter('Genesis 1');
-  await bible.goTo('Genesis 1', 'John', 3, 16);
-  await bible.expectChapter('John 3', 16);
+  const bible = await downloadAndReadOffline(master, device);
   await bible.goTo('John 3', 'Revelation', 22, 1);
   await bible.expectChapter('Revelation 22');
 
   await device.goOnline();
   await AccountPage.open(master);
+  const copy = new OfflineCopyRow(page);
   await copy.remove.click();
   await expect(copy.download).toBeVisible();
 });

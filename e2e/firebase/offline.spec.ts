@@ -1,6 +1,5 @@
-import { AccountPage } from '../pages/account';
 import { BiblePage } from '../pages/bible';
-import { OfflineCopyRow, OfflineDevice } from '../pages/offline';
+import { OfflineDevice, downloadAndReadOffline } from '../pages/offline';
 import { WelcomePage } from '../pages/welcome';
 import { expect, test } from './fixtures';
 
@@ -40,19 +39,6 @@ test('a version downloaded for offline reading reads any chapter offline on the 
   page,
   context,
 }) => {
-  const device = new OfflineDevice(page, context);
   const master = await (await new WelcomePage(page).open()).enterAsGuest();
-  await AccountPage.open(master);
-  const copy = new OfflineCopyRow(page);
-  await copy.download.click();
-  await expect(copy.downloaded).toBeVisible({ timeout: 60_000 });
-  await device.installApp();
-
-  await device.goOffline();
-  await page.reload();
-  await master.selectTab('Bible');
-  const bible = new BiblePage(page);
-  await bible.expectChapter('Genesis 1');
-  await bible.goTo('Genesis 1', 'John', 3, 16);
-  await bible.expectChapter('John 3', 16);
+  await downloadAndReadOffline(master, new OfflineDevice(page, context));
 });

@@ -1,4 +1,7 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { AccountPage } from './account';
+import { BiblePage } from './bible';
+import type { MasterPage } from './master';
 
 /** The device's connection and what the app says about it. */
 export class OfflineDevice {
@@ -57,4 +60,26 @@ export class OfflineCopyRow {
     this.downloaded = page.getByText('Available offline', { exact: true });
     this.remove = page.getByRole('button', { name: 'Remove the offline copy', exact: true });
   }
+}
+
+/**
+ * From the master screen: downloads the device's version in the account tab, goes offline,
+ * reloads, and reads John 3:16 in the reader, a chapter never opened.
+ */
+export async function downloadAndReadOffline(master: MasterPage, device: OfflineDevice): Promise<BiblePage> {
+  const page = master.page;
+  await AccountPage.open(master);
+  const copy = new OfflineCopyRow(page);
+  await copy.download.click();
+  await expect(copy.downloaded).toBeVisible({ timeout: 60_000 });
+  await device.installApp();
+
+  await device.goOffline();
+  await page.reload();
+  await master.selectTab('Bible');
+  const bible = new BiblePage(page);
+  await bible.expectChapter('Genesis 1');
+  await bible.goTo('Genesis 1', 'John', 3, 16);
+  await bible.expectChapter('John 3', 16);
+  return bible;
 }
