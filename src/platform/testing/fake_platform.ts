@@ -61,9 +61,12 @@ export class FakeOfflineVersions implements OfflineVersions {
   async isDownloaded(version: string): Promise<boolean> {
     return this.kept.has(version);
   }
+  /** While set, a download waits halfway for it. */
+  holdDownload: Promise<void> | null = null;
   async download(version: string, books: readonly string[], onProgress: (fraction: number) => void): Promise<void> {
     onProgress(0);
     onProgress(0.5);
+    await this.holdDownload;
     const failure = this.failure;
     this.failure = null;
     if (failure) throw failure;

@@ -70,6 +70,8 @@ export function offlineVersions(
     async download(version, books, onProgress, signal) {
       if (!isOnline()) throw Object.assign(new Error('offline'), { code: 'unavailable' });
       const prefix = prefixOf(version);
+      // A copy the user asked for should outlive the browser's clean-ups under storage pressure.
+      void globalThis.navigator?.storage?.persist?.().catch(() => false);
       // Pinned first, so the chapters come in kept whole; a failure lets them go again.
       await pinning?.pin(prefix);
       try {
