@@ -13,6 +13,8 @@ import { useStateObject } from '../../../utils/use_notifier';
 import { BackScaffold } from '../../../widgets/app_scaffold';
 import type { AppNavigator } from '../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
+import { showSnackBar } from '../../../widgets/navigation/snack_bars';
+import { useAppContext } from '../../../widgets/app_context';
 import { ChatBody } from './chat_screen';
 import { _ChatScreenState, type ChatEntry } from './chat_screen_state';
 
@@ -28,6 +30,7 @@ export function AskChatScreen({ question, onBackToListening }: { question: strin
   const chatProvider = useProvider(ChatProvider, { listen: false });
   const texts = useAppLocalizations();
   const navigator = useNavigator();
+  const context = useAppContext();
   const state = useStateObject(() => {
     const chat = new _ChatScreenState({
       database: platform.database,
@@ -35,6 +38,10 @@ export function AskChatScreen({ question, onBackToListening }: { question: strin
       preferences,
       chatProvider,
       texts,
+      offline: {
+        isOnline: () => platform.connectivity.online,
+        refuse: () => void showSnackBar(context, { message: texts.offline_ask_refused }),
+      },
     });
     chat.inputController.text = question;
     return chat;
