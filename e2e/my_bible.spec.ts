@@ -4,6 +4,7 @@ import { MasterPage } from './pages/master';
 import { expectAccessible } from './pages/accessibility';
 import { ChatPage } from './pages/chat';
 import { BibleSearchPage, MyBiblePage, SPANISH_MARKS, VerseMarks } from './pages/my_bible';
+import { OfflineDevice } from './pages/offline';
 import { WelcomePage } from './pages/welcome';
 
 const PASSWORD = 'correct horse 1';
@@ -35,7 +36,7 @@ async function signInInSpanish(browser: Browser, email: string, place: StoredPla
 }
 
 test.describe('your own Bible, on two devices of one account', () => {
-  test('a highlight on A shows on B in another version, a note on B shows on A, and My Bible lists and moves them', async ({
+  test('a highlight on A shows on B in another version, notes on B (one written offline) reach A, and My Bible lists and moves them', async ({
     page,
     browser,
   }) => {
@@ -64,13 +65,30 @@ test.describe('your own Bible, on two devices of one account', () => {
         marks.row('John 3', 16).getByRole('button', { name: 'Note on verse 16', exact: true }),
       ).toBeVisible();
 
+      // Offline, B keeps the note and shows it; A gets it once B is back.
+      const offlineB = new OfflineDevice(deviceB.page, deviceB.context, 'Estás sin conexión.');
+      await offlineB.goOffline();
+      await marksB.writeNote('Juan 3', 17, 'Escrita sin conexión');
+      await expect(
+        marksB.row('Juan 3', 17).getByRole('button', { name: 'Nota en el versículo 17', exact: true }),
+      ).toBeVisible();
+      expect(await offlineB.queuedWrites()).toBe(1);
+      const offlineNoteOnA = marks.row('John 3', 17).getByRole('button', { name: 'Note on verse 17', exact: true });
+      await expect(offlineNoteOnA).toHaveCount(0);
+      await offlineB.goOnline();
+      await expect(offlineNoteOnA).toBeVisible();
+
       const myBible = await MyBiblePage.open(master);
-      await expect(myBible.list.getByRole('button')).toHaveCount(2);
+      await expect(myBible.list.getByRole('button')).toHaveCount(3);
       await expectAccessible(page, 'My Bible');
       const listed = await myBible.entries();
-      expect(listed.map((e) => e.replace(/\s+/g, ' ').trim())).toEqual(['John 3:16 Dios amó al mundo', 'John 3:16']);
+      expect(listed.map((e) => e.replace(/\s+/g, ' ').trim())).toEqual([
+        'John 3:17 Escrita sin conexión',
+        'John 3:16 Dios amó al mundo',
+        'John 3:16',
+      ]);
       await myBible.filter('Notes');
-      await expect(myBible.list.getByRole('button')).toHaveCount(1);
+      await expect(myBible.list.getByRole('button')).toHaveCount(2);
       await myBible.filter('All');
       const json = await myBible.exportJson();
 
@@ -82,9 +100,9 @@ test.describe('your own Bible, on two devices of one account', () => {
         const otherBible = await MyBiblePage.open(otherMaster);
         await expect(otherPage.getByRole('status')).toBeVisible();
         await otherBible.importJson(json);
-        await expect(otherBible.list.getByRole('button')).toHaveCount(2);
+        await expect(otherBible.list.getByRole('button')).toHaveCount(3);
         await otherBible.importJson(json);
-        await expect(otherPage.getByText('Imported: 2')).toHaveCount(1, { timeout: 10_000 });
+        await expect(otherPage.getByText('Imported: 3')).toHaveCount(1, { timeout: 10_000 });
         expect(await otherBible.entries()).toEqual(listed);
         // A tap opens the passage in the reader.
         await otherBible.list.getByRole('button').last().click();

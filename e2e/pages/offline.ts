@@ -10,8 +10,10 @@ export class OfflineDevice {
   constructor(
     readonly page: Page,
     readonly context: BrowserContext,
+    /** The banner's first words in the device's language. */
+    bannerText = 'You are offline.',
   ) {
-    this.banner = page.getByRole('status').filter({ hasText: 'You are offline.' });
+    this.banner = page.getByRole('status').filter({ hasText: bannerText });
   }
 
   /** Waits until the app's service worker controls the page, so a reload offline still finds the app. */
