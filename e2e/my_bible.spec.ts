@@ -4,7 +4,7 @@ import { MasterPage } from './pages/master';
 import { expectAccessible } from './pages/accessibility';
 import { ChatPage } from './pages/chat';
 import { BibleSearchPage, MyBiblePage, SPANISH_MARKS, VerseMarks } from './pages/my_bible';
-import { OfflineDevice } from './pages/offline';
+import { OfflineDevice, downloadAndReadOffline } from './pages/offline';
 import { WelcomePage } from './pages/welcome';
 
 const PASSWORD = 'correct horse 1';
@@ -167,5 +167,39 @@ test.describe('search of the Bible by its words', () => {
     await expectAccessible(page, 'the search');
     await hit.click();
     await bible.expectChapter('John 4', 10);
+  });
+});
+
+test.describe('search of the Bible by its words, offline', () => {
+  // A reload offline needs the app's service worker.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a version downloaded for offline reading is searched on the device', async ({ page, context }) => {
+    const device = new OfflineDevice(page, context);
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await downloadAndReadOffline(master, device);
+    const search = await BibleSearchPage.open(page);
+    await search.search('living water');
+    await expect(search.result('John 4:10')).toBeVisible();
+    expect(await search.result('John 4:10').locator('mark').allInnerTexts()).toEqual(['living', 'water']);
+  });
+
+  test('without a downloaded version the search says what it needs instead of partial results', async ({
+    page,
+    context,
+  }) => {
+    const device = new OfflineDevice(page, context);
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await master.selectTab('Bible');
+    await new BiblePage(page).expectChapter('Genesis 1');
+    await device.installApp();
+    await device.goOffline();
+    const search = await BibleSearchPage.open(page);
+    await search.field.fill('living water');
+    await search.field.press('Enter');
+    await expect(
+      page.getByText('Without a connection, only a version downloaded for offline use can be searched.'),
+    ).toBeVisible();
+    await expect(search.results).toHaveCount(0);
   });
 });
