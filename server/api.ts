@@ -8,7 +8,7 @@ import type { TokenVerifier } from './store/live';
 import { canRead, checkWrite, type AuthContext } from './rules';
 import { limitedTo, noteFailure, type RateLimit } from './http';
 
-const STATUS: Record<string, number> = {
+export const STATUS: Record<string, number> = {
   'invalid-argument': 400,
   'failed-precondition': 400,
   unauthenticated: 401,

@@ -42,23 +42,37 @@ export function parseRange(
   return { start, end };
 }
 
-function sendFile(request: AudioRequest, reply: FastifyReply, file: string, size: number, etag: string): FastifyReply {
-  const ifRange = request.headers['if-range'];
-  const range = ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, size) : null;
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${size}`).send();
-  }
-  if (range === null) {
-    return reply.code(200).header('content-length', size).send(fs.createReadStream(file));
-  }
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-    .header('content-length', range.end - range.start + 1)
-    .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+/** What a request for a stored recording of `size` bytes is answered: the whole file, a part, or 416. */
+export function rangeAnswer(
+  headers: { range?: string | undefined; 'if-range'?: string | undefined },
+  size: number,
+  etag: string,
+):
+  | { status: 200; headers: Record<string, string | number> }
+  | { status: 206; range: { start: number; end: number }; headers: Record<string, string | number> }
+  | { status: 416; headers: Record<string, string | number> } {
+  const ifRange = headers['if-range'];
+  const range = ifRange === undefined || ifRange === etag ? parseRange(headers.range, size) : null;
+  if (range === 'unsatisfiable') return { status: 416, headers: { 'content-range': `bytes */${size}` } };
+  if (range === null) return { status: 200, headers: { 'content-length': size } };
+  return {
+    status: 206,
+    range,
+    headers: {
+      'content-range': `bytes ${range.start}-${range.end}/${size}`,
+      'content-length': range.end - range.start + 1,
+    },
+  };
 }
 
-function matchesEtag(header: string | undefined, etag: string): boolean {
+function sendFile(request: AudioRequest, reply: FastifyReply, file: string, size: number, etag: string): FastifyReply {
+  const answer = rangeAnswer(request.headers, size, etag);
+  reply.code(answer.status).headers(answer.headers);
+  if (answer.status === 416) return reply.send();
+  return reply.send(fs.createReadStream(file, answer.status === 206 ? answer.range : {}));
+}
+
+export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
   return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }

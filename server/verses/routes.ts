@@ -6,6 +6,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import Type, { type Static } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { WireError } from '../../src/platform/local/wire';
 import { BOOK_CODES } from '../../src/utils/bible_tables/book_codes';
 import { sendError } from '../api';
@@ -19,7 +20,7 @@ const BOOKS = new Set(BOOK_CODES);
 /** Each key once (a key given twice arrives as a list), in the form the app writes it. */
 const whole = Type.String({ pattern: '^[0-9]{1,4}$' });
 const flag = Type.String({ pattern: '^[0-9]{1,9}$' });
-const VerseQuery = Type.Object({
+export const VerseQuery = Type.Object({
   codBook: Type.String({ pattern: '^[0-9]{2}[ON]$' }),
   chapter: whole,
   versei: whole,
@@ -28,7 +29,7 @@ const VerseQuery = Type.Object({
   verseday: flag,
   all: flag,
 });
-type VerseQuery = Static<typeof VerseQuery>;
+export type VerseQuery = Static<typeof VerseQuery>;
 
 const WHAT: Record<string, string> = {
   codBook: 'a book code such as 43N',
@@ -74,33 +75,63 @@ function verseText(fields: unknown): string | undefined {
 }
 
 /**
- * The text of the range: a single verse as it stands; several verses in order, each after its
- * number in superscript. A range running past the chapter's end stops there.
+ * The text of the range in `chapter` (null: the store lacks it; `versionKnown` then tells which
+ * message): a single verse as it stands; several verses in order, each after its number in
+ * superscript. A range running past the chapter's end stops there.
  */
-export function rangeText(store: DocumentStore, request: VerseRequest): string {
+export function rangeFromChapter(
+  chapter: Record<string, unknown> | null,
+  request: VerseRequest,
+  versionKnown: () => boolean,
+): string {
   const notFound = (message: string) => new WireError('not-found', message);
   if (!BOOKS.has(request.book)) throw notFound(`no book ${request.book}`);
-  const chapter = store.get(`biblias/${request.version}/${request.book}/${request.chapter}`);
   if (chapter === null) {
-    const known = store.db
-      .prepare<[string, string], unknown>('SELECT 1 FROM documents WHERE path >= ? AND path < ? LIMIT 1')
-      .get(`biblias/${request.version}/`, `biblias/${request.version}0`);
     throw notFound(
-      known
+      versionKnown()
         ? `no chapter ${request.book} ${request.chapter} in ${request.version}`
         : `no Bible version ${request.version}`,
     );
   }
-  if (verseText(chapter[String(request.first)]) === undefined) {
+  const first = verseText(chapter[String(request.first)]);
+  if (first === undefined) {
     throw notFound(`no verse ${request.book} ${request.chapter}:${request.first} in ${request.version}`);
   }
-  if (request.first === request.last) return verseText(chapter[String(request.first)])!;
+  if (request.first === request.last) return first;
   const parts: string[] = [];
   for (let n = request.first; n <= request.last; n++) {
     const text = verseText(chapter[String(n)]);
     if (text !== undefined) parts.push(`<sup>${n}</sup> ${text}`);
   }
   return parts.join(' ');
+}
+
+export function rangeText(store: DocumentStore, request: VerseRequest): string {
+  return rangeFromChapter(store.get(`biblias/${request.version}/${request.book}/${request.chapter}`), request, () =>
+    Boolean(
+      store.db
+        .prepare<[string, string], unknown>('SELECT 1 FROM documents WHERE path >= ? AND path < ? LIMIT 1')
+        .get(`biblias/${request.version}/`, `biblias/${request.version}0`),
+    ),
+  );
+}
+
+/** The answer's body: the app decodes its bytes as UTF-8 itself, so the type names no character set. */
+export const verseAnswer = (text: string) => Buffer.from(JSON.stringify([{ text }]), 'utf8');
+
+const checkQuery = Compile(VerseQuery);
+
+/**
+ * The query checked as the route's schema checks it, for hosts without Fastify (the Cloud
+ * Function); throws `invalid-argument` with the route's wording.
+ */
+export function checkVerseQuery(query: unknown): VerseQuery {
+  if (checkQuery.Check(query)) return query;
+  const errors = [...checkQuery.Errors(query)].map((error) => {
+    const missing = (error.params as { requiredProperties?: string[] }).requiredProperties?.[0];
+    return { ...error, params: missing === undefined ? error.params : { missingProperty: missing } };
+  });
+  throw invalid(queryError(errors as unknown as FastifySchemaValidationError[]).message);
 }
 
 /** `importing(path)`: a promise while the chapters of the path's version are still being imported. */
@@ -118,12 +149,8 @@ export function registerVerseRoutes(
         const range = parseVerseQuery(request.query);
         await importing?.(`biblias/${range.version}/`);
         const text = rangeText(store, range);
-        // The app decodes the body's bytes as UTF-8 itself, so the type names no character set
-        // (sent as bytes, which Fastify leaves as they are).
-        return reply
-          .code(200)
-          .header('content-type', 'application/json')
-          .send(Buffer.from(JSON.stringify([{ text }]), 'utf8'));
+        // Sent as bytes, which Fastify leaves as they are.
+        return reply.code(200).header('content-type', 'application/json').send(verseAnswer(text));
       } catch (error) {
         return sendError(reply, error);
       }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreBible } from './firestore_bible';
 import { defineFunctions } from './functions';
 import type { TopicMessaging } from './push_topics';
+import { MemoryRecordingBucket } from './recording_bucket';
 import { freshId, openEmulator, PROJECT, ScriptedProvider, SKIP_REASON, state, until } from './testing/emulator';
 
 const JOHN_3 = {
@@ -37,6 +38,9 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
         db: () => db,
         messaging: () => messaging,
         answers: () => ({ provider, bible: new FirestoreBible(db), log: (line) => logged.push(line) }),
+        bible: () => new FirestoreBible(db),
+        recordings: () => new MemoryRecordingBucket(),
+        log: (line) => logged.push(line),
       });
     });
     afterAll(async () => {
@@ -165,6 +169,9 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
             },
             log: (line) => logged.push(line),
           }),
+          bible: () => new FirestoreBible(db),
+          recordings: () => new MemoryRecordingBucket(),
+          log: (line) => logged.push(line),
         });
         const path = `estudoaiv3/English/kjv_apocrypha/43N/3/17`;
         await db.doc(path).set({ versiculo: 'x' });

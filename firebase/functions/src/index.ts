@@ -6,11 +6,13 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { OpenAiProvider } from '../../../server/ai/providers/openai';
 import { FirestoreBible } from './firestore_bible';
 import { defineFunctions } from './functions';
+import { CloudStorageRecordingBucket } from './recording_bucket';
 import type { AnswerDeps } from './handlers';
 
 const apiKey = defineSecret('ORVANTA_AI_API_KEY');
@@ -18,30 +20,46 @@ const baseUrl = defineString('ORVANTA_AI_BASE_URL', {
   default: 'https://api.openai.com/v1',
   description: 'OpenAI-compatible API the workers ask',
 });
-const model = defineString('ORVANTA_AI_MODEL', { description: 'the model the workers ask' });
+// A default, so that a deploy from CI asks nothing; an operator sets the model they pay for.
+const model = defineString('ORVANTA_AI_MODEL', { default: 'gpt-4o-mini', description: 'the model the workers ask' });
 const timeoutMs = defineInt('ORVANTA_AI_TIMEOUT_MS', { default: 60_000 });
 const maxPromptChars = defineInt('ORVANTA_AI_MAX_PROMPT_CHARS', { default: 4000 });
 
 initializeApp();
 
 let answers: AnswerDeps | undefined;
+let bible: FirestoreBible | undefined;
+let recordings: CloudStorageRecordingBucket | undefined;
 
-export const { answerChatMessage, writeVerseStudy, writeChapterStudy, subscribeToTopics, deleteUserData } =
-  defineFunctions({
-    db: () => getFirestore(),
-    messaging: () => getMessaging(),
-    secrets: [apiKey],
-    answers: () =>
-      (answers ??= {
-        provider: new OpenAiProvider({
-          kind: 'openai',
-          baseUrl: baseUrl.value(),
-          model: model.value(),
-          apiKey: apiKey.value(),
-          timeoutMs: timeoutMs.value(),
-        }),
-        bible: new FirestoreBible(getFirestore()),
-        maxPromptChars: maxPromptChars.value(),
-        log: (line) => logger.error(line),
+export const {
+  answerChatMessage,
+  writeVerseStudy,
+  writeChapterStudy,
+  subscribeToTopics,
+  deleteUserData,
+  verseService,
+  chapterAudio,
+} = defineFunctions({
+  db: () => getFirestore(),
+  messaging: () => getMessaging(),
+  bible: () => (bible ??= new FirestoreBible(getFirestore())),
+  // The project's default bucket; the render command writes there (firebase/render_audio.ts).
+  recordings: () => (recordings ??= new CloudStorageRecordingBucket(getStorage().bucket())),
+  log: (line) => logger.error(line),
+  secrets: [apiKey],
+  // Read from functions/.env.<project> while the deploy reads the definitions.
+  enforceAppCheck: process.env.ORVANTA_ENFORCE_APP_CHECK !== 'false',
+  answers: () =>
+    (answers ??= {
+      provider: new OpenAiProvider({
+        kind: 'openai',
+        baseUrl: baseUrl.value(),
+        model: model.value(),
+        apiKey: apiKey.value(),
+        timeoutMs: timeoutMs.value(),
       }),
-  });
+      bible: (bible ??= new FirestoreBible(getFirestore())),
+      maxPromptChars: maxPromptChars.value(),
+      log: (line) => logger.error(line),
+    }),
+});
