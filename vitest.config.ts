@@ -31,6 +31,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'core/**/*.test.ts',
             'firebase/functions/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: emulatorSuites,
         },

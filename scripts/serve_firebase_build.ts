@@ -12,6 +12,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { freePort } from './emulators';
+import { hostingSection } from './firebase_hosting';
 import { requireProjectNode } from './require_node';
 
 requireProjectNode();
@@ -36,36 +37,31 @@ const scratch = path.join(root, 'test-results', 'firebase-build');
 fs.rmSync(scratch, { recursive: true, force: true });
 fs.mkdirSync(scratch, { recursive: true });
 
+const buildEnv = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: 'demo-api-key',
+  VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+  VITE_FIREBASE_PROJECT_ID: projectId,
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_APP_CHECK_SITE_KEY: 'emulator-site-key',
+  VITE_FIREBASE_APP_CHECK_DEBUG_TOKEN: process.env.APP_CHECK_DEBUG_TOKEN ?? 'true',
+  VITE_FIREBASE_EMULATORS: `firestore=${firestore},auth=${auth}`,
+};
 const built = spawnSync(
   path.join(root, 'node_modules', '.bin', 'vite'),
   ['build', '--outDir', path.join(scratch, 'public'), '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_BACKEND: 'firebase',
-      VITE_FIREBASE_API_KEY: 'demo-api-key',
-      VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
-      VITE_FIREBASE_PROJECT_ID: projectId,
-      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-      VITE_FIREBASE_APP_CHECK_SITE_KEY: 'emulator-site-key',
-      VITE_FIREBASE_APP_CHECK_DEBUG_TOKEN: process.env.APP_CHECK_DEBUG_TOKEN ?? 'true',
-      VITE_FIREBASE_EMULATORS: `firestore=${firestore},auth=${auth}`,
-    },
-  },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv } },
 );
 if (built.status !== 0) process.exit(1);
 
-// firebase-tools finds the hosting settings in a firebase.json beside the served folder.
-const { hosting } = JSON.parse(fs.readFileSync(path.join(root, 'firebase', 'firebase.json'), 'utf8')) as {
-  hosting: Record<string, unknown>;
-};
+// The hosting section a Firebase build gets (scripts/firebase_hosting.ts), with this build's page and
+// emulators; firebase-tools finds it in a firebase.json beside the served folder.
+const hosting = hostingSection(fs.readFileSync(path.join(scratch, 'public', 'index.html'), 'utf8'), buildEnv, 'public');
 fs.writeFileSync(
   path.join(scratch, 'firebase.json'),
   JSON.stringify({
-    hosting: { ...hosting, public: 'public' },
+    hosting: { ...hosting, predeploy: undefined },
     emulators: {
       hosting: { host: '127.0.0.1', port: Number(PORT) },
       hub: { host: '127.0.0.1', port: await freePort() },

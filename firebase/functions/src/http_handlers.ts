@@ -17,7 +17,7 @@ import { RECORDING_TYPE, recordingObject, type RecordingBucket } from './recordi
 export type HttpHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 
 /** A verse's text changes only when an operator loads a version again. */
-const VERSE_CACHE = 'public, max-age=3600';
+export const VERSE_CACHE = 'public, max-age=3600';
 /**
  * A recording changes only when the render command makes it again from a changed text; the ETag
  * lets a browser and Hosting's CDN see that.
