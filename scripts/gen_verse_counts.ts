@@ -1,5 +1,5 @@
 /**
- * Generates src/utils/bible_tables/verse_counts.ts, the verses of every chapter in the King James
+ * Generates core/bible_tables/verse_counts.ts, the verses of every chapter in the King James
  * versification, from the public-domain KJV text of the SWORD module engKJV2006eb.
  *
  *   npx tsx scripts/gen_verse_counts.ts                  dump the module and write the table
@@ -14,12 +14,12 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
-import { CHAPTER_COUNTS } from '../src/utils/bible_tables/chapter_counts';
+import { BOOK_CODES } from '../core/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../core/bible_tables/book_names';
+import { CHAPTER_COUNTS } from '../core/bible_tables/chapter_counts';
 
 const MODULE = 'engKJV2006eb';
-const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '../src/utils/bible_tables/verse_counts.ts');
+const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '../core/bible_tables/verse_counts.ts');
 const EXPECTED_VERSES = 31_102;
 const EXPECTED_CHAPTERS = 1_189;
 
@@ -144,9 +144,9 @@ async function main(): Promise<void> {
   check(counts);
 
   if (args.includes('--check')) {
-    const { VERSE_COUNTS } = await import('../src/utils/bible_tables/verse_counts');
+    const { VERSE_COUNTS } = await import('../core/bible_tables/verse_counts');
     if (JSON.stringify(VERSE_COUNTS) !== JSON.stringify(counts)) {
-      fail('src/utils/bible_tables/verse_counts.ts differs from the module; regenerate it');
+      fail('core/bible_tables/verse_counts.ts differs from the module; regenerate it');
     }
     process.stdout.write('verse_counts.ts matches the module\n');
     return;

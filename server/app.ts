@@ -6,7 +6,7 @@ import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { WireError } from '../src/platform/local/wire';
+import { WireError } from '../core/wire';
 import { Accounts, type ActionCodeLifetime, type SessionLifetime } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';

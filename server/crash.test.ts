@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { recorder } from '../src/platform/database.contract';
-import type { QuerySnapshot } from '../src/platform/database';
+import type { QuerySnapshot } from '../core/documents';
 import { LocalAuthService } from '../src/platform/local/auth';
 import { LocalDocumentDatabase } from '../src/platform/local/database';
 import { memoryStorage } from './testing/in_process';

@@ -14,8 +14,8 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../src/platform/database';
-import { Sentinel } from '../src/platform/local/wire';
+import type { DocumentData } from '../core/documents';
+import { Sentinel } from '../core/wire';
 import { ME, readCases, writeCases } from './rules_cases';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;

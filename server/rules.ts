@@ -5,10 +5,10 @@
  * (`before`), not by how it was written (whole, merged or updated). The back end's own workers
  * write past these rules.
  */
-import type { DocumentData } from '../src/platform/database';
-import { WireError } from '../src/platform/local/wire';
-import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
+import type { DocumentData } from '../core/documents';
+import { WireError } from '../core/wire';
+import { BOOK_CODES } from '../core/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../core/bible_tables/book_names';
 import type { WriteOp } from './store/documents';
 
 export interface AuthContext {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import { buildServer } from '../app';
 import { importBible } from '../seed/import_bible';
 import type { SeedBible } from '../seed/seed_format';

@@ -4,11 +4,10 @@
  * one markup a chapter); one that does not is written as plain text. A verse quoted under a
  * reference, as a block quote on the lines right after it, is replaced with the stored text.
  */
-import type { DocumentData } from '../../src/platform/database';
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../src/utils/reference_markup';
+import type { DocumentData } from '../../core/documents';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../core/language';
+import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../core/reference_markup';
 import type { BibleText, ChapterKey } from './bible_text';
-import { BOOK_NAMES } from './language';
 import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './answer_versions';
 import { plainVerseText } from './search';
 
@@ -179,7 +178,7 @@ export class AnswerChecker {
       .map((p) => p.trim().replace(/^0+(?=\d)/, ''));
     const parsed = parseReference(inner);
     if (parsed === null || parts.length > 4) return escapeMarkdown(inner);
-    const name = BOOK_NAMES[language][parsed.book];
+    const name = BOOK_NAMES_BY_LANGUAGE[language][parsed.book];
     if (parts.length === 1) return name;
     if (parts.length === 2) return `${name} ${parts[1]}`;
     return `${name} ${parts[1]}:${parts.slice(2).join(':').replace(/\|/g, ':')}`;

@@ -13,9 +13,9 @@ import { stemmer as stemFrench } from '@orama/stemmers/french';
 import { stemmer as stemHindi } from '@orama/stemmers/indian';
 import { stemmer as stemPortuguese } from '@orama/stemmers/portuguese';
 import { stemmer as stemSpanish } from '@orama/stemmers/spanish';
-import { decodeData } from '../../src/platform/local/wire';
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
+import { decodeData } from '../../core/wire';
+import type { AppLanguage } from '../../core/language';
+import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 import type { SeedBible } from '../seed/seed_format';
 
 export interface VerseHit {

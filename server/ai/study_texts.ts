@@ -3,7 +3,7 @@
  * notices and sources, and the reasons a study cannot be made. A language it has no texts for
  * gets the English ones, and the study says so.
  */
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 
 export interface StudyTexts {
   verseTitle(reference: string): string;

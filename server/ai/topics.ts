@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 import { SEED_DIR } from '../seed/import_bible';
 import { TOPICS_FORMAT, type TopicsFile } from '../seed/topics_format';
 import { stemsOf } from './search';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import MP3Tag from 'mp3tag.js';
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
 import { mp3Frames } from './mp3_frames';
 

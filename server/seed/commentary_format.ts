@@ -13,7 +13,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { VERSE_COUNTS } from '../../src/utils/bible_tables/verse_counts';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
 import { bookFromOsis, bookFromSwordName, bookIndex, type BookCode } from './books';
 
 export const COMMENTARY_FORMAT = 'orvanta-commentary/1';

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AppHelper } from './app_helper';
-import { BOOK_CODES } from './bible_tables/book_codes';
+import { BOOK_CODES } from '../../core/bible_tables/book_codes';
 import {
   BOOK_NAMES_ENGLISH,
   BOOK_NAMES_FRENCH,
   BOOK_NAMES_HINDI,
   BOOK_NAMES_PORTUGUESE,
   BOOK_NAMES_SPANISH,
-} from './bible_tables/book_names';
-import { CHAPTER_COUNTS } from './bible_tables/chapter_counts';
-import { VERSE_COUNTS } from './bible_tables/verse_counts';
-import { BIBLE_VERSIONS, PREVIEW_VERSIONS } from './bible_tables/versions';
+} from '../../core/bible_tables/book_names';
+import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
+import { BIBLE_VERSIONS, PREVIEW_VERSIONS } from '../../core/bible_tables/versions';
 
 const sum = (numbers: readonly number[]) => numbers.reduce((total, n) => total + n, 0);
 

@@ -3,22 +3,21 @@ import type { DeviceLocale } from '../platform/device_locale';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { DeviceLinks } from './device_links';
-import { BOOK_CODES, BOOK_COUNT } from './bible_tables/book_codes';
+import { BOOK_CODES, BOOK_COUNT } from '../../core/bible_tables/book_codes';
 import {
   BOOK_NAMES_ENGLISH,
   BOOK_NAMES_FRENCH,
-  BOOK_NAMES_HINDI,
   BOOK_NAMES_PORTUGUESE,
   BOOK_NAMES_SPANISH,
-} from './bible_tables/book_names';
-import { CHAPTER_COUNTS } from './bible_tables/chapter_counts';
-import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
-import { VERSE_COUNTS } from './bible_tables/verse_counts';
-import { BIBLE_VERSIONS, type BibleVersion } from './bible_tables/versions';
+} from '../../core/bible_tables/book_names';
+import { BOOK_NAMES_BY_LANGUAGE, languageOfLocale, type AppLanguage } from '../../core/language';
+import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
+import { COPYRIGHT_NOTICES } from '../../core/bible_tables/copyright_notices';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
+import { BIBLE_VERSIONS, type BibleVersion } from '../../core/bible_tables/versions';
 import { PUSH_BODY_KEYS, PUSH_TITLE_KEYS } from './notification_keys';
 
-/** The languages the app's texts and book names come in; English is the fallback. */
-export type AppLanguage = 'pt' | 'es' | 'fr' | 'hi' | 'en';
+export type { AppLanguage } from '../../core/language';
 
 /** The book index that stands for no book; it selects "Error" in the name lists. */
 export const NO_BOOK_INDEX = BOOK_COUNT;
@@ -26,14 +25,6 @@ export const NO_BOOK_INDEX = BOOK_COUNT;
 // Maps, not plain objects, so that codes such as "constructor" find nothing.
 const BOOK_INDEX_BY_CODE = new Map(BOOK_CODES.map((code, index) => [code, index]));
 const VERSION_BY_CODE = new Map<string, BibleVersion>(BIBLE_VERSIONS.map((v) => [v.code, v]));
-
-const BOOK_NAMES_BY_LANGUAGE: Readonly<Record<AppLanguage, readonly string[]>> = {
-  pt: BOOK_NAMES_PORTUGUESE,
-  es: BOOK_NAMES_SPANISH,
-  fr: BOOK_NAMES_FRENCH,
-  hi: BOOK_NAMES_HINDI,
-  en: BOOK_NAMES_ENGLISH,
-};
 
 // prettier-ignore
 const ACCENTS: Readonly<Record<string, string>> = {
@@ -115,11 +106,7 @@ export class AppHelper {
    * "fr", then "hi"; no hit means English.
    */
   static deviceLanguage(): AppLanguage {
-    const locale = AppHelper.deviceLocale.localeName().toLowerCase();
-    for (const language of ['pt', 'es', 'fr', 'hi'] as const) {
-      if (locale.includes(language)) return language;
-    }
-    return 'en';
+    return languageOfLocale(AppHelper.deviceLocale.localeName());
   }
 
   /** The 67-entry book-name list of the device's language (for the picker and chat labels). */

@@ -11,7 +11,7 @@ import { STATUS } from '../../../server/api';
 import { matchesEtag, rangeAnswer } from '../../../server/audio/routes';
 import { recordingName } from '../../../server/audio/recordings';
 import { checkVerseQuery, parseVerseQuery, rangeFromChapter, verseAnswer } from '../../../server/verses/routes';
-import { WireError } from '../../../src/platform/local/wire';
+import { WireError } from '../../../core/wire';
 import { RECORDING_TYPE, recordingObject, type RecordingBucket } from './recording_bucket';
 
 export type HttpHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import MP3Tag from 'mp3tag.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BibleText } from '../../../server/ai/bible_text';
-import type { DocumentData } from '../../../src/platform/database';
+import type { DocumentData } from '../../../core/documents';
 import { MemoryRecordingBucket, type RecordingBucket } from './recording_bucket';
 import { renderAudio } from './render_audio';
 

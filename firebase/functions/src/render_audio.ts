@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import { chapterPath, type BibleText } from '../../../server/ai/bible_text';
 import { AudioRecordings, type RecordingOptions } from '../../../server/audio/recordings';
 import { voiceFor } from '../../../server/audio/voices';
-import type { DocumentData } from '../../../src/platform/database';
-import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
-import { CHAPTER_COUNTS } from '../../../src/utils/bible_tables/chapter_counts';
+import type { DocumentData } from '../../../core/documents';
+import { BOOK_CODES } from '../../../core/bible_tables/book_codes';
+import { CHAPTER_COUNTS } from '../../../core/bible_tables/chapter_counts';
 import { recordingObject, type RecordingBucket } from './recording_bucket';
 
 export interface RenderReport {

@@ -3,13 +3,13 @@
  * passages a question names, or else the verses that best match its words, and says so.
  */
 import type Database from 'better-sqlite3';
-import type { AppLanguage } from '../../../src/utils/app_helper';
-import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../../core/language';
+import { BIBLE_VERSIONS } from '../../../core/bible_tables/versions';
 import type { DocumentStore } from '../../store/documents';
-import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
+import { BOOK_CODES } from '../../../core/bible_tables/book_codes';
 import { splitAssistantPrompt } from '../assistant_prompts';
 import { escapeMarkdown, pickVersion, VERSION_CREDITS } from '../answer_versions';
-import { BOOK_NAMES, meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../language';
+import { meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../language';
 import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
@@ -247,7 +247,7 @@ function verseText(fields: unknown): string | undefined {
 
 /** "Jude 1:30", "Salmos 151": a passage as the question named it, in the answer's language. */
 function passageName(passage: PassageRef, language: AppLanguage): string {
-  const name = BOOK_NAMES[language][BOOK_CODES.indexOf(passage.book)];
+  const name = BOOK_NAMES_BY_LANGUAGE[language][BOOK_CODES.indexOf(passage.book)];
   if (!passage.verses) return `${name} ${passage.chapter}`;
   const { from, to } = passage.verses;
   return `${name} ${passage.chapter}:${from}${Number.isFinite(to) && to > from ? `-${to}` : ''}`;

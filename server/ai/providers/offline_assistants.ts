@@ -6,15 +6,15 @@
  * the passage and the commentary, an application and a closing.
  */
 import type Database from 'better-sqlite3';
-import type { AppLanguage } from '../../../src/utils/app_helper';
-import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
-import { CHAPTER_COUNTS } from '../../../src/utils/bible_tables/chapter_counts';
-import type { DocumentData } from '../../../src/platform/database';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../../core/language';
+import { BOOK_CODES } from '../../../core/bible_tables/book_codes';
+import { CHAPTER_COUNTS } from '../../../core/bible_tables/chapter_counts';
+import type { DocumentData } from '../../../core/documents';
 import type { DocumentStore } from '../../store/documents';
 import { assistantTexts, type AssistantTexts } from '../assistant_texts';
-import type { AssistantPrompt } from '../assistant_prompts';
+import type { AssistantPrompt } from '../../../core/texts/assistant_prompts';
 import { commentaryOutline, commentarySections, commentaryTitle } from '../commentary';
-import { BOOK_NAMES, meaningfulWords, wordsOf } from '../language';
+import { meaningfulWords, wordsOf } from '../language';
 import { checkPassage, findReferences, type PassageRef } from '../references';
 import { plainVerseText, searchStems, searchVerses, stemsOf, type VerseHit } from '../search';
 import { findPerson, findTopic, personNames, topicNames } from '../topics';
@@ -153,7 +153,7 @@ function sentencesOf(text: string): string[] {
     .filter((s) => s !== '');
 }
 
-const bookName = (language: AppLanguage, book: string) => BOOK_NAMES[language][BOOK_CODES.indexOf(book)];
+const bookName = (language: AppLanguage, book: string) => BOOK_NAMES_BY_LANGUAGE[language][BOOK_CODES.indexOf(book)];
 
 function passageLabel(language: AppLanguage, passage: PassageRef): string {
   const name = bookName(language, passage.book);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VERSE_COUNTS } from '../../../src/utils/bible_tables/verse_counts';
+import { VERSE_COUNTS } from '../../../core/bible_tables/verse_counts';
 import { DocumentStore } from '../../store/documents';
 import { importBible } from '../../seed/import_bible';
 import { bookIndex } from '../../seed/books';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderedQuery, QuerySnapshot } from '../database';
 import { databaseContract, recorder } from '../database.contract';
 import type { WriteOp } from '../../../server/store/documents';
-import { encodeData } from './wire';
+import { encodeData } from '../../../core/wire';
 import { startTestServer } from '../../../server/testing/in_process';
 import { LocalDocumentDatabase } from './database';
 

@@ -17,7 +17,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../database';
-import { Sentinel, WireTimestamp, newDocumentId } from '../local/wire';
+import { Sentinel, WireTimestamp, newDocumentId } from '../../../core/wire';
 
 export type FakeWrite =
   | { op: 'set'; path: string; data: DocumentData; merge: boolean }

@@ -1,5 +1,5 @@
 import { AppHelper } from '../../../../utils/app_helper';
-import { PREVIEW_VERSIONS } from '../../../../utils/bible_tables/versions';
+import { PREVIEW_VERSIONS } from '../../../../../core/bible_tables/versions';
 
 /**
  * `HorizontalButtonList.changeRef`: the reference string with the testament
