@@ -82,6 +82,8 @@ export const readCases: ReadCase[] = [
   { path: reportName, signedIn: true, allowed: false },
   { path: 'biblias/kjv_apocrypha/01O/1', signedIn: false, allowed: false },
   { path: 'unknown/x', signedIn: true, allowed: false },
+  // The functions' count of an account's paid requests.
+  { path: 'quotas/me', signedIn: true, allowed: false },
 ];
 
 const cases: [string, WriteOp, DocumentData | null, boolean][] = [
@@ -270,6 +272,7 @@ const cases: [string, WriteOp, DocumentData | null, boolean][] = [
   ['a report in another language than its name', set(reportName, { ...report, lang: 'English' }, true), null, false],
   ['a report under a name that names no study', set('flaggederrorai/x', report, true), null, false],
   ['the Bible text', set('biblias/kjv/01O/1', {}), null, false],
+  ['resetting the own quota', set('quotas/me', { window: 0, questions: 0 }), null, false],
 ];
 
 /** Whether a study request names a passage and version that exist, in texts of bounded size. */

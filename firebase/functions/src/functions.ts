@@ -5,7 +5,7 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import type { SecretParam } from 'firebase-functions/params';
-import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { onUserDeleted } from 'firebase-functions/v2/identity';
 import type { BibleText } from '../../../server/ai/bible_text';
@@ -47,6 +47,11 @@ export interface FunctionServices {
   enforceAppCheck?: boolean;
 }
 
+/** The account whose write triggered the study, when a signed-in user made it. */
+function accountOf(event: { authType: string; authId?: string }): string | undefined {
+  return event.authType === 'app_user' ? event.authId : undefined;
+}
+
 export function defineFunctions(services: FunctionServices) {
   const limits = (name: keyof typeof FUNCTION_LIMITS) => ({ region: FUNCTIONS_REGION, ...FUNCTION_LIMITS[name] });
   const secrets = services.secrets ?? [];
@@ -58,14 +63,14 @@ export function defineFunctions(services: FunctionServices) {
       },
     ),
     // Written, not created: the app writes a failed study's request again over the failed one.
-    writeVerseStudy: onDocumentWritten(
+    writeVerseStudy: onDocumentWrittenWithAuthContext(
       { ...limits('writeVerseStudy'), secrets, document: 'estudoaiv3/{language}/{version}/{book}/{chapter}/{verse}' },
       async (event) => {
         const after = event.data?.after;
-        if (after?.exists) await handleStudy(after.ref, after.data(), services.answers());
+        if (after?.exists) await handleStudy(after.ref, after.data(), services.answers(), accountOf(event));
       },
     ),
-    writeChapterStudy: onDocumentWritten(
+    writeChapterStudy: onDocumentWrittenWithAuthContext(
       {
         ...limits('writeChapterStudy'),
         secrets,
@@ -73,7 +78,7 @@ export function defineFunctions(services: FunctionServices) {
       },
       async (event) => {
         const after = event.data?.after;
-        if (after?.exists) await handleStudy(after.ref, after.data(), services.answers());
+        if (after?.exists) await handleStudy(after.ref, after.data(), services.answers(), accountOf(event));
       },
     ),
     subscribeToTopics: onCall(

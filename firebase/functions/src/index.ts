@@ -12,6 +12,7 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { OpenAiProvider } from '../../../server/ai/providers/openai';
 import { FirestoreBible } from './firestore_bible';
 import { defineFunctions } from './functions';
+import { DEFAULT_QUOTAS, firestoreQuotas } from './quotas';
 import { CloudStorageRecordingBucket } from './recording_bucket';
 import type { AnswerDeps } from './handlers';
 
@@ -24,6 +25,14 @@ const baseUrl = defineString('ORVANTA_AI_BASE_URL', {
 const model = defineString('ORVANTA_AI_MODEL', { default: 'gpt-4o-mini', description: 'the model the workers ask' });
 const timeoutMs = defineInt('ORVANTA_AI_TIMEOUT_MS', { default: 60_000 });
 const maxPromptChars = defineInt('ORVANTA_AI_MAX_PROMPT_CHARS', { default: 4000 });
+const questionsPerHour = defineInt('ORVANTA_QUESTIONS_PER_HOUR', {
+  default: DEFAULT_QUOTAS.questions,
+  description: 'chat questions one account may have answered in an hour (0: no limit)',
+});
+const studiesPerHour = defineInt('ORVANTA_STUDIES_PER_HOUR', {
+  default: DEFAULT_QUOTAS.studies,
+  description: 'AI studies one account may have written in an hour (0: no limit)',
+});
 
 initializeApp();
 
@@ -61,5 +70,6 @@ export const {
       bible: (bible ??= new FirestoreBible(getFirestore())),
       maxPromptChars: maxPromptChars.value(),
       log: (line) => logger.error(line),
+      quotas: firestoreQuotas(getFirestore(), { questions: questionsPerHour.value(), studies: studiesPerHour.value() }),
     }),
 });
