@@ -7,10 +7,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import type { BibleText } from '../../../server/ai/bible_text';
-import { STATUS } from '../../../server/api';
-import { matchesEtag, rangeAnswer } from '../../../server/audio/routes';
+import { STATUS } from '../../../server/http_status';
+import { matchesEtag, rangeAnswer } from '../../../server/audio/ranges';
 import { recordingName } from '../../../server/audio/recordings';
-import { checkVerseQuery, parseVerseQuery, rangeFromChapter, verseAnswer } from '../../../server/verses/routes';
+import { checkVerseQuery, parseVerseQuery, rangeFromChapter, verseAnswer } from '../../../server/verses/verse_query';
 import { WireError } from '../../../core/wire';
 import { RECORDING_TYPE, recordingObject, type RecordingBucket } from './recording_bucket';
 
