@@ -9,6 +9,7 @@ import { ANSWER_RUNNER_COMMAND, ANSWER_RUNNER_READY } from './e2e/firebase/answe
 import { browserUse } from './e2e/browser';
 import { APP_CHECK_DEBUG_TOKEN } from './e2e/firebase/app_check';
 import { freePort } from './scripts/emulators';
+import { RECORDINGS_DIR } from './e2e/firebase/recordings';
 
 const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT } = process.env;
 if (!FIRESTORE_EMULATOR_HOST || !FIREBASE_AUTH_EMULATOR_HOST || !GCLOUD_PROJECT) {
@@ -22,6 +23,8 @@ process.env.METADATA_SERVER_DETECTION ??= 'none';
 // Chosen once in the main process; workers inherit it through the environment.
 process.env.FIREBASE_E2E_PORT ??= String(await freePort());
 const port = Number(process.env.FIREBASE_E2E_PORT);
+// The functions serve the recordings the global set-up renders here.
+process.env.ORVANTA_RECORDINGS_DIR = RECORDINGS_DIR;
 // The answer runner's embedded database holds only the bundled texts the offline provider reads:
 // kept between runs, so only the first run imports them.
 const runnerDataDir = path.resolve(import.meta.dirname, 'test-results', 'firebase-runner-data');

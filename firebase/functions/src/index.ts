@@ -13,7 +13,7 @@ import { OpenAiProvider } from '../../../server/ai/providers/openai';
 import { FirestoreBible } from './firestore_bible';
 import { defineFunctions } from './functions';
 import { DEFAULT_QUOTAS, firestoreQuotas } from './quotas';
-import { CloudStorageRecordingBucket } from './recording_bucket';
+import { CloudStorageRecordingBucket, DirectoryRecordingBucket, type RecordingBucket } from './recording_bucket';
 import type { AnswerDeps } from './handlers';
 
 const apiKey = defineSecret('ORVANTA_AI_API_KEY');
@@ -38,7 +38,7 @@ initializeApp();
 
 let answers: AnswerDeps | undefined;
 let bible: FirestoreBible | undefined;
-let recordings: CloudStorageRecordingBucket | undefined;
+let recordings: RecordingBucket | undefined;
 
 export const {
   answerChatMessage,
@@ -52,8 +52,13 @@ export const {
   db: () => getFirestore(),
   messaging: () => getMessaging(),
   bible: () => (bible ??= new FirestoreBible(getFirestore())),
-  // The project's default bucket; the render command writes there (firebase/render_audio.ts).
-  recordings: () => (recordings ??= new CloudStorageRecordingBucket(getStorage().bucket())),
+  // The project's default bucket; `npm run audio:firebase` writes there.
+  // ORVANTA_RECORDINGS_DIR (functions/.env.local): a folder in place of the bucket, for a local run
+  // on the emulators, which have no Storage emulator on Java 17.
+  recordings: () =>
+    (recordings ??= process.env.ORVANTA_RECORDINGS_DIR
+      ? new DirectoryRecordingBucket(process.env.ORVANTA_RECORDINGS_DIR)
+      : new CloudStorageRecordingBucket(getStorage().bucket())),
   log: (line) => logger.error(line),
   secrets: [apiKey],
   // Read from functions/.env.<project> while the deploy reads the definitions.

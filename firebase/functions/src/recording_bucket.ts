@@ -5,6 +5,8 @@
  * command are tested against the in-memory bucket, which the contract suite holds to Cloud
  * Storage's behaviour.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { Bucket } from '@google-cloud/storage';
 
@@ -76,5 +78,43 @@ export class CloudStorageRecordingBucket implements RecordingBucket {
       contentType: RECORDING_TYPE,
       metadata: { contentType: RECORDING_TYPE, metadata: { key } },
     });
+  }
+}
+
+/**
+ * Objects as files under a folder, each with its key in a `.key` file beside it: the bucket of a
+ * local run, where no Storage emulator runs (firebase-tools' needs Java 21).
+ */
+export class DirectoryRecordingBucket implements RecordingBucket {
+  constructor(private readonly root: string) {}
+
+  #file(name: string): string {
+    // Names are made from checked parts (recordingObject); a name climbing out is refused all the same.
+    const file = path.resolve(this.root, name);
+    if (!file.startsWith(path.resolve(this.root) + path.sep)) throw new Error(`no object ${name}`);
+    return file;
+  }
+
+  async stat(name: string): Promise<StoredRecording | null> {
+    const file = this.#file(name);
+    try {
+      const [stat, key] = await Promise.all([fs.promises.stat(file), fs.promises.readFile(`${file}.key`, 'utf8')]);
+      return { size: stat.size, key };
+    } catch {
+      return null;
+    }
+  }
+
+  read(name: string, range?: { start: number; end: number }): Readable {
+    return fs.createReadStream(this.#file(name), range ?? {});
+  }
+
+  async write(name: string, bytes: Buffer, key: string): Promise<void> {
+    const file = this.#file(name);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    // The key goes last: until it is there the object does not count as stored.
+    await fs.promises.rm(`${file}.key`, { force: true });
+    await fs.promises.writeFile(file, bytes);
+    await fs.promises.writeFile(`${file}.key`, key);
   }
 }
