@@ -9,6 +9,7 @@ const emulatorSuites = [
   'src/**/*.emulator.test.ts',
   'server/**/*.emulator.test.ts',
   'firebase/functions/**/*.emulator.test.ts',
+  'scripts/**/*.emulator.test.ts',
 ];
 
 export default defineConfig({
