@@ -20,7 +20,7 @@ const { values } = parseArgs({
     'dry-run': { type: 'boolean', default: false },
   },
 });
-const fail = (message: string) => {
+const fail = (message: string): never => {
   process.stderr.write(`migrate: ${message}\n`);
   process.exit(2);
 };
@@ -37,7 +37,7 @@ const report = await migrateToFirebase({
   db: getFirestore(app),
   dryRun: values['dry-run'],
   log: print,
-});
+}).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
 const { accounts, documents } = report;
 print(
   [
