@@ -59,7 +59,7 @@ function countVerses(dump: string): number[][] {
     if (!line.startsWith('$$$')) continue;
     const key = /^\$\$\$(.+) (\d+):(\d+)\r?$/.exec(line);
     if (!key) continue; // module and testament headings, "$$$[ Module Heading ]"
-    const [, name, chapterText, verseText] = key;
+    const [, name = '', chapterText, verseText] = key;
     const chapter = Number(chapterText);
     const verse = Number(verseText);
     if (chapter === 0 || verse === 0) continue; // book and chapter introductions
@@ -70,9 +70,9 @@ function countVerses(dump: string): number[][] {
       book = { name, chapters: [] };
       books.push(book);
     }
-    const chapters = book.chapters;
+    const chapters = book!.chapters;
     if (chapter === chapters.length + 1 && verse === 1) chapters.push(1);
-    else if (chapter === chapters.length && verse === chapters[chapter - 1] + 1) chapters[chapter - 1] = verse;
+    else if (chapter === chapters.length && verse === chapters[chapter - 1]! + 1) chapters[chapter - 1] = verse;
     else fail(`${name} ${chapter}:${verse} is out of sequence`);
   }
   return books.map((b) => b.chapters);
@@ -90,7 +90,7 @@ function check(counts: number[][]): void {
   if (chapters !== EXPECTED_CHAPTERS) fail(`found ${chapters} chapters, expected ${EXPECTED_CHAPTERS}`);
   if (verses !== EXPECTED_VERSES) fail(`found ${verses} verses, expected ${EXPECTED_VERSES}`);
   for (const [code, chapter, expected] of TELLING_ENTRIES) {
-    const found = counts[BOOK_CODES.indexOf(code)][chapter - 1];
+    const found = counts[BOOK_CODES.indexOf(code)]![chapter - 1];
     if (found !== expected) fail(`${code} ${chapter} has ${found} verses, expected ${expected}`);
   }
 }

@@ -93,13 +93,16 @@ export interface OrvantaServer {
   close(): Promise<void>;
 }
 
+/** The database's file in DATA_DIR. */
+export const DATABASE_FILE = 'orvanta.db';
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   // SQLite opens a file it cannot write read-only without a word; find out now, not at the first commit.
   const probe = path.join(dataDir, `.write-check-${process.pid}`);
   fs.writeFileSync(probe, '');
   fs.rmSync(probe);
-  const db = new Database(path.join(dataDir, 'orvanta.db'));
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL keeps every acknowledged commit across a process crash (not a power cut).
   db.pragma('synchronous = NORMAL');
@@ -202,13 +205,13 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
-  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
+  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
     await app.register(fastifyStatic, { root: path.resolve(staticDir), index: 'index.html' });
     app.setNotFoundHandler((request, reply) => {
-      const url = request.url.split('?')[0];
+      const url = request.url.split('?')[0]!;
       if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url) !== '') {
         return reply.code(404).send({ error: { code: 'not-found', message: `no route ${request.method} ${url}` } });
       }

@@ -97,7 +97,7 @@ function studyMayBeRewritten(before: DocumentData | null): boolean {
 function checkReport(name: string, report: DocumentData, before: DocumentData | null): void {
   const parts = name.split('|');
   if (parts.length !== 4 && parts.length !== 5) throw denied('unknown report document');
-  const [language, , book, chapter, verse] = parts;
+  const [language, , book = '', chapter = '', verse = ''] = parts;
   const isVerse = parts.length === 5;
   if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse)))
     throw denied('the name names no passage');
@@ -197,7 +197,7 @@ export function checkWrite(
     case 'flaggederrorai': {
       if (segments.length !== 2) throw denied('unknown report document');
       if (after === null) throw denied('a report is not deleted');
-      checkReport(segments[1], after, before);
+      checkReport(segments[1]!, after, before);
       return;
     }
     default:

@@ -160,7 +160,7 @@ export interface StudyAddress {
 export function parseStudyPath(path: string): StudyAddress | null {
   const segments = path.split('/');
   if (segments.length !== 6) return null;
-  const [root, language, version, book, chapter, last] = segments;
+  const [root, language = '', version = '', book = '', chapter = '', last = ''] = segments;
   if (root !== VERSE_STUDIES && root !== CHAPTER_STUDIES) return null;
   if (language === '' || !VERSION_CODE.test(version) || !BOOK_CODES.includes(book) || !DECIMAL.test(chapter))
     return null;
@@ -189,7 +189,7 @@ export function readPassage(
   address: StudyAddress,
 ): StudyPassage | { missing: string; textLanguage: AppLanguage } {
   const textLanguage = studyTextLanguage(address.language) ?? 'en';
-  const bookName = BOOK_NAMES_BY_LANGUAGE[textLanguage][BOOK_CODES.indexOf(address.book)];
+  const bookName = BOOK_NAMES_BY_LANGUAGE[textLanguage][BOOK_CODES.indexOf(address.book)]!;
   const versionName = BIBLE_VERSIONS.find((v) => v.code === address.version)?.fullName ?? address.version;
   const chapter = bible.chapter(address.version, address.book, address.chapter);
   const verses = chapter === null ? [] : verseTexts(chapter);

@@ -11,7 +11,11 @@ import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
 import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
 import { bookFromOsis } from '../seed/books';
 import { splitAssistantPrompt } from './assistant_prompts';
-import { guessLanguage, isStopWord, splitInstruction } from './language';
+import { guessLanguage, isStopWord, splitInstruction, wordsOf } from './language';
+
+/** Words of a topic read in the assistant's language whatever they look like. */
+const SHORT_TOPIC = 3;
+const DISTINCT_SCRIPT = /[\u0900-\u097F]/;
 
 export interface PassageRef {
   /** Book code, "01O" … "66N". */
@@ -49,8 +53,8 @@ function parser(language: AppLanguage): bcv_parser {
 
 /** One OSIS passage ("John.3.16", "Gen.1.1-Gen.1.3", "Ps.23", "Gen.1-Gen.2") as a book-code passage. */
 export function passageFromOsis(osis: string): PassageRef | null {
-  const [start, last] = osis.split('-');
-  const [osisBook, chapterText, verseText] = start.split('.');
+  const [start = '', last] = osis.split('-');
+  const [osisBook = '', chapterText, verseText] = start.split('.');
   const book = bookFromOsis(osisBook);
   const chapter = Number(chapterText);
   if (!book || !Number.isInteger(chapter) || chapter < 1) return null;
@@ -74,8 +78,8 @@ export function passageFromOsis(osis: string): PassageRef | null {
  */
 export function checkPassage(passage: PassageRef): { passage: PassageRef; missing: boolean } {
   const index = BOOK_CODES.indexOf(passage.book);
-  const chapters = CHAPTER_COUNTS[index];
-  const versesOf = (chapter: number) => VERSE_COUNTS[index][chapter - 1];
+  const chapters = CHAPTER_COUNTS[index]!;
+  const versesOf = (chapter: number) => VERSE_COUNTS[index]![chapter - 1]!;
   if (passage.chapter > chapters) {
     const from = passage.verses ? Math.min(passage.verses.from, versesOf(chapters)) : null;
     const verses = from === null ? null : { from, to: from };
@@ -133,5 +137,7 @@ export function questionLanguage(prompt: string): AppLanguage {
   const { question, instructed } = splitInstruction(prompt);
   if (instructed) return instructed;
   const { language, topic } = splitAssistantPrompt(question);
+  // A topic of a word or two is read in the language of the assistant's words: "foi" is French faith there.
+  if (language !== null && wordsOf(topic).length <= SHORT_TOPIC && !DISTINCT_SCRIPT.test(topic)) return language;
   return guessLanguage(topic) ?? language ?? findReferences(topic, null).language ?? 'en';
 }

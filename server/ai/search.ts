@@ -17,6 +17,7 @@ import { decodeData } from '../../core/wire';
 import type { AppLanguage } from '../../core/language';
 import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 import type { SeedBible } from '../seed/seed_format';
+import { comparable, quoteIsOf } from '../../core/answer_marks';
 
 export interface VerseHit {
   book: string;
@@ -182,7 +183,7 @@ function indexStoredVersion(db: Database.Database, version: string, source: stri
     .all(`biblias/${version}/`, `biblias/${version}0`);
   function* rows(): Generator<VerseRow> {
     for (const doc of docs) {
-      const [, , book, chapter] = doc.path.split('/');
+      const [, , book = '', chapter] = doc.path.split('/');
       const data = decodeData(JSON.parse(doc.data));
       for (const [verse, fields] of Object.entries(data)) {
         const texto = typeof fields === 'object' && fields !== null && 'texto' in fields ? fields.texto : undefined;
@@ -204,7 +205,7 @@ export function storedVersions(db: Database.Database): string[] {
   for (;;) {
     const row = next.get(from, 'biblias0');
     if (!row) break;
-    const version = row.path.split('/')[1];
+    const version = row.path.split('/')[1]!;
     versions.add(version);
     from = `biblias/${version}0`;
   }
@@ -275,7 +276,7 @@ function rankedHits(
 ): VerseHit[] {
   const hits: VerseHit[] = [];
   const seen = new Set<string>();
-  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
+  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : terms.slice(0, 1);
   for (const query of queries) {
     for (const row of select.all(query, version, limit)) {
       const key = `${row.book}|${row.chapter}|${row.verse}`;
@@ -326,6 +327,28 @@ export function searchStems(
      WHERE verse_stems MATCH ? AND v.version = ? ORDER BY bm25(verse_stems) LIMIT ?`,
   );
   return rankedHits(select, terms, version, limit);
+}
+
+/** Words of a quote looked up as one phrase; the rest of a long quote is compared with the verse found. */
+const QUOTE_PHRASE_WORDS = 8;
+
+/**
+ * Whether a verse of the version holds the quote: each part between ellipses, as a phrase of the
+ * index, then word for word (punctuation and case aside) in the verse found.
+ */
+export function findQuote(db: Database.Database, version: string, quote: string): boolean {
+  const select = db.prepare<[string, string], { text: string }>(
+    'SELECT text FROM verse_index WHERE verse_index MATCH ? AND version = ? LIMIT 50',
+  );
+  const pieces = quote.split(/…|\.{3}/).filter((p) => comparable(p) !== '');
+  return (
+    pieces.length > 0 &&
+    pieces.every((piece) => {
+      const words = comparable(piece).split(' ').slice(0, QUOTE_PHRASE_WORDS);
+      const phrase = `"${words.join(' ').replace(/"/g, '""')}"`;
+      return select.all(phrase, version).some((row) => quoteIsOf(piece, plainVerseText(row.text)));
+    })
+  );
 }
 
 /** How many verses of a version hold each word (as the index tokenises it), and how many verses it has. */

@@ -144,7 +144,7 @@ const LANGUAGE_NAMES: Readonly<Record<string, AppLanguage>> = {
 
 /** The language of the texts for a study asked in `language` (an English language name), if there are texts in it. */
 export function studyTextLanguage(language: string): AppLanguage | null {
-  return Object.hasOwn(LANGUAGE_NAMES, language) ? LANGUAGE_NAMES[language] : null;
+  return Object.hasOwn(LANGUAGE_NAMES, language) ? LANGUAGE_NAMES[language]! : null;
 }
 
 export function studyTexts(language: AppLanguage): StudyTexts {

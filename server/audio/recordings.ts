@@ -148,7 +148,7 @@ export class RecordingJob {
   async *read(): AsyncGenerator<Buffer> {
     let next = 0;
     for (;;) {
-      while (next < this.#chunks.length) yield this.#chunks[next++];
+      while (next < this.#chunks.length) yield this.#chunks[next++]!;
       if (this.#error !== null) throw this.#error;
       if (this.#done) return;
       await new Promise<void>((resolve) => this.#wake.push(resolve));

@@ -3,10 +3,14 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 import MP3Tag from 'mp3tag.js';
 import type { DocumentData } from '../../core/documents';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
+import { DocumentStore } from '../store/documents';
 import { mp3Frames } from './mp3_frames';
+import { registerAudioRoutes } from './routes';
 
 const PSALM_117: DocumentData = {
   1: { texto: 'O praise the LORD, all ye nations: praise him, all ye people.', titulo: 'A heading that is not read' },
@@ -88,19 +92,19 @@ describe('GET /audio/{version}/16/{book}_{chapter}.mp3', () => {
     const answers = await Promise.all([1, 2, 3].map(() => get(test, 'kjv_apocrypha/16/19O_117.mp3')));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
     expect(answers.map((a) => a.headers.get('content-type'))).toEqual(['audio/mpeg', 'audio/mpeg', 'audio/mpeg']);
-    expect(answers[1].bytes.equals(answers[0].bytes) && answers[2].bytes.equals(answers[0].bytes)).toBe(true);
+    expect(answers[1]!.bytes.equals(answers[0]!.bytes) && answers[2]!.bytes.equals(answers[0]!.bytes)).toBe(true);
     expect(runs(log)).toBe(3);
     expect(mp3Files(test.dataDir)).toHaveLength(1);
 
-    const timings = album(answers[0].bytes);
+    const timings = album(answers[0]!.bytes);
     expect(timings).toHaveLength(3);
-    expect(timings.every((t, i) => Number.isFinite(t) && t > (i === 0 ? 0 : timings[i - 1]))).toBe(true);
-    const { duration } = mp3Frames(answers[0].bytes);
-    expect(Math.abs(duration - timings[2])).toBeLessThan(0.2);
+    expect(timings.every((t, i) => Number.isFinite(t) && t > (i === 0 ? 0 : timings[i - 1])!)).toBe(true);
+    const { duration } = mp3Frames(answers[0]!.bytes);
+    expect(Math.abs(duration - timings[2]!)).toBeLessThan(0.2);
 
     // The finished file answers later requests, with the same bytes, as a file.
     const cached = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
-    expect(cached.bytes.equals(answers[0].bytes)).toBe(true);
+    expect(cached.bytes.equals(answers[0]!.bytes)).toBe(true);
     expect(cached.headers.get('content-length')).toBe(String(cached.bytes.length));
     expect(runs(log)).toBe(3);
   });
@@ -223,7 +227,7 @@ describe('without the speech programs', () => {
         await get(test, 'kjv_apocrypha/16/19O_117.mp3'),
       ];
       expect(answers.map((a) => a.status)).toEqual([503, 503]);
-      expect(JSON.parse(answers[0].bytes.toString())).toEqual({
+      expect(JSON.parse(answers[0]!.bytes.toString())).toEqual({
         error: { code: 'unavailable', message: 'chapter audio needs espeak-ng and lame on the server' },
       });
       expect((await get(test, 'kjv_apocrypha/16/67N_1.mp3')).status).toBe(404);
@@ -231,6 +235,41 @@ describe('without the speech programs', () => {
       expect(mp3Files(test.dataDir)).toEqual([]);
     } finally {
       await test.close();
+    }
+  });
+});
+
+describe('GET /audio while a first start imports the version', () => {
+  it('waits for the version, and does not answer that a real chapter has no recording', async () => {
+    const dataDir = fs.mkdtempSync(path.join(scratch, 'importing-'));
+    const store = new DocumentStore(new Database(':memory:'));
+    const app = Fastify();
+    let imported = () => {};
+    const waiting = new Promise<void>((resolve) => (imported = resolve));
+    const asked: string[] = [];
+    registerAudioRoutes(
+      app,
+      store,
+      // No speech programs: a found chapter answers 503, a missing one 404.
+      { dataDir, programs: { espeak: path.join(scratch, 'no-espeak'), lame: path.join(scratch, 'no-lame') } },
+      (docPath) => (asked.push(docPath), docPath === 'biblias/kjv_apocrypha/' ? waiting : null),
+    );
+    try {
+      let answered = false;
+      const response = app.inject({ method: 'GET', url: '/audio/kjv_apocrypha/16/19O_117.mp3' }).then((r) => {
+        answered = true;
+        return r;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([answered, asked]).toEqual([false, ['biblias/kjv_apocrypha/']]);
+      store.commit([{ op: 'set', path: 'biblias/kjv_apocrypha/19O/117', data: PSALM_117 }]);
+      imported();
+      expect((await response).statusCode).toBe(503);
+      // Once imported, a chapter that does not exist is still said not to.
+      expect((await app.inject({ method: 'GET', url: '/audio/kjv_apocrypha/16/19O_151.mp3' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      store.db.close();
     }
   });
 });

@@ -44,7 +44,7 @@ export class PushSender {
     let next = 0;
     const worker = async () => {
       while (next < targets.length) {
-        const target = targets[next++];
+        const target = targets[next++]!;
         result[await this.#send(target, payload)]++;
       }
     };

@@ -244,8 +244,8 @@ export class DocumentStore {
       }
     }
     outcomes.forEach((outcome, i) => {
-      if ('error' in outcome) queued[i].reject(outcome.error);
-      else queued[i].resolve(this.committed(outcome));
+      if ('error' in outcome) queued[i]!.reject(outcome.error);
+      else queued[i]!.resolve(this.committed(outcome));
     });
   }
 

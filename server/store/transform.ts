@@ -102,7 +102,7 @@ export function applyUpdate(before: DocumentData, data: DocumentData, now: WireT
       const next = own(target, part);
       target = isMap(next) ? next : (target[part] = newMap());
     }
-    const last = parts[parts.length - 1];
+    const last = parts[parts.length - 1]!;
     if (value instanceof Sentinel && value.kind === 'delete') delete target[last];
     else target[last] = resolve(value, own(previous, last), now, fieldPath);
   }

@@ -3,16 +3,8 @@
  * ("zentrova/{uid}/mensagens/{id}"), shaped after Cloud Firestore so its adapter stays thin.
  */
 
-export type {
-  DocumentData,
-  Timestamp,
-  FieldValue,
-  DocumentSnapshot,
-  QuerySnapshot,
-  Unsubscribe,
-  OrderedQuery,
-  SetOptions,
-} from '../../core/documents';
+// The values are shared with the back end; the port re-exports them for the app.
+export type * from '../../core/documents';
 import type {
   DocumentData,
   Timestamp,

@@ -51,7 +51,7 @@ describe('chapter and verse counts', () => {
     '%s has a verse count for each of its chapters',
     (code, index) => {
       expect(VERSE_COUNTS[index]).toHaveLength(AppHelper.convertLivroCap(code));
-      for (const verses of VERSE_COUNTS[index]) {
+      for (const verses of VERSE_COUNTS[index]!) {
         expect(Number.isInteger(verses) && verses >= 1 && verses <= 176).toBe(true);
       }
     },

@@ -49,6 +49,13 @@ const INSTALLED_ALTERNATIVES: ReadonlyMap<string, string> = new Map([
   ['french_ostervald_1996', 'french_lsg'],
 ]);
 
+/** The versions bundled beside the rule's own, shown in their place: their language names their books. */
+const BUNDLED_VERSION_LANGUAGES: ReadonlyMap<string, AppLanguage> = new Map([
+  ['almeida_1911', 'pt'],
+  ['french_lsg', 'fr'],
+  ['hindi_irv', 'hi'],
+]);
+
 export class AppHelper {
   /** Where the device's locale name comes from; start-up sets the platform's, tests a fake. */
   static get deviceLocale(): DeviceLocale {
@@ -77,21 +84,21 @@ export class AppHelper {
 
   /** The canonical book code of a book index; "01O" for anything but an integer 0 to 65. */
   static getIndexBibleR(index: number): string {
-    return Number.isInteger(index) && index >= 0 && index < BOOK_COUNT ? BOOK_CODES[index] : '01O';
+    return Number.isInteger(index) && index >= 0 && index < BOOK_COUNT ? BOOK_CODES[index]! : '01O';
   }
 
   /** Chapters of the book with this canonical code (exact match); 1 for any other text. */
   static convertLivroCap(code: string): number {
     const index = BOOK_INDEX_BY_CODE.get(code);
-    return index === undefined ? 1 : CHAPTER_COUNTS[index];
+    return index === undefined ? 1 : CHAPTER_COUNTS[index]!;
   }
 
   /** Verses of a chapter of the book with this canonical code; 1 for an unknown code or chapter. */
   static convertIdLivroCap(code: string, chapter: number): number {
     const index = BOOK_INDEX_BY_CODE.get(code);
     if (index === undefined || !Number.isInteger(chapter)) return 1;
-    const chapters = VERSE_COUNTS[index];
-    return chapter >= 1 && chapter <= chapters.length ? chapters[chapter - 1] : 1;
+    const chapters = VERSE_COUNTS[index]!;
+    return chapter >= 1 && chapter <= chapters.length ? chapters[chapter - 1]! : 1;
   }
 
   /** The canonical book code (right testament letter) of a book code; "01O" for no book. */
@@ -116,7 +123,7 @@ export class AppHelper {
 
   /** The book's name in the device's language; "Error" when the code names no book. */
   static getBookName(code: string): string {
-    return AppHelper.bookNamesForDevice()[AppHelper.getIndexBible(code)];
+    return AppHelper.bookNamesForDevice()[AppHelper.getIndexBible(code)]!;
   }
 
   /** The book's name in the language tied to a version; English for versions not in the rule. */
@@ -126,12 +133,13 @@ export class AppHelper {
     else if (version.includes('kjv_apocrypha')) names = BOOK_NAMES_ENGLISH;
     else if (version.includes('spanish_reina_valera_1909')) names = BOOK_NAMES_SPANISH;
     else if (version.includes('french_ostervald_1996')) names = BOOK_NAMES_FRENCH;
-    return names[AppHelper.getIndexBible(code)];
+    else names = BOOK_NAMES_BY_LANGUAGE[BUNDLED_VERSION_LANGUAGES.get(version) ?? 'en'];
+    return names[AppHelper.getIndexBible(code)]!;
   }
 
   /** Replaces the 23 accented lower-case letters of the accent table; all else stays. */
   static removeAccents(text: string): string {
-    return text.replace(ACCENTED_LETTER, (letter) => ACCENTS[letter]);
+    return text.replace(ACCENTED_LETTER, (letter) => ACCENTS[letter]!);
   }
 
   // ---- Bible versions catalogue

@@ -46,16 +46,16 @@ function passage(address: StudyAddress, from = store): StudyPassage {
 
 const study = (address: StudyAddress, from = store) => offlineStudy(from.db, passage(address, from));
 const john316: StudyAddress = { language: 'English', version: 'kjv_apocrypha', book: '43N', chapter: 3, verse: 16 };
-const refs = (text: string) => [...text.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]);
+const refs = (text: string) => [...text.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]!);
 /** The part under a "###" heading. */
 const part = (text: string, heading: string) => text.split(`### ${heading}\n\n`)[1]?.split('\n\n### ')[0] ?? '';
 
 /** Whether a reference's book, chapter and verses exist in the verse tables. */
 function resolves(inner: string): boolean {
   const [book, chapter, verses] = inner.split('|');
-  const counts = VERSE_COUNTS[bookIndex(book) ?? -1]?.[Number(chapter) - 1] ?? 0;
-  const [first, last = first] = verses.split('-').map(Number);
-  return first >= 1 && last >= first && last <= counts;
+  const counts = VERSE_COUNTS[bookIndex(book!) ?? -1]?.[Number(chapter) - 1] ?? 0;
+  const [first, last = first] = verses!.split('-').map(Number);
+  return first! >= 1 && last! >= first! && last! <= counts;
 }
 
 describe('the offline study', () => {
@@ -106,7 +106,9 @@ describe('the offline study', () => {
     const text = study({ language: 'Portuguese', version: 'acf', book: '43N', chapter: 3, verse: 16 });
     expect(text).toContain('## Estudo de João 3:16');
     expect(part(text, 'O texto')).toContain('> Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.');
-    expect(part(text, 'Comentário')).toContain('O comentário existe apenas em inglês, por isso é citado em inglês.');
+    expect(part(text, 'Comentário _(em inglês)_')).toContain(
+      'O comentário existe apenas em inglês, por isso é citado em inglês.',
+    );
     // The two verses held here share one word, of too few verses to lead anywhere.
     expect(part(text, 'Passagens relacionadas')).toBe(
       '_A busca de palavras não encontrou versículos de outros lugares com as palavras do texto._',

@@ -98,7 +98,7 @@ export class _BibleBooksViewState extends ChangeNotifier {
   /** Whether row `index` is drawn: every row while the search is empty, else the matches. */
   isShown(index: number): boolean {
     if (this.searchText === '') return true;
-    return searchForm(this.bookNames[index]).includes(searchForm(this.searchText));
+    return searchForm(this.bookNames[index]!).includes(searchForm(this.searchText));
   }
 
   chooseBook(index: number): void {
