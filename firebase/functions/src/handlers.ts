@@ -27,6 +27,7 @@ import {
 import type { BibleText } from '../../../server/ai/bible_text';
 import type { AiProvider, StudyProvider } from '../../../server/ai/providers/provider';
 import { OWNED_ROOTS } from '../../../server/auth/owned_roots';
+import { studyRequestProblem } from '../../../core/study_request';
 import { QUOTAS, quotaText, type QuotaKind, type Quotas } from './quotas';
 
 export interface AnswerDeps {
@@ -131,6 +132,12 @@ export function handleStudy(
 ): Promise<Handled> {
   const address = parseStudyPath(ref.path);
   if (address === null) return Promise.resolve('not-a-request');
+  // The rules refuse such a request from an app; one written past them is not worth a model call.
+  const problem = data === undefined ? undefined : studyRequestProblem(ref.path, data);
+  if (problem !== undefined) {
+    deps.log(`Study worker: ${ref.path} is not a study request: ${problem}`);
+    return Promise.resolve('not-a-request');
+  }
   const quota = uid ? { uid, kind: 'studies' as const } : null;
   return handleRequest(ref, data, STUDY_REQUESTS, () => studyTask(address, deps), deps, quota);
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreBible } from './firestore_bible';
 import { handleChatMessage, handleStudy, type AnswerDeps } from './handlers';
 import { firestoreQuotas, quotaText } from './quotas';
-import { freshId, openEmulator, ScriptedProvider, SKIP_REASON, state } from './testing/emulator';
+import { freshId, openEmulator, ScriptedProvider, SKIP_REASON, state, studyRequest } from './testing/emulator';
 
 if (process.env.FIRESTORE_EMULATOR_HOST) {
   describe('the per-account quotas, against the Firestore emulator', () => {
@@ -68,8 +68,8 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
       const [ana, ben] = [freshId(), freshId()];
       const study = async (uid: string, verse: number) => {
         const ref = db.doc(`estudoaiv3/English/kjv_apocrypha/43N/3/${verse}`);
-        await ref.set({ versiculo: 'x' });
-        await handleStudy(ref, { versiculo: 'x' }, answers, uid);
+        await ref.set(studyRequest(ref.path));
+        await handleStudy(ref, studyRequest(ref.path), answers, uid);
         return (await ref.get()).data()!;
       };
       expect(state(await study(ana, 16))).toBe('COMPLETED');
