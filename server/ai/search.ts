@@ -329,6 +329,34 @@ export function searchStems(
   return rankedHits(select, terms, version, limit);
 }
 
+/**
+ * What the counts of a version's verses were taken from: they depend only on its indexed text, so
+ * they are kept until the version is indexed again (a full count cost some 40 ms a study).
+ */
+interface VersionCounts {
+  source: string | undefined;
+  verses: number;
+  words: Map<string, number>;
+}
+const countsByDatabase = new WeakMap<Database.Database, Map<string, VersionCounts>>();
+
+function countsOf(db: Database.Database, version: string): VersionCounts {
+  const source = db
+    .prepare<[string], { source: string }>('SELECT source FROM verse_index_versions WHERE version = ?')
+    .get(version)?.source;
+  const byVersion = countsByDatabase.get(db) ?? new Map<string, VersionCounts>();
+  countsByDatabase.set(db, byVersion);
+  let counts = byVersion.get(version);
+  if (counts === undefined || counts.source !== source) {
+    const verses =
+      db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ??
+      0;
+    counts = { source, verses, words: new Map() };
+    byVersion.set(version, counts);
+  }
+  return counts;
+}
+
 /** Words of a quote looked up as one phrase; the rest of a long quote is compared with the verse found. */
 const QUOTE_PHRASE_WORDS = 8;
 
@@ -357,15 +385,20 @@ export function verseFrequencies(
   version: string,
   words: readonly string[],
 ): { verses: number; counts: Map<string, number> } {
+  const known = countsOf(db, version);
   const count = db.prepare<[string, string], { n: number }>(
     'SELECT count(*) AS n FROM verse_index WHERE verse_index MATCH ? AND version = ?',
   );
   const counts = new Map<string, number>();
   for (const word of words) {
     const [term] = quoteTerms([word]);
-    if (term !== undefined) counts.set(word, count.get(term, version)?.n ?? 0);
+    if (term === undefined) continue;
+    let n = known.words.get(term);
+    if (n === undefined) {
+      n = count.get(term, version)?.n ?? 0;
+      known.words.set(term, n);
+    }
+    counts.set(word, n);
   }
-  const verses =
-    db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ?? 0;
-  return { verses, counts };
+  return { verses: known.verses, counts };
 }

@@ -222,7 +222,7 @@ export const AppLocalizationsEn = {
   push_title_assistente_assisSVerse_3: 'What do you need today❓',
   push_title_conta: 'Configure your Orvanta 🤖',
   push_title_conversa: 'Talk to the Bible 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'That passage was not found.',
   errorChatWithReason: '**Error**: Your question could not be answered.',
   notifications_setting: 'Notifications',

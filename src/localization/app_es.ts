@@ -229,7 +229,7 @@ export const AppLocalizationsEs = {
   push_title_assistente_assisSVerse_3: '¿Qué necesitas hoy❓',
   push_title_conta: 'Configura tu Orvanta 🤖',
   push_title_conversa: 'Habla con la Biblia 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'No se encontró ese pasaje.',
   errorChatWithReason: '**Error**: No se pudo responder a tu pregunta.',
   notifications_setting: 'Notificaciones',

@@ -214,7 +214,7 @@ export const AppLocalizationsHi = {
   push_title_assistente_assisSVerse_3: 'आज आपको किस चीज़ की ज़रूरत है❓',
   push_title_conta: 'अपना Orvanta सेट करें 🤖',
   push_title_conversa: 'बाइबल से बात करें 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'वह अंश नहीं मिला।',
   errorChatWithReason: '**त्रुटि**: आपके प्रश्न का उत्तर नहीं दिया जा सका।',
   notifications_setting: 'सूचनाएँ',

@@ -228,7 +228,7 @@ export const AppLocalizationsPt = {
   push_title_assistente_assisSVerse_3: 'Do que você precisa hoje❓',
   push_title_conta: 'Configure o seu Orvanta 🤖',
   push_title_conversa: 'Converse com a Bíblia 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'Essa passagem não foi encontrada.',
   errorChatWithReason: '**Erro**: Não foi possível responder à sua pergunta.',
   notifications_setting: 'Notificações',

@@ -229,7 +229,17 @@ function ChatMessageView({ message, onRemove, onRetry, onDismiss, reason }: Chat
     );
   }
   return (
-    <Box role="article" sx={{ py: 1, display: 'flex', justifyContent: message.isUser ? 'flex-end' : 'flex-start' }}>
+    <Box
+      role="article"
+      sx={{
+        py: 1,
+        display: 'flex',
+        justifyContent: message.isUser ? 'flex-end' : 'flex-start',
+        // Entries scrolled out of sight skip style, layout and paint, so a long chat costs no more per answer.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 96px',
+      }}
+    >
       {body}
     </Box>
   );
