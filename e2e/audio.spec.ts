@@ -1,5 +1,5 @@
-import { autoplay } from './browser';
 import { expect, test as base } from '@playwright/test';
+import { autoplay } from './browser';
 import { AudioPanel } from './pages/audio';
 import { BiblePage } from './pages/bible';
 import { WelcomePage } from './pages/welcome';

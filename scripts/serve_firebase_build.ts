@@ -61,10 +61,14 @@ if (built.status !== 0) process.exit(1);
 // The hosting section a Firebase build gets (scripts/firebase_hosting.ts), with this build's page and
 // emulators; firebase-tools finds it in a firebase.json beside the served folder.
 const hosting = hostingSection(fs.readFileSync(path.join(scratch, 'public', 'index.html'), 'utf8'), buildEnv, 'public');
-// The functions themselves answer Hosting's rewrites (the verse service, the recordings), as deployed.
+// The functions themselves answer Hosting's rewrites (the verse service, the recordings), as deployed,
+// and the Auth emulator runs beside them, so that deleting an account runs deleteUserData: it delivers
+// its events only to a Functions emulator of its own firebase-tools. It listens where
+// FIREBASE_AUTH_EMULATOR_HOST says, which must then be free (`SERVE_AUTH_EMULATOR=1`).
 // Their Firestore triggers stay idle here: the Functions emulator serves them only from a Firestore
 // emulator it started itself, and firebase-tools starts none on Java 17; the answer runner stands in.
 await buildFunctions();
+const ownAuth = process.env.SERVE_AUTH_EMULATOR === '1';
 const recordingsDir = process.env.ORVANTA_RECORDINGS_DIR ?? path.join(scratch, 'recordings');
 // The Functions emulator hands its functions the variables of functions/.env.local (beside the
 // parameters' values it keeps there), not its own environment; the deployed functions never read it.
@@ -82,6 +86,7 @@ fs.writeFileSync(
     hosting: { ...hosting, predeploy: undefined },
     functions: [{ source: path.relative(scratch, FUNCTIONS_DIR), codebase: 'default', runtime: 'nodejs24' }],
     emulators: {
+      ...(ownAuth ? { auth: { host: auth.split(':')[0], port: Number(auth.split(':')[1]) } } : {}),
       hosting: { host: '127.0.0.1', port: Number(PORT) },
       functions: { host: '127.0.0.1', port: await freePort() },
       hub: { host: '127.0.0.1', port: await freePort() },
@@ -93,7 +98,7 @@ fs.writeFileSync(
 
 const server = spawn(
   path.join(root, 'node_modules', '.bin', 'firebase'),
-  ['emulators:start', '--only', 'functions,hosting', '--project', projectId],
+  ['emulators:start', '--only', ownAuth ? 'auth,functions,hosting' : 'functions,hosting', '--project', projectId],
   {
     cwd: scratch,
     stdio: 'inherit',

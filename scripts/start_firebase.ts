@@ -15,7 +15,7 @@ import { DirectoryRecordingBucket } from '../firebase/functions/src/recording_bu
 import { renderAudio } from '../firebase/functions/src/render_audio';
 import { seedFirestore } from '../server/seed/firestore_seed';
 import { SEED_DIR } from '../server/seed/import_bible';
-import { startEmulators } from './emulators';
+import { freePort, startEmulators } from './emulators';
 import { requireProjectNode } from './require_node';
 
 requireProjectNode();
@@ -28,9 +28,12 @@ const recordingsDir = path.join(dataDir, 'recordings');
 const FIRST_RECORDINGS = { books: ['01O', '19O', '43N'], chapters: new Set([1, 23, 117, 3]) };
 const print = (line: string) => void process.stdout.write(`${line}\n`);
 
-const emulators = await startEmulators();
-Object.assign(process.env, emulators.env, { METADATA_SERVER_DETECTION: 'none' });
-print(`Firestore emulator at ${emulators.firestore}, Auth emulator at ${emulators.auth}`);
+// The Auth emulator runs with the Functions emulator (scripts/serve_firebase_build.ts), so that
+// deleting an account runs deleteUserData.
+const emulators = await startEmulators({ auth: false });
+const auth = `127.0.0.1:${await freePort()}`;
+Object.assign(process.env, emulators.env, { FIREBASE_AUTH_EMULATOR_HOST: auth, METADATA_SERVER_DETECTION: 'none' });
+print(`Firestore emulator at ${emulators.firestore}; the Auth emulator will be at ${auth}`);
 
 const children: ChildProcess[] = [];
 let stopping = false;
@@ -75,7 +78,12 @@ await Promise.all([
   run(
     'the Firebase build',
     ['scripts/serve_firebase_build.ts'],
-    { PORT: String(port), ORVANTA_RECORDINGS_DIR: recordingsDir, APP_CHECK_DEBUG_TOKEN: 'true' },
+    {
+      PORT: String(port),
+      ORVANTA_RECORDINGS_DIR: recordingsDir,
+      APP_CHECK_DEBUG_TOKEN: 'true',
+      SERVE_AUTH_EMULATOR: '1',
+    },
     /All emulators ready/,
   ),
   run(

@@ -1,6 +1,8 @@
-import { autoplay } from '../browser';
+import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { autoplay } from '../browser';
+import { AccountPage } from '../pages/account';
 import { AudioPanel } from '../pages/audio';
 import { BiblePage } from '../pages/bible';
 import { ChatPage, VersePreviewPage } from '../pages/chat';
@@ -9,6 +11,22 @@ import { expect, test as base } from './fixtures';
 import { RECORDED_CHAPTER } from './recordings';
 
 const test = base.extend(autoplay);
+
+/** The emulator's Firestore through the Admin SDK, as the functions see it. */
+async function withAdmin(work: (db: Firestore) => Promise<void>): Promise<void> {
+  const app = initializeApp({ projectId: process.env.GCLOUD_PROJECT }, `admin-${randomUUID()}`);
+  try {
+    await work(getFirestore(app));
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/** The uid of the account whose chat holds `question`. */
+async function askerOf(db: Firestore, question: string): Promise<string> {
+  const [asked] = (await db.collectionGroup('mensagens').where('prompt', '==', question).get()).docs;
+  return asked!.ref.parent.parent!.id;
+}
 
 // Hosting rewrites the verse service and the recordings to the functions, run by the Functions emulator.
 test.describe('the functions behind Hosting, as a guest in English', () => {
@@ -47,21 +65,34 @@ test.describe('the functions behind Hosting, as a guest in English', () => {
     await audio.expectMarked('Psalm 117', 2);
   });
 
+  test("deleting an e-mail account removes the account's documents, through deleteUserData", async ({ page }) => {
+    const email = `ruth-${Date.now()}@example.org`;
+    const form = await new WelcomePage(page).open().then((welcome) => welcome.openForm('register'));
+    const master = await form.submit('register', email, 'a good password 1');
+    const chat = await ChatPage.open(master);
+    const question = `Who was Ruth? ${Date.now()}`;
+    await chat.askAndWait(question);
+    await withAdmin(async (db) => {
+      const uid = await askerOf(db, question);
+      const profile = await (await AccountPage.open(master)).openProfile();
+      await profile.deleteAccount();
+      await expect
+        .poll(async () => (await db.collection(`zentrova/${uid}/mensagens`).get()).size, { timeout: 15_000 })
+        .toBe(0);
+      expect((await db.doc(`Users/${uid}`).get()).exists).toBe(false);
+    });
+  });
+
   test("a question past the account's hourly quota is answered with why, and when to ask again", async ({ page }) => {
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     const chat = await ChatPage.open(master);
     const first = `Who was Moses? ${Date.now()}`;
     await chat.askAndWait(first);
     // The account's count as the functions keep it, at the default limit of the hour.
-    const app = initializeApp({ projectId: process.env.GCLOUD_PROJECT }, `quota-${Date.now()}`);
-    try {
-      const db = getFirestore(app);
-      const [asked] = (await db.collectionGroup('mensagens').where('prompt', '==', first).get()).docs;
-      const uid = asked!.ref.parent.parent!.id;
+    await withAdmin(async (db) => {
+      const uid = await askerOf(db, first);
       await db.doc(`quotas/${uid}`).set({ window: Math.floor(Date.now() / 3_600_000), questions: 60 });
-    } finally {
-      await deleteApp(app);
-    }
+    });
     await chat.ask('Who was Aaron?');
     await expect(
       page.getByText(/You have asked 60 questions this hour, the most one account may\. Ask again after/),
