@@ -1,10 +1,7 @@
-import { expect, test as base } from '@playwright/test';
-import { autoplay } from './browser';
-import { AudioPanel } from './pages/audio';
+import { expect } from '@playwright/test';
+import { AudioPanel, testWithAutoplay as test } from './pages/audio';
 import { BiblePage } from './pages/bible';
 import { WelcomePage } from './pages/welcome';
-
-const test = base.extend(autoplay);
 
 test.describe('chapter audio, as a guest in English', () => {
   test('reads Psalm 117 at 2.0x marking each verse, goes on to Psalm 118 by itself, and keeps the speed', async ({

@@ -1,4 +1,8 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { autoplay } from '../browser';
+
+/** Tests whose recordings start playing after their download, away from the tap that asked for them. */
+export const testWithAutoplay = test.extend(autoplay);
 
 /** The reader's audio panel: the speaker button that opens and closes it, and its controls. */
 export class AudioPanel {
