@@ -14,6 +14,9 @@ export function firestoreChapters(db: Firestore): ChapterReader {
     }));
 }
 
+/** The text of a version hardly ever changes: an answer is kept for an hour. */
+export const SEARCH_CACHE = 'public, max-age=3600';
+
 const VERSION = /^[a-z0-9_]{1,64}$/;
 const BOOK = /^[0-9]{2}[ON]$/;
 
