@@ -8,7 +8,7 @@
 import type { DocumentData } from '../src/platform/database';
 import { WireError } from '../src/platform/local/wire';
 import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
+import { studyRequestProblem } from '../core/study_request';
 import type { WriteOp } from './store/documents';
 
 export interface AuthContext {
@@ -19,8 +19,6 @@ export interface AuthContext {
 const SERVER_OWNED_CHAT_FIELDS = ['response', 'status', 'createTime'] as const;
 const USER_FIELDS = new Set(['user_id', 'user_fullname', 'user_photo_link', 'user_device_token']);
 const FEEDBACK_FIELDS = ['comentario', 'star', 'vista'];
-const VERSE_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext'];
-const CHAPTER_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'version', 'ctext'];
 /** A report names its study with these; `count`, when a write changes it, goes up by one. */
 const VERSE_REPORT_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'iscap'];
 const CHAPTER_REPORT_FIELDS = ['book', 'chapter', 'lang', 'version', 'iscap'];
@@ -62,32 +60,10 @@ function sameKeys(data: DocumentData, keys: readonly string[]): boolean {
   return given.length === keys.length && keys.every((key) => Object.hasOwn(data, key));
 }
 
-/**
- * A request's fields are exactly those of its kind, all texts, and name what the path names:
- * language, book (by its English name), chapter and, for a verse study, verse.
- */
-function checkStudyRequest(segments: string[], data: DocumentData): void {
-  const [root, language, , book, chapter, verse] = segments;
-  const isVerse = root === 'estudoaiv3';
-  if (segments.length !== 6 || (!isVerse && verse !== 'estudo')) throw denied('unknown study document');
-  const index = BOOK_CODES.indexOf(book);
-  if (index < 0 || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse)))
-    throw denied('the path names no passage');
-  if (!sameKeys(data, isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS)) {
-    throw denied(
-      `a ${isVerse ? 'verse' : 'chapter'} study request has exactly the fields ${(isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS).join(', ')}`,
-    );
-  }
-  for (const [key, value] of Object.entries(data))
-    if (typeof value !== 'string') throw denied(`"${key}" must be a text`);
-  if (
-    data.lang !== language ||
-    data.book !== BOOK_NAMES_ENGLISH[index] ||
-    data.chapter !== chapter ||
-    (isVerse && data.verse !== verse)
-  ) {
-    throw denied('the request names another passage than its path');
-  }
+/** A request names, in bounded texts, a passage and version that exist, as its path does. */
+function checkStudyRequest(path: string, data: DocumentData): void {
+  const problem = studyRequestProblem(path, data);
+  if (problem !== undefined) throw denied(problem);
 }
 
 function hasFailed(doc: DocumentData): boolean {
@@ -195,7 +171,7 @@ export function checkWrite(
     case 'estudoaiv3':
     case 'estudoaicapv3': {
       if (after === null) throw denied('a study is not deleted');
-      checkStudyRequest(segments, after);
+      checkStudyRequest(op.path, after);
       if (!studyMayBeRewritten(before)) throw denied('the study exists; ask again only after a failure');
       return;
     }

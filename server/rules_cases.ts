@@ -23,6 +23,8 @@ export interface WriteCase {
   before: DocumentData | null;
   allowed: boolean;
   signedIn?: boolean;
+  /** Enforced by server/rules.ts only, until firebase/firestore.rules checks it too. */
+  serverOnly?: boolean;
 }
 
 /** Firestore's server-side increment, written as the app writes it. */
@@ -35,13 +37,13 @@ const request = {
   chapter: '3',
   lang: 'Portuguese',
   verse: '16',
-  version: 'Almeida',
+  version: 'Almeida Corrigida Fiel',
   vtext: 'Porque',
   ctext: '...',
 };
 const record = { user_id: ME, user_fullname: '', user_photo_link: '', user_device_token: null };
 const feedback = { comentario: 'ok', star: 5, vista: false };
-const chapterRequest = { book: 'Genesis', chapter: '1', lang: 'English', version: 'KJV', ctext: '…' };
+const chapterRequest = { book: 'Genesis', chapter: '1', lang: 'English', version: 'King James Version', ctext: '…' };
 const reportName = 'flaggederrorai/Portuguese|acf|43N|3|16';
 const chapterReportName = 'flaggederrorai/English|kjv_apocrypha|01O|1';
 const reportFields = { book: '43N', chapter: '3', lang: 'Portuguese', verse: '16', version: 'Almeida', iscap: false };
@@ -262,7 +264,21 @@ const cases: [string, WriteOp, DocumentData | null, boolean][] = [
   ['the Bible text', set('biblias/kjv/01O/1', {}), null, false],
 ];
 
+/** Whether a study request names a passage and version that exist, in texts of bounded size. */
+const studyRequestCases: [string, WriteOp][] = [
+  ['a request for verse 999', set('estudoaiv3/Portuguese/acf/43N/3/999', { ...request, verse: '999' })],
+  ['a request in an unknown language', set('estudoaiv3/Klingon1/acf/43N/3/16', { ...request, lang: 'Klingon1' })],
+  ['a request for an unknown version', set('estudoaiv3/Portuguese/xyz/43N/3/16', request)],
+  ['a request naming another version', set(study, { ...request, version: 'King James Version' })],
+  [
+    'a request for a chapter the book lacks',
+    set('estudoaicapv3/English/kjv_apocrypha/01O/51/estudo', { ...chapterRequest, chapter: '51' }),
+  ],
+  ['a request with a megabyte of chapter text', set(chapterStudy, { ...chapterRequest, ctext: 'a'.repeat(1 << 20) })],
+];
+
 export const writeCases: WriteCase[] = [
   ...cases.map(([label, op, before, allowed]) => ({ label, op, before, allowed })),
+  ...studyRequestCases.map(([label, op]) => ({ label, op, before: null, allowed: false, serverOnly: true })),
   { label: 'any write signed out', op: set('Users/me', record), before: null, allowed: false, signedIn: false },
 ];
