@@ -25,6 +25,7 @@ import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
 import { securityHeadersHook } from './security_headers';
 import { openPush, registerPush, type Push, type PushOptions } from './push';
+import type { AudioRecordings } from './audio/recordings';
 import { registerAudioRoutes, type AudioOptions } from './audio/routes';
 
 export interface AiWorkerOptions {
@@ -84,6 +85,7 @@ export interface OrvantaServer {
   worker: ChatWorker | null;
   studyWorker: StudyWorker | null;
   push: Push;
+  audio: AudioRecordings;
   /** The first start's Bible import while it runs (or ran), else null. */
   bibleImport: BibleImport | null;
   log: (line: string) => void;
@@ -188,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
-  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
+  const audio = registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
@@ -231,6 +233,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     worker,
     studyWorker,
     push,
+    audio,
     bibleImport,
     log,
     async close() {

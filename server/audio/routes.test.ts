@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import MP3Tag from 'mp3tag.js';
 import type { DocumentData } from '../../src/platform/database';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
+import { fullDiskSupported, mountSmallDisk } from '../testing/full_disk';
 import { mp3Frames } from './mp3_frames';
 
 const PSALM_117: DocumentData = {
@@ -231,6 +232,52 @@ describe('without the speech programs', () => {
       expect(mp3Files(test.dataDir)).toEqual([]);
     } finally {
       await test.close();
+    }
+  });
+});
+
+describe.skipIf(!fullDiskSupported)('on a full disk', () => {
+  it('answers 503 with Retry-After, keeps no partial file, lives, and records once there is room', async () => {
+    const dataDir = fs.mkdtempSync(path.join(scratch, 'full-'));
+    const disk = mountSmallDisk(path.join(dataDir, 'audio'));
+    const lines: string[] = [];
+    const test = await startTestServer({
+      dataDir,
+      audio: { programs: { espeak: 'espeak-ng', lame: 'lame' }, concurrency: 2 },
+      logger: lineLogger((line) => lines.push(line)),
+    });
+    try {
+      test.server.store.commit([{ op: 'set', path: 'biblias/kjv_apocrypha/19O/117', data: PSALM_117 }]);
+      disk.fill();
+      const refused = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
+      expect(refused.status).toBe(503);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(mp3Files(dataDir, /\.(mp3|tmp)$/)).toEqual([]);
+      disk.free();
+      const made = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
+      expect(made.status).toBe(200);
+      expect(album(made.bytes)).toHaveLength(3);
+    } finally {
+      await test.close();
+      disk.unmount();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('at start', () => {
+  it('removes the partial recordings a stopped process left', async () => {
+    const dataDir = fs.mkdtempSync(path.join(scratch, 'orphans-'));
+    const orphan = path.join(dataDir, 'audio', 'kjv_apocrypha', '19O_117.0123456789abcdef0123.mp3.a1b2c3d4e5f6.tmp');
+    fs.mkdirSync(path.dirname(orphan), { recursive: true });
+    fs.writeFileSync(orphan, 'ID3');
+    const test = await startTestServer({ dataDir });
+    try {
+      await test.server.audio.removedTemporaries;
+      expect(mp3Files(dataDir, /\.tmp$/)).toEqual([]);
+    } finally {
+      await test.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
