@@ -7,6 +7,7 @@ import type { DocumentStore, WriteOp } from './store/documents';
 import type { TokenVerifier } from './store/live';
 import { canRead, checkWrite, type AuthContext } from './rules';
 import { limitedTo, noteFailure, type RateLimit } from './http';
+import { isStorageFull, STORAGE_FULL_MESSAGE, STORAGE_FULL_RETRY_SECONDS } from './storage_full';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -19,6 +20,13 @@ const STATUS: Record<string, number> = {
 };
 
 export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
+  if (isStorageFull(error)) {
+    noteFailure(reply.request, error);
+    return reply
+      .code(503)
+      .header('retry-after', String(STORAGE_FULL_RETRY_SECONDS))
+      .send({ error: { code: 'resource-exhausted', message: STORAGE_FULL_MESSAGE } });
+  }
   if (error instanceof WireError) {
     noteFailure(reply.request, error);
     return reply.code(STATUS[error.code] ?? 500).send({ error: { code: error.code, message: error.message } });

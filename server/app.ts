@@ -122,6 +122,7 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
       sessions: options.sessions,
       actionCodes: options.mail?.actionCodes,
       store,
+      log,
     });
     const hub = new LiveHub(store, accounts, log, options.live);
     const versions = options.seedBible ? pendingBundledVersions(db, options.seedDir) : [];

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore, type WriteOp } from '../store/documents';
 import { Accounts, AuthError, type SessionLifetime } from './accounts';
+import { fullDiskSupported, mountSmallDisk, type SmallDisk } from '../testing/full_disk';
 import { Throttle } from './throttle';
 
 const MINUTE = 60_000;
@@ -426,5 +430,39 @@ describe('Throttle', () => {
     expect(throttle.wait('locked')).toBeGreaterThan(0);
     expect(throttle.failures('guessed at')).toBe(6);
     expect(throttle.failures('fresh-10049')).toBe(1);
+  });
+});
+
+describe.skipIf(!fullDiskSupported)('on a full disk', () => {
+  let disk: SmallDisk;
+  let db: Database.Database;
+  let clock: { t: number };
+  let accounts: Accounts;
+  const lines: string[] = [];
+  beforeEach(() => {
+    disk = mountSmallDisk(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-accounts-full-')), 1024);
+    db = new Database(path.join(disk.dir, 'orvanta.db'));
+    db.pragma('journal_mode = WAL');
+    clock = { t: 1_000_000 };
+    lines.length = 0;
+    accounts = new Accounts(db, { allowAnonymous: true, now: () => clock.t, log: (line) => lines.push(line) });
+    return () => {
+      db.close();
+      disk.unmount();
+    };
+  });
+
+  it('still knows a session older than an hour, whose use cannot be noted, and says so once', async () => {
+    const guest = accounts.signInAnonymously();
+    const member = await accounts.signUp('ana@example.com', 'correct horse');
+    disk.fill();
+    clock.t += 2 * 60 * 60_000;
+    for (const session of [guest, member, guest]) {
+      expect(accounts.verifyToken(session.token, true)).toEqual({
+        uid: session.user.uid,
+        isAnonymous: session === guest,
+      });
+    }
+    expect(lines).toEqual([expect.stringContaining("noting a session's use could not be stored")]);
   });
 });

@@ -40,6 +40,7 @@ export type AuthErrorCode =
   | 'auth/invalid-action-code'
   | 'auth/expired-action-code'
   | 'auth/argument-error'
+  | 'auth/storage-full'
   | 'auth/internal-error';
 
 export class AuthError extends Error {
@@ -109,6 +110,8 @@ export interface AccountsOptions {
   sessions?: SessionLifetime;
   actionCodes?: ActionCodeLifetime;
   now?: () => number;
+  /** Where a failed bookkeeping write (a session's last use, a sweep) is told, once per kind a minute. */
+  log?: (line: string) => void;
 }
 
 interface SessionRow {
@@ -345,9 +348,13 @@ export class Accounts {
   readonly #accountDeleted = new Set<(uid: string) => void>();
   /** token → its session as last read or written; dropped whenever the session may have ended. */
   readonly #sessions = new Map<string, { row: SessionRow; readAt: number }>();
+  readonly #log: (line: string) => void;
+  /** what → when it was last told that its write failed. */
+  readonly #failedBookkeeping = new Map<string, number>();
 
   constructor(db: Database.Database, options: AccountsOptions) {
     this.#db = db;
+    this.#log = options.log ?? (() => {});
     this.#allowAnonymous = options.allowAnonymous;
     this.#now = options.now ?? Date.now;
     this.#store = options.store;
@@ -479,7 +486,7 @@ export class Accounts {
     this.#byPair.succeeded(pair, stampPair, true);
     this.#byClient.succeeded(address, stampClient, false);
     this.#byEmail.succeeded(e, stampEmail, false);
-    this.#q.touchUser.run(this.#now(), row.uid);
+    this.#bookkeeping('noting a sign-in', () => this.#q.touchUser.run(this.#now(), row.uid));
     return this.#openSession(row);
   }
 
@@ -625,8 +632,10 @@ export class Accounts {
     const now = this.#now();
     if (now >= this.#nextSweep) {
       this.#nextSweep = now + SWEEP_MS;
-      this.#q.deleteExpiredSessions.run(now - this.#idleMs, now - this.#maxAgeMs);
-      this.#q.deleteExpiredCodes.run(now - EXPIRED_CODE_KEPT_MS);
+      this.#bookkeeping('the sweep of expired sessions', () => {
+        this.#q.deleteExpiredSessions.run(now - this.#idleMs, now - this.#maxAgeMs);
+        this.#q.deleteExpiredCodes.run(now - EXPIRED_CODE_KEPT_MS);
+      });
     }
     const cached = fresh ? undefined : this.#sessions.get(token);
     let row: SessionRow | undefined;
@@ -639,15 +648,31 @@ export class Accounts {
     }
     if (now - row.last_used_at >= this.#idleMs || now - row.created_at >= this.#maxAgeMs) {
       this.#sessions.delete(token);
-      this.#q.deleteSession.run(hashToken(token));
+      // The row stays if this fails, but it is expired: every later check ends here again.
+      this.#bookkeeping('removing an expired session', () => this.#q.deleteSession.run(hashToken(token)));
       return null;
     }
     if (now - row.last_used_at >= RENEW_MS) {
-      this.#q.useSession.run(now, hashToken(token));
+      this.#bookkeeping("noting a session's use", () => this.#q.useSession.run(now, hashToken(token)));
       row = { ...row, last_used_at: now };
       this.#remember(token, row, this.#sessions.get(token)?.readAt ?? now);
     }
     return row;
+  }
+
+  /**
+   * A write that only keeps records (when a session was last used, a sweep): a full disk or a
+   * busy database must not fail the request it comes with. Told once a minute per kind.
+   */
+  #bookkeeping(what: string, write: () => unknown): void {
+    try {
+      write();
+    } catch (error) {
+      const now = this.#now();
+      if (now - (this.#failedBookkeeping.get(what) ?? -Infinity) < 60_000) return;
+      this.#failedBookkeeping.set(what, now);
+      this.#log(`auth: ${what} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   #remember(token: string, row: SessionRow, readAt: number): void {

@@ -10,6 +10,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { limitedTo, noteFailure, type RateLimit } from '../http';
+import { isStorageFull, STORAGE_FULL_RETRY_SECONDS } from '../storage_full';
 import { AuthError, type Accounts, type AuthErrorCode } from './accounts';
 import type { Outbox } from './outbox';
 import { messagePage, resetPasswordForm } from './pages';
@@ -29,6 +30,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   'auth/user-not-found': 401,
   'auth/invalid-user-token': 401,
   'auth/too-many-requests': 429,
+  'auth/storage-full': 503,
   'auth/internal-error': 500,
 };
 
@@ -143,6 +145,10 @@ export async function registerAuthRoutes(
               whole ? 'The request body must be a JSON object.' : err.message,
             );
           }
+        }
+        if (isStorageFull(err)) {
+          reply.header('retry-after', String(STORAGE_FULL_RETRY_SECONDS));
+          return sendError(reply, 503, 'auth/storage-full', 'The server has no room to store this; try again later.');
         }
         if (typeof err.statusCode === 'number' && err.statusCode < 500) {
           return sendError(reply, 400, 'auth/argument-error', 'The request is malformed.');
