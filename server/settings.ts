@@ -183,6 +183,16 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
         DEFAULT_LIVE_LIMITS.maxListenersPerUser,
       ),
       maxBufferedBytes: positiveInteger(env, 'ORVANTA_LIVE_MAX_BUFFERED_BYTES', DEFAULT_LIVE_LIMITS.maxBufferedBytes),
+      maxResultBytesPerUser: positiveInteger(
+        env,
+        'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_USER',
+        DEFAULT_LIVE_LIMITS.maxResultBytesPerUser,
+      ),
+      maxResultBytesPerIp: positiveInteger(
+        env,
+        'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_IP',
+        DEFAULT_LIVE_LIMITS.maxResultBytesPerIp,
+      ),
     },
     push: {
       subject: pushSubject(env),
