@@ -4,6 +4,7 @@ import { benchAnswers } from './answers';
 import { benchChat } from './chat';
 import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
+import { benchListeners } from './listeners';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
 import { benchServer } from './server';
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<void>> = {
   chat: benchChat,
   chat_ui: benchChatUi,
   load: benchLoad,
+  listeners: benchListeners,
   study: benchStudy,
   audio: benchAudio,
   answers: benchAnswers,

@@ -41,7 +41,11 @@ function sendError(reply: FastifyReply, status: number, code: AuthErrorCode, mes
 }
 
 // An absent e-mail or password is one not given (Accounts answers as Firebase does); a wrong type is refused.
-const Credentials = Type.Object({ email: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
+const Credentials = Type.Object({
+  email: Type.Optional(Type.String()),
+  password: Type.Optional(Type.String()),
+  deviceToken: Type.Optional(Type.String({ maxLength: 128 })),
+});
 // A missing body is let through to the token check, so a signed-out client hears 401 first.
 const ProfileChange = Type.Union([
   Type.Object({
@@ -165,7 +169,7 @@ export async function registerAuthRoutes(
       );
 
       scope.post('/signin', { ...credentials, config: limitedTo(limits.signIns, tooManyRequests) }, async (request) =>
-        accounts.signIn(request.body.email ?? '', request.body.password ?? '', request.ip),
+        accounts.signIn(request.body.email ?? '', request.body.password ?? '', request.ip, request.body.deviceToken),
       );
 
       scope.post('/signout', noBody, async (request) => {
