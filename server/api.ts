@@ -6,6 +6,8 @@ import { WireError, decodeData, checkPath } from '../src/platform/local/wire';
 import type { DocumentStore, WriteOp } from './store/documents';
 import type { TokenVerifier } from './store/live';
 import { canRead, checkWrite, type AuthContext } from './rules';
+import { CHAPTER_STUDIES, VERSE_STUDIES } from '../core/study_request';
+import { HourlyQuota } from './ai/hourly_quota';
 import { limitedTo, noteFailure, type RateLimit } from './http';
 import { isStorageFull, STORAGE_FULL_MESSAGE, STORAGE_FULL_RETRY_SECONDS } from './storage_full';
 
@@ -66,6 +68,17 @@ export function parseWrites(body: Static<typeof CommitBody>): WriteOp[] {
   return body.writes.map(parseWrite);
 }
 
+export interface CommitLimits {
+  /** Writes one commit may hold (Firestore long allowed a batch 500). */
+  maxWrites: number;
+  /** Study requests one account may write an hour; each may cost a model call. */
+  studiesPerHour: number;
+}
+
+export const DEFAULT_COMMIT_LIMITS: CommitLimits = { maxWrites: 500, studiesPerHour: 60 };
+
+const STUDY_ROOTS = new Set([VERSE_STUDIES, CHAPTER_STUDIES]);
+
 const tooManyRequests = () =>
   new WireError('resource-exhausted', 'Too many requests from this address; try again shortly.');
 
@@ -76,9 +89,12 @@ export function registerDocumentRoutes(
   tokens: TokenVerifier,
   limit?: RateLimit,
   importing?: (path: string) => Promise<void> | null,
+  commitLimits: Partial<CommitLimits> = {},
 ): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const config = limitedTo(limit, tooManyRequests);
+  const { maxWrites, studiesPerHour } = { ...DEFAULT_COMMIT_LIMITS, ...commitLimits };
+  const studies = new HourlyQuota(studiesPerHour);
 
   typed.post('/api/db/get', { schema: { body: GetBody }, config }, async (request, reply) => {
     try {
@@ -98,8 +114,19 @@ export function registerDocumentRoutes(
   typed.post('/api/db/commit', { schema: { body: CommitBody }, config }, async (request, reply) => {
     try {
       const auth = bearerAuth(tokens, request);
+      if (request.body.writes.length > maxWrites)
+        throw new WireError('invalid-argument', `a commit holds at most ${maxWrites} writes`);
       const writes = parseWrites(request.body);
-      const result = await store.commitGrouped(writes, (op, before, after) => checkWrite(auth, op, before, after));
+      const asked = writes.filter((w) => w.op !== 'delete' && STUDY_ROOTS.has(w.path.split('/')[0] ?? '')).length;
+      if (asked > 0 && auth !== null && !studies.take(auth.uid, asked))
+        throw new WireError('resource-exhausted', `study quota: at most ${studiesPerHour} study requests an hour`);
+      let result;
+      try {
+        result = await store.commitGrouped(writes, (op, before, after) => checkWrite(auth, op, before, after));
+      } catch (error) {
+        if (asked > 0 && auth !== null) studies.giveBack(auth.uid, asked);
+        throw error;
+      }
       return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
     } catch (error) {
       return sendError(reply, error);

@@ -9,7 +9,7 @@ import { WireError } from '../src/platform/local/wire';
 import { Accounts, type ActionCodeLifetime, type SessionLifetime } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
-import { registerDocumentRoutes, sendError } from './api';
+import { registerDocumentRoutes, sendError, type CommitLimits } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub, type LiveLimits } from './store/live';
 import { startCheckpointer } from './store/checkpointer';
@@ -33,6 +33,9 @@ export interface AiWorkerOptions {
   provider?: ProviderConfig | AiProvider;
   concurrency?: number;
   maxPromptChars?: number;
+  questionsPerHour?: number;
+  /** How long after a failed write a request is looked at again. */
+  retryMs?: number;
 }
 
 export interface ServerOptions {
@@ -57,6 +60,8 @@ export interface ServerOptions {
   connectOrigins?: string[];
   /** Limits of the live socket; the defaults where absent. */
   live?: Partial<LiveLimits>;
+  /** Writes a commit may hold, and study requests an account may write an hour; the defaults where absent. */
+  commits?: Partial<CommitLimits>;
   /** Web Push delivery (keys in `dataDir`). */
   push?: PushOptions;
   /** The messages of the outbox (DATA_DIR/outbox/): where their links point, how long they work. */
@@ -180,7 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
-  registerDocumentRoutes(app, store, accounts, limits.documents, importing);
+  registerDocumentRoutes(app, store, accounts, limits.documents, importing, options.commits);
   const outbox = new Outbox({
     dir: path.join(options.dataDir, 'outbox'),
     linkOrigin: options.mail?.linkOrigin ?? 'http://localhost:8080',
@@ -214,6 +219,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
       ? new ChatWorker(store, provider, {
           concurrency: ai.concurrency,
           maxPromptChars: ai.maxPromptChars,
+          questionsPerHour: ai.questionsPerHour,
+          retryMs: ai.retryMs,
           log,
           textsReady,
         })
@@ -221,7 +228,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   // Studies and chat answers share one bound on the provider calls under way.
   const studyWorker =
     worker && provider
-      ? new StudyWorker(store, studyProviderFor(provider, store), { slots: worker.slots, log, textsReady })
+      ? new StudyWorker(store, studyProviderFor(provider, store), {
+          slots: worker.slots,
+          log,
+          textsReady,
+          retryMs: ai?.retryMs,
+        })
       : null;
 
   const server: OrvantaServer = {

@@ -51,6 +51,8 @@ describeFull(fullDiskSupported ? 'on a full disk' : `on a full disk (${FULL_DISK
         { writes: [{ op: 'set', path: `zentrova/${user.uid}/mensagens/${text}`, data: { prompt: text } }] },
         token,
       );
+    // An empty write-ahead log: every write must then find room on the disk.
+    test.server.db.pragma('wal_checkpoint(TRUNCATE)');
     disk.fill();
     // Feedback large enough that the database must grow to hold it.
     const commit = await post(

@@ -22,6 +22,7 @@ try {
     rateLimits: settings.rateLimits,
     connectOrigins: settings.connectOrigins,
     live: settings.live,
+    commits: settings.commits,
     push: settings.push,
     audio: settings.audio,
   });

@@ -464,6 +464,7 @@ describe.skipIf(!fullDiskSupported)('on a full disk', () => {
   it('still knows a session older than an hour, whose use cannot be noted, and says so once', async () => {
     const guest = accounts.signInAnonymously();
     const member = await accounts.signUp('ana@example.com', 'correct horse');
+    db.pragma('wal_checkpoint(TRUNCATE)');
     disk.fill();
     clock.t += 2 * 60 * 60_000;
     for (const session of [guest, member, guest]) {
