@@ -5,7 +5,7 @@
  * `before` at the written path.
  */
 import type { DocumentData } from '../src/platform/database';
-import { Sentinel } from '../src/platform/local/wire';
+import { Sentinel, WireTimestamp } from '../src/platform/local/wire';
 import type { WriteOp } from './store/documents';
 
 export const ME = 'me';
@@ -134,6 +134,12 @@ const cases: [string, WriteOp, DocumentData | null, boolean][] = [
     'a request while the study is being written',
     set(study, request),
     { ...request, status: { state: 'PROCESSING' } },
+    false,
+  ],
+  [
+    'a request while the study is being written, taken up a moment ago',
+    set(study, request),
+    { ...request, status: { state: 'PROCESSING', startTime: WireTimestamp.fromMillis(Date.now()) } },
     false,
   ],
   [
@@ -277,8 +283,30 @@ const studyRequestCases: [string, WriteOp][] = [
   ['a request with a megabyte of chapter text', set(chapterStudy, { ...chapterRequest, ctext: 'a'.repeat(1 << 20) })],
 ];
 
+const longAgo = WireTimestamp.fromMillis(Date.UTC(2020, 0, 1));
+/** A study left "PROCESSING" by a crash or a failed write may be asked for again after the timeout. */
+const staleStudyCases: [string, DocumentData, boolean][] = [
+  [
+    'a request over a study PROCESSING since long ago',
+    { ...request, status: { state: 'PROCESSING', startTime: longAgo } },
+    true,
+  ],
+  [
+    'a request over a finished study that started long ago',
+    { ...request, response: 'study', status: { state: 'COMPLETED', startTime: longAgo } },
+    false,
+  ],
+];
+
 export const writeCases: WriteCase[] = [
   ...cases.map(([label, op, before, allowed]) => ({ label, op, before, allowed })),
+  ...staleStudyCases.map(([label, before, allowed]) => ({
+    label,
+    op: set(study, request),
+    before,
+    allowed,
+    serverOnly: true,
+  })),
   ...studyRequestCases.map(([label, op]) => ({ label, op, before: null, allowed: false, serverOnly: true })),
   { label: 'any write signed out', op: set('Users/me', record), before: null, allowed: false, signedIn: false },
 ];

@@ -236,4 +236,9 @@ export const AppLocalizationsEn = {
   push_title_assistente_assisSVerse_3: 'What do you need today❓',
   push_title_conta: 'Configure your Orvanta 🤖',
   push_title_conversa: 'Talk to the Bible 💬',
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'This study has been in the making for a long time; something went wrong. Tap refresh to ask for it again.',
+  ai_study_limit: 'You have asked for many studies in the last hour. Please try again a little later.',
+  live_limit_reached: 'Too much is open at once on this account. Close a few screens and try again.',
 } as const satisfies Record<string, string>;

@@ -243,4 +243,9 @@ export const AppLocalizationsEs = {
   push_title_assistente_assisSVerse_3: '¿Qué necesitas hoy❓',
   push_title_conta: 'Configura tu Orvanta 🤖',
   push_title_conversa: 'Habla con la Biblia 💬',
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Este estudio lleva mucho tiempo preparándose; algo salió mal. Toca actualizar para pedirlo de nuevo.',
+  ai_study_limit: 'Has pedido muchos estudios en la última hora. Vuelve a intentarlo un poco más tarde.',
+  live_limit_reached: 'Hay demasiado abierto a la vez en esta cuenta. Cierra algunas pantallas e inténtalo de nuevo.',
 } satisfies Record<TextKey, string>;

@@ -241,4 +241,9 @@ export const AppLocalizationsFr = {
   push_title_assistente_assisSVerse_3: 'De quoi avez-vous besoin aujourd’hui❓',
   push_title_conta: 'Configurez votre Orvanta 🤖',
   push_title_conversa: 'Parlez avec la Bible 💬',
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Cette étude est en préparation depuis longtemps ; un problème est survenu. Touchez actualiser pour la redemander.',
+  ai_study_limit: 'Vous avez demandé beaucoup d’études au cours de la dernière heure. Réessayez un peu plus tard.',
+  live_limit_reached: 'Trop de choses sont ouvertes en même temps sur ce compte. Fermez quelques écrans et réessayez.',
 } satisfies Record<TextKey, string>;

@@ -228,4 +228,8 @@ export const AppLocalizationsHi = {
   push_title_assistente_assisSVerse_3: 'आज आपको किस चीज़ की ज़रूरत है❓',
   push_title_conta: 'अपना Orvanta सेट करें 🤖',
   push_title_conversa: 'बाइबल से बात करें 💬',
+  // Limits of the study screen and the live socket
+  ai_study_stale: 'यह अध्ययन बहुत देर से तैयार हो रहा है; कुछ गड़बड़ हुई। इसे फिर से माँगने के लिए रीफ़्रेश पर टैप करें।',
+  ai_study_limit: 'आपने पिछले एक घंटे में बहुत से अध्ययन माँगे हैं। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
+  live_limit_reached: 'इस खाते पर एक साथ बहुत कुछ खुला है। कुछ स्क्रीन बंद करके फिर से कोशिश करें।',
 } satisfies Record<TextKey, string>;

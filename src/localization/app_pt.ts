@@ -242,6 +242,11 @@ export const AppLocalizationsPt = {
   push_title_assistente_assisSVerse_3: 'Do que você precisa hoje❓',
   push_title_conta: 'Configure o seu Orvanta 🤖',
   push_title_conversa: 'Converse com a Bíblia 💬',
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Este estudo está sendo preparado há muito tempo; algo deu errado. Toque em atualizar para pedi-lo de novo.',
+  ai_study_limit: 'Você pediu muitos estudos na última hora. Tente de novo um pouco mais tarde.',
+  live_limit_reached: 'Há coisas demais abertas ao mesmo tempo nesta conta. Feche algumas telas e tente de novo.',
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */

@@ -5,6 +5,8 @@ import { AppLocalizationsPt } from './app_pt';
 export type PtPtOwnKey = Extract<
   TextKey,
   | 'aboutUs'
+  | 'ai_study_stale'
+  | 'live_limit_reached'
   | 'ai_delete_subtitle'
   | 'ai_delete_title'
   | 'askAnything'
@@ -154,6 +156,10 @@ const ownTexts = {
   signup: 'Registar',
   sugiranosfeedback: 'Diga-nos do que não gosta e vamos trabalhar nisso.',
   welcomeTo: 'Bem-vindo à ',
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Este estudo está a ser preparado há muito tempo; algo correu mal. Toque em atualizar para o pedir de novo.',
+  live_limit_reached: 'Há demasiadas coisas abertas ao mesmo tempo nesta conta. Feche alguns ecrãs e tente de novo.',
 } satisfies Record<PtPtOwnKey, string>;
 
 /** Portuguese of Portugal: the Portuguese set with its own text for the keys above. */

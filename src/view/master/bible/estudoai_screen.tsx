@@ -112,7 +112,7 @@ function StudyBody({ state }: { state: _EstudoaiScreenState }) {
       </Centred>
     );
   }
-  if (stream.kind === 'error') return <Centred>{AppWidget.text('Error: ' + String(stream.error))}</Centred>;
+  if (stream.kind === 'error') return <Centred>{AppWidget.text(state.streamErrorText)}</Centred>;
   if (!stream.exists) return <Centred>{AppWidget.text('Document does not exist')}</Centred>;
   return <StudyView state={state} />;
 }
