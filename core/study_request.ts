@@ -2,11 +2,11 @@
  * Whether a study request names a passage that exists and stays small. Shared by the embedded
  * rules and the production back end, so both refuse the same requests. Pure: no I/O.
  */
-import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
-import { CHAPTER_COUNTS } from '../src/utils/bible_tables/chapter_counts';
-import { VERSE_COUNTS } from '../src/utils/bible_tables/verse_counts';
-import { BIBLE_VERSIONS } from '../src/utils/bible_tables/versions';
+import { BOOK_CODES } from './bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from './bible_tables/book_names';
+import { CHAPTER_COUNTS } from './bible_tables/chapter_counts';
+import { VERSE_COUNTS } from './bible_tables/verse_counts';
+import { BIBLE_VERSIONS } from './bible_tables/versions';
 
 export const VERSE_STUDIES = 'estudoaiv3';
 export const CHAPTER_STUDIES = 'estudoaicapv3';

@@ -5,9 +5,9 @@
  * (`before`), not by how it was written (whole, merged or updated). The back end's own workers
  * write past these rules.
  */
-import type { DocumentData } from '../src/platform/database';
-import { WireError, WireTimestamp } from '../src/platform/local/wire';
-import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
+import type { DocumentData } from '../core/documents';
+import { WireError, WireTimestamp } from '../core/wire';
+import { BOOK_CODES } from '../core/bible_tables/book_codes';
 import { isStaleProcessing, studyRequestProblem } from '../core/study_request';
 import type { WriteOp } from './store/documents';
 
@@ -89,7 +89,7 @@ function studyMayBeRewritten(before: DocumentData | null): boolean {
 function checkReport(name: string, report: DocumentData, before: DocumentData | null): void {
   const parts = name.split('|');
   if (parts.length !== 4 && parts.length !== 5) throw denied('unknown report document');
-  const [language, , book, chapter, verse] = parts;
+  const [language, , book = '', chapter = '', verse = ''] = parts;
   const isVerse = parts.length === 5;
   if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse)))
     throw denied('the name names no passage');
@@ -183,7 +183,7 @@ export function checkWrite(
     case 'flaggederrorai': {
       if (segments.length !== 2) throw denied('unknown report document');
       if (after === null) throw denied('a report is not deleted');
-      checkReport(segments[1], after, before);
+      checkReport(segments[1]!, after, before);
       return;
     }
     default:

@@ -6,7 +6,7 @@ import { memoryBackend, WebPreferenceStore } from '../../../platform/web/prefere
 import { AppHelper } from '../../../utils/app_helper';
 import { AppPreferences } from '../../../utils/app_preferences';
 import { captureDebugLog } from '../../../utils/debug_log';
-import { WireTimestamp } from '../../../platform/local/wire';
+import { WireTimestamp } from '../../../../core/wire';
 import { STUDY_PROCESSING_TIMEOUT_MS } from '../../../../core/study_request';
 import type { StudyRequest } from './bible_extensions';
 import { _EstudoaiScreenState } from './estudoai_screen_state';
@@ -211,7 +211,7 @@ describe('_EstudoaiScreenState', () => {
         },
       ]);
       const [write] = db.writes;
-      expect(write.op === 'set' && db.increment(1).isEqual(write.data.count as FieldValue)).toBe(true);
+      expect(write!.op === 'set' && db.increment(1).isEqual(write!.data!.count as FieldValue)).toBe(true);
       expect(log.lines).toContain('DocumentSnapshot successfully written!');
     },
   );
