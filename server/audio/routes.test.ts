@@ -8,6 +8,7 @@ import type { DocumentData } from '../../core/documents';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
 import { fullDiskSupported, mountSmallDisk } from '../testing/full_disk';
 import { mp3Frames } from './mp3_frames';
+import { PROGRAM_NICENESS } from './speech';
 
 const PSALM_117: DocumentData = {
   1: { texto: 'O praise the LORD, all ye nations: praise him, all ye people.', titulo: 'A heading that is not read' },
@@ -185,6 +186,24 @@ describe('requests that name no stored chapter', () => {
     expect(answer.status).toBe(404);
     expect(runs(log)).toBe(0);
     expect(mp3Files(test.dataDir)).toEqual([]);
+  });
+});
+
+describe('the speech programs', () => {
+  it('run at a lower scheduling priority than the server', async () => {
+    const log = path.join(scratch, 'niceness.log');
+    const wrapper = path.join(scratch, 'espeak-niceness.sh');
+    fs.writeFileSync(wrapper, `#!/bin/sh\nnice >> '${log}'\nexec espeak-ng "$@"\n`, { mode: 0o755 });
+    const test = await serverWith(wrapper);
+    try {
+      expect((await get(test, 'kjv_apocrypha/16/19O_117.mp3')).status).toBe(200);
+      const seen = fs.readFileSync(log, 'utf8').split('\n').filter(Boolean).map(Number);
+      expect(seen.length).toBeGreaterThan(0);
+      const wanted = Math.min(19, os.getPriority() + PROGRAM_NICENESS);
+      for (const niceness of seen) expect(niceness).toBeGreaterThanOrEqual(wanted);
+    } finally {
+      await test.close();
+    }
   });
 });
 

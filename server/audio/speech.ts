@@ -1,6 +1,7 @@
 /**
  * The speech programs: espeak-ng speaks one verse to WAV, lame encodes the joined samples to
- * MP3. Each runs as its own process from an argument array (never through a shell).
+ * MP3. Each runs as its own process from an argument array (never through a shell), at a lower
+ * scheduling priority than the server.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Readable } from 'node:stream';
@@ -18,6 +19,8 @@ export const MP3_KBPS = 40;
 /** Longest a single program may run; a hung one is ended. */
 const PROGRAM_TIMEOUT_MS = 120_000;
 const STDERR_KEPT = 2000;
+/** The programs run this much nicer than the server, so a burst of chapters leaves requests their CPU. */
+export const PROGRAM_NICENESS = 10;
 
 export class ProgramError extends Error {}
 
@@ -78,7 +81,11 @@ export class Speech {
     signal?: AbortSignal,
   ): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
-      const child = spawn(program, args, { stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'], signal });
+      // Started through nice(1), so the program is at the lower priority from its first instruction.
+      const child = spawn('nice', ['-n', String(PROGRAM_NICENESS), '--', program, ...args], {
+        stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+        signal,
+      });
       this.#running.add(child);
       const out: Buffer[] = [];
       let stderr = '';
