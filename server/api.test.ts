@@ -403,20 +403,23 @@ describe('error reports', () => {
   };
   const count = () => server.store.get(report.path)?.count;
 
-  it('count one report a commit, however many writes the commit holds', async () => {
+  it('count one report a commit and one an account, however many writes or commits', async () => {
     const flood = await commit({ writes: Array.from({ length: 500 }, () => report) });
     expect(flood.statusCode).toBe(403);
     expect(count()).toBeUndefined();
 
     expect((await commit({ writes: [report] })).statusCode).toBe(200);
     expect(count()).toBe(1);
-    expect((await commit({ writes: [report] })).statusCode).toBe(200);
-    expect(count()).toBe(2);
+    for (let i = 0; i < 5; i++) expect((await commit({ writes: [report] })).statusCode).toBe(403);
+    expect(count()).toBe(1);
 
-    expect((await commit({ writes: [report, report] })).statusCode).toBe(403);
+    const other = server.accounts.signInAnonymously().token;
+    expect((await commit({ writes: [report, report] }, other)).statusCode).toBe(403);
     const { count: _, ...fields } = report.data;
-    expect((await commit({ writes: [report, { ...report, data: fields }] })).statusCode).toBe(200);
-    expect(count()).toBe(3);
+    expect((await commit({ writes: [report, { ...report, data: fields }] }, other)).statusCode).toBe(200);
+    expect(count()).toBe(2);
+    // Writing the report's fields again raises nothing, so it is no second report.
+    expect((await commit({ writes: [{ ...report, data: fields }] })).statusCode).toBe(200);
   });
 });
 

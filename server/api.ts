@@ -95,6 +95,16 @@ export function registerDocumentRoutes(
   const config = limitedTo(limit, tooManyRequests);
   const { maxWrites, studiesPerHour } = { ...DEFAULT_COMMIT_LIMITS, ...commitLimits };
   const studies = new HourlyQuota(studiesPerHour);
+  // Who has reported which study: each account raises a report's count once.
+  store.db.exec(
+    'CREATE TABLE IF NOT EXISTS error_reporters (path TEXT NOT NULL, uid TEXT NOT NULL, PRIMARY KEY (path, uid))',
+  );
+  const hasReported = store.db.prepare<[string, string]>('SELECT 1 FROM error_reporters WHERE path = ? AND uid = ?');
+  const recordReport = store.db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO error_reporters (path, uid) VALUES (?, ?)',
+  );
+  /** "path\nuid" of reports in commits still under way. */
+  const reporting = new Set<string>();
 
   typed.post('/api/db/get', { schema: { body: GetBody }, config }, async (request, reply) => {
     try {
@@ -120,12 +130,36 @@ export function registerDocumentRoutes(
       const asked = writes.filter((w) => w.op !== 'delete' && STUDY_ROOTS.has(w.path.split('/')[0] ?? '')).length;
       if (asked > 0 && auth !== null && !studies.take(auth.uid, asked))
         throw new WireError('resource-exhausted', `study quota: at most ${studiesPerHour} study requests an hour`);
+      const reports =
+        auth === null
+          ? []
+          : [
+              ...new Set(
+                writes
+                  .filter((w) => w.op !== 'delete' && w.path.startsWith('flaggederrorai/') && 'count' in w.data)
+                  .map((w) => w.path),
+              ),
+            ];
+      const keys = reports.map((path) => `${path}\n${auth!.uid}`);
+      if (reports.some((path, i) => reporting.has(keys[i]!) || hasReported.get(path, auth!.uid) !== undefined))
+        throw new WireError(
+          'permission-denied',
+          'Missing or insufficient permissions: this account has reported this study',
+        );
+      for (const key of keys) reporting.add(key);
       let result;
       try {
         result = await store.commitGrouped(writes, (op, before, after) => checkWrite(auth, op, before, after));
       } catch (error) {
         if (asked > 0 && auth !== null) studies.giveBack(auth.uid, asked);
         throw error;
+      } finally {
+        for (const key of keys) reporting.delete(key);
+      }
+      try {
+        for (const path of reports) recordReport.run(path, auth!.uid);
+      } catch {
+        // Bookkeeping: the report is in; a full disk only lets this account report once more.
       }
       return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
     } catch (error) {
