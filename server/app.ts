@@ -15,7 +15,7 @@ import { LiveHub, type LiveLimits } from './store/live';
 import { startCheckpointer } from './store/checkpointer';
 import { pendingBundledVersions } from './seed/import_bible';
 import { BibleImport } from './seed/bible_import';
-import { syncSearchIndex } from './ai/search';
+import { syncSearchIndex, unindexedVersions } from './ai/search';
 import { ChatWorker } from './ai/worker';
 import { StudyWorker, studyProviderFor } from './ai/study_worker';
 import { importBundledCommentaries } from './ai/commentary';
@@ -48,6 +48,8 @@ export interface ServerOptions {
   seedBible?: boolean;
   /** Where the bundled seed files are; server/seed/data when absent. */
   seedDir?: string;
+  /** How long after an import that found no room it is tried again (30 s when absent). */
+  importRetryMs?: number;
   /** Startup hooks that need the open store (Bible import, workers). */
   onReady?: (server: OrvantaServer) => Promise<void> | void;
   /** Answer chat questions; `true` means the offline provider with the default limits. */
@@ -143,13 +145,40 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
   }
 }
 
+/** Below this much free space in DATA_DIR, start-up says so: writes will soon be refused. */
+const LOW_SPACE_BYTES = 64 * 1024 * 1024;
+
+function warnIfShortOfSpace(dataDir: string, warn: (line: string) => void): void {
+  try {
+    const { bavail, bsize } = fs.statfsSync(dataDir);
+    const free = bavail * bsize;
+    if (free < LOW_SPACE_BYTES)
+      warn(
+        `DATA_DIR ${path.resolve(dataDir)} has ${(free / 1024 / 1024).toFixed(1)} MB free: writes are refused ("storage full") once it runs out`,
+      );
+  } catch {
+    // Not every file system answers; nothing to say then.
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<OrvantaServer> {
   const logger = options.logger ?? silentLogger();
   const log = (line: string) => logger.info(line);
   const { db, store, accounts, hub, versions } = openStore(options, log);
+  warnIfShortOfSpace(options.dataDir, (line) => logger.warn(line));
   const checkpointer = startCheckpointer(db);
   const bibleImport =
-    versions.length > 0 ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log) : null;
+    versions.length > 0
+      ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log, {
+          pending: () => pendingBundledVersions(db, options.seedDir),
+          missing: () => [
+            ...pendingBundledVersions(db, options.seedDir).map((v) => `the ${v.version} text`),
+            ...unindexedVersions(db).map((v) => `the ${v.version} search index`),
+          ],
+          retryMs: options.importRetryMs,
+          logError: (line) => logger.error(line),
+        })
+      : null;
   const importing = bibleImport ? (docPath: string) => bibleImport.ready(docPath) : undefined;
 
   const app = await createHttp({ logger });

@@ -4,7 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { unindexedVersions } from './ai/search';
+import { ENGLISH_BIBLE, PORTUGUESE_BIBLE } from './ai/test_fixtures';
 import { createLogger } from './http';
+import { pendingBundledVersions } from './seed/import_bible';
+import { writeSeedFile } from './seed/seed_format';
 import { FULL_DISK_SKIP_REASON, fullDiskSupported, mountSmallDisk, type SmallDisk } from './testing/full_disk';
 import { startTestServer, type TestServer } from './testing/in_process';
 
@@ -83,3 +88,65 @@ describeFull(fullDiskSupported ? 'on a full disk' : `on a full disk (${FULL_DISK
     expect((await write('after')).status).toBe(200);
   });
 });
+
+describeFull(
+  fullDiskSupported ? 'a first start short of space' : `a first start short of space (${FULL_DISK_SKIP_REASON})`,
+  () => {
+    it('says the import failed and what is missing, answers nothing from it meanwhile, and finishes once there is room', async () => {
+      const disk = mountSmallDisk(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-import-full-')), 64 * 1024);
+      const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-import-seed-'));
+      const noSeeds = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-import-none-'));
+      try {
+        // The server's own tables and the commentaries are in; the Bibles are still to come.
+        await (await buildServer({ dataDir: disk.dir, seedBible: true, seedDir: noSeeds })).close();
+        writeSeedFile(path.join(seedDir, 'kjv_apocrypha.json.gz'), ENGLISH_BIBLE);
+        writeSeedFile(path.join(seedDir, 'almeida_1911.json.gz'), PORTUGUESE_BIBLE);
+        // Room to open the database (its shared-memory file), not to import.
+        disk.fill(128);
+        const lines: { level: number; msg: string }[] = [];
+        const waiters: { test: (l: { level: number; msg: string }) => boolean; resolve: () => void }[] = [];
+        const stream = new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            for (const json of chunk.toString().split('\n').filter(Boolean)) {
+              const line = JSON.parse(json) as { level: number; msg: string };
+              lines.push(line);
+              for (const w of waiters.filter((w) => w.test(line))) w.resolve();
+            }
+            done();
+          },
+        });
+        const logged = (test: (l: { level: number; msg: string }) => boolean) =>
+          lines.some(test) ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ test, resolve }));
+        const server = await buildServer({
+          dataDir: disk.dir,
+          seedBible: true,
+          seedDir,
+          importRetryMs: 20,
+          logger: createLogger({ stream }),
+        });
+        try {
+          await logged((l) => l.msg.startsWith('Bible import failed'));
+          const failed = lines.find((l) => l.msg.startsWith('Bible import failed'))!;
+          expect(failed.level).toBe(50); // error
+          expect(failed.msg).toMatch(/database or disk is full; missing: the \w+ (text|search index)/);
+          expect(lines.some((l) => l.msg === 'Bible import finished')).toBe(false);
+          expect(server.bibleImport!.running).toBe(true);
+          expect(lines).toContainEqual(
+            expect.objectContaining({ level: 40, msg: expect.stringMatching(/MB free: writes are refused/) }),
+          );
+          disk.free();
+          await server.bibleImport!.done;
+          expect(lines.some((l) => l.msg === 'Bible import finished')).toBe(true);
+          expect(pendingBundledVersions(server.db, seedDir)).toEqual([]);
+          expect(unindexedVersions(server.db)).toEqual([]);
+        } finally {
+          await server.close();
+        }
+      } finally {
+        disk.unmount();
+        fs.rmSync(seedDir, { recursive: true, force: true });
+        fs.rmSync(noSeeds, { recursive: true, force: true });
+      }
+    });
+  },
+);

@@ -11,8 +11,8 @@ export const FULL_DISK_SKIP_REASON = 'skipped: mounting a small filesystem needs
 
 export interface SmallDisk {
   readonly dir: string;
-  /** Takes up every free byte with a ballast file. */
-  fill(): void;
+  /** Takes up every free byte with a ballast file, or all but about `leaveKib` KiB. */
+  fill(leaveKib?: number): void;
   /** Removes the ballast. */
   free(): void;
   unmount(): void;
@@ -25,7 +25,7 @@ export function mountSmallDisk(dir: string, kib = 256): SmallDisk {
   const ballast = path.join(dir, 'ballast');
   return {
     dir,
-    fill() {
+    fill(leaveKib = 0) {
       const block = Buffer.alloc(4096, 1);
       const fd = fs.openSync(ballast, 'a');
       try {
@@ -44,6 +44,7 @@ export function mountSmallDisk(dir: string, kib = 256): SmallDisk {
       } finally {
         fs.closeSync(tail);
       }
+      if (leaveKib > 0) fs.truncateSync(ballast, Math.max(0, fs.statSync(ballast).size - leaveKib * 1024));
     },
     free() {
       fs.rmSync(ballast, { force: true });
