@@ -7,7 +7,16 @@
 import type { DocumentData } from '../../core/documents';
 import { Sentinel, WireTimestamp } from '../../core/wire';
 import type { DocumentStore } from '../store/documents';
-import { failureOf, finishFields, runTask, stateOf, type Outcome, type RequestKind, type Task } from './answering';
+import {
+  failureOf,
+  finishFields,
+  runTask,
+  stateOf,
+  yieldToRequests,
+  type Outcome,
+  type RequestKind,
+  type Task,
+} from './answering';
 
 export { stateOf, type Checked, type Task } from './answering';
 
@@ -307,7 +316,9 @@ export abstract class DocumentWorker {
         `${this.kind.label}: ${this.providerName} failed on ${job.path}: ${failure instanceof Error ? failure.message : String(failure)}`,
       ),
     );
-    if (outcome === null || !this.isCurrent(job)) return; // null: the request was deleted
+    if (outcome === null) return; // the request was deleted
+    await yieldToRequests();
+    if (!this.isCurrent(job)) return;
     const now = new Sentinel('serverTimestamp');
     try {
       this.store.commit([{ op: 'update', path: job.path, data: finishFields(outcome, now) }]);

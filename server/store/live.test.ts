@@ -382,6 +382,34 @@ describe('fan-out', () => {
     for (const c of clients) c.socket.close();
   });
 
+  it('answers a commit before any of its fan-out is sent, so the listeners wait and not the writer', async () => {
+    const t = await start();
+    const { token, uid } = await guest(t);
+    const clients = await Promise.all(Array.from({ length: 20 }, () => authed(t, token)));
+    for (const c of clients) c.send({ t: 'listen', id: 'q', query: messages(uid) });
+    await Promise.all(clients.map((c) => c.next(answerTo('q'))));
+    let sent = 0;
+    for (const socket of t.server.app.websocketServer.clients) {
+      const send = socket.send.bind(socket);
+      socket.send = ((...args: Parameters<typeof send>) => {
+        sent++;
+        return send(...args);
+      }) as typeof socket.send;
+    }
+    const commitGrouped = t.server.store.commitGrouped.bind(t.server.store);
+    let sentBeforeAnswer = -1;
+    t.server.store.commitGrouped = async (ops, check) => {
+      const result = await commitGrouped(ops, check);
+      sentBeforeAnswer = sent;
+      return result;
+    };
+    await commit(t, token, `zentrova/${uid}/mensagens/a`, { n: 1 });
+    expect(sentBeforeAnswer).toBe(0);
+    await Promise.all(clients.map((c) => c.next((f) => f.t === 'changes')));
+    expect(sent).toBe(clients.length);
+    for (const c of clients) c.socket.close();
+  });
+
   it('sends a listener that stopped reading one current snapshot when it reads again, not one for each commit', async () => {
     const t = await start();
     const { token, uid } = await guest(t);

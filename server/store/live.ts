@@ -554,13 +554,12 @@ export class LiveHub {
     if (this.changedTargets.size > 0) this.scheduleFanOut();
   }
 
-  private scheduleFanOut(later = false): void {
+  private scheduleFanOut(): void {
     if (this.fanOutScheduled) return;
     this.fanOutScheduled = true;
-    // The first slice once the commit's own turn ends, before its answer goes out; a slice left
-    // over lets other I/O in first.
-    if (later) setImmediate(() => this.fanOut());
-    else queueMicrotask(() => this.fanOut());
+    // On a later turn of the event loop: the commit's answer goes out first, and requests that
+    // came in meanwhile (other commits) are taken before each slice.
+    setImmediate(() => this.fanOut());
   }
 
   /**
@@ -586,7 +585,7 @@ export class LiveHub {
           conn.owed.delete(listener);
           this.sendSnapshot(listener, cache);
           if (++sent % 16 === 0 && performance.now() - start > SLICE_MS) {
-            this.scheduleFanOut(true);
+            this.scheduleFanOut();
             return;
           }
         }
