@@ -1,8 +1,9 @@
 /**
  * The listener memory probe: guests open 8 sockets of 200 listeners each on queries over the
  * Psalms' chapter documents, each with a limit of its own, and read every answer; the figure is
- * the server's resident memory added, with the live limits at their defaults. Its floor is the
- * same number of listeners all on one query. Loopback only.
+ * the server's resident memory added, with the live limits at their defaults. Beside it, the
+ * same listeners all on one query, whose result they share, and 16 guests of one address.
+ * Loopback only.
  */
 import WebSocket from 'ws';
 import { guestToken, settledBackEnd } from './support';
@@ -66,7 +67,7 @@ export async function benchListeners(): Promise<void> {
   );
   for (const [label, guests, limitOf] of [
     ['1 guest, distinct limits', 1, (n: number) => n + 1],
-    ['floor: 1 guest, one query', 1, () => 150],
+    ['1 guest, every listener on one query (one shared result)', 1, () => 150],
     ['16 guests of one address, distinct limits', 16, (n: number) => n + 1],
   ] as const) {
     // Default live limits: the probe measures what a hostile client gets past them.
