@@ -113,7 +113,8 @@ function StudyBody({ state }: { state: _EstudoaiScreenState }) {
     );
   }
   if (stream.kind === 'error') return <Centred>{AppWidget.text(state.streamErrorText)}</Centred>;
-  if (!stream.exists) return <Centred>{AppWidget.text('Document does not exist')}</Centred>;
+  // A request the back end refused (the account's quota) leaves no document: its reason and the retry show.
+  if (!stream.exists && !state.failed) return <Centred>{AppWidget.text('Document does not exist')}</Centred>;
   return <StudyView state={state} />;
 }
 
