@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../core/wire';
@@ -99,13 +100,16 @@ export interface OrvantaServer {
   close(): Promise<void>;
 }
 
+/** The database's file in DATA_DIR. */
+export const DATABASE_FILE = 'orvanta.db';
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   // SQLite opens a file it cannot write read-only without a word; find out now, not at the first commit.
   const probe = path.join(dataDir, `.write-check-${process.pid}`);
   fs.writeFileSync(probe, '');
   fs.rmSync(probe);
-  const db = new Database(path.join(dataDir, 'orvanta.db'));
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL keeps every acknowledged commit across a process crash (not a power cut).
   db.pragma('synchronous = NORMAL');
@@ -211,6 +215,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   }
 
   const limits = options.rateLimits ?? {};
+  // JSON answers (chapters, studies) go out compressed; the build's files come precompressed.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
@@ -225,11 +231,17 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
-  const audio = registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
+  const audio = registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(path.relative(staticDir, file))),
+    });
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0]!;
       if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url) !== '') {
@@ -289,4 +301,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   worker?.start();
   studyWorker?.start();
   return server;
+}
+
+/**
+ * Files under assets/ carry a hash of their content in their name, so a client may keep them for
+ * good; everything else (the page, the service worker, the manifest) is checked on every use.
+ */
+export function cacheControlFor(file: string): string {
+  return file.split(path.sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 import { ASSISTANT_PROMPTS_HI } from '../../core/texts/assistant_prompts';
 
 /** Hindi texts. */
@@ -213,6 +214,19 @@ export const AppLocalizationsHi = {
   push_title_assistente_assisSVerse_3: 'आज आपको किस चीज़ की ज़रूरत है❓',
   push_title_conta: 'अपना Orvanta सेट करें 🤖',
   push_title_conversa: 'बाइबल से बात करें 💬',
+  // Passages not found, chat errors with a reason, the notification setting.
+  passage_not_found: 'वह अंश नहीं मिला।',
+  errorChatWithReason: '**त्रुटि**: आपके प्रश्न का उत्तर नहीं दिया जा सका।',
+  notifications_setting: 'सूचनाएँ',
+  notifications_on: 'चालू',
+  notifications_off: 'बंद: अनुमति देने के लिए टैप करें',
+  notifications_blocked: 'ब्राउज़र की सेटिंग में रोकी गईं',
+  notifications_unavailable: 'यहाँ उपलब्ध नहीं',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.hi.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.hi.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.hi.notThePassageText,
+  ai_in_english: ANSWER_MARKS.hi.inEnglish,
   // Limits of the study screen and the live socket
   ai_study_stale: 'यह अध्ययन बहुत देर से तैयार हो रहा है; कुछ गड़बड़ हुई। इसे फिर से माँगने के लिए रीफ़्रेश पर टैप करें।',
   ai_study_limit: 'आपने पिछले एक घंटे में बहुत से अध्ययन माँगे हैं। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
