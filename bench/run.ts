@@ -1,5 +1,6 @@
 /** `npm run bench [-- name …]`: runs the named benchmarks, or all of them. */
 import { benchAudio } from './audio';
+import { benchAudioBurst } from './audio_burst';
 import { benchAnswers } from './answers';
 import { benchChat } from './chat';
 import { benchChatUi } from './chat_ui';
@@ -22,6 +23,7 @@ const benches: Record<string, () => Promise<void>> = {
   listeners: benchListeners,
   study: benchStudy,
   audio: benchAudio,
+  audio_burst: benchAudioBurst,
   answers: benchAnswers,
   server: benchServer,
 };
