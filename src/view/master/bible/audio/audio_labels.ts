@@ -13,6 +13,8 @@ export interface AudioLabels {
   readonly position: string;
   /** "01:15 of 03:20" */
   readonly positionOf: (position: string, duration: string) => string;
+  /** Said when the recording reaches a verse: "Psalm 117, verse 2". */
+  readonly readingVerse: (reference: string, verse: string) => string;
 }
 
 const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
@@ -27,6 +29,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Playback speed',
     position: 'Position',
     positionOf: (position, duration) => `${position} of ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, verse ${verse}`,
   },
   pt: {
     panel: 'Áudio do capítulo',
@@ -39,6 +42,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Velocidade',
     position: 'Posição',
     positionOf: (position, duration) => `${position} de ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, versículo ${verse}`,
   },
   es: {
     panel: 'Audio del capítulo',
@@ -51,6 +55,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Velocidad',
     position: 'Posición',
     positionOf: (position, duration) => `${position} de ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, versículo ${verse}`,
   },
   fr: {
     panel: 'Audio du chapitre',
@@ -63,6 +68,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Vitesse de lecture',
     position: 'Position',
     positionOf: (position, duration) => `${position} sur ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, verset ${verse}`,
   },
   hi: {
     panel: 'अध्याय का ऑडियो',
@@ -75,6 +81,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'गति',
     position: 'स्थिति',
     positionOf: (position, duration) => `${duration} में से ${position}`,
+    readingVerse: (reference, verse) => `${reference}, पद ${verse}`,
   },
 };
 
