@@ -1,4 +1,5 @@
 /** The back end on a data directory whose filesystem fills up while it runs. */
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -99,6 +100,10 @@ describeFull(
       try {
         // The server's own tables and the commentaries are in; the Bibles are still to come.
         await (await buildServer({ dataDir: disk.dir, seedBible: true, seedDir: noSeeds })).close();
+        // No write-ahead log left whose room the import could reuse.
+        const db = new Database(path.join(disk.dir, 'orvanta.db'));
+        db.pragma('wal_checkpoint(TRUNCATE)');
+        db.close();
         writeSeedFile(path.join(seedDir, 'kjv_apocrypha.json.gz'), ENGLISH_BIBLE);
         writeSeedFile(path.join(seedDir, 'almeida_1911.json.gz'), PORTUGUESE_BIBLE);
         // Room to open the database (its shared-memory file), not to import.
@@ -125,10 +130,12 @@ describeFull(
           logger: createLogger({ stream }),
         });
         try {
-          await logged((l) => l.msg.startsWith('Bible import failed'));
-          const failed = lines.find((l) => l.msg.startsWith('Bible import failed'))!;
-          expect(failed.level).toBe(50); // error
-          expect(failed.msg).toMatch(/database or disk is full; missing: the \w+ (text|search index)/);
+          // Whichever comes first: a finished import would mean the disk had room after all.
+          await logged((l) => l.msg.startsWith('Bible import failed') || l.msg === 'Bible import finished');
+          const failed = lines.find((l) => l.msg.startsWith('Bible import failed'));
+          expect(failed).toBeDefined();
+          expect(failed!.level).toBe(50); // error
+          expect(failed!.msg).toMatch(/database or disk is full; missing: the \w+ (text|search index)/);
           expect(lines.some((l) => l.msg === 'Bible import finished')).toBe(false);
           expect(server.bibleImport!.running).toBe(true);
           expect(lines).toContainEqual(
@@ -147,6 +154,7 @@ describeFull(
         fs.rmSync(seedDir, { recursive: true, force: true });
         fs.rmSync(noSeeds, { recursive: true, force: true });
       }
-    });
+      // Two import threads start through tsx, slow on a machine under load.
+    }, 60_000);
   },
 );
