@@ -15,6 +15,8 @@ export interface AudioLabels {
   readonly positionOf: (position: string, duration: string) => string;
   /** Said when the recording reaches a verse: "Psalm 117, verse 2". */
   readonly readingVerse: (reference: string, verse: string) => string;
+  /** Said while the chapter's recording is on its way. */
+  readonly loading: string;
 }
 
 const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
@@ -30,6 +32,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     position: 'Position',
     positionOf: (position, duration) => `${position} of ${duration}`,
     readingVerse: (reference, verse) => `${reference}, verse ${verse}`,
+    loading: 'Loading the recording…',
   },
   pt: {
     panel: 'Áudio do capítulo',
@@ -43,6 +46,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     position: 'Posição',
     positionOf: (position, duration) => `${position} de ${duration}`,
     readingVerse: (reference, verse) => `${reference}, versículo ${verse}`,
+    loading: 'Carregando a gravação…',
   },
   es: {
     panel: 'Audio del capítulo',
@@ -56,6 +60,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     position: 'Posición',
     positionOf: (position, duration) => `${position} de ${duration}`,
     readingVerse: (reference, verse) => `${reference}, versículo ${verse}`,
+    loading: 'Cargando la grabación…',
   },
   fr: {
     panel: 'Audio du chapitre',
@@ -69,6 +74,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     position: 'Position',
     positionOf: (position, duration) => `${position} sur ${duration}`,
     readingVerse: (reference, verse) => `${reference}, verset ${verse}`,
+    loading: 'Chargement de l’enregistrement…',
   },
   hi: {
     panel: 'अध्याय का ऑडियो',
@@ -82,6 +88,7 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     position: 'स्थिति',
     positionOf: (position, duration) => `${duration} में से ${position}`,
     readingVerse: (reference, verse) => `${reference}, पद ${verse}`,
+    loading: 'रिकॉर्डिंग लोड हो रही है…',
   },
 };
 

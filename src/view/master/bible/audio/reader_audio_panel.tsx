@@ -48,6 +48,7 @@ export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
           void audio.avancarcapAudio();
         }}
         downloadFailed={audio.downloadFailed}
+        loading={audio.loadingRecording}
       />
     </Box>
   );
