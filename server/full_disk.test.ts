@@ -7,10 +7,10 @@ import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { unindexedVersions } from './ai/search';
-import { ENGLISH_BIBLE, PORTUGUESE_BIBLE } from './ai/test_fixtures';
+import { ENGLISH_BIBLE } from './ai/test_fixtures';
 import { createLogger } from './http';
 import { pendingBundledVersions } from './seed/import_bible';
-import { writeSeedFile } from './seed/seed_format';
+import { writeSeedFile, type SeedBible } from './seed/seed_format';
 import { FULL_DISK_SKIP_REASON, fullDiskSupported, mountSmallDisk, type SmallDisk } from './testing/full_disk';
 import { startTestServer, type TestServer } from './testing/in_process';
 
@@ -90,6 +90,25 @@ describeFull(fullDiskSupported ? 'on a full disk' : `on a full disk (${FULL_DISK
   });
 });
 
+/** Genesis in 1,500 verses of about 150 letters: far more than the room the test leaves. */
+const LARGER_THAN_THE_ROOM_LEFT: SeedBible = {
+  version: 'almeida_1911',
+  books: [
+    {
+      book: '01O',
+      chapters: Array.from({ length: 50 }, (_, c) => ({
+        chapter: c + 1,
+        verses: Array.from({ length: 30 }, (_, v) => ({
+          verse: v + 1,
+          text: `No princípio ${c + 1}:${v + 1} criou Deus os céus e a terra, e a terra era sem forma e vazia. `.repeat(
+            2,
+          ),
+        })),
+      })),
+    },
+  ],
+};
+
 describeFull(
   fullDiskSupported ? 'a first start short of space' : `a first start short of space (${FULL_DISK_SKIP_REASON})`,
   () => {
@@ -105,7 +124,7 @@ describeFull(
         db.pragma('wal_checkpoint(TRUNCATE)');
         db.close();
         writeSeedFile(path.join(seedDir, 'kjv_apocrypha.json.gz'), ENGLISH_BIBLE);
-        writeSeedFile(path.join(seedDir, 'almeida_1911.json.gz'), PORTUGUESE_BIBLE);
+        writeSeedFile(path.join(seedDir, 'almeida_1911.json.gz'), LARGER_THAN_THE_ROOM_LEFT);
         // Room to open the database (its shared-memory file), not to import.
         disk.fill(128);
         const lines: { level: number; msg: string }[] = [];
