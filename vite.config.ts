@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildProblem, describeBuild } from './scripts/firebase_build_info';
 import { precompress } from './scripts/precompress';
 
 const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
@@ -45,6 +46,21 @@ function preloadPlatformChunks(): Plugin {
   };
 }
 
+/** build-info.json beside the build: what it was made for, which a deploy checks (scripts/check_firebase_build.ts). */
+function buildInfo(env: Record<string, string>): Plugin {
+  return {
+    name: 'orvanta-build-info',
+    apply: 'build',
+    buildStart() {
+      const problem = buildProblem(env);
+      if (problem) this.error(problem);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-info.json', source: JSON.stringify(describeBuild(env)) });
+    },
+  };
+}
+
 /** Brotli and gzip copies of the build's text files, which the embedded back end sends as they are. */
 function precompressBuild(): Plugin {
   let outDir = 'dist';
@@ -64,29 +80,58 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadPlatformChunks(),
+    buildInfo(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       // The app's one service worker is our own (precaching and push); the app registers it.
       strategies: 'injectManifest',
       srcDir: 'src/platform/web/sw',
       filename: loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? 'firebase_sw.ts' : 'sw.ts',
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A new version waits for the user's consent (the app's update prompt).
+      registerType: 'prompt',
       includeAssets: ['favicon.png'],
       manifest: {
+        // A stable identity, so the installed app stays one app whatever its start address becomes.
+        id: '/',
         name: appName,
         short_name: appName,
-        description: 'Read and study the Bible with the help of an AI',
+        description:
+          'Read the Bible in your language, even offline, and study any verse or chapter with an AI that answers your questions with references.',
+        lang: 'en',
+        dir: 'ltr',
+        categories: ['books', 'education', 'lifestyle'],
         theme_color: '#ffffff',
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
+        scope: '/',
         icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Rendered by scripts/render_screenshots.ts.
+        screenshots: [
+          {
+            src: '/screenshots/narrow.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The Bible reader on a phone',
+          },
+          {
+            src: '/screenshots/wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The Bible reader on a computer',
+          },
         ],
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // Only the install dialogs show these: no page needs them offline.
+        globIgnores: ['screenshots/**'],
       },
     }),
     // Firebase Hosting compresses by itself.

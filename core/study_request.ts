@@ -56,12 +56,12 @@ const DECIMAL = /^[1-9][0-9]{0,2}$/;
 const VERSIONS = new Map(BIBLE_VERSIONS.map((version) => [version.code, version]));
 
 /** The most verses `chapter` (1-based) of the book with index `book` can have in any version. */
-function versesAtMost(book: number, chapter: number): number {
+export function versesAtMost(book: number, chapter: number): number {
   const known = VERSE_COUNTS[book]?.[chapter - 1];
   return Math.min(LONGEST_CHAPTER, (known ?? Math.max(...(VERSE_COUNTS[book] ?? []))) + VERSE_ALLOWANCE);
 }
 
-function chaptersAtMost(book: number): number {
+export function chaptersAtMost(book: number): number {
   const code = BOOK_CODES[book] ?? '';
   return (CHAPTER_COUNTS[book] ?? 0) + (EXTRA_CHAPTERS[code] ?? 0);
 }

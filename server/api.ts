@@ -10,16 +10,7 @@ import { CHAPTER_STUDIES, VERSE_STUDIES } from '../core/study_request';
 import { HourlyQuota } from './ai/hourly_quota';
 import { limitedTo, noteFailure, type RateLimit } from './http';
 import { isStorageFull, STORAGE_FULL_MESSAGE, STORAGE_FULL_RETRY_SECONDS } from './storage_full';
-
-const STATUS: Record<string, number> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  'resource-exhausted': 429,
-};
+import { STATUS } from './http_status';
 
 export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   if (isStorageFull(error)) {

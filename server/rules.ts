@@ -8,6 +8,13 @@
 import type { DocumentData } from '../core/documents';
 import { WireError, WireTimestamp } from '../core/wire';
 import { BOOK_CODES } from '../core/bible_tables/book_codes';
+import {
+  MAX_DEVICE_TOKEN_TEXT,
+  MAX_FEEDBACK_TEXT,
+  MAX_NAME_TEXT,
+  MAX_PHOTO_LINK_TEXT,
+  MAX_PROMPT_TEXT,
+} from '../core/document_bounds';
 import { isStaleProcessing, studyRequestProblem } from '../core/study_request';
 import type { WriteOp } from './store/documents';
 
@@ -17,7 +24,13 @@ export interface AuthContext {
 }
 
 const SERVER_OWNED_CHAT_FIELDS = ['response', 'status', 'createTime'] as const;
-const USER_FIELDS = new Set(['user_id', 'user_fullname', 'user_photo_link', 'user_device_token']);
+/** A user record's fields and their longest texts. */
+const USER_FIELDS = new Map<string, number>([
+  ['user_id', 128],
+  ['user_fullname', MAX_NAME_TEXT],
+  ['user_photo_link', MAX_PHOTO_LINK_TEXT],
+  ['user_device_token', MAX_DEVICE_TOKEN_TEXT],
+]);
 const FEEDBACK_FIELDS = ['comentario', 'star', 'vista'];
 /** A report names its study with these; `count`, when a write changes it, goes up by one. */
 const VERSE_REPORT_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'iscap'];
@@ -117,11 +130,13 @@ function checkReport(name: string, report: DocumentData, before: DocumentData | 
 
 function checkUserRecord(uid: string, record: DocumentData): void {
   for (const [key, value] of Object.entries(record)) {
-    if (!USER_FIELDS.has(key)) throw denied(`"${key}" is not a user record field`);
+    const longest = USER_FIELDS.get(key);
+    if (longest === undefined) throw denied(`"${key}" is not a user record field`);
     // A phone without a push token stores null.
     if (typeof value !== 'string' && !(key === 'user_device_token' && value === null)) {
       throw denied(`"${key}" must be a text`);
     }
+    if (typeof value === 'string' && value.length > longest) throw denied(`"${key}" is longer than ${longest}`);
   }
   if (record.user_id !== undefined && record.user_id !== uid) throw denied('"user_id" is the uid of the owner');
 }
@@ -133,6 +148,7 @@ function checkFeedback(feedback: DocumentData): void {
   }
   const { comentario, star, vista } = feedback;
   if (typeof comentario !== 'string') throw denied('"comentario" must be a text');
+  if (comentario.length > MAX_FEEDBACK_TEXT) throw denied(`"comentario" is longer than ${MAX_FEEDBACK_TEXT}`);
   if (typeof star !== 'number' || !Number.isInteger(star) || star < 1 || star > 5) {
     throw denied('"star" must be a whole number from 1 to 5');
   }
@@ -163,6 +179,9 @@ export function checkWrite(
           throw denied(`"${field}" is written by the server only`);
         }
       }
+      const prompt = after?.prompt;
+      if (prompt !== undefined && (typeof prompt !== 'string' || prompt.length > MAX_PROMPT_TEXT))
+        throw denied(`"prompt" is a text of at most ${MAX_PROMPT_TEXT} characters`);
       return;
     }
     case 'Users':

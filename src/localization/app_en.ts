@@ -240,4 +240,18 @@ export const AppLocalizationsEn = {
     'This study has been in the making for a long time; something went wrong. Tap refresh to ask for it again.',
   ai_study_limit: 'You have asked for many studies in the last hour. Please try again a little later.',
   live_limit_reached: 'Too much is open at once on this account. Close a few screens and try again.',
+  // Offline reading and app updates
+  update_available: 'A new version is available',
+  update_reload: 'Reload',
+  offline_banner: 'You are offline. Showing what this device has saved.',
+  offline_not_available: 'Not available offline',
+  offline_not_available_hint: 'This chapter has not been saved on this device. Connect to the internet and try again.',
+  offline_ask_refused: 'You are offline. Asking a question needs an internet connection.',
+  offline_download: 'Download this version for offline reading',
+  offline_downloading: 'Downloading for offline reading…',
+  offline_downloaded: 'Available offline',
+  offline_download_remove: 'Remove the offline copy',
+  offline_download_failed: 'The download stopped. Check your connection and try again.',
+  app_failed_title: 'Something went wrong',
+  app_failed_message: 'A part of the app could not be loaded. Reload to try again.',
 } as const satisfies Record<string, string>;

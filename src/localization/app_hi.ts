@@ -231,4 +231,18 @@ export const AppLocalizationsHi = {
   ai_study_stale: 'यह अध्ययन बहुत देर से तैयार हो रहा है; कुछ गड़बड़ हुई। इसे फिर से माँगने के लिए रीफ़्रेश पर टैप करें।',
   ai_study_limit: 'आपने पिछले एक घंटे में बहुत से अध्ययन माँगे हैं। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
   live_limit_reached: 'इस खाते पर एक साथ बहुत कुछ खुला है। कुछ स्क्रीन बंद करके फिर से कोशिश करें।',
+  // Offline reading and app updates
+  update_available: 'नया संस्करण उपलब्ध है',
+  update_reload: 'फिर से लोड करें',
+  offline_banner: 'आप ऑफ़लाइन हैं। इस डिवाइस पर सहेजी गई सामग्री दिखाई जा रही है।',
+  offline_not_available: 'ऑफ़लाइन उपलब्ध नहीं',
+  offline_not_available_hint: 'यह अध्याय इस डिवाइस पर सहेजा नहीं गया है। इंटरनेट से जुड़ें और फिर से प्रयास करें।',
+  offline_ask_refused: 'आप ऑफ़लाइन हैं। प्रश्न पूछने के लिए इंटरनेट कनेक्शन चाहिए।',
+  offline_download: 'ऑफ़लाइन पढ़ने के लिए यह संस्करण डाउनलोड करें',
+  offline_downloading: 'ऑफ़लाइन पढ़ने के लिए डाउनलोड हो रहा है…',
+  offline_downloaded: 'ऑफ़लाइन उपलब्ध',
+  offline_download_remove: 'ऑफ़लाइन प्रति हटाएँ',
+  offline_download_failed: 'डाउनलोड रुक गया। अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
+  app_failed_title: 'कुछ गलत हो गया',
+  app_failed_message: 'ऐप का एक हिस्सा लोड नहीं हो सका। फिर से प्रयास करने के लिए फिर से लोड करें।',
 } satisfies Record<TextKey, string>;
