@@ -13,6 +13,7 @@ import { pendingBundledVersions } from './seed/import_bible';
 import { writeSeedFile, type SeedBible } from './seed/seed_format';
 import { FULL_DISK_SKIP_REASON, fullDiskSupported, mountSmallDisk, type SmallDisk } from './testing/full_disk';
 import { startTestServer, type TestServer } from './testing/in_process';
+import { MAX_PROMPT_TEXT } from '../core/document_bounds';
 
 const describeFull = fullDiskSupported ? describe : describe.skip;
 
@@ -60,17 +61,15 @@ describeFull(fullDiskSupported ? 'on a full disk' : `on a full disk (${FULL_DISK
     // An empty write-ahead log: every write must then find room on the disk.
     test.server.db.pragma('wal_checkpoint(TRUNCATE)');
     disk.fill();
-    // Feedback large enough that the database must grow to hold it.
+    // Questions of the longest length, together large enough that the database must grow to hold them.
     const commit = await post(
       '/api/db/commit',
       {
-        writes: [
-          {
-            op: 'set',
-            path: `sugestoes/${user.uid}`,
-            data: { comentario: 'a'.repeat(200_000), star: 5, vista: false },
-          },
-        ],
+        writes: Array.from({ length: 25 }, (_, i) => ({
+          op: 'set',
+          path: `zentrova/${user.uid}/mensagens/ballast-${i}`,
+          data: { prompt: `${i} ${'a'.repeat(MAX_PROMPT_TEXT - 4)}` },
+        })),
       },
       token,
     );
