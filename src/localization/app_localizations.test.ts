@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 270 keys', () => {
-    expect(englishKeys).toHaveLength(270);
+  it('English has the 273 keys', () => {
+    expect(englishKeys).toHaveLength(273);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
@@ -288,7 +288,7 @@ describe('text sets', () => {
     expect(set.push_sub_assistente_assisSPJE_4).toBe(set.push_sub_assistente_assisSPJE_3);
   });
 
-  it('Portuguese of Portugal differs from Brazil in exactly its own 96 keys', () => {
+  it('Portuguese of Portugal differs from Brazil in exactly its own 98 keys', () => {
     // prettier-ignore
     const ownKeys = [
       'aboutUs', 'ai_delete_subtitle', 'ai_delete_title', 'askAnything', 'assisIVerDay',
@@ -305,7 +305,7 @@ describe('text sets', () => {
       'loginFooter', 'logout', 'msgsolicitandofeedback', 'notification_1', 'notification_2',
       'notifications_blocked',
       'obrigadofeedback', 'personalInfo', 'privacyPolicy', 'readall', 'signup',
-      'sugiranosfeedback', 'welcomeTo',
+      'sugiranosfeedback', 'welcomeTo', 'ai_study_stale', 'live_limit_reached',
       // Offline reading and app updates
       'offline_banner', 'offline_not_available_hint', 'offline_ask_refused', 'offline_download',
       'offline_downloading', 'offline_download_failed', 'app_failed_title', 'app_failed_message',
@@ -314,7 +314,7 @@ describe('text sets', () => {
       'myBible_loadFailed', 'myBible_saveFailed', 'verse_share', 'note_title', 'note_save', 'note_delete',
       'search_title', 'search_field', 'search_failed', 'search_offline',
     ];
-    expect(ownKeys).toHaveLength(96);
+    expect(ownKeys).toHaveLength(98);
     const ptPt: Readonly<Record<string, string>> = AppLocalizationsPtPt;
     const differing = Object.entries(AppLocalizationsPt)
       .filter(([key, text]) => ptPt[key] !== text)
