@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildProblem, describeBuild } from './scripts/firebase_build_info';
 import { precompress } from './scripts/precompress';
 
 const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
@@ -45,6 +46,21 @@ function preloadPlatformChunks(): Plugin {
   };
 }
 
+/** build-info.json beside the build: what it was made for, which a deploy checks (scripts/check_firebase_build.ts). */
+function buildInfo(env: Record<string, string>): Plugin {
+  return {
+    name: 'orvanta-build-info',
+    apply: 'build',
+    buildStart() {
+      const problem = buildProblem(env);
+      if (problem) this.error(problem);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-info.json', source: JSON.stringify(describeBuild(env)) });
+    },
+  };
+}
+
 /** Brotli and gzip copies of the build's text files, which the embedded back end sends as they are. */
 function precompressBuild(): Plugin {
   let outDir = 'dist';
@@ -64,6 +80,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadPlatformChunks(),
+    buildInfo(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       // The app's one service worker is our own (precaching and push); the app registers it.
       strategies: 'injectManifest',

@@ -65,7 +65,7 @@ describe('bad writes are refused whole', () => {
     ['a "." segment', { writes: [{ op: 'set', path: `zentrova/./mensagens/a`, data: {} }] }, 400, 'invalid-argument'],
     [
       'a document over 1 MiB',
-      { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'x'.repeat(1024 * 1024) } }] },
+      { writes: [{ op: 'set', path: mine('a'), data: { note: 'x'.repeat(1024 * 1024) } }] },
       400,
       'invalid-argument',
     ],

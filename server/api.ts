@@ -7,16 +7,7 @@ import type { DocumentStore, WriteOp } from './store/documents';
 import type { TokenVerifier } from './store/live';
 import { canRead, checkWrite, type AuthContext } from './rules';
 import { limitedTo, noteFailure, type RateLimit } from './http';
-
-const STATUS: Record<string, number> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  'resource-exhausted': 429,
-};
+import { STATUS } from './http_status';
 
 export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof WireError) {

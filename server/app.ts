@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../core/wire';
@@ -55,6 +56,8 @@ export interface ServerOptions {
   rateLimits?: RateLimits;
   /** Origins besides its own that the served app connects to (allowed by its Content-Security-Policy). */
   connectOrigins?: string[];
+  /** Origins of an app served elsewhere that may call this server (CORS); none when absent. */
+  corsOrigins?: string[];
   /** Limits of the live socket; the defaults where absent. */
   live?: Partial<LiveLimits>;
   /** Web Push delivery (keys in `dataDir`). */
@@ -178,6 +181,17 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   }
 
   const limits = options.rateLimits ?? {};
+  if (options.corsOrigins?.length) {
+    // An app served from another origin (Firebase Hosting, a CDN) reading the verses, the
+    // recordings (in ranges) and the API; sessions travel in the Authorization header, never cookies.
+    await app.register(fastifyCors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+      allowedHeaders: ['authorization', 'content-type', 'range', 'if-range', 'if-none-match'],
+      exposedHeaders: ['content-range', 'accept-ranges', 'etag', 'content-length', 'retry-after'],
+      maxAge: 600,
+    });
+  }
   // JSON answers (chapters, studies) go out compressed; the build's files come precompressed.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });

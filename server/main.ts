@@ -21,6 +21,7 @@ try {
     logger,
     rateLimits: settings.rateLimits,
     connectOrigins: settings.connectOrigins,
+    corsOrigins: settings.corsOrigins,
     live: settings.live,
     push: settings.push,
     audio: settings.audio,

@@ -92,17 +92,20 @@ if (host) {
       await (allowed ? assertSucceeds(read) : assertFails(read));
     });
 
-    it.each(writeCases)('$label: $allowed', async ({ op, before, allowed, signedIn = true }) => {
-      await seed(op.path, before);
-      const ref = client(signedIn).doc(op.path);
-      const write =
-        op.op === 'set'
-          ? ref.set(toFirestore(op.data), { merge: op.merge === true })
-          : op.op === 'update'
-            ? ref.update(toFirestore(op.data))
-            : ref.delete();
-      await (allowed ? assertSucceeds(write) : assertFails(write));
-    });
+    it.each(writeCases.filter((c) => c.serverOnly !== true))(
+      '$label: $allowed',
+      async ({ op, before, allowed, signedIn = true }) => {
+        await seed(op.path, before);
+        const ref = client(signedIn).doc(op.path);
+        const write =
+          op.op === 'set'
+            ? ref.set(toFirestore(op.data), { merge: op.merge === true })
+            : op.op === 'update'
+              ? ref.update(toFirestore(op.data))
+              : ref.delete();
+        await (allowed ? assertSucceeds(write) : assertFails(write));
+      },
+    );
   });
 
   describe('the rules compiler', () => {

@@ -42,6 +42,8 @@ export interface ServerSettings {
   rateLimits: RateLimits;
   /** Where the build's VITE_LOCAL_BASE_URL / VITE_VERSE_SERVICE_BASE_URL / VITE_AUDIO_BASE_URL point, when elsewhere. */
   connectOrigins: string[];
+  /** Origins of an app served elsewhere that may call the server. */
+  corsOrigins: string[];
   live: LiveLimits;
   push: Required<Omit<PushOptions, 'agent'>>;
   audio: AudioSettings;
@@ -136,6 +138,21 @@ function hostList(env: NodeJS.ProcessEnv, name: string, fallback: readonly strin
   return hosts;
 }
 
+/** `https://app.example.org,http://localhost:5000`: origins exactly, as browsers send them. */
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const origins = (env[name] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const bad = origins.find(
+    (origin) =>
+      !URL.canParse(origin) || !/^https?:$/.test(new URL(origin).protocol) || new URL(origin).origin !== origin,
+  );
+  if (bad !== undefined)
+    throw new SettingsError(`${name} must list origins such as https://bible.example.org, not "${bad}"`);
+  return origins;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -174,6 +191,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL, env.VITE_AUDIO_BASE_URL].filter(
       (url): url is string => !!url,
     ),
+    corsOrigins: originList(env, 'ORVANTA_CORS_ORIGINS'),
     live: {
       authTimeoutMs: positiveInteger(env, 'ORVANTA_LIVE_AUTH_TIMEOUT_MS', DEFAULT_LIVE_LIMITS.authTimeoutMs),
       maxSocketsPerIp: positiveInteger(env, 'ORVANTA_LIVE_MAX_SOCKETS_PER_IP', DEFAULT_LIVE_LIMITS.maxSocketsPerIp),

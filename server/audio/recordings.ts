@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { BOOK_CODES } from '../../core/bible_tables/book_codes';
 import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
-import type { DocumentStore } from '../store/documents';
+import type { DocumentData } from '../../core/documents';
 import { id3v2Tag } from './id3';
 import { Pool } from './pool';
 import { MP3_KBPS, Speech, type SpeechPrograms } from './speech';
@@ -54,6 +54,25 @@ export interface Chapter {
 }
 
 export class BusyError extends Error {}
+
+/** The chapter a recording's name (`43N_3.mp3` under a version) stands for, or null for no chapter there can be. */
+export function recordingName(
+  version: string,
+  fileName: string,
+): { version: string; book: string; chapter: number } | null {
+  const match = FILE_NAME.exec(fileName);
+  if (!VERSION_CODE.test(version) || !match) return null;
+  const [, book = '', chapterText] = match;
+  const chapter = Number(chapterText);
+  const index = BOOK_CODES.indexOf(book);
+  if (!BOOKS.has(book) || chapter > (CHAPTER_COUNTS[index] ?? 0)) return null;
+  return { version, book, chapter };
+}
+
+/** Where the recordings are read from: the chapter documents. */
+export interface ChapterDocuments {
+  get(path: string): DocumentData | null;
+}
 
 /** The text read aloud: no tags (the words-of-Jesus marks among them), white space closed up. */
 export function spokenText(texto: unknown): string {
@@ -148,14 +167,14 @@ export class AudioRecordings {
   readonly speech: Speech;
   /** Whether the speech programs are there; asked once. */
   readonly available: Promise<boolean>;
-  readonly #store: DocumentStore;
+  readonly #store: ChapterDocuments;
   readonly #log: (line: string) => void;
   readonly #processes: Pool;
   readonly #chapters = new Pool(CHAPTERS_AT_ONCE);
   readonly #jobs = new Map<string, RecordingJob>();
   #closed = false;
 
-  constructor(store: DocumentStore, options: RecordingOptions) {
+  constructor(store: ChapterDocuments, options: RecordingOptions) {
     this.#store = store;
     this.#log = options.log ?? (() => {});
     this.root = path.join(options.dataDir, 'audio');
@@ -177,11 +196,9 @@ export class AudioRecordings {
 
   /** The chapter a request names, or null for an unknown version, book or chapter or a malformed name. */
   find(version: string, fileName: string): Chapter | null {
-    const match = FILE_NAME.exec(fileName);
-    if (!VERSION_CODE.test(version) || !match) return null;
-    const [, book = '', chapterText] = match;
-    const chapter = Number(chapterText);
-    if (!BOOKS.has(book) || chapter > CHAPTER_COUNTS[BOOK_CODES.indexOf(book)]!) return null;
+    const named = recordingName(version, fileName);
+    if (!named) return null;
+    const { book, chapter } = named;
     const voice = voiceFor(version);
     if (voice === undefined) return null;
     const data = this.#store.get(`biblias/${version}/${book}/${chapter}`);

@@ -307,7 +307,7 @@ describe('fan-out', () => {
     const t = await start();
     const { token, uid } = await guest(t);
     const { collection } = messages(uid);
-    await commit(t, token, `${collection}/ballast`, { n: -1, prompt: 'x'.repeat(512 * 1024) });
+    await commit(t, token, `${collection}/ballast`, { n: -1, note: 'x'.repeat(512 * 1024) });
     const reader = await authed(t, token);
     reader.send({ t: 'listen', id: 'q', query: messages(uid) });
     await reader.next(answerTo('q'));
@@ -316,7 +316,7 @@ describe('fan-out', () => {
     // Each change frame carries the changed document only, so that is where the weight goes.
     const COMMITS = 100;
     const padding = 'x'.repeat(256 * 1024);
-    for (let n = 0; n < COMMITS; n++) await commit(t, token, `${collection}/counter`, { n, prompt: padding });
+    for (let n = 0; n < COMMITS; n++) await commit(t, token, `${collection}/counter`, { n, note: padding });
     reader.socket.resume();
     await reader.next((f) => f.result !== undefined && f.result.some((d) => d.data.n === COMMITS - 1));
 
@@ -375,7 +375,7 @@ describe('fan-out', () => {
     });
     const { token, uid } = await guest(t);
     const path = `zentrova/${uid}/mensagens/big`;
-    await commit(t, token, path, { prompt: 'x'.repeat(900 * 1024) });
+    await commit(t, token, path, { note: 'x'.repeat(900 * 1024) });
     const client = await authed(t, token);
     client.socket.pause();
     for (let i = 0; i < 40; i++) client.send({ t: 'listen', id: `l${i}`, doc: path });
