@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_CHAPTER_TEXT, MAX_VERSE_TEXT, studyRequestProblem } from './study_request';
+import {
+  isStaleProcessing,
+  MAX_CHAPTER_TEXT,
+  MAX_VERSE_TEXT,
+  STUDY_PROCESSING_TIMEOUT_MS,
+  studyRequestProblem,
+} from './study_request';
 
 const versePath = 'estudoaiv3/Portuguese/acf/43N/3/16';
 const chapterPath = 'estudoaicapv3/English/kjv_apocrypha/01O/1/estudo';
@@ -77,5 +83,19 @@ describe('studyRequestProblem', () => {
 
   it('says why, naming the field past its bound', () => {
     expect(studyRequestProblem(versePath, { ...verse, vtext: 'a'.repeat(MAX_VERSE_TEXT + 1) })).toContain('"vtext"');
+  });
+});
+
+describe('isStaleProcessing', () => {
+  const millis = (time: unknown) => (typeof time === 'number' ? time : undefined);
+  const now = 1_000_000_000;
+  it.each([
+    ['processing for the whole timeout', { state: 'PROCESSING', startTime: now - STUDY_PROCESSING_TIMEOUT_MS }, true],
+    ['processing for a moment less', { state: 'PROCESSING', startTime: now - STUDY_PROCESSING_TIMEOUT_MS + 1 }, false],
+    ['processing with no time', { state: 'PROCESSING' }, false],
+    ['failed long ago', { state: 'ERROR', startTime: 0 }, false],
+    ['no status', undefined, false],
+  ])('%s: %s', (_label, status, stale) => {
+    expect(isStaleProcessing(status, now, millis)).toBe(stale);
   });
 });

@@ -23,6 +23,24 @@ export const MAX_CHAPTER_TEXT = 64_000;
 export const MAX_VERSE_TEXT = 4_000;
 
 /**
+ * A study still "PROCESSING" this long after its `status.startTime` was left by a crash or a
+ * failed write: a reader may ask for it again, and the app offers to.
+ */
+export const STUDY_PROCESSING_TIMEOUT_MS = 10 * 60_000;
+
+/** Whether a study's `status` says it has been "PROCESSING" since longer ago than the timeout; `startMillis` reads its time. */
+export function isStaleProcessing(
+  status: unknown,
+  now: number,
+  startMillis: (time: unknown) => number | undefined,
+): boolean {
+  if (typeof status !== 'object' || status === null) return false;
+  const { state, startTime } = status as { state?: unknown; startTime?: unknown };
+  const started = startMillis(startTime);
+  return state === 'PROCESSING' && started !== undefined && now - started >= STUDY_PROCESSING_TIMEOUT_MS;
+}
+
+/**
  * Versifications other than the table's give some books more chapters (Joel 4 in the Hebrew
  * order, Esther 16 and Daniel 14 with the Greek additions, Psalm 151) and some chapters more
  * verses (Daniel 3 has 100 with the Greek additions), so a chapter or verse a little past the

@@ -11,13 +11,13 @@ import { WireError } from '../core/wire';
 import { Accounts, type ActionCodeLifetime, type SessionLifetime } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
-import { registerDocumentRoutes, sendError } from './api';
+import { registerDocumentRoutes, sendError, type CommitLimits } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub, type LiveLimits } from './store/live';
 import { startCheckpointer } from './store/checkpointer';
 import { pendingBundledVersions } from './seed/import_bible';
 import { BibleImport } from './seed/bible_import';
-import { syncSearchIndex } from './ai/search';
+import { syncSearchIndex, unindexedVersions } from './ai/search';
 import { ChatWorker } from './ai/worker';
 import { StudyWorker, studyProviderFor } from './ai/study_worker';
 import { importBundledCommentaries } from './ai/commentary';
@@ -27,6 +27,7 @@ import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
 import { securityHeadersHook } from './security_headers';
 import { openPush, registerPush, type Push, type PushOptions } from './push';
+import type { AudioRecordings } from './audio/recordings';
 import { registerAudioRoutes, type AudioOptions } from './audio/routes';
 
 export interface AiWorkerOptions {
@@ -34,6 +35,9 @@ export interface AiWorkerOptions {
   provider?: ProviderConfig | AiProvider;
   concurrency?: number;
   maxPromptChars?: number;
+  questionsPerHour?: number;
+  /** How long after a failed write a request is looked at again. */
+  retryMs?: number;
 }
 
 export interface ServerOptions {
@@ -46,6 +50,8 @@ export interface ServerOptions {
   seedBible?: boolean;
   /** Where the bundled seed files are; server/seed/data when absent. */
   seedDir?: string;
+  /** How long after an import that found no room it is tried again (30 s when absent). */
+  importRetryMs?: number;
   /** Startup hooks that need the open store (Bible import, workers). */
   onReady?: (server: OrvantaServer) => Promise<void> | void;
   /** Answer chat questions; `true` means the offline provider with the default limits. */
@@ -60,6 +66,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Limits of the live socket; the defaults where absent. */
   live?: Partial<LiveLimits>;
+  /** Writes a commit may hold, and study requests an account may write an hour; the defaults where absent. */
+  commits?: Partial<CommitLimits>;
   /** Web Push delivery (keys in `dataDir`). */
   push?: PushOptions;
   /** The messages of the outbox (DATA_DIR/outbox/): where their links point, how long they work. */
@@ -88,6 +96,7 @@ export interface OrvantaServer {
   worker: ChatWorker | null;
   studyWorker: StudyWorker | null;
   push: Push;
+  audio: AudioRecordings;
   /** The first start's Bible import while it runs (or ran), else null. */
   bibleImport: BibleImport | null;
   log: (line: string) => void;
@@ -127,6 +136,7 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
       sessions: options.sessions,
       actionCodes: options.mail?.actionCodes,
       store,
+      log,
     });
     const hub = new LiveHub(store, accounts, log, options.live);
     const versions = options.seedBible ? pendingBundledVersions(db, options.seedDir) : [];
@@ -142,13 +152,40 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
   }
 }
 
+/** Below this much free space in DATA_DIR, start-up says so: writes will soon be refused. */
+const LOW_SPACE_BYTES = 64 * 1024 * 1024;
+
+function warnIfShortOfSpace(dataDir: string, warn: (line: string) => void): void {
+  try {
+    const { bavail, bsize } = fs.statfsSync(dataDir);
+    const free = bavail * bsize;
+    if (free < LOW_SPACE_BYTES)
+      warn(
+        `DATA_DIR ${path.resolve(dataDir)} has ${(free / 1024 / 1024).toFixed(1)} MB free: writes are refused ("storage full") once it runs out`,
+      );
+  } catch {
+    // Not every file system answers; nothing to say then.
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<OrvantaServer> {
   const logger = options.logger ?? silentLogger();
   const log = (line: string) => logger.info(line);
   const { db, store, accounts, hub, versions } = openStore(options, log);
+  warnIfShortOfSpace(options.dataDir, (line) => logger.warn(line));
   const checkpointer = startCheckpointer(db);
   const bibleImport =
-    versions.length > 0 ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log) : null;
+    versions.length > 0
+      ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log, {
+          pending: () => pendingBundledVersions(db, options.seedDir),
+          missing: () => [
+            ...pendingBundledVersions(db, options.seedDir).map((v) => `the ${v.version} text`),
+            ...unindexedVersions(db).map((v) => `the ${v.version} search index`),
+          ],
+          retryMs: options.importRetryMs,
+          logError: (line) => logger.error(line),
+        })
+      : null;
   const importing = bibleImport ? (docPath: string) => bibleImport.ready(docPath) : undefined;
 
   const app = await createHttp({ logger });
@@ -197,7 +234,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
-  registerDocumentRoutes(app, store, accounts, limits.documents, importing);
+  registerDocumentRoutes(app, store, accounts, limits.documents, importing, options.commits);
   const outbox = new Outbox({
     dir: path.join(options.dataDir, 'outbox'),
     linkOrigin: options.mail?.linkOrigin ?? 'http://localhost:8080',
@@ -208,7 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
-  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
+  const audio = registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
@@ -237,6 +274,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
       ? new ChatWorker(store, provider, {
           concurrency: ai.concurrency,
           maxPromptChars: ai.maxPromptChars,
+          questionsPerHour: ai.questionsPerHour,
+          retryMs: ai.retryMs,
           log,
           textsReady,
         })
@@ -244,7 +283,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   // Studies and chat answers share one bound on the provider calls under way.
   const studyWorker =
     worker && provider
-      ? new StudyWorker(store, studyProviderFor(provider, store), { slots: worker.slots, log, textsReady })
+      ? new StudyWorker(store, studyProviderFor(provider, store), {
+          slots: worker.slots,
+          log,
+          textsReady,
+          retryMs: ai?.retryMs,
+        })
       : null;
 
   const server: OrvantaServer = {
@@ -257,6 +301,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     worker,
     studyWorker,
     push,
+    audio,
     bibleImport,
     log,
     async close() {

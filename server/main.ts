@@ -23,6 +23,7 @@ try {
     connectOrigins: settings.connectOrigins,
     corsOrigins: settings.corsOrigins,
     live: settings.live,
+    commits: settings.commits,
     push: settings.push,
     audio: settings.audio,
   });

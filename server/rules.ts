@@ -6,7 +6,7 @@
  * write past these rules.
  */
 import type { DocumentData } from '../core/documents';
-import { WireError } from '../core/wire';
+import { WireError, WireTimestamp } from '../core/wire';
 import { BOOK_CODES } from '../core/bible_tables/book_codes';
 import {
   MAX_DEVICE_TOKEN_TEXT,
@@ -15,7 +15,7 @@ import {
   MAX_PHOTO_LINK_TEXT,
   MAX_PROMPT_TEXT,
 } from '../core/document_bounds';
-import { studyRequestProblem } from '../core/study_request';
+import { isStaleProcessing, studyRequestProblem } from '../core/study_request';
 import type { WriteOp } from './store/documents';
 
 export interface AuthContext {
@@ -85,12 +85,17 @@ function hasFailed(doc: DocumentData): boolean {
   return typeof state === 'string' && state.includes('ERROR');
 }
 
-/** A study is asked for again only after it failed, or while nobody has taken it up; a finished one stays. */
+const millisOf = (time: unknown) => (time instanceof WireTimestamp ? time.toMillis() : undefined);
+
+/**
+ * A study is asked for again only after it failed, while nobody has taken it up, or when it has
+ * been "PROCESSING" past the timeout (a crash or a failed write left it); a finished one stays.
+ */
 function studyMayBeRewritten(before: DocumentData | null): boolean {
   if (before === null) return true;
   if (before.response !== undefined) return false;
   // A second device asking for the same new study writes the same request again.
-  return before.status === undefined || hasFailed(before);
+  return before.status === undefined || hasFailed(before) || isStaleProcessing(before.status, Date.now(), millisOf);
 }
 
 /** A report's fields are exactly those of its kind and name what its document name names. */

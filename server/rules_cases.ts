@@ -5,7 +5,7 @@
  * `before` at the written path.
  */
 import type { DocumentData } from '../core/documents';
-import { Sentinel } from '../core/wire';
+import { Sentinel, WireTimestamp } from '../core/wire';
 import {
   MAX_DEVICE_TOKEN_TEXT,
   MAX_FEEDBACK_TEXT,
@@ -31,7 +31,7 @@ export interface WriteCase {
   before: DocumentData | null;
   allowed: boolean;
   signedIn?: boolean;
-  /** Refused by server/rules.ts only: Firestore itself refuses it before its rules see it. */
+  /** Checked by server/rules.ts only: Firestore refuses it itself before its rules see it, or its rules do not check it. */
   serverOnly?: boolean;
 }
 
@@ -144,6 +144,12 @@ const cases: [string, WriteOp, DocumentData | null, boolean][] = [
     'a request while the study is being written',
     set(study, request),
     { ...request, status: { state: 'PROCESSING' } },
+    false,
+  ],
+  [
+    'a request while the study is being written, taken up a moment ago',
+    set(study, request),
+    { ...request, status: { state: 'PROCESSING', startTime: WireTimestamp.fromMillis(Date.now()) } },
     false,
   ],
   [
@@ -350,8 +356,30 @@ const boundCases: [string, WriteOp, boolean][] = [
   ],
 ];
 
+const longAgo = WireTimestamp.fromMillis(Date.UTC(2020, 0, 1));
+/** A study left "PROCESSING" by a crash or a failed write may be asked for again after the timeout. */
+const staleStudyCases: [string, DocumentData, boolean][] = [
+  [
+    'a request over a study PROCESSING since long ago',
+    { ...request, status: { state: 'PROCESSING', startTime: longAgo } },
+    true,
+  ],
+  [
+    'a request over a finished study that started long ago',
+    { ...request, response: 'study', status: { state: 'COMPLETED', startTime: longAgo } },
+    false,
+  ],
+];
+
 export const writeCases: WriteCase[] = [
   ...cases.map(([label, op, before, allowed]) => ({ label, op, before, allowed })),
+  ...staleStudyCases.map(([label, before, allowed]) => ({
+    label,
+    op: set(study, request),
+    before,
+    allowed,
+    serverOnly: true,
+  })),
   ...studyRequestCases.map(([label, op]) => ({
     label,
     op,

@@ -1,6 +1,7 @@
 /** Every setting of the embedded back end, read from the environment with its default. */
 import type { ProviderConfig } from './ai/providers/provider';
-import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS } from './ai/worker';
+import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS, DEFAULT_QUESTIONS_PER_HOUR } from './ai/worker';
+import { DEFAULT_COMMIT_LIMITS, type CommitLimits } from './api';
 import { DEFAULT_ACTION_CODE_LIFETIME, DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './auth/accounts';
 import type { MailOptions, RateLimits } from './app';
 import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './http';
@@ -23,6 +24,7 @@ export interface AiSettings {
   provider: ProviderConfig;
   concurrency: number;
   maxPromptChars: number;
+  questionsPerHour: number;
 }
 
 export interface AudioSettings {
@@ -45,6 +47,7 @@ export interface ServerSettings {
   /** Origins of an app served elsewhere that may call the server. */
   corsOrigins: string[];
   live: LiveLimits;
+  commits: CommitLimits;
   push: Required<Omit<PushOptions, 'agent'>>;
   audio: AudioSettings;
 }
@@ -177,6 +180,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       provider: aiProvider(env),
       concurrency: positiveInteger(env, 'ORVANTA_AI_CONCURRENCY', DEFAULT_CONCURRENCY),
       maxPromptChars: positiveInteger(env, 'ORVANTA_AI_MAX_PROMPT_CHARS', DEFAULT_MAX_PROMPT_CHARS),
+      questionsPerHour: positiveInteger(env, 'ORVANTA_QUESTIONS_PER_HOUR', DEFAULT_QUESTIONS_PER_HOUR),
+    },
+    commits: {
+      maxWrites: positiveInteger(env, 'ORVANTA_MAX_COMMIT_WRITES', DEFAULT_COMMIT_LIMITS.maxWrites),
+      studiesPerHour: positiveInteger(env, 'ORVANTA_STUDIES_PER_HOUR', DEFAULT_COMMIT_LIMITS.studiesPerHour),
     },
     log: {
       level: oneOf(env, 'ORVANTA_LOG_LEVEL', LOG_LEVELS, 'info'),
@@ -201,6 +209,16 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
         DEFAULT_LIVE_LIMITS.maxListenersPerUser,
       ),
       maxBufferedBytes: positiveInteger(env, 'ORVANTA_LIVE_MAX_BUFFERED_BYTES', DEFAULT_LIVE_LIMITS.maxBufferedBytes),
+      maxResultBytesPerUser: positiveInteger(
+        env,
+        'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_USER',
+        DEFAULT_LIVE_LIMITS.maxResultBytesPerUser,
+      ),
+      maxResultBytesPerIp: positiveInteger(
+        env,
+        'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_IP',
+        DEFAULT_LIVE_LIMITS.maxResultBytesPerIp,
+      ),
     },
     push: {
       subject: pushSubject(env),

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentStore } from '../store/documents';
+import { STORAGE_FULL_RETRY_SECONDS, StorageFullError } from '../storage_full';
 import { matchesEtag, rangeAnswer } from './ranges';
 import { AudioRecordings, BusyError, type RecordingOptions } from './recordings';
 
@@ -69,6 +70,13 @@ export function registerAudioRoutes(
       } catch (error) {
         if (error instanceof BusyError)
           return fail(reply.header('retry-after', '5'), 503, 'unavailable', error.message);
+        if (error instanceof StorageFullError)
+          return fail(
+            reply.header('retry-after', String(STORAGE_FULL_RETRY_SECONDS)),
+            503,
+            'unavailable',
+            error.message,
+          );
         return fail(reply, 500, 'internal', 'the recording could not be made');
       }
       stat = await recordings.stat(chapter);
