@@ -27,7 +27,6 @@ import type { StoreReview } from './store_review';
 import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
-import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
 import { deferredLoader, deferredPort, forgetDeferredLoaders, part, type CallKinds } from './deferred';
 import { isNativeShell } from './native_shell';
 
@@ -175,7 +174,11 @@ async function firebasePlatform(): Promise<BackendServices> {
   };
 }
 
-/** The installed app's information, the store page and ad consent: the shell's plugins where installed, the browser's otherwise. */
+/**
+ * The installed app's information, the store page and ad consent: the shell's plugins where
+ * installed, the browser's otherwise. The shells show no ads (no ads SDK runs in them), so their
+ * consent is the web's: never required.
+ */
 async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'appInfo' | 'storeReview' | 'consent'>> {
   const { webAppInfo, webStoreReview, webConsentFacility } = await import('./web/web_adapters');
   const web = {
@@ -184,21 +187,8 @@ async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'ap
     consent: webConsentFacility,
   };
   if (!nativeShell()) return web;
-  const [plugins, { capacitorAppInfo }, { capacitorStoreReview }, { capacitorConsentFacility }] = await Promise.all([
-    import('./capacitor/plugins'),
-    import('./capacitor/app_info'),
-    import('./capacitor/store_review'),
-    import('./capacitor/consent'),
-  ]);
-  const { nativePlugin, PLUGIN_NAMES } = plugins;
-  const app = nativePlugin<AppPluginApi>(PLUGIN_NAMES.app);
-  const review = nativePlugin<InAppReviewPluginApi>(PLUGIN_NAMES.inAppReview);
-  const adMob = nativePlugin<AdMobConsentApi>(PLUGIN_NAMES.adMob);
-  return {
-    appInfo: app ? capacitorAppInfo(app) : web.appInfo,
-    storeReview: review ? capacitorStoreReview(review) : web.storeReview,
-    consent: adMob ? capacitorConsentFacility(adMob) : web.consent,
-  };
+  const { shellAppServices } = await import('./capacitor/app_services');
+  return { ...web, ...shellAppServices(web) };
 }
 
 async function createPlatform(): Promise<Platform> {
