@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appLinkFiles, appLinkIds } from './server/app_links';
 
 const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
 const appName = 'Orvanta';
@@ -43,10 +44,27 @@ function preloadPlatformChunks(): Plugin {
   };
 }
 
+/**
+ * The App Link and universal-link files in the build, for a host that serves dist/ as it is
+ * (Firebase Hosting); the embedded back end answers them from its own settings.
+ */
+function appLinkFilesPlugin(): Plugin {
+  return {
+    name: 'orvanta-app-link-files',
+    apply: 'build',
+    generateBundle() {
+      for (const [file, source] of Object.entries(appLinkFiles(appLinkIds(process.env)))) {
+        this.emitFile({ type: 'asset', fileName: file.slice(1), source });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadPlatformChunks(),
+    appLinkFilesPlugin(),
     VitePWA({
       // The app's one service worker is our own (precaching and push); the app registers it.
       strategies: 'injectManifest',
@@ -63,6 +81,9 @@ export default defineConfig(({ mode }) => ({
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
+        scope: '/',
+        // A link opened while the installed app runs loads in its window, which then opens it.
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -24,6 +24,7 @@ try {
     live: settings.live,
     push: settings.push,
     audio: settings.audio,
+    appLinks: settings.appLinks,
   });
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   logger.info(

@@ -18,6 +18,7 @@ import {
 } from './push';
 import { DEFAULT_AUDIO_CONCURRENCY } from './audio/recordings';
 import type { SpeechPrograms } from './audio/speech';
+import { AppLinkSettingsError, appLinkIds, type AppLinkIds } from './app_links';
 
 export interface AiSettings {
   provider: ProviderConfig;
@@ -45,6 +46,8 @@ export interface ServerSettings {
   live: LiveLimits;
   push: Required<Omit<PushOptions, 'agent'>>;
   audio: AudioSettings;
+  /** The shells' ids in the App Link and universal-link files. */
+  appLinks: AppLinkIds;
 }
 
 const MINUTE = 60_000;
@@ -136,6 +139,14 @@ function hostList(env: NodeJS.ProcessEnv, name: string, fallback: readonly strin
   return hosts;
 }
 
+function appLinksOf(env: NodeJS.ProcessEnv): AppLinkIds {
+  try {
+    return appLinkIds(env);
+  } catch (error) {
+    throw error instanceof AppLinkSettingsError ? new SettingsError(error.message) : error;
+  }
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -190,6 +201,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       serviceHosts: hostList(env, 'ORVANTA_PUSH_SERVICE_HOSTS', DEFAULT_PUSH_SERVICE_HOSTS),
       subscriptionLimit: perMinute(env, 'ORVANTA_PUSH_SUBSCRIPTIONS_PER_MINUTE', DEFAULT_PUSH_SUBSCRIPTIONS_PER_MINUTE),
     },
+    appLinks: appLinksOf(env),
     audio: {
       programs: { espeak: env.ORVANTA_AUDIO_ESPEAK || 'espeak-ng', lame: env.ORVANTA_AUDIO_LAME || 'lame' },
       concurrency: positiveInteger(env, 'ORVANTA_AUDIO_CONCURRENCY', DEFAULT_AUDIO_CONCURRENCY),

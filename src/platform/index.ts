@@ -5,6 +5,7 @@
 import { settings, type Backend } from '../settings';
 import type { Analytics } from './analytics';
 import type { AppBadge } from './app_badge';
+import type { AppLinks } from './app_links';
 import type { AppCheck } from './app_check';
 import type { AppInfo } from './app_info';
 import type { AudioPlayer } from './audio_player';
@@ -44,6 +45,8 @@ export interface Platform {
   clipboard: Clipboard;
   share: Share;
   urlLauncher: UrlLauncher;
+  /** Links into the app (a passage, a study) it was opened at or is opened with. */
+  appLinks: AppLinks;
   appInfo: AppInfo;
   storeReview: StoreReview;
   consent: ConsentFacility;
@@ -206,12 +209,19 @@ async function createPlatform(): Promise<Platform> {
     webMobileAds,
     webUrlLauncher,
     registerAppServiceWorker,
+    webAppLinks,
   } = await import('./web/web_adapters');
+  // Read before anything changes the address: a shell's links come from its plugin instead.
+  const appLinks = nativeShell()
+    ? import('./capacitor/app_links').then(async ({ capacitorAppLinks }) =>
+        capacitorAppLinks((await import('@capacitor/app')).App),
+      )
+    : Promise.resolve(webAppLinks());
   const notifications = nativeShell() ? nativeNotificationServices() : null;
   if (!nativeShell()) registerAppServiceWorker();
   const urlLauncher = webUrlLauncher();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
-  const [services, app] = await Promise.all([backEnd, appServices(urlLauncher), preferences.load()]);
+  const [services, app, links] = await Promise.all([backEnd, appServices(urlLauncher), appLinks, preferences.load()]);
   const later = laterWebServices();
   return {
     ...services,
@@ -222,6 +232,7 @@ async function createPlatform(): Promise<Platform> {
     // No ads SDK runs in a browser or web view yet; native builds would add theirs here.
     mobileAds: webMobileAds,
     urlLauncher,
+    appLinks: links,
     ...app,
     ...later,
     ...(notifications ? await notifications : {}),
