@@ -145,6 +145,7 @@ async function firebasePlatform(): Promise<BackendServices> {
     { FirebaseAnalytics },
     { FirebaseAppCheck },
     messaging,
+    native,
   ] = await Promise.all([
     import('../controller/firebase/firebase_options'),
     import('firebase/auth'),
@@ -153,17 +154,23 @@ async function firebasePlatform(): Promise<BackendServices> {
     import('./firebase/analytics'),
     import('./firebase/app_check'),
     nativeShell() ? import('./firebase/capacitor_push') : import('./firebase/web_messaging'),
+    nativeShell() ? import('./firebase/native_services') : null,
   ]);
   const app = firebaseApp();
+  const shell = native?.nativeFirebaseServices(app, settings.firebase.appCheckDebugToken) ?? null;
+  // Before the emulators are connected, which reach Auth through `getAuth`.
+  const auth = shell ? shell.auth() : getAuth(app);
   if (settings.firebase.emulators)
     (await import('./firebase/emulators')).connectEmulators(app, settings.firebase.emulators);
   return {
     backend: 'firebase',
     // Firestore loads with the first screen that reads data; the welcome screen needs only Auth.
     database: new FirebaseDocumentDatabase((firestore) => firestore.getFirestore(app)),
-    auth: new FirebaseAuthService(getAuth(app)),
+    auth: new FirebaseAuthService(auth, shell?.providerCredential),
     analytics: new FirebaseAnalytics(app),
-    appCheck: new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),
+    appCheck:
+      shell?.appCheck ??
+      new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),
     messaging:
       'CapacitorPushMessaging' in messaging
         ? new messaging.CapacitorPushMessaging()
