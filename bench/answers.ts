@@ -10,9 +10,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { AppLanguage } from '../src/utils/app_helper';
+import type { AppLanguage } from '../core/language';
 import { NOT_WRITTEN_BY_AI } from '../server/ai/test_fixtures';
-import { parseReference } from '../src/utils/reference_markup';
+import { parseReference } from '../core/reference_markup';
 import { AnswerChecker } from '../server/ai/answer_check';
 import { storeBible } from '../server/ai/bible_text';
 import { escapeMarkdown, OfflineProvider } from '../server/ai/providers/offline';
@@ -133,7 +133,7 @@ export async function benchAnswers(): Promise<void> {
       validRefs += inner.length - checked.invalidRefs;
       // Each listed verse, "- <ref>b|c|v</ref> text", against the stored text of the version answered from.
       for (const [, ref, text] of answer.matchAll(/^- <ref>([^<]*)<\/ref> (.*)$/gm)) {
-        const parts = parseReference(ref);
+        const parts = parseReference(ref!);
         if (parts === null || parts.first === null) continue;
         quotes++;
         const stored = versions

@@ -114,7 +114,7 @@ function fitClock(samples: [number, number][]): { slope: number; offset: number 
 function lags(marks: Mark[], timings: number[], clock: { slope: number; offset: number }): number[] {
   return marks
     .filter((mark) => mark.verse >= 1)
-    .map((mark) => mark.at - (Math.ceil(timings[mark.verse - 1]) - clock.offset) / clock.slope);
+    .map((mark) => mark.at - (Math.ceil(timings[mark.verse - 1]!) - clock.offset) / clock.slope);
 }
 
 const line = (samples: number[]) =>
@@ -202,7 +202,7 @@ export async function benchAudio(): Promise<void> {
       const afterFrame = changes
         .filter((mark) => mark.verse >= 1)
         .map((mark) => {
-          const due = Math.ceil(timings[mark.verse - 1]);
+          const due = Math.ceil(timings[mark.verse - 1]!);
           return mark.at - clock.find(([, position]) => position >= due)![0];
         });
       console.log(`    of which after the first frame whose position passes the moment: ${line(afterFrame)}`);

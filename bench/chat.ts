@@ -96,13 +96,13 @@ export async function benchChat(): Promise<void> {
     const one = await asker(backEnd.baseUrl);
     for (const question of QUESTIONS) await ask(one, question); // loads the reference parsers, warms the caches
     const alone: number[] = [];
-    for (let i = 0; i < SEQUENTIAL; i++) alone.push(await ask(one, QUESTIONS[i % QUESTIONS.length]));
+    for (let i = 0; i < SEQUENTIAL; i++) alone.push(await ask(one, QUESTIONS[i % QUESTIONS.length]!));
     one.socket.close();
     const idle = summary(alone);
     console.log(`1 guest, one question at a time (${SEQUENTIAL}): p50 ${ms(idle.p50)}, p99 ${ms(idle.p99)}`);
 
     const askers = await Promise.all(Array.from({ length: USERS }, () => asker(backEnd.baseUrl)));
-    const questions = await Promise.all(askers.map((a, i) => a.prepare(QUESTIONS[i % QUESTIONS.length])));
+    const questions = await Promise.all(askers.map((a, i) => a.prepare(QUESTIONS[i % QUESTIONS.length]!)));
     const start = performance.now();
     const latencies = await Promise.all(questions.map((send) => send()));
     const seconds = (performance.now() - start) / 1000;

@@ -192,15 +192,15 @@ export async function benchChatUi(): Promise<void> {
       }
       rounds.push(taken);
     }
-    const [app, floor] = [0, 1].map((which) => rounds.flatMap((taken) => taken[which]));
-    const roundRatios = rounds.map(([a, f]) => summary(a).p50 / summary(f).p50).sort((x, y) => x - y);
+    const [app = [], floor = []] = [0, 1].map((which) => rounds.flatMap((taken) => taken[which]!));
+    const roundRatios = rounds.map(([a, f]) => summary(a!).p50 / summary(f!).p50).sort((x, y) => x - y);
     console.log(`app: send tap → answer drawn: ${describe(app)}`);
     console.log(`floor (React page, same client, plain answers): ${describe(floor)}`);
     const a = summary(app);
     const f = summary(floor);
     console.log(`send tap → answer drawn against the floor: p50 ${ratio(a.p50, f.p50)}, p99 ${ratio(a.p99, f.p99)}`);
     console.log(
-      `  p50 in ${ROUNDS} rounds of ${perRound} alternate questions: median ${roundRatios[Math.floor(ROUNDS / 2)].toFixed(2)}× floor ` +
+      `  p50 in ${ROUNDS} rounds of ${perRound} alternate questions: median ${roundRatios[Math.floor(ROUNDS / 2)]!.toFixed(2)}× floor ` +
         `(rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
     );
   } finally {

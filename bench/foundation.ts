@@ -53,7 +53,7 @@ async function liveLatency(baseUrl: string, listeners: number): Promise<{ p50: n
     }
     sockets.push(...batch);
   }
-  const measured = sockets[sockets.length - 1];
+  const measured = sockets[sockets.length - 1]!;
   let waiting: { seq: number; resolve: () => void } | null = null;
   measured.on('message', (raw) => {
     if (!waiting) return;

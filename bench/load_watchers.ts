@@ -54,7 +54,7 @@ for await (const line of readline.createInterface({ input: process.stdin })) {
   const mark = `"seq":${match[1]}}`;
   const start = performance.now();
   const behind = new Set<number>();
-  for (let i = 0; i < count; i++) if (!last[i].includes(mark)) behind.add(i);
+  for (let i = 0; i < count; i++) if (!last[i]!.includes(mark)) behind.add(i);
   await new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, CATCH_UP_LIMIT_MS);
     const check = () => {
@@ -63,7 +63,7 @@ for await (const line of readline.createInterface({ input: process.stdin })) {
       resolve();
     };
     onFrame = (index) => {
-      if (last[index].includes(mark)) behind.delete(index);
+      if (last[index]!.includes(mark)) behind.delete(index);
       check();
     };
     check();

@@ -145,7 +145,7 @@ async function workOver(cdp: CDPSession, moves: number, move: () => Promise<unkn
   for (let i = 0; i < moves; i++) await move();
   const after = await workCounters(cdp);
   await cdp.send('Performance.disable');
-  return Object.fromEntries(Object.keys(before).map((name) => [name, after[name] - before[name]]));
+  return Object.fromEntries(Object.keys(before).map((name) => [name, after[name]! - before[name]!]));
 }
 
 const perMove = (work: Record<string, number>, moves: number) =>
@@ -273,7 +273,7 @@ export async function benchReader(): Promise<void> {
     const floors: Floor[] = [];
     for (const [i, floor] of FLOORS.entries()) {
       const floorPage = await context.newPage();
-      await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, floor.name, floorDirs[i]));
+      await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, floor.name, floorDirs[i]!));
       await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
       floors.push({ ...floor, page: floorPage, cdp: await context.newCDPSession(floorPage), moves: [], work: [] });
     }
@@ -307,7 +307,7 @@ export async function benchReader(): Promise<void> {
     }
     const total = (rounds: Record<string, number>[]) =>
       Object.fromEntries(
-        Object.keys(rounds[0]).map((name) => [name, rounds.reduce((sum, round) => sum + round[name], 0)]),
+        Object.keys(rounds[0]!).map((name) => [name, rounds.reduce((sum, round) => sum + round[name]!, 0)]),
       );
     const shownAfterRounds = await page.getByRole('list').first().getAttribute('aria-label');
     await page.bringToFront();
@@ -331,12 +331,12 @@ export async function benchReader(): Promise<void> {
     console.log(`main-thread work per move, ms: app ${perMove(total(work), MOVES)}`);
     for (const floor of floors) {
       const taps = summary(floor.moves);
-      const roundRatios = work.map((round, i) => round.task / floor.work[i].task).sort((x, y) => x - y);
+      const roundRatios = work.map((round, i) => round.task! / floor.work[i]!.task!).sort((x, y) => x - y);
       console.log(`against the floor ${floor.label}:`);
       console.log(`  its main-thread work per move, ms: ${perMove(total(floor.work), MOVES)}`);
       console.log(
         `  main-thread task time per move, ${ROUNDS} rounds of ${MOVES / ROUNDS} alternate moves: ` +
-          `median ${roundRatios[Math.floor(ROUNDS / 2)].toFixed(2)}× floor (rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
+          `median ${roundRatios[Math.floor(ROUNDS / 2)]!.toFixed(2)}× floor (rounds ${roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
       );
       console.log(
         `  tap → verses painted: p50 ${ratio(tap.p50, taps.p50)} ${ms(taps.p50)}, p99 ${ratio(tap.p99, taps.p99)} ${ms(taps.p99)}`,

@@ -156,20 +156,20 @@ async function live(): Promise<void> {
         ),
       ),
     );
-    for (const floor of [bare, written]) await floor.run(warmup);
+    for (const floor of [bare, written]) await floor!.run(warmup);
     const samples: number[][] = [[], [], []];
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, target] of [real, bare, written].entries())
-        samples[i].push(...(await target.run(Math.ceil(WRITES / ROUNDS))));
+        samples[i]!.push(...(await target!.run(Math.ceil(WRITES / ROUNDS))));
     }
-    for (const target of [real, bare, written]) target.close();
+    for (const target of [real, bare, written]) target!.close();
     await Promise.all([backEnd, ...floors].map((server) => server.stop()));
     const [r, b, w] = samples.map(summary);
     console.log(
-      `commit → last of ${String(n).padStart(4)} listeners, p50: ${againstFloor(r.p50, b.p50, ms)}; p99 ${ms(r.p99)} (floor ${ms(b.p99)})`,
+      `commit → last of ${String(n).padStart(4)} listeners, p50: ${againstFloor(r!.p50, b!.p50, ms)}; p99 ${ms(r!.p99)} (floor ${ms(b!.p99)})`,
     );
     console.log(
-      `  against the floor that also writes the document (Fastify, SQLite): p50 ${againstFloor(r.p50, w.p50, ms)}; p99 floor ${ms(w.p99)}`,
+      `  against the floor that also writes the document (Fastify, SQLite): p50 ${againstFloor(r!.p50, w!.p50, ms)}; p99 floor ${ms(w!.p99)}`,
     );
   }
 }
@@ -220,7 +220,7 @@ async function chatBytes(): Promise<void> {
   await backEnd.stop();
   const at = (n: number) => perQuestion[n - 1];
   console.log(
-    `bytes pushed to the chat per question, at question 1 / 10 / 50: ${kib(at(1))} / ${kib(at(10))} / ${againstFloor(at(50), own, kib)}`,
+    `bytes pushed to the chat per question, at question 1 / 10 / 50: ${kib(at(1)!)} / ${kib(at(10)!)} / ${againstFloor(at(50)!, own, kib)}`,
   );
 }
 

@@ -80,7 +80,7 @@ export async function settledBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackE
   const db = new Database(path.join(backEnd.dataDir, 'orvanta.db'));
   try {
     for (let tries = 0; tries < 300; tries++) {
-      const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+      const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)') as [{ log: number; checkpointed: number }];
       if (log === checkpointed) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -92,7 +92,7 @@ export async function settledBackEnd(env: NodeJS.ProcessEnv = {}): Promise<BackE
 
 export function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 export function summary(samples: number[]): { p50: number; p99: number } {

@@ -162,6 +162,8 @@ export async function startEmulators(options: { rules?: string; firestore?: bool
       ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
       FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
       GCLOUD_PROJECT: EMULATOR_PROJECT,
+      // The Admin SDK would otherwise ask for a cloud metadata server, and warn that there is none.
+      METADATA_SERVER_DETECTION: 'none',
     },
     stop,
   };
@@ -209,7 +211,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   if (command.length === 0) {
     process.stdout.write('Running until stopped (Ctrl+C).\n');
   } else {
-    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, ...emulators.env } });
+    const child = spawn(command[0]!, command.slice(1), { stdio: 'inherit', env: { ...process.env, ...emulators.env } });
     child.once('exit', (code) => void stopAndExit(code ?? 1));
   }
 }

@@ -1,5 +1,5 @@
 /**
- * Generates src/utils/bible_tables/verse_counts.ts, the verses of every chapter in the King James
+ * Generates core/bible_tables/verse_counts.ts, the verses of every chapter in the King James
  * versification, from the public-domain KJV text of the SWORD module engKJV2006eb.
  *
  *   npx tsx scripts/gen_verse_counts.ts                  dump the module and write the table
@@ -14,12 +14,12 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
-import { CHAPTER_COUNTS } from '../src/utils/bible_tables/chapter_counts';
+import { BOOK_CODES } from '../core/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../core/bible_tables/book_names';
+import { CHAPTER_COUNTS } from '../core/bible_tables/chapter_counts';
 
 const MODULE = 'engKJV2006eb';
-const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '../src/utils/bible_tables/verse_counts.ts');
+const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '../core/bible_tables/verse_counts.ts');
 const EXPECTED_VERSES = 31_102;
 const EXPECTED_CHAPTERS = 1_189;
 
@@ -59,7 +59,7 @@ function countVerses(dump: string): number[][] {
     if (!line.startsWith('$$$')) continue;
     const key = /^\$\$\$(.+) (\d+):(\d+)\r?$/.exec(line);
     if (!key) continue; // module and testament headings, "$$$[ Module Heading ]"
-    const [, name, chapterText, verseText] = key;
+    const [, name = '', chapterText, verseText] = key;
     const chapter = Number(chapterText);
     const verse = Number(verseText);
     if (chapter === 0 || verse === 0) continue; // book and chapter introductions
@@ -70,9 +70,9 @@ function countVerses(dump: string): number[][] {
       book = { name, chapters: [] };
       books.push(book);
     }
-    const chapters = book.chapters;
+    const chapters = book!.chapters;
     if (chapter === chapters.length + 1 && verse === 1) chapters.push(1);
-    else if (chapter === chapters.length && verse === chapters[chapter - 1] + 1) chapters[chapter - 1] = verse;
+    else if (chapter === chapters.length && verse === chapters[chapter - 1]! + 1) chapters[chapter - 1] = verse;
     else fail(`${name} ${chapter}:${verse} is out of sequence`);
   }
   return books.map((b) => b.chapters);
@@ -90,7 +90,7 @@ function check(counts: number[][]): void {
   if (chapters !== EXPECTED_CHAPTERS) fail(`found ${chapters} chapters, expected ${EXPECTED_CHAPTERS}`);
   if (verses !== EXPECTED_VERSES) fail(`found ${verses} verses, expected ${EXPECTED_VERSES}`);
   for (const [code, chapter, expected] of TELLING_ENTRIES) {
-    const found = counts[BOOK_CODES.indexOf(code)][chapter - 1];
+    const found = counts[BOOK_CODES.indexOf(code)]![chapter - 1];
     if (found !== expected) fail(`${code} ${chapter} has ${found} verses, expected ${expected}`);
   }
 }
@@ -144,9 +144,9 @@ async function main(): Promise<void> {
   check(counts);
 
   if (args.includes('--check')) {
-    const { VERSE_COUNTS } = await import('../src/utils/bible_tables/verse_counts');
+    const { VERSE_COUNTS } = await import('../core/bible_tables/verse_counts');
     if (JSON.stringify(VERSE_COUNTS) !== JSON.stringify(counts)) {
-      fail('src/utils/bible_tables/verse_counts.ts differs from the module; regenerate it');
+      fail('core/bible_tables/verse_counts.ts differs from the module; regenerate it');
     }
     process.stdout.write('verse_counts.ts matches the module\n');
     return;

@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
-import { WireError, decodeData, checkPath } from '../src/platform/local/wire';
+import { WireError, decodeData, checkPath } from '../core/wire';
 import type { DocumentStore, WriteOp } from './store/documents';
 import type { TokenVerifier } from './store/live';
 import { canRead, checkWrite, type AuthContext } from './rules';

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { WireError } from '../src/platform/local/wire';
+import { WireError } from '../core/wire';
 import { Accounts, type ActionCodeLifetime, type SessionLifetime } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
@@ -201,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
     await app.register(fastifyStatic, { root: path.resolve(staticDir), index: 'index.html' });
     app.setNotFoundHandler((request, reply) => {
-      const url = request.url.split('?')[0];
+      const url = request.url.split('?')[0]!;
       if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url) !== '') {
         return reply.code(404).send({ error: { code: 'not-found', message: `no route ${request.method} ${url}` } });
       }

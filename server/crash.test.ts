@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { recorder } from '../src/platform/database.contract';
-import type { QuerySnapshot } from '../src/platform/database';
+import type { QuerySnapshot } from '../core/documents';
 import { LocalAuthService } from '../src/platform/local/auth';
 import { LocalDocumentDatabase } from '../src/platform/local/database';
 import { memoryStorage } from './testing/in_process';
@@ -91,7 +91,7 @@ it('keeps every acknowledged commit, applies none by halves, and live listeners 
   // Written before the watcher has reconnected.
   await writer.setDoc(`${collection}/after-restart`, { n: -1 });
 
-  const last = acknowledged[acknowledged.length - 1];
+  const last = acknowledged[acknowledged.length - 1]!;
   const caughtUp = await snapshots.next((s) => s.docs.some((d) => d.id === 'after-restart'), 15_000);
   const ids = new Set(caughtUp.docs.map((d) => d.id));
   for (const i of acknowledged) {

@@ -14,9 +14,12 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../src/platform/database';
-import { Sentinel } from '../src/platform/local/wire';
+import type { DocumentData } from '../core/documents';
+import { Sentinel } from '../core/wire';
 import { ME, readCases, writeCases } from './rules_cases';
+
+// Half the cases are refused on purpose; the SDK would log each refusal as an error.
+firebase.firestore.setLogLevel('silent');
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 const rulesFile = path.resolve(import.meta.dirname, '../firebase/firestore.rules');
@@ -77,7 +80,7 @@ if (host) {
     beforeAll(async () => {
       await env.clearFirestore();
       owner = firebase.initializeApp({ projectId: 'demo-orvanta-rules' }, 'rules-owner').firestore();
-      owner.useEmulator(hostname, Number(port), { mockUserToken: 'owner' });
+      owner.useEmulator(hostname!, Number(port), { mockUserToken: 'owner' });
     });
     afterAll(async () => {
       await owner.app.delete();

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../src/platform/database';
-import { Sentinel } from '../src/platform/local/wire';
+import type { DocumentData } from '../core/documents';
+import { Sentinel } from '../core/wire';
 import { canRead, checkWrite, type AuthContext } from './rules';
 import { ME, readCases, writeCases } from './rules_cases';
 import { DocumentStore, type WriteOp } from './store/documents';

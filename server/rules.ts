@@ -5,10 +5,10 @@
  * (`before`), not by how it was written (whole, merged or updated). The back end's own workers
  * write past these rules.
  */
-import type { DocumentData } from '../src/platform/database';
-import { WireError } from '../src/platform/local/wire';
-import { BOOK_CODES } from '../src/utils/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../src/utils/bible_tables/book_names';
+import type { DocumentData } from '../core/documents';
+import { WireError } from '../core/wire';
+import { BOOK_CODES } from '../core/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../core/bible_tables/book_names';
 import type { WriteOp } from './store/documents';
 
 export interface AuthContext {
@@ -67,7 +67,7 @@ function sameKeys(data: DocumentData, keys: readonly string[]): boolean {
  * language, book (by its English name), chapter and, for a verse study, verse.
  */
 function checkStudyRequest(segments: string[], data: DocumentData): void {
-  const [root, language, , book, chapter, verse] = segments;
+  const [root, language, , book = '', chapter = '', verse = ''] = segments;
   const isVerse = root === 'estudoaiv3';
   if (segments.length !== 6 || (!isVerse && verse !== 'estudo')) throw denied('unknown study document');
   const index = BOOK_CODES.indexOf(book);
@@ -108,7 +108,7 @@ function studyMayBeRewritten(before: DocumentData | null): boolean {
 function checkReport(name: string, report: DocumentData, before: DocumentData | null): void {
   const parts = name.split('|');
   if (parts.length !== 4 && parts.length !== 5) throw denied('unknown report document');
-  const [language, , book, chapter, verse] = parts;
+  const [language, , book = '', chapter = '', verse = ''] = parts;
   const isVerse = parts.length === 5;
   if (!BOOK_CODES.includes(book) || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse)))
     throw denied('the name names no passage');
@@ -202,7 +202,7 @@ export function checkWrite(
     case 'flaggederrorai': {
       if (segments.length !== 2) throw denied('unknown report document');
       if (after === null) throw denied('a report is not deleted');
-      checkReport(segments[1], after, before);
+      checkReport(segments[1]!, after, before);
       return;
     }
     default:

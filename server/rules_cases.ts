@@ -4,8 +4,8 @@
  * Firestore emulator. Each case is judged as user "me" (or signed out) on a database holding only
  * `before` at the written path.
  */
-import type { DocumentData } from '../src/platform/database';
-import { Sentinel } from '../src/platform/local/wire';
+import type { DocumentData } from '../core/documents';
+import { Sentinel } from '../core/wire';
 import type { WriteOp } from './store/documents';
 
 export const ME = 'me';

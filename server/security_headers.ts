@@ -95,7 +95,7 @@ export function securityHeadersHook(indexHtml: string | null, connectOrigins: st
   const setHeaders = helmet(securityHeaders(indexHtml, connectOrigins));
   const forHost = helmetHeaders(setHeaders, HOST_PLACEHOLDER);
   const forOtherHost = helmetHeaders(setHeaders, undefined);
-  const policy = forHost['content-security-policy'];
+  const policy = forHost['content-security-policy']!;
   return (request, reply, done) => {
     if (request.url.startsWith('/api/')) {
       reply.headers(API_HEADERS);

@@ -7,7 +7,7 @@ const app = Fastify();
 app.post('/api/db/commit', async (request) => {
   const { writes } = request.body as { writes: { path: string; data: unknown }[] };
   const [w] = writes;
-  upsert(w.path, w.data);
+  upsert(w!.path, w!.data);
   return { commitTime: [0, 0] };
 });
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });

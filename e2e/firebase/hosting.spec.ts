@@ -21,7 +21,7 @@ test.describe('hosting of the build', () => {
     const assets = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
     expect(assets.length).toBeGreaterThan(0);
     for (const asset of assets) {
-      const response = await request.get(asset);
+      const response = await request.get(asset!);
       expect(response.status(), asset).toBe(200);
       expect(response.headers()['cache-control'], asset).toBe('public, max-age=31536000, immutable');
     }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { decodeData } from '../../src/platform/local/wire';
+import { decodeData } from '../../core/wire';
 import type { BiblePage } from './bible';
 
 export interface StudyLabels {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import { buildServer } from '../app';
 import { importBible } from '../seed/import_bible';
 import type { SeedBible } from '../seed/seed_format';
@@ -279,7 +279,7 @@ describe('the chat worker with a model', () => {
   it('sends the model the stored passages the question names, to cite from', async () => {
     received.length = 0;
     await answered({ kind: 'openai', baseUrl, model: 'fixture', timeoutMs: 5000 }, 'What does John 3:16 say?');
-    const [system, user] = received[0];
+    const [system, user] = received[0] as [{ role: string; content: string }, { role: string; content: string }];
     expect(system.content).toContain('Passages listed after the question come from the Bible text the app holds');
     expect(user.content).toBe(
       [

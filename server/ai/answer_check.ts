@@ -4,11 +4,10 @@
  * one markup a chapter); one that does not is written as plain text. A verse quoted under a
  * reference, as a block quote on the lines right after it, is replaced with the stored text.
  */
-import type { DocumentData } from '../../src/platform/database';
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../src/utils/reference_markup';
+import type { DocumentData } from '../../core/documents';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../core/language';
+import { parseReference, REFERENCE_MARKUP, type ReferenceParts } from '../../core/reference_markup';
 import type { BibleText, ChapterKey } from './bible_text';
-import { BOOK_NAMES } from './language';
 import { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from './answer_versions';
 import { plainVerseText } from './search';
 
@@ -68,7 +67,7 @@ export class AnswerChecker {
   /** The chapters `check` may read for this answer: every chapter each reference runs over, in each version. */
   chaptersFor(answer: string, versions: readonly string[]): ChapterKey[] {
     const keys = new Map<string, ChapterKey>();
-    for (const [, inner] of answer.matchAll(REFERENCE_MARKUP)) {
+    for (const [, inner = ''] of answer.matchAll(REFERENCE_MARKUP)) {
       const parts = parseReference(inner);
       if (parts === null) continue;
       const last = Math.min(parts.end?.chapter ?? parts.chapter, parts.chapter + MAX_CHAPTERS_SPANNED - 1);
@@ -99,7 +98,7 @@ export class AnswerChecker {
     const credits = new Set<string>();
     for (let i = 0; i < lines.length; i++) {
       let spans: { version: string; spans: Span[] } | null | undefined;
-      const line = lines[i].replace(REFERENCE_MARKUP, (_markup, inner: string) => {
+      const line = lines[i]!.replace(REFERENCE_MARKUP, (_markup, inner: string) => {
         const resolved = this.resolve(inner, versions);
         if (resolved === null) {
           invalidRefs++;
@@ -110,8 +109,8 @@ export class AnswerChecker {
         return resolved.spans.map((s) => `<ref>${markupOf(s, this.lastVerse(resolved.version, s))}</ref>`).join('–');
       });
       out.push(line);
-      if (spans === undefined || i + 1 >= lines.length || !BLOCK_QUOTE.test(lines[i + 1])) continue;
-      while (i + 1 < lines.length && BLOCK_QUOTE.test(lines[i + 1])) i++;
+      if (spans === undefined || i + 1 >= lines.length || !BLOCK_QUOTE.test(lines[i + 1]!)) continue;
+      while (i + 1 < lines.length && BLOCK_QUOTE.test(lines[i + 1]!)) i++;
       quotesReplaced++;
       if (spans !== null) {
         out.push(`> ${this.quote(spans.version, spans.spans)}`);
@@ -179,7 +178,7 @@ export class AnswerChecker {
       .map((p) => p.trim().replace(/^0+(?=\d)/, ''));
     const parsed = parseReference(inner);
     if (parsed === null || parts.length > 4) return escapeMarkdown(inner);
-    const name = BOOK_NAMES[language][parsed.book];
+    const name = BOOK_NAMES_BY_LANGUAGE[language][parsed.book]!;
     if (parts.length === 1) return name;
     if (parts.length === 2) return `${name} ${parts[1]}`;
     return `${name} ${parts[1]}:${parts.slice(2).join(':').replace(/\|/g, ':')}`;
@@ -187,7 +186,7 @@ export class AnswerChecker {
 
   private quote(version: string, spans: readonly Span[]): string {
     const pieces: string[] = [];
-    const many = spans.length > 1 || spans[0].from !== spans[0].to;
+    const many = spans.length > 1 || spans[0]!.from !== spans[0]!.to;
     for (const span of spans) {
       const verses = this.chapter(version, span.book, span.chapter);
       if (verses === null) continue;

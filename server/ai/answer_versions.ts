@@ -2,9 +2,9 @@
  * Which stored version an answer is given and checked in, the credits some versions ask for, and
  * the escaping of stored text into Markdown: shared by the offline answers and the answer check.
  */
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { COPYRIGHT_NOTICES } from '../../src/utils/bible_tables/copyright_notices';
-import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
+import type { AppLanguage } from '../../core/language';
+import { COPYRIGHT_NOTICES } from '../../core/bible_tables/copyright_notices';
+import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 
 const PREFERRED_VERSION: Readonly<Record<AppLanguage, string | null>> = {
   en: 'kjv_apocrypha',

@@ -4,17 +4,10 @@
  * answer's check against the stored Bible text, and the fields that finish it. The embedded
  * workers and the Cloud Functions both run it; each writes the fields its own way.
  */
-import type { DocumentData } from '../../src/platform/database';
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { BOOK_CODES } from '../../src/utils/bible_tables/book_codes';
-import {
-  BOOK_NAMES_ENGLISH,
-  BOOK_NAMES_FRENCH,
-  BOOK_NAMES_HINDI,
-  BOOK_NAMES_PORTUGUESE,
-  BOOK_NAMES_SPANISH,
-} from '../../src/utils/bible_tables/book_names';
-import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
+import type { DocumentData } from '../../core/documents';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../core/language';
+import { BOOK_CODES } from '../../core/bible_tables/book_codes';
+import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 import { boundNesting } from './answer_bounds';
 import { AnswerChecker } from './answer_check';
 import type { BibleText } from './bible_text';
@@ -152,14 +145,6 @@ export function chatTask(doc: DocumentData, options: ChatTaskOptions): Task {
   };
 }
 
-const BOOK_NAMES: Readonly<Record<AppLanguage, readonly string[]>> = {
-  en: BOOK_NAMES_ENGLISH,
-  pt: BOOK_NAMES_PORTUGUESE,
-  es: BOOK_NAMES_SPANISH,
-  fr: BOOK_NAMES_FRENCH,
-  hi: BOOK_NAMES_HINDI,
-};
-
 /** What a study document's path names. */
 export interface StudyAddress {
   /** The study's language, an English language name ("Portuguese"). */
@@ -175,7 +160,7 @@ export interface StudyAddress {
 export function parseStudyPath(path: string): StudyAddress | null {
   const segments = path.split('/');
   if (segments.length !== 6) return null;
-  const [root, language, version, book, chapter, last] = segments;
+  const [root, language = '', version = '', book = '', chapter = '', last = ''] = segments;
   if (root !== VERSE_STUDIES && root !== CHAPTER_STUDIES) return null;
   if (language === '' || !VERSION_CODE.test(version) || !BOOK_CODES.includes(book) || !DECIMAL.test(chapter))
     return null;
@@ -204,7 +189,7 @@ export function readPassage(
   address: StudyAddress,
 ): StudyPassage | { missing: string; textLanguage: AppLanguage } {
   const textLanguage = studyTextLanguage(address.language) ?? 'en';
-  const bookName = BOOK_NAMES[textLanguage][BOOK_CODES.indexOf(address.book)];
+  const bookName = BOOK_NAMES_BY_LANGUAGE[textLanguage][BOOK_CODES.indexOf(address.book)]!;
   const versionName = BIBLE_VERSIONS.find((v) => v.code === address.version)?.fullName ?? address.version;
   const chapter = bible.chapter(address.version, address.book, address.chapter);
   const verses = chapter === null ? [] : verseTexts(chapter);

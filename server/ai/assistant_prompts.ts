@@ -3,42 +3,25 @@
  * verses that talk about the theme: "), in every language the app speaks: they say which
  * assistant asks and in which language, and are never searched as the topic.
  */
-import { AppLocalizationsEn } from '../../src/localization/app_en';
-import { AppLocalizationsEs } from '../../src/localization/app_es';
-import { AppLocalizationsFr } from '../../src/localization/app_fr';
-import { AppLocalizationsHi } from '../../src/localization/app_hi';
-import { AppLocalizationsPt } from '../../src/localization/app_pt';
-import { AppLocalizationsPtPt } from '../../src/localization/app_pt_pt';
-import type { AppLanguage } from '../../src/utils/app_helper';
-
-export const ASSISTANT_PROMPT_KEYS = [
-  'assisSVerseP',
-  'assisSPTheme',
-  'assisSPVD',
-  'assisSPJE',
-  'assisSSPTheme',
-  'assisSSPCharc',
-  'assisSSPbook',
-  'assisSSPChapt',
-  'assisSSPVerse',
-  'assisPSPTheme',
-  'assisPSPCharc',
-  'assisPSPbook',
-  'assisPSPChapt',
-  'assisPSPVerse',
-  'assisPSPGreek',
-  'assisPSPHeb',
-  'assisSPMU',
-] as const;
-export type AssistantPrompt = (typeof ASSISTANT_PROMPT_KEYS)[number];
+import type { AppLanguage } from '../../core/language';
+import {
+  ASSISTANT_PROMPT_KEYS,
+  ASSISTANT_PROMPTS_EN,
+  ASSISTANT_PROMPTS_ES,
+  ASSISTANT_PROMPTS_FR,
+  ASSISTANT_PROMPTS_HI,
+  ASSISTANT_PROMPTS_PT,
+  ASSISTANT_PROMPTS_PT_PT,
+  type AssistantPrompt,
+} from '../../core/texts/assistant_prompts';
 
 const SETS: readonly [AppLanguage, Readonly<Record<AssistantPrompt, string>>][] = [
-  ['en', AppLocalizationsEn],
-  ['pt', AppLocalizationsPt],
-  ['pt', AppLocalizationsPtPt],
-  ['es', AppLocalizationsEs],
-  ['fr', AppLocalizationsFr],
-  ['hi', AppLocalizationsHi],
+  ['en', ASSISTANT_PROMPTS_EN],
+  ['pt', ASSISTANT_PROMPTS_PT],
+  ['pt', ASSISTANT_PROMPTS_PT_PT],
+  ['es', ASSISTANT_PROMPTS_ES],
+  ['fr', ASSISTANT_PROMPTS_FR],
+  ['hi', ASSISTANT_PROMPTS_HI],
 ];
 
 const normalise = (text: string) => text.normalize('NFC').toLowerCase().replace(/\s+/g, ' ').trim();

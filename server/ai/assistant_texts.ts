@@ -3,7 +3,7 @@
  * assistants, in each app language. The Bible text is quoted in the answer's language; the
  * commentary exists only in English.
  */
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 
 export interface AssistantTexts {
   studyTopic(topic: string): string;

@@ -4,7 +4,7 @@
  * all at hand; a remote source fetches the chapters a job names ahead (`prefetch`), so the check
  * itself stays synchronous.
  */
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import type { DocumentStore } from '../store/documents';
 import { ensureSearchIndex, indexedVersions } from './search';
 

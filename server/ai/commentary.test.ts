@@ -28,7 +28,7 @@ describe('the commentary tables', () => {
     importBundledCommentaries(db, (line) => log.push(line), dir);
     expect(log).toEqual(['Commentary mhcc: 2 sections']);
     const changed = structuredClone(COMMENTARY);
-    changed.books[0].chapters[0].sections.pop();
+    changed.books[0]!.chapters[0]!.sections.pop();
     writeCommentaryFile(path.join(dir, 'mhcc.json.gz'), changed);
     importBundledCommentaries(db, (line) => log.push(line), dir);
     expect(log).toEqual(['Commentary mhcc: 2 sections', 'Commentary mhcc: 1 sections']);

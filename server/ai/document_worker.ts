@@ -4,8 +4,8 @@
  * shared `WorkSlots` allow, taking up again after a restart what a crash left "PROCESSING", and
  * finishing with `response` and "COMPLETED" or with `status.error` and "ERROR".
  */
-import type { DocumentData } from '../../src/platform/database';
-import { Sentinel, WireTimestamp } from '../../src/platform/local/wire';
+import type { DocumentData } from '../../core/documents';
+import { Sentinel, WireTimestamp } from '../../core/wire';
 import type { DocumentStore } from '../store/documents';
 import { failureOf, finishFields, runTask, stateOf, type Outcome, type RequestKind, type Task } from './answering';
 

@@ -1,21 +1,5 @@
 /** The answer language of a chat question: from the instruction the app appends, else a guess. */
-import type { AppLanguage } from '../../src/utils/app_helper';
-import {
-  BOOK_NAMES_ENGLISH,
-  BOOK_NAMES_FRENCH,
-  BOOK_NAMES_HINDI,
-  BOOK_NAMES_PORTUGUESE,
-  BOOK_NAMES_SPANISH,
-} from '../../src/utils/bible_tables/book_names';
-
-/** The book names of each language, by book index. */
-export const BOOK_NAMES: Readonly<Record<AppLanguage, readonly string[]>> = {
-  en: BOOK_NAMES_ENGLISH,
-  pt: BOOK_NAMES_PORTUGUESE,
-  es: BOOK_NAMES_SPANISH,
-  fr: BOOK_NAMES_FRENCH,
-  hi: BOOK_NAMES_HINDI,
-};
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../core/language';
 
 /** The texts the app appends to a question, by the language they ask for. */
 export const ANSWER_LANGUAGE_INSTRUCTIONS: Readonly<Record<AppLanguage, string>> = {
@@ -100,10 +84,10 @@ export function wordsOf(text: string): string[] {
 const BOOK_WORDS: ReadonlyMap<string, AppLanguage> = (() => {
   const owners = new Map<string, Set<AppLanguage>>();
   const tables: [AppLanguage, readonly string[]][] = [
-    ['en', BOOK_NAMES_ENGLISH],
-    ['pt', BOOK_NAMES_PORTUGUESE],
-    ['es', BOOK_NAMES_SPANISH],
-    ['fr', BOOK_NAMES_FRENCH],
+    ['en', BOOK_NAMES_BY_LANGUAGE.en],
+    ['pt', BOOK_NAMES_BY_LANGUAGE.pt],
+    ['es', BOOK_NAMES_BY_LANGUAGE.es],
+    ['fr', BOOK_NAMES_BY_LANGUAGE.fr],
   ];
   for (const [language, names] of tables) {
     for (const word of names.flatMap(wordsOf)) {
@@ -113,7 +97,7 @@ const BOOK_WORDS: ReadonlyMap<string, AppLanguage> = (() => {
       owners.set(word, set);
     }
   }
-  return new Map([...owners].filter(([, set]) => set.size === 1).map(([word, set]) => [word, [...set][0]]));
+  return new Map([...owners].filter(([, set]) => set.size === 1).map(([word, set]) => [word, [...set][0]!]));
 })();
 
 /**

@@ -73,7 +73,7 @@ const bare = (text: string) =>
 export function lookUpWord(work: LexiconFile, text: string, language: 'greek' | 'hebrew'): WordMeaning | null {
   const number = /\b([GH])0*(\d{1,4})\b/i.exec(text);
   if (number) {
-    const n = `${number[1].toUpperCase()}${number[2]}`;
+    const n = `${number[1]!.toUpperCase()}${number[2]}`;
     const e = entry(work, n);
     if (e) return meaning(null, n, e);
   }

@@ -5,10 +5,10 @@ import * as es from 'bible-passage-reference-parser/esm/lang/es.js';
 import * as fr from 'bible-passage-reference-parser/esm/lang/fr.js';
 import * as hi from 'bible-passage-reference-parser/esm/lang/hi.js';
 import * as pt from 'bible-passage-reference-parser/esm/lang/pt.js';
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { BOOK_CODES } from '../../src/utils/bible_tables/book_codes';
-import { CHAPTER_COUNTS } from '../../src/utils/bible_tables/chapter_counts';
-import { VERSE_COUNTS } from '../../src/utils/bible_tables/verse_counts';
+import type { AppLanguage } from '../../core/language';
+import { BOOK_CODES } from '../../core/bible_tables/book_codes';
+import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
 import { bookFromOsis } from '../seed/books';
 import { splitAssistantPrompt } from './assistant_prompts';
 import { guessLanguage, isStopWord, splitInstruction } from './language';
@@ -49,8 +49,8 @@ function parser(language: AppLanguage): bcv_parser {
 
 /** One OSIS passage ("John.3.16", "Gen.1.1-Gen.1.3", "Ps.23", "Gen.1-Gen.2") as a book-code passage. */
 export function passageFromOsis(osis: string): PassageRef | null {
-  const [start, last] = osis.split('-');
-  const [osisBook, chapterText, verseText] = start.split('.');
+  const [start = '', last] = osis.split('-');
+  const [osisBook = '', chapterText, verseText] = start.split('.');
   const book = bookFromOsis(osisBook);
   const chapter = Number(chapterText);
   if (!book || !Number.isInteger(chapter) || chapter < 1) return null;
@@ -74,8 +74,8 @@ export function passageFromOsis(osis: string): PassageRef | null {
  */
 export function checkPassage(passage: PassageRef): { passage: PassageRef; missing: boolean } {
   const index = BOOK_CODES.indexOf(passage.book);
-  const chapters = CHAPTER_COUNTS[index];
-  const versesOf = (chapter: number) => VERSE_COUNTS[index][chapter - 1];
+  const chapters = CHAPTER_COUNTS[index]!;
+  const versesOf = (chapter: number) => VERSE_COUNTS[index]![chapter - 1]!;
   if (passage.chapter > chapters) {
     const from = passage.verses ? Math.min(passage.verses.from, versesOf(chapters)) : null;
     const verses = from === null ? null : { from, to: from };

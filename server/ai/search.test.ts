@@ -217,7 +217,7 @@ describe('the stemmed search', () => {
   });
 
   it('replaces a version’s stems on a new import and leaves no stems of verses gone', () => {
-    importBible(store, STEMMED[0], 'almeida_1911', 'file:again');
+    importBible(store, STEMMED[0]!, 'almeida_1911', 'file:again');
     expect(stems('almeida_1911')).toBe(1);
     expect(store.db.prepare('SELECT COUNT(*) AS n FROM verse_stems').get()).toEqual({ n: STEMMED.length });
     importBible(store, { version: 'almeida_1911', books: [] }, 'almeida_1911', 'file:empty');

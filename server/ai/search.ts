@@ -13,9 +13,9 @@ import { stemmer as stemFrench } from '@orama/stemmers/french';
 import { stemmer as stemHindi } from '@orama/stemmers/indian';
 import { stemmer as stemPortuguese } from '@orama/stemmers/portuguese';
 import { stemmer as stemSpanish } from '@orama/stemmers/spanish';
-import { decodeData } from '../../src/platform/local/wire';
-import type { AppLanguage } from '../../src/utils/app_helper';
-import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
+import { decodeData } from '../../core/wire';
+import type { AppLanguage } from '../../core/language';
+import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 import type { SeedBible } from '../seed/seed_format';
 
 export interface VerseHit {
@@ -182,7 +182,7 @@ function indexStoredVersion(db: Database.Database, version: string, source: stri
     .all(`biblias/${version}/`, `biblias/${version}0`);
   function* rows(): Generator<VerseRow> {
     for (const doc of docs) {
-      const [, , book, chapter] = doc.path.split('/');
+      const [, , book = '', chapter] = doc.path.split('/');
       const data = decodeData(JSON.parse(doc.data));
       for (const [verse, fields] of Object.entries(data)) {
         const texto = typeof fields === 'object' && fields !== null && 'texto' in fields ? fields.texto : undefined;
@@ -204,7 +204,7 @@ export function storedVersions(db: Database.Database): string[] {
   for (;;) {
     const row = next.get(from, 'biblias0');
     if (!row) break;
-    const version = row.path.split('/')[1];
+    const version = row.path.split('/')[1]!;
     versions.add(version);
     from = `biblias/${version}0`;
   }
@@ -275,7 +275,7 @@ function rankedHits(
 ): VerseHit[] {
   const hits: VerseHit[] = [];
   const seen = new Set<string>();
-  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : [terms[0]];
+  const queries = terms.length > 1 ? [terms.join(' AND '), terms.join(' OR ')] : terms.slice(0, 1);
   for (const query of queries) {
     for (const row of select.all(query, version, limit)) {
       const key = `${row.book}|${row.chapter}|${row.verse}`;

@@ -3,7 +3,7 @@
  * notices and sources, and the reasons a study cannot be made. A language it has no texts for
  * gets the English ones, and the study says so.
  */
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 
 export interface StudyTexts {
   verseTitle(reference: string): string;
@@ -144,7 +144,7 @@ const LANGUAGE_NAMES: Readonly<Record<string, AppLanguage>> = {
 
 /** The language of the texts for a study asked in `language` (an English language name), if there are texts in it. */
 export function studyTextLanguage(language: string): AppLanguage | null {
-  return Object.hasOwn(LANGUAGE_NAMES, language) ? LANGUAGE_NAMES[language] : null;
+  return Object.hasOwn(LANGUAGE_NAMES, language) ? LANGUAGE_NAMES[language]! : null;
 }
 
 export function studyTexts(language: AppLanguage): StudyTexts {

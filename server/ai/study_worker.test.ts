@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocumentData, DocumentSnapshot } from '../../src/platform/database';
-import { WireTimestamp } from '../../src/platform/local/wire';
+import type { DocumentData, DocumentSnapshot } from '../../core/documents';
+import { WireTimestamp } from '../../core/wire';
 import { buildServer, type AiWorkerOptions, type OrvantaServer } from '../app';
 import { importBible } from '../seed/import_bible';
 import type { DocumentStore } from '../store/documents';
@@ -161,7 +161,7 @@ describe('the study worker', () => {
 
     const states = seen.map((s) => stateOf(s.data())).filter((state) => state !== undefined);
     expect(states.filter((state, i) => state !== states[i - 1])).toEqual(['PROCESSING', 'COMPLETED']);
-    const doc = seen[seen.length - 1].data()!;
+    const doc = seen[seen.length - 1]!.data()!;
     expect(doc.response).toContain('> For God so loved the world, that he gave his only begotten Son.');
     expect(doc.response).toContain('#### <ref>43N|3|1-21</ref>');
     expect(doc.response).not.toContain('gold');
@@ -206,7 +206,7 @@ describe('the study worker', () => {
       }),
     );
     await provider.called(1);
-    provider.calls[0].finish('the study');
+    provider.calls[0]!.finish('the study');
     const doc = await waitForDoc(test.server.store, JOHN_3_16, finished);
     expect(doc?.response).toBe('the study');
     // A request that came after the study was taken up is refused; it would have asked for nothing new.
@@ -221,7 +221,7 @@ describe('the study worker', () => {
     ask(s, JOHN_3_16);
     ask(s, JOHN_3_16);
     await provider.called(1);
-    provider.calls[0].finish('the study');
+    provider.calls[0]!.finish('the study');
     await waitForDoc(s.store, JOHN_3_16, finished);
     await s.worker!.stop();
     expect(provider.calls).toHaveLength(1);
@@ -314,7 +314,7 @@ describe('the study worker', () => {
     for (let i = 0; i < 3; i++) {
       await provider.called(i + 1);
       expect(provider.active).toBe(1);
-      provider.calls[i].finish(`text ${i}`);
+      provider.calls[i]!.finish(`text ${i}`);
     }
     const docs = await Promise.all(
       ['zentrova/u1/mensagens/m1', JOHN_3_16, JOHN_3].map((p) => waitForDoc(s.store, p, finished)),

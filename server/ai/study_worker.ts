@@ -6,7 +6,7 @@
  * `status.error` in language L and "ERROR". The study is of the stored text of the passage the
  * path names: the request's own texts are never read, since anyone may write a request.
  */
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import type { DocumentStore } from '../store/documents';
 import { CHAPTER_STUDIES, parseStudyPath, STUDY_REQUESTS, studyTask, VERSE_STUDIES } from './answering';
 import { storeBible, type BibleText } from './bible_text';

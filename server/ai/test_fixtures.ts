@@ -1,5 +1,5 @@
 /** Small Bibles for the tests of the AI worker, its providers and the verse service. */
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 import type { Commentary } from '../seed/commentary_format';
 import type { SeedBible, SeedChapter } from '../seed/seed_format';
 

@@ -6,7 +6,7 @@ const work = naves();
 describe("the table of Nave's topics' names", () => {
   it('names only topics the bundled work holds, each name under one topic', () => {
     expect(work).not.toBeNull();
-    const missing = Object.keys(TOPIC_NAMES).filter((topic) => !(work!.topics[topic]?.length > 0));
+    const missing = Object.keys(TOPIC_NAMES).filter((topic) => !((work!.topics[topic]?.length ?? 0) > 0));
     expect(missing).toEqual([]);
     const names = Object.values(TOPIC_NAMES)
       .flat()

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 import { SEED_DIR } from '../seed/import_bible';
 import { TOPICS_FORMAT, type TopicsFile } from '../seed/topics_format';
 import { stemsOf } from './search';
@@ -387,9 +387,9 @@ function stemIndex(language: AppLanguage): ReadonlyMap<string, string> {
     for (const topic of Object.keys(TOPIC_NAMES)) {
       for (const name of topicNames(topic)) {
         const stems = stemsOf(name, language);
-        if (stems.length !== 1 || stems[0].length < MIN_STEM) continue;
-        const held = found.get(stems[0]);
-        found.set(stems[0], held === undefined || held === topic ? topic : null);
+        if (stems.length !== 1 || stems[0]!.length < MIN_STEM) continue;
+        const held = found.get(stems[0]!);
+        found.set(stems[0]!, held === undefined || held === topic ? topic : null);
       }
     }
     index = new Map([...found].filter((e): e is [string, string] => e[1] !== null));
@@ -410,8 +410,10 @@ export function findTopic(
   if (work === null) return null;
   // Two-word names first ("holy spirit", "मन फिराव").
   const candidates = [...words.slice(0, -1).map((w, i) => `${w} ${words[i + 1]}`), ...words];
-  const stored = (topic: string | undefined) =>
-    topic !== undefined && work.topics[topic]?.length > 0 ? { topic, passages: work.topics[topic] } : null;
+  const stored = (topic: string | undefined) => {
+    const passages = topic === undefined ? undefined : work.topics[topic];
+    return topic !== undefined && passages !== undefined && passages.length > 0 ? { topic, passages } : null;
+  };
   for (const candidate of candidates) {
     const found = stored(BY_NAME.get(candidate) ?? candidate.toUpperCase());
     if (found) return found;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocumentData, QuerySnapshot } from '../../src/platform/database';
-import { WireTimestamp } from '../../src/platform/local/wire';
+import type { DocumentData, QuerySnapshot } from '../../core/documents';
+import { WireTimestamp } from '../../core/wire';
 import { buildServer, type AiWorkerOptions, type OrvantaServer } from '../app';
 import Database from 'better-sqlite3';
 import { importBible } from '../seed/import_bible';
@@ -114,9 +114,9 @@ describe('the AI worker', () => {
     await db.addDoc(collection, { prompt: 'What does John 3:16 say?' });
     await completed;
 
-    const states = seen.filter((s) => !s.empty).map((s) => stateOf(s.docs[0].data()));
+    const states = seen.filter((s) => !s.empty).map((s) => stateOf(s.docs[0]!.data()));
     expect(states.filter((state, i) => state !== states[i - 1])).toEqual(['PROCESSING', 'COMPLETED']);
-    const doc = seen[seen.length - 1].docs[0].data()!;
+    const doc = seen[seen.length - 1]!.docs[0]!.data()!;
     expect(doc.response).toContain('<ref>43N|3|16</ref> For God so loved the world');
     const completeTime = field(doc.status, 'completeTime');
     expect(db.isTimestamp(doc.createTime) && db.isTimestamp(completeTime)).toBe(true);
@@ -244,8 +244,8 @@ describe('the AI worker', () => {
     await provider.called(1);
     s.store.commit([{ op: 'delete', path: 'zentrova/u1/mensagens/m1' }]);
     await Promise.resolve(); // the worker looks at commits once the committing code has run
-    expect(provider.calls[0].signal.aborted).toBe(true);
-    provider.calls[0].finish('too late');
+    expect(provider.calls[0]!.signal.aborted).toBe(true);
+    provider.calls[0]!.finish('too late');
     await s.worker!.stop();
     expect(s.store.get('zentrova/u1/mensagens/m1')).toBeNull();
   });
@@ -262,9 +262,9 @@ describe('the AI worker', () => {
     await provider.called(1);
     s.store.commit([{ op: 'delete', path }]);
     ask(s, path, 'new question');
-    provider.calls[0].finish('first answer');
+    provider.calls[0]!.finish('first answer');
     await provider.called(2);
-    provider.calls[1].finish('fresh answer');
+    provider.calls[1]!.finish('fresh answer');
     const doc = await waitForDoc(s.store, path, finished);
     expect(doc?.response).toBe('fresh answer');
     expect(provider.calls.map((c) => c.prompt)).toEqual([
@@ -291,7 +291,7 @@ describe('the AI worker', () => {
     expect(provider.calls).toHaveLength(0);
     textsIn();
     await provider.called(1);
-    provider.calls[0].finish('answer');
+    provider.calls[0]!.finish('answer');
     expect(await waitForDoc(store, path, finished)).toMatchObject({
       response: 'answer',
       status: { state: 'COMPLETED' },
@@ -308,7 +308,7 @@ describe('the AI worker', () => {
     expect(paths.map((p) => stateOf(s.store.get(p)))).toEqual(Array(5).fill('PROCESSING'));
     for (let i = 0; i < paths.length; i++) {
       await provider.called(i + 1);
-      provider.calls[i].finish(`answer ${i}`);
+      provider.calls[i]!.finish(`answer ${i}`);
     }
     const docs = await Promise.all(paths.map((p) => waitForDoc(s.store, p, finished)));
     expect(docs.map((d) => d?.response)).toEqual(['answer 0', 'answer 1', 'answer 2', 'answer 3', 'answer 4']);

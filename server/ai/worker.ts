@@ -4,7 +4,7 @@
  * `concurrency` answers under way, and finished with `response` and "COMPLETED" or with
  * `status.error` (in the language the question asks its answer in) and "ERROR".
  */
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import type { DocumentStore } from '../store/documents';
 import { CHAT_PATH, CHAT_REQUESTS, chatTask, DEFAULT_MAX_PROMPT_CHARS } from './answering';
 import { storeBible, type BibleText } from './bible_text';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 import { ANSWER_LANGUAGE_INSTRUCTIONS } from './language';
 import { errorLanguage, failureText, type WorkerFailure } from './worker_texts';
 

@@ -2,7 +2,7 @@
  * What the AI worker writes into `status.error`, in the language the question asks its answer
  * in (English without an instruction). Texts that came from the AI service pass through as they are.
  */
-import type { AppLanguage } from '../../src/utils/app_helper';
+import type { AppLanguage } from '../../core/language';
 import { splitInstruction } from './language';
 import type { ProviderFailure } from './providers/provider';
 

@@ -13,8 +13,8 @@ const SAMPLE_RATES: Record<number, readonly number[]> = {
 /** Bytes of the ID3v2 tag at the start (header, body and footer), 0 without one. */
 export function id3v2Length(bytes: Uint8Array): number {
   if (bytes.length < 10 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return 0;
-  const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
-  return 10 + size + (bytes[5] & 0x10 ? 10 : 0);
+  const size = (bytes[6]! << 21) | (bytes[7]! << 14) | (bytes[8]! << 7) | bytes[9]!;
+  return 10 + size + (bytes[5]! & 0x10 ? 10 : 0);
 }
 
 export interface Mp3Frames {
@@ -31,7 +31,7 @@ export function mp3Frames(bytes: Uint8Array): Mp3Frames {
   let samples = 0;
   let sampleRate = 0;
   while (offset + 4 <= bytes.length) {
-    const [b0, b1, b2] = [bytes[offset], bytes[offset + 1], bytes[offset + 2]];
+    const [b0, b1, b2] = [bytes[offset]!, bytes[offset + 1]!, bytes[offset + 2]!];
     const version = (b1 >> 3) & 3; // 3 MPEG-1, 2 MPEG-2, 0 MPEG-2.5
     const layer = (b1 >> 1) & 3; // 1 Layer III
     const bitrateIndex = b2 >> 4;
@@ -46,8 +46,8 @@ export function mp3Frames(bytes: Uint8Array): Mp3Frames {
       rateIndex === 3
     )
       break;
-    const rate = SAMPLE_RATES[version][rateIndex];
-    const kbps = (version === 3 ? BITRATES_KBPS.mpeg1 : BITRATES_KBPS.mpeg2)[bitrateIndex];
+    const rate = SAMPLE_RATES[version]![rateIndex]!;
+    const kbps = (version === 3 ? BITRATES_KBPS.mpeg1 : BITRATES_KBPS.mpeg2)[bitrateIndex]!;
     const perFrame = version === 3 ? 1152 : 576;
     const length = Math.floor(((perFrame / 8) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
     frames++;

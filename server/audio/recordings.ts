@@ -7,8 +7,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BOOK_CODES } from '../../src/utils/bible_tables/book_codes';
-import { CHAPTER_COUNTS } from '../../src/utils/bible_tables/chapter_counts';
+import { BOOK_CODES } from '../../core/bible_tables/book_codes';
+import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
 import type { DocumentStore } from '../store/documents';
 import { id3v2Tag } from './id3';
 import { Pool } from './pool';
@@ -129,7 +129,7 @@ export class RecordingJob {
   async *read(): AsyncGenerator<Buffer> {
     let next = 0;
     for (;;) {
-      while (next < this.#chunks.length) yield this.#chunks[next++];
+      while (next < this.#chunks.length) yield this.#chunks[next++]!;
       if (this.#error !== null) throw this.#error;
       if (this.#done) return;
       await new Promise<void>((resolve) => this.#wake.push(resolve));
@@ -179,9 +179,9 @@ export class AudioRecordings {
   find(version: string, fileName: string): Chapter | null {
     const match = FILE_NAME.exec(fileName);
     if (!VERSION_CODE.test(version) || !match) return null;
-    const [, book, chapterText] = match;
+    const [, book = '', chapterText] = match;
     const chapter = Number(chapterText);
-    if (!BOOKS.has(book) || chapter > CHAPTER_COUNTS[BOOK_CODES.indexOf(book)]) return null;
+    if (!BOOKS.has(book) || chapter > CHAPTER_COUNTS[BOOK_CODES.indexOf(book)]!) return null;
     const voice = voiceFor(version);
     if (voice === undefined) return null;
     const data = this.#store.get(`biblias/${version}/${book}/${chapter}`);

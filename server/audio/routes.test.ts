@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import MP3Tag from 'mp3tag.js';
-import type { DocumentData } from '../../src/platform/database';
+import type { DocumentData } from '../../core/documents';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
 import { mp3Frames } from './mp3_frames';
 
@@ -88,19 +88,19 @@ describe('GET /audio/{version}/16/{book}_{chapter}.mp3', () => {
     const answers = await Promise.all([1, 2, 3].map(() => get(test, 'kjv_apocrypha/16/19O_117.mp3')));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
     expect(answers.map((a) => a.headers.get('content-type'))).toEqual(['audio/mpeg', 'audio/mpeg', 'audio/mpeg']);
-    expect(answers[1].bytes.equals(answers[0].bytes) && answers[2].bytes.equals(answers[0].bytes)).toBe(true);
+    expect(answers[1]!.bytes.equals(answers[0]!.bytes) && answers[2]!.bytes.equals(answers[0]!.bytes)).toBe(true);
     expect(runs(log)).toBe(3);
     expect(mp3Files(test.dataDir)).toHaveLength(1);
 
-    const timings = album(answers[0].bytes);
+    const timings = album(answers[0]!.bytes);
     expect(timings).toHaveLength(3);
-    expect(timings.every((t, i) => Number.isFinite(t) && t > (i === 0 ? 0 : timings[i - 1]))).toBe(true);
-    const { duration } = mp3Frames(answers[0].bytes);
-    expect(Math.abs(duration - timings[2])).toBeLessThan(0.2);
+    expect(timings.every((t, i) => Number.isFinite(t) && t > (i === 0 ? 0 : timings[i - 1])!)).toBe(true);
+    const { duration } = mp3Frames(answers[0]!.bytes);
+    expect(Math.abs(duration - timings[2]!)).toBeLessThan(0.2);
 
     // The finished file answers later requests, with the same bytes, as a file.
     const cached = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
-    expect(cached.bytes.equals(answers[0].bytes)).toBe(true);
+    expect(cached.bytes.equals(answers[0]!.bytes)).toBe(true);
     expect(cached.headers.get('content-length')).toBe(String(cached.bytes.length));
     expect(runs(log)).toBe(3);
   });
@@ -223,7 +223,7 @@ describe('without the speech programs', () => {
         await get(test, 'kjv_apocrypha/16/19O_117.mp3'),
       ];
       expect(answers.map((a) => a.status)).toEqual([503, 503]);
-      expect(JSON.parse(answers[0].bytes.toString())).toEqual({
+      expect(JSON.parse(answers[0]!.bytes.toString())).toEqual({
         error: { code: 'unavailable', message: 'chapter audio needs espeak-ng and lame on the server' },
       });
       expect((await get(test, 'kjv_apocrypha/16/67N_1.mp3')).status).toBe(404);

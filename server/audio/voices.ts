@@ -1,5 +1,5 @@
 /** Which espeak-ng voice reads a Bible version: by the catalogue's language of the version. */
-import { BIBLE_VERSIONS } from '../../src/utils/bible_tables/versions';
+import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 
 /**
  * espeak-ng voices by the catalogue's language names. Languages without a voice (Aramaic,

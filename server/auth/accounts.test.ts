@@ -318,7 +318,7 @@ describe('session expiry', () => {
       [HOUR, HOUR],
       [2 * HOUR - 1, HOUR],
       [2 * HOUR, 2 * HOUR],
-    ]) {
+    ] as const) {
       t = now;
       accounts.verifyToken(token);
       expect([now, lastUse()]).toEqual([now, { at: noted }]);

@@ -10,7 +10,7 @@
  */
 import type { Agent } from 'node:https';
 import { parseArgs } from 'node:util';
-import { PUSH_TOPICS } from '../../src/platform/local/push_wire';
+import { PUSH_TOPICS } from '../../core/push_wire';
 import { openDatabase } from '../app';
 import { loadSettings } from '../settings';
 import type { FirebaseSender } from './firebase_message';

@@ -1,7 +1,7 @@
 /** The message a push carries, made from its parts (what `npm run push` and the send route are given). */
 import { randomUUID } from 'node:crypto';
-import type { RemoteMessage, RemoteNotification } from '../../src/platform/push_messaging';
-import { WireError } from '../../src/platform/local/wire';
+import type { RemoteMessage, RemoteNotification } from '../../core/push_wire';
+import { WireError } from '../../core/wire';
 
 export interface MessageParts {
   notification?: Pick<RemoteNotification, 'title' | 'body' | 'titleLocKey' | 'bodyLocKey'>;

@@ -292,7 +292,7 @@ describe('npm run push', () => {
       0,
     );
     expect(lines).toEqual(['push to "todosFR": 1 delivered, 0 refused, 0 removed']);
-    expect(JSON.parse(decryptPush(service.received[0].body, keys)).data).toEqual({ classw: 'conta', note: 'a=b' });
+    expect(JSON.parse(decryptPush(service.received[0]!.body, keys)).data).toEqual({ classw: 'conta', note: 'a=b' });
   });
 
   it.each([

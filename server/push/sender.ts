@@ -4,7 +4,7 @@
  * (404, 410) is removed; any other refusal is counted and logged by the push service's host only.
  */
 import type { Agent } from 'node:https';
-import type { RemoteMessage } from '../../src/platform/push_messaging';
+import type { RemoteMessage } from '../../core/push_wire';
 import type { PushSubscriptions, StoredSubscription } from './subscriptions';
 import type { VapidKeys } from './vapid';
 
@@ -44,7 +44,7 @@ export class PushSender {
     let next = 0;
     const worker = async () => {
       while (next < targets.length) {
-        const target = targets[next++];
+        const target = targets[next++]!;
         result[await this.#send(target, payload)]++;
       }
     };

@@ -90,7 +90,7 @@ export class BibleImport {
   /** Resolves once the chapters of the version of `path` (biblias/{version}/…) are in the store; null when none are on their way. */
   ready(path: string): Promise<void> | null {
     if (this.waiting.size === 0 || !path.startsWith('biblias/')) return null;
-    return this.waiting.get(path.split('/')[1])?.promise ?? null;
+    return this.waiting.get(path.split('/')[1]!)?.promise ?? null;
   }
 
   /** Stops the worker; what it had not committed is rolled back and imported at the next start. */

@@ -29,7 +29,7 @@ describe('chapterDocuments', () => {
       'biblias/kjv_apocrypha/19O/10',
       'biblias/kjv_apocrypha/66N/22',
     ]);
-    expect(docs[0].data).toEqual({
+    expect(docs[0]!.data).toEqual({
       '1': { texto: 'LORD, how are they increased', titulo: 'A Psalm of David.' },
       '2': { texto: 'Many <J>there be</J>' },
     });
@@ -53,8 +53,8 @@ describe('chapterDocuments', () => {
         },
       ],
     });
-    expect(Object.keys(doc.data)).toEqual(['1', '2', '3', '4']);
-    expect(doc.data).toEqual({ '1': {}, '2': { texto: 'b' }, '3': {}, '4': {} });
+    expect(Object.keys(doc!.data)).toEqual(['1', '2', '3', '4']);
+    expect(doc!.data).toEqual({ '1': {}, '2': { texto: 'b' }, '3': {}, '4': {} });
   });
 
   it.each(['', 'a/b', 'KJV', '..'])('refuses the version code %j', (version) => {

@@ -129,6 +129,6 @@ describe('the commentary file', () => {
       [1, 21],
       [22, 36],
     ]);
-    expect(john3?.sections[0].text).toContain('God so loved the world');
+    expect(john3?.sections[0]!.text).toContain('God so loved the world');
   });
 });

@@ -13,7 +13,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { VERSE_COUNTS } from '../../src/utils/bible_tables/verse_counts';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
 import { bookFromOsis, bookFromSwordName, bookIndex, type BookCode } from './books';
 
 export const COMMENTARY_FORMAT = 'orvanta-commentary/1';
@@ -59,7 +59,7 @@ export class CommentaryFileError extends Error {
 /** Verses of a chapter in the King James versification; 0 for a chapter that does not exist. */
 export function versesIn(book: BookCode, chapter: number): number {
   const index = bookIndex(book);
-  return index === undefined ? 0 : (VERSE_COUNTS[index][chapter - 1] ?? 0);
+  return index === undefined ? 0 : (VERSE_COUNTS[index]![chapter - 1] ?? 0);
 }
 
 /** The markup inner text of a reference, or null when it names verses that do not exist. */
@@ -151,7 +151,7 @@ const OUTLINE_RANGE = /^\s*\((\d+)(?:-(\d+))?\)\s*$/;
 const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function decodeEntities(text: string): string {
-  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]);
+  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]!);
 }
 
 function attribute(tag: string, name: string): string | undefined {
@@ -160,7 +160,7 @@ function attribute(tag: string, name: string): string | undefined {
 
 /** "John.3.16", "Num.21.6-Num.21.9" as reference markup; null for a range across chapters or verses that do not exist. */
 export function osisReference(osis: string): string | null {
-  const [start, end] = osis.split('-');
+  const [start = '', end] = osis.split('-');
   const [b, c, v] = start.split('.');
   const book = bookFromOsis(b ?? '');
   if (!book || c === undefined || v === undefined) return null;
@@ -179,7 +179,7 @@ function textOutline(text: string): { items: { text: string; range: string }[]; 
   const items: { text: string; range: string }[] = [];
   let end = 0;
   for (const m of text.matchAll(/([^()]+?)\s*(\(\d+(?:-\d+)?\))/g)) {
-    items.push({ text: m[1].replace(/\s+/g, ' ').trim(), range: m[2] });
+    items.push({ text: m[1]!.replace(/\s+/g, ' ').trim(), range: m[2]! });
     end = m.index + m[0].length;
   }
   return { items, rest: text.slice(end) };
@@ -242,7 +242,7 @@ export function readEntry(fragment: string): {
     } else if (name === 'row' && !closing) {
       cells = [];
     } else if (name === 'row' && closing) {
-      if (cells.length === 2) outline.push({ text: cells[0], range: cells[1] });
+      if (cells.length === 2) outline.push({ text: cells[0]!, range: cells[1]! });
     } else if (name === 'hi' && !closing && (mode === 'text' || mode === 'outline')) {
       if (mode === 'outline') endOutline();
       mode = 'bold';
@@ -302,7 +302,7 @@ export async function parseCommentaryDump(lines: Lines, work: string, title: str
     if (key === undefined) return;
     const m = KEY.exec(key);
     if (!m) return;
-    const book = bookFromSwordName(m[1]);
+    const book = bookFromSwordName(m[1]!);
     if (!book) {
       anomalies.push(`${key.slice(3)}: no book of the canon`);
       return;
@@ -357,7 +357,7 @@ export async function parseCommentaryDump(lines: Lines, work: string, title: str
         outline: outlines.get(`${book}|${chapter}`) ?? [],
         sections: firsts.map((first, i) => ({
           first,
-          last: i + 1 < firsts.length ? firsts[i + 1] - 1 : versesIn(book, chapter),
+          last: i + 1 < firsts.length ? firsts[i + 1]! - 1 : versesIn(book, chapter),
           text: sections.get(first)!.join('\n\n'),
         })),
       });

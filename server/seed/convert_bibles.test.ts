@@ -28,7 +28,7 @@ describe('the Portuguese, French and Hindi seed texts', () => {
       },
       'hindi_irv',
     );
-    expect(bible.books[0].chapters[0].verses).toEqual([
+    expect(bible.books[0]!.chapters[0]!.verses).toEqual([
       { verse: 1, text: 'आदि में परमेश्‍वर ने आकाश और पृथ्वी की सृष्टि की।', title: 'सृष्टि\nपहला भाग' },
       { verse: 2, text: 'उजियाला हो' },
     ]);

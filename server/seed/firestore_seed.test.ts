@@ -46,7 +46,7 @@ describe('the documents written into Firestore', () => {
   });
 
   it('hold texto and titulo per verse, as the reader reads them', () => {
-    expect(seedDocuments(seedDir, 'web', ['01O'])[0].data).toEqual({
+    expect(seedDocuments(seedDir, 'web', ['01O'])[0]!.data).toEqual({
       '1': { texto: 'In the beginning (web)', titulo: 'The Creation' },
     });
   });

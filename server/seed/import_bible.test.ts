@@ -51,7 +51,7 @@ describe('importBible', () => {
     importBible(store, bible, 'acf', 'file:a');
     const before = store.db.prepare('SELECT path, data FROM documents ORDER BY path').all();
     const broken = { ...bible, books: [...bible.books, { ...bible.books[0], book: '..' }] };
-    expect(() => importBible(store, broken, 'acf', 'file:b')).toThrow();
+    expect(() => importBible(store, broken as typeof bible, 'acf', 'file:b')).toThrow();
     expect(store.db.prepare('SELECT path, data FROM documents ORDER BY path').all()).toEqual(before);
   });
 });

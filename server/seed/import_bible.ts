@@ -7,7 +7,7 @@ import type { DocumentStore } from '../store/documents';
 import { chapterDocuments } from './chapter_docs';
 import { readSeedFile, type SeedBible } from './seed_format';
 import { compareVerseCounts, type ChapterCountDifference } from './verse_table_check';
-import { VERSE_COUNTS } from '../../src/utils/bible_tables/verse_counts';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
 import { indexBible } from '../ai/search';
 
 export const SEED_DIR = path.join(import.meta.dirname, 'data');

@@ -21,7 +21,11 @@ db.pragma('busy_timeout = 5000');
 const writers = new Int32Array(job.writers);
 const pause = () => {
   const until = Date.now() + (job.maxPauseMs ?? 1000);
-  for (let now = writers[0]; Atomics.load(writers, 0) > 0 && Date.now() < until; now = Atomics.load(writers, 0)) {
+  for (
+    let now = Atomics.load(writers, 0);
+    Atomics.load(writers, 0) > 0 && Date.now() < until;
+    now = Atomics.load(writers, 0)
+  ) {
     Atomics.wait(writers, 0, now, Math.max(1, until - Date.now()));
   }
 };

@@ -65,7 +65,7 @@ export function readStrongsVerses(
   for (const line of dump.split('\n')) {
     if (line.startsWith('$$$')) {
       const match = /^\$\$\$(.+) (\d+):(\d+)$/.exec(line.trim());
-      const book = match ? bookOf(match[1]) : undefined;
+      const book = match ? bookOf(match[1]!) : undefined;
       key =
         match && book && Number(match[2]) > 0 && Number(match[3]) > 0
           ? `${book}|${Number(match[2])}|${Number(match[3])}`
@@ -74,7 +74,7 @@ export function readStrongsVerses(
     }
     if (key === null) continue;
     const pairs: string[] = [];
-    for (const [, lemma, words] of line.matchAll(/<w [^>]*lemma="([^"]*)"[^>]*>([\s\S]*?)<\/w>/g)) {
+    for (const [, lemma = '', words = ''] of line.matchAll(/<w [^>]*lemma="([^"]*)"[^>]*>([\s\S]*?)<\/w>/g)) {
       const numbers = [...lemma.matchAll(/strong:([GH])0*(\d+)/g)].map((m) => `${m[1]}${m[2]}`);
       const word = words
         .replace(/<[^>]*>/g, '')

@@ -64,7 +64,7 @@ describe('OSIS details', () => {
   const osis = (body: string): string =>
     `<osis><osisText><div type="book" osisID="Gen">${body}</div></osisText></osis>`;
   const firstVerse = async (body: string) =>
-    (await parseBibleText(osis(body), 'x')).bible.books[0].chapters[0].verses[0];
+    (await parseBibleText(osis(body), 'x')).bible.books[0]!.chapters[0]!.verses[0];
 
   it.each([
     ['entities', '<verse osisID="Gen.1.1">Let &#8220;light&#8221; be &amp; shine</verse>', 'Let “light” be & shine'],
@@ -83,7 +83,7 @@ describe('OSIS details', () => {
       'a.',
     ],
   ])('%s', async (_, body, text) => {
-    expect((await firstVerse(body)).text).toBe(text);
+    expect((await firstVerse(body))!.text).toBe(text);
   });
 
   it('carries the words of Jesus across verses when they are milestones', async () => {
@@ -93,7 +93,7 @@ describe('OSIS details', () => {
       ),
       'x',
     );
-    expect(bible.books[0].chapters[0].verses.map((v) => v.text)).toEqual(['a <J>b</J>', '<J>c</J> d']);
+    expect(bible.books[0]!.chapters[0]!.verses.map((v) => v.text)).toEqual(['a <J>b</J>', '<J>c</J> d']);
   });
 
   it('gives a heading after a verse’s words to the next verse of the book', async () => {
@@ -101,7 +101,7 @@ describe('OSIS details', () => {
       osis('<verse osisID="Gen.1.1">a<title>Next</title></verse><verse osisID="Gen.1.2">b</verse>'),
       'x',
     );
-    expect(bible.books[0].chapters[0].verses).toEqual([
+    expect(bible.books[0]!.chapters[0]!.verses).toEqual([
       { verse: 1, text: 'a' },
       { verse: 2, text: 'b', title: 'Next' },
     ]);
@@ -207,7 +207,7 @@ describe('refused files', () => {
 it('takes the longest book and chapter there are, and a Psalm 151', async () => {
   const verses = (n: number) => Array.from({ length: n }, (_, i) => `{ "verse": ${i + 1}, "text": "v" }`).join(', ');
   const text = `{ "books": [ { "book": "PSA", "chapters": [ { "chapter": 119, "verses": [ ${verses(176)} ] }, { "chapter": 151, "verses": [ ${verses(7)} ] } ] } ] }`;
-  const chapters = (await parseBibleText(text, 'x', 'json')).bible.books[0].chapters;
+  const chapters = (await parseBibleText(text, 'x', 'json')).bible.books[0]!.chapters;
   expect(chapters.map((c) => [c.chapter, c.verses.length])).toEqual([
     [119, 176],
     [151, 7],
@@ -256,7 +256,7 @@ describe('file encodings', () => {
     ['UTF-8 JSON', Buffer.from(jsonVerse('Él dijo')), 'Él dijo'],
   ])('reads %s', async (_label, bytes, text) => {
     const { bible } = await parseBibleFile(file(bytes), 'x');
-    expect(bible.books[0].chapters[0].verses[0].text).toBe(text);
+    expect(bible.books[0]!.chapters[0]!.verses[0]!.text).toBe(text);
   });
 
   const latin1 = (text: string) => Buffer.from(text, 'latin1');

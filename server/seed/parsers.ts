@@ -161,7 +161,7 @@ export class OsisReader implements ElementReader {
         return this.verse(attrs, selfClosing, line);
       case 'chapter':
         if (attrs.eID !== undefined) return b.endVerse();
-        b.startChapter(bookFromOsis((attrs.osisID ?? '').split('.')[0])?.code);
+        b.startChapter(bookFromOsis((attrs.osisID ?? '').split('.')[0]!)?.code);
         if (!selfClosing) return () => b.endVerse();
         return;
       case 'div':
@@ -204,9 +204,9 @@ export class OsisReader implements ElementReader {
     const refs = osisID.split(/\s+/).map((id) => {
       const m = OSIS_VERSE_ID.exec(id);
       if (!m) throw new SeedParseError(line, `verse osisID "${id}" is not Book.Chapter.Verse`);
-      return { book: m[1], chapter: Number(m[2]), verse: Number(m[3]) };
+      return { book: m[1]!, chapter: Number(m[2]), verse: Number(m[3]) };
     });
-    const [first] = refs;
+    const first = refs[0]!;
     const book = bookFromOsis(first.book);
     if (!book) {
       b.endVerse();

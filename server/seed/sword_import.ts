@@ -72,9 +72,9 @@ export async function parseSwordDump(lines: Lines, version: string): Promise<Swo
       if (key === undefined) return;
       const m = KEY.exec(key);
       if (!m) return; // module and testament headings
-      const book = bookFromSwordName(m[1]);
+      const book = bookFromSwordName(m[1]!);
       if (!book) {
-        builder.skippedBooks.add(m[1]);
+        builder.skippedBooks.add(m[1]!);
         return;
       }
       const { xml: fragment, repaired: wasRepaired } = balanceFragment(content.join(' '));

@@ -27,7 +27,7 @@ export function readNaveDump(dump: string): Record<string, string[]> {
     }
     if (name === null || name === '') continue;
     const passages = (topics[name] ??= []);
-    for (const [, osis] of line.matchAll(/osisRef="([^"]+)"/g)) {
+    for (const [, osis = ''] of line.matchAll(/osisRef="([^"]+)"/g)) {
       const passage = passageFromOsis(osis);
       if (passage === null) continue;
       const { book, chapter, verses } = passage;

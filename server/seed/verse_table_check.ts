@@ -38,7 +38,7 @@ export function compareVerseCounts(bible: SeedBible, table: readonly (readonly n
   const differences: ChapterCountDifference[] = [];
   BOOKS.forEach((book, i) => {
     const want = table[i] ?? [];
-    const have = found[i];
+    const have = found[i]!;
     for (let c = 0; c < Math.max(want.length, have.length); c++) {
       const expected = want[c] ?? 0;
       const count = have[c] ?? 0;

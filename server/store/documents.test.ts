@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../src/platform/database';
-import { Sentinel, WireError, WireTimestamp, decodeData } from '../../src/platform/local/wire';
+import type { DocumentData } from '../../core/documents';
+import { Sentinel, WireError, WireTimestamp, decodeData } from '../../core/wire';
 import { DocumentStore, type CommittedDoc, type WriteCheck, type WriteOp } from './documents';
 import { applySet, applyUpdate } from './transform';
 

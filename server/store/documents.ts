@@ -1,7 +1,7 @@
-/** Documents on SQLite: one row a document, its fields as wire JSON (see src/platform/local/wire.ts). */
+/** Documents on SQLite: one row a document, its fields as wire JSON (see core/wire.ts). */
 import type Database from 'better-sqlite3';
-import type { DocumentData, OrderedQuery } from '../../src/platform/database';
-import { WireError, WireTimestamp, checkPath, decodeData, encodeData } from '../../src/platform/local/wire';
+import type { DocumentData, OrderedQuery } from '../../core/documents';
+import { WireError, WireTimestamp, checkPath, decodeData, encodeData } from '../../core/wire';
 import { applySet, applyUpdate, compareValues, fieldAt } from './transform';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -244,8 +244,8 @@ export class DocumentStore {
       }
     }
     outcomes.forEach((outcome, i) => {
-      if ('error' in outcome) queued[i].reject(outcome.error);
-      else queued[i].resolve(this.committed(outcome));
+      if ('error' in outcome) queued[i]!.reject(outcome.error);
+      else queued[i]!.resolve(this.committed(outcome));
     });
   }
 

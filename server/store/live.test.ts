@@ -2,8 +2,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { OrderedQuery } from '../../src/platform/database';
-import { applyQueryChanges } from '../../src/platform/local/wire';
+import type { OrderedQuery } from '../../core/documents';
+import { applyQueryChanges } from '../../core/wire';
 import { DocumentStore, type WriteOp } from './documents';
 import { DEFAULT_LIVE_LIMITS, applyCommit, type LiveLimits, type QueryResult } from './live';
 import { loadSettings } from '../settings';

@@ -35,8 +35,8 @@
  * dropped after a few seconds; it counts against its address until then.
  */
 import type { WebSocket } from 'ws';
-import type { OrderedQuery } from '../../src/platform/database';
-import { WireError, checkPath } from '../../src/platform/local/wire';
+import type { OrderedQuery } from '../../core/documents';
+import { WireError, checkPath } from '../../core/wire';
 import type { AuthContext } from '../rules';
 import { canRead } from '../rules';
 import { queryOrder, type CommittedDoc, type DocumentStore } from './documents';

@@ -3,8 +3,8 @@
  * new, built on prototype-less maps, and only own fields of the document before are read, so a
  * field name never reaches a prototype and the document before is never changed.
  */
-import type { DocumentData } from '../../src/platform/database';
-import { Sentinel, WireError, WireTimestamp, checkFieldName } from '../../src/platform/local/wire';
+import type { DocumentData } from '../../core/documents';
+import { Sentinel, WireError, WireTimestamp, checkFieldName } from '../../core/wire';
 
 function newMap(): DocumentData {
   return Object.create(null) as DocumentData;
@@ -102,7 +102,7 @@ export function applyUpdate(before: DocumentData, data: DocumentData, now: WireT
       const next = own(target, part);
       target = isMap(next) ? next : (target[part] = newMap());
     }
-    const last = parts[parts.length - 1];
+    const last = parts[parts.length - 1]!;
     if (value instanceof Sentinel && value.kind === 'delete') delete target[last];
     else target[last] = resolve(value, own(previous, last), now, fieldPath);
   }

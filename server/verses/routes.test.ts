@@ -59,7 +59,7 @@ describe('GET /ws/busca_quiz.php', () => {
     [{ versao: 'acf' }, 'Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.'],
     [
       { codBook: '01O', chapter: '1', versei: '1', versef: '3' },
-      `<sup>1</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[0].text} <sup>2</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[1].text} <sup>3</sup> ${ENGLISH_BIBLE.books[0].chapters[0].verses[2].text}`,
+      `<sup>1</sup> ${ENGLISH_BIBLE.books[0]!.chapters[0]!.verses[0]!.text} <sup>2</sup> ${ENGLISH_BIBLE.books[0]!.chapters[0]!.verses[1]!.text} <sup>3</sup> ${ENGLISH_BIBLE.books[0]!.chapters[0]!.verses[2]!.text}`,
     ],
     // Verses missing inside the range are left out; a range past the chapter's end stops there.
     [

@@ -6,8 +6,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import Type, { type Static } from 'typebox';
-import { WireError } from '../../src/platform/local/wire';
-import { BOOK_CODES } from '../../src/utils/bible_tables/book_codes';
+import { WireError } from '../../core/wire';
+import { BOOK_CODES } from '../../core/bible_tables/book_codes';
 import { sendError } from '../api';
 import { plainVerseText } from '../ai/search';
 import { fieldOf } from '../http';

@@ -50,12 +50,12 @@ const deprecatedCountryCodes: Readonly<Record<string, string>> = {
  * platform's ("pt_BR", "en_US.UTF-8"). Variants and extensions are dropped.
  */
 export function parseLocale(name: string): AppLocale {
-  const [language = '', ...rest] = name.split(/[.@]/)[0].split(/[-_]/);
+  const [language = '', ...rest] = name.split(/[.@]/)[0]!.split(/[-_]/);
   let scriptCode: string | undefined;
   let countryCode: string | undefined;
   for (const subtag of rest) {
     if (scriptCode === undefined && countryCode === undefined && /^[A-Za-z]{4}$/.test(subtag)) {
-      scriptCode = subtag[0].toUpperCase() + subtag.slice(1).toLowerCase();
+      scriptCode = subtag[0]!.toUpperCase() + subtag.slice(1).toLowerCase();
     } else if (countryCode === undefined && /^([A-Za-z]{2}|\d{3})$/.test(subtag)) {
       countryCode = subtag.toUpperCase();
     } else {
@@ -159,10 +159,10 @@ export function resolveLocale(preferred: readonly (AppLocale | string)[]): AppLo
     return (
       supportedLocales.find((s) => s.languageCode === language && s.countryCode === country) ??
       supportedLocales.find((s) => s.languageCode === language && s.countryCode === undefined) ??
-      supportedLocales[0]
+      supportedLocales[0]!
     );
   }
-  return supportedLocales[0];
+  return supportedLocales[0]!;
 }
 
 /** The supported locale in force on this device. */

@@ -1,5 +1,6 @@
 import type { TextKey } from './app_localizations';
 import { AppLocalizationsPt } from './app_pt';
+import { ASSISTANT_PROMPTS_PT_PT } from '../../core/texts/assistant_prompts';
 
 /** The keys whose Portuguese of Portugal text differs from the Brazilian one. */
 export type PtPtOwnKey = Extract<
@@ -17,21 +18,12 @@ export type PtPtOwnKey = Extract<
   | 'assisPSDCharc'
   | 'assisPSDTheme'
   | 'assisPSDVerse'
-  | 'assisPSPChapt'
-  | 'assisPSPCharc'
-  | 'assisPSPGreek'
-  | 'assisPSPHeb'
-  | 'assisPSPTheme'
-  | 'assisPSPVerse'
-  | 'assisPSPbook'
   | 'assisPSTheme'
   | 'assisPSVerse'
   | 'assisPreach'
   | 'assisSDJE'
   | 'assisSDMU'
   | 'assisSDTheme'
-  | 'assisSPMU'
-  | 'assisSPTheme'
   | 'assisSSBook'
   | 'assisSSCharc'
   | 'assisSSDBook'
@@ -39,10 +31,6 @@ export type PtPtOwnKey = Extract<
   | 'assisSSDCharc'
   | 'assisSSDTheme'
   | 'assisSSDVerse'
-  | 'assisSSPChapt'
-  | 'assisSSPTheme'
-  | 'assisSSPVerse'
-  | 'assisSSPbook'
   | 'assisSSTheme'
   | 'assisSSVerse'
   | 'assisSTMU'
@@ -92,21 +80,12 @@ const ownTexts = {
   assisPSDCharc: 'Crie um sermão sobre uma personagem bíblica',
   assisPSDTheme: 'Crie um sermão sobre um tema',
   assisPSDVerse: 'Crie um sermão sobre um versículo da Bíblia',
-  assisPSPChapt: 'Crie um sermão sobre o capítulo da Bíblia: ',
-  assisPSPCharc: 'Crie um sermão sobre a personagem bíblica: ',
-  assisPSPGreek: 'Diga-me o significado da palavra bíblica em grego:',
-  assisPSPHeb: 'Diga-me o significado da palavra bíblica em hebraico:',
-  assisPSPTheme: 'Crie um sermão sobre o tema: ',
-  assisPSPVerse: 'Crie um sermão sobre o versículo da Bíblia: ',
-  assisPSPbook: 'Crie um sermão sobre o livro da Bíblia: ',
   assisPSTheme: 'Sermão sobre um tema',
   assisPSVerse: 'Sermão sobre um versículo da Bíblia',
   assisPreach: 'Sermões',
   assisSDJE: 'Saiba o que Jesus faria no seu lugar',
   assisSDMU: 'Procure músicas cristãs com base num tema bíblico',
   assisSDTheme: 'Procure na Bíblia versículos sobre um tema específico',
-  assisSPMU: 'Procure músicas cristãs com base neste tema bíblico:',
-  assisSPTheme: 'Procure na Bíblia versículos que falem sobre o tema: ',
   assisSSBook: 'Estudo de um livro da Bíblia',
   assisSSCharc: 'Estudo sobre uma personagem',
   assisSSDBook: 'Faça um estudo sobre um livro da Bíblia',
@@ -114,10 +93,6 @@ const ownTexts = {
   assisSSDCharc: 'Faça um estudo sobre uma personagem bíblica',
   assisSSDTheme: 'Faça um estudo sobre um tema',
   assisSSDVerse: 'Faça um estudo sobre um versículo da Bíblia',
-  assisSSPChapt: 'Faça um estudo sobre o capítulo da Bíblia: ',
-  assisSSPTheme: 'Faça um estudo sobre o tema: ',
-  assisSSPVerse: 'Faça um estudo sobre o versículo da Bíblia: ',
-  assisSSPbook: 'Faça um estudo sobre o livro da Bíblia: ',
   assisSSTheme: 'Estudo de um tema',
   assisSSVerse: 'Estudo de um versículo da Bíblia',
   assisSTMU: 'Procurar músicas cristãs',
@@ -159,5 +134,6 @@ const ownTexts = {
 /** Portuguese of Portugal: the Portuguese set with its own text for the keys above. */
 export const AppLocalizationsPtPt = {
   ...AppLocalizationsPt,
+  ...ASSISTANT_PROMPTS_PT_PT,
   ...ownTexts,
 } satisfies Record<TextKey, string>;

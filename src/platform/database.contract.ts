@@ -124,12 +124,12 @@ export function databaseContract(name: string, make: () => Promise<DatabaseFixtu
 
     it('applies a batch whole or not at all', async () => {
       const [a, b, missing] = [unique(), unique(), unique()].map((id) => `${messages()}/${id}`);
-      await f.db.batch().set(a, { v: 1 }).set(b, { v: 2 }).commit();
-      const failing = f.db.batch().delete(a).update(missing, { v: 3 });
+      await f.db.batch().set(a!, { v: 1 }).set(b!, { v: 2 }).commit();
+      const failing = f.db.batch().delete(a!).update(missing!, { v: 3 });
       await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
-      expect((await f.db.getDoc(a)).data()).toEqual({ v: 1 });
-      await f.db.batch().delete(a).delete(b).commit();
-      expect((await f.db.getDoc(b)).exists).toBe(false);
+      expect((await f.db.getDoc(a!)).data()).toEqual({ v: 1 });
+      await f.db.batch().delete(a!).delete(b!).commit();
+      expect((await f.db.getDoc(b!)).exists).toBe(false);
     });
 
     it('delivers live document snapshots: now, after a write and after a delete', async () => {

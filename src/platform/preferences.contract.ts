@@ -107,7 +107,7 @@ export function preferenceContract(
         async ({ failures, writes, kept }) => {
           const { subject, kept: read } = await afterFailures(failures, writes);
           expect(read).toEqual(kept);
-          const [lastKey, lastValue] = writes[writes.length - 1];
+          const [lastKey, lastValue] = writes[writes.length - 1]!;
           expect(subject.store.getInt(lastKey)).toBe(lastValue);
           expect(log.lines).toEqual([expect.stringMatching(/^Error saving preferences/)]);
         },

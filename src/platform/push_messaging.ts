@@ -3,30 +3,10 @@
  * ways a message reaches the app (received in the foreground, tapped while the app was in the
  * background, tapped while it was not running).
  */
-import type { Unsubscribe } from './database';
+import type { Unsubscribe } from '../../core/documents';
 
-/** The notification part of a message, as far as the app reads it. */
-export interface RemoteNotification {
-  readonly title?: string;
-  readonly body?: string;
-  /** Keys into the notification texts; the device's language decides the text. */
-  readonly titleLocKey?: string;
-  readonly bodyLocKey?: string;
-  /**
-   * Present when the message carries a notification for Android; only then does the app show a
-   * foreground message itself. Web adapters set it for every message with a notification, since a
-   * browser, like Android, leaves foreground display to the app.
-   */
-  readonly android?: { readonly channelId?: string };
-}
-
-export interface RemoteMessage {
-  /** For the debug log only. */
-  readonly messageId?: string;
-  /** The routing payload: text keys to text values. */
-  readonly data: Readonly<Record<string, string>>;
-  readonly notification?: RemoteNotification;
-}
+export type { RemoteMessage, RemoteNotification } from '../../core/push_wire';
+import type { RemoteMessage } from '../../core/push_wire';
 
 /** What a permission request asks for (the iOS options; other platforms ask for notifications as a whole). */
 export interface NotificationPermissionRequest {

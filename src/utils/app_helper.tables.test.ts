@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AppHelper } from './app_helper';
-import { BOOK_CODES } from './bible_tables/book_codes';
+import { BOOK_CODES } from '../../core/bible_tables/book_codes';
 import {
   BOOK_NAMES_ENGLISH,
   BOOK_NAMES_FRENCH,
   BOOK_NAMES_HINDI,
   BOOK_NAMES_PORTUGUESE,
   BOOK_NAMES_SPANISH,
-} from './bible_tables/book_names';
-import { CHAPTER_COUNTS } from './bible_tables/chapter_counts';
-import { VERSE_COUNTS } from './bible_tables/verse_counts';
-import { BIBLE_VERSIONS, PREVIEW_VERSIONS } from './bible_tables/versions';
+} from '../../core/bible_tables/book_names';
+import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
+import { BIBLE_VERSIONS, PREVIEW_VERSIONS } from '../../core/bible_tables/versions';
 
 const sum = (numbers: readonly number[]) => numbers.reduce((total, n) => total + n, 0);
 
@@ -51,7 +51,7 @@ describe('chapter and verse counts', () => {
     '%s has a verse count for each of its chapters',
     (code, index) => {
       expect(VERSE_COUNTS[index]).toHaveLength(AppHelper.convertLivroCap(code));
-      for (const verses of VERSE_COUNTS[index]) {
+      for (const verses of VERSE_COUNTS[index]!) {
         expect(Number.isInteger(verses) && verses >= 1 && verses <= 176).toBe(true);
       }
     },

@@ -4,7 +4,7 @@ import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { AppLocalizations } from '../localization/app_localizations';
 import { AppHelper } from './app_helper';
-import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
+import { COPYRIGHT_NOTICES } from '../../core/bible_tables/copyright_notices';
 import { captureDebugLog } from './debug_log';
 
 const defaultLocale = AppHelper.deviceLocale;

@@ -3,22 +3,21 @@ import type { DeviceLocale } from '../platform/device_locale';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { DeviceLinks } from './device_links';
-import { BOOK_CODES, BOOK_COUNT } from './bible_tables/book_codes';
+import { BOOK_CODES, BOOK_COUNT } from '../../core/bible_tables/book_codes';
 import {
   BOOK_NAMES_ENGLISH,
   BOOK_NAMES_FRENCH,
-  BOOK_NAMES_HINDI,
   BOOK_NAMES_PORTUGUESE,
   BOOK_NAMES_SPANISH,
-} from './bible_tables/book_names';
-import { CHAPTER_COUNTS } from './bible_tables/chapter_counts';
-import { COPYRIGHT_NOTICES } from './bible_tables/copyright_notices';
-import { VERSE_COUNTS } from './bible_tables/verse_counts';
-import { BIBLE_VERSIONS, type BibleVersion } from './bible_tables/versions';
+} from '../../core/bible_tables/book_names';
+import { BOOK_NAMES_BY_LANGUAGE, languageOfLocale, type AppLanguage } from '../../core/language';
+import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
+import { COPYRIGHT_NOTICES } from '../../core/bible_tables/copyright_notices';
+import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
+import { BIBLE_VERSIONS, type BibleVersion } from '../../core/bible_tables/versions';
 import { PUSH_BODY_KEYS, PUSH_TITLE_KEYS } from './notification_keys';
 
-/** The languages the app's texts and book names come in; English is the fallback. */
-export type AppLanguage = 'pt' | 'es' | 'fr' | 'hi' | 'en';
+export type { AppLanguage } from '../../core/language';
 
 /** The book index that stands for no book; it selects "Error" in the name lists. */
 export const NO_BOOK_INDEX = BOOK_COUNT;
@@ -26,14 +25,6 @@ export const NO_BOOK_INDEX = BOOK_COUNT;
 // Maps, not plain objects, so that codes such as "constructor" find nothing.
 const BOOK_INDEX_BY_CODE = new Map(BOOK_CODES.map((code, index) => [code, index]));
 const VERSION_BY_CODE = new Map<string, BibleVersion>(BIBLE_VERSIONS.map((v) => [v.code, v]));
-
-const BOOK_NAMES_BY_LANGUAGE: Readonly<Record<AppLanguage, readonly string[]>> = {
-  pt: BOOK_NAMES_PORTUGUESE,
-  es: BOOK_NAMES_SPANISH,
-  fr: BOOK_NAMES_FRENCH,
-  hi: BOOK_NAMES_HINDI,
-  en: BOOK_NAMES_ENGLISH,
-};
 
 // prettier-ignore
 const ACCENTS: Readonly<Record<string, string>> = {
@@ -86,21 +77,21 @@ export class AppHelper {
 
   /** The canonical book code of a book index; "01O" for anything but an integer 0 to 65. */
   static getIndexBibleR(index: number): string {
-    return Number.isInteger(index) && index >= 0 && index < BOOK_COUNT ? BOOK_CODES[index] : '01O';
+    return Number.isInteger(index) && index >= 0 && index < BOOK_COUNT ? BOOK_CODES[index]! : '01O';
   }
 
   /** Chapters of the book with this canonical code (exact match); 1 for any other text. */
   static convertLivroCap(code: string): number {
     const index = BOOK_INDEX_BY_CODE.get(code);
-    return index === undefined ? 1 : CHAPTER_COUNTS[index];
+    return index === undefined ? 1 : CHAPTER_COUNTS[index]!;
   }
 
   /** Verses of a chapter of the book with this canonical code; 1 for an unknown code or chapter. */
   static convertIdLivroCap(code: string, chapter: number): number {
     const index = BOOK_INDEX_BY_CODE.get(code);
     if (index === undefined || !Number.isInteger(chapter)) return 1;
-    const chapters = VERSE_COUNTS[index];
-    return chapter >= 1 && chapter <= chapters.length ? chapters[chapter - 1] : 1;
+    const chapters = VERSE_COUNTS[index]!;
+    return chapter >= 1 && chapter <= chapters.length ? chapters[chapter - 1]! : 1;
   }
 
   /** The canonical book code (right testament letter) of a book code; "01O" for no book. */
@@ -115,11 +106,7 @@ export class AppHelper {
    * "fr", then "hi"; no hit means English.
    */
   static deviceLanguage(): AppLanguage {
-    const locale = AppHelper.deviceLocale.localeName().toLowerCase();
-    for (const language of ['pt', 'es', 'fr', 'hi'] as const) {
-      if (locale.includes(language)) return language;
-    }
-    return 'en';
+    return languageOfLocale(AppHelper.deviceLocale.localeName());
   }
 
   /** The 67-entry book-name list of the device's language (for the picker and chat labels). */
@@ -129,7 +116,7 @@ export class AppHelper {
 
   /** The book's name in the device's language; "Error" when the code names no book. */
   static getBookName(code: string): string {
-    return AppHelper.bookNamesForDevice()[AppHelper.getIndexBible(code)];
+    return AppHelper.bookNamesForDevice()[AppHelper.getIndexBible(code)]!;
   }
 
   /** The book's name in the language tied to a version; English for versions not in the rule. */
@@ -139,12 +126,12 @@ export class AppHelper {
     else if (version.includes('kjv_apocrypha')) names = BOOK_NAMES_ENGLISH;
     else if (version.includes('spanish_reina_valera_1909')) names = BOOK_NAMES_SPANISH;
     else if (version.includes('french_ostervald_1996')) names = BOOK_NAMES_FRENCH;
-    return names[AppHelper.getIndexBible(code)];
+    return names[AppHelper.getIndexBible(code)]!;
   }
 
   /** Replaces the 23 accented lower-case letters of the accent table; all else stays. */
   static removeAccents(text: string): string {
-    return text.replace(ACCENTED_LETTER, (letter) => ACCENTS[letter]);
+    return text.replace(ACCENTED_LETTER, (letter) => ACCENTS[letter]!);
   }
 
   // ---- Bible versions catalogue

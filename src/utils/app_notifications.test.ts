@@ -138,7 +138,7 @@ describe('AppNotifications.onNotificationClick', () => {
     const context = await routing();
     const lines = await route(context, { classw: 'pergunta', body: 'Who was Melchizedek?' });
     expect([context.navigation.currentIndex, lines]).toEqual([1, ['Entrei pergunta']]);
-    const music = Tessary.faiAssistantsData(AppLocalizationsEn)[0].feature[5].feature[0];
+    const music = Tessary.faiAssistantsData(AppLocalizationsEn)[0]!.feature[5]!.feature[0]!;
     const { icon: _icon, bgColor: _bgColor, ...record } = music;
     expect(context.chat.aiAssistantData).toEqual({ ...record, prompt: 'Who was Melchizedek?', title: 'Orvanta' });
     vi.advanceTimersByTime(CHAT_DELAY_MS);

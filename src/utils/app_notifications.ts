@@ -63,7 +63,7 @@ function wholeNumber(text: string, field: string): number {
 }
 
 function assistantRecord(context: NotificationContext, [category, position]: readonly [number, number]) {
-  const assistant = context.assistants(context.texts)[0].feature[category].feature[position];
+  const assistant = context.assistants(context.texts)[0]!.feature[category]!.feature[position]!;
   const { icon: _icon, bgColor: _bgColor, ...record } = assistant;
   return record;
 }

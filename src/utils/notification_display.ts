@@ -5,7 +5,7 @@
 import type { NotificationTexts, RemoteNotification } from '../platform/push_messaging';
 
 function lookUp(map: Readonly<Record<string, string>>, key: string | undefined): string {
-  return key !== undefined && Object.hasOwn(map, key) ? map[key] : '';
+  return key !== undefined && Object.hasOwn(map, key) ? map[key]! : '';
 }
 
 export function notificationTitleAndBody(

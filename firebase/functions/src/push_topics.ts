@@ -3,7 +3,7 @@
  * app hands its token here. Only the app's topics are taken, "todos" and one language topic.
  */
 import { HttpsError } from 'firebase-functions/v2/https';
-import { PUSH_TOPICS, type PushTopic } from '../../../src/platform/local/push_wire';
+import { PUSH_TOPICS, type PushTopic } from '../../../core/push_wire';
 
 /** What the Admin SDK's messaging offers for this, so a test can stand in for it. */
 export interface TopicMessaging {

@@ -28,7 +28,7 @@ import { storeBible, type BibleText } from '../../../server/ai/bible_text';
 import { importBundledCommentaries } from '../../../server/ai/commentary';
 import { createProvider } from '../../../server/ai/providers';
 import { syncSearchIndex } from '../../../server/ai/search';
-import { decodeData } from '../../../src/platform/local/wire';
+import { decodeData } from '../../../core/wire';
 import { openDatabase } from '../../../server/app';
 import { importBundledVersions } from '../../../server/seed/import_bible';
 import { loadSettings } from '../../../server/settings';

@@ -3,13 +3,13 @@
  * passages a question names, or else the verses that best match its words, and says so.
  */
 import type Database from 'better-sqlite3';
-import type { AppLanguage } from '../../../src/utils/app_helper';
-import { BIBLE_VERSIONS } from '../../../src/utils/bible_tables/versions';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../../core/language';
+import { BIBLE_VERSIONS } from '../../../core/bible_tables/versions';
 import type { DocumentStore } from '../../store/documents';
-import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
+import { BOOK_CODES } from '../../../core/bible_tables/book_codes';
 import { splitAssistantPrompt } from '../assistant_prompts';
 import { escapeMarkdown, pickVersion, VERSION_CREDITS } from '../answer_versions';
-import { BOOK_NAMES, meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../language';
+import { meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../language';
 import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
@@ -69,7 +69,7 @@ const VERSES_OF_THE_DAY: readonly [book: string, chapter: number, verse: number]
 export function verseOfTheDay(date: Date): PassageRef {
   const day = Math.floor(date.getTime() / 86_400_000);
   const [book, chapter, verse] =
-    VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length];
+    VERSES_OF_THE_DAY[((day % VERSES_OF_THE_DAY.length) + VERSES_OF_THE_DAY.length) % VERSES_OF_THE_DAY.length]!;
   return { book, chapter, verses: { from: verse, to: verse }, continues: false, end: null };
 }
 /** Verses given to a model with a question at most. */
@@ -247,7 +247,7 @@ function verseText(fields: unknown): string | undefined {
 
 /** "Jude 1:30", "Salmos 151": a passage as the question named it, in the answer's language. */
 function passageName(passage: PassageRef, language: AppLanguage): string {
-  const name = BOOK_NAMES[language][BOOK_CODES.indexOf(passage.book)];
+  const name = BOOK_NAMES_BY_LANGUAGE[language][BOOK_CODES.indexOf(passage.book)];
   if (!passage.verses) return `${name} ${passage.chapter}`;
   const { from, to } = passage.verses;
   return `${name} ${passage.chapter}:${from}${Number.isFinite(to) && to > from ? `-${to}` : ''}`;
@@ -324,9 +324,9 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const today = this.clock();
       passages = [verseOfTheDay(today)];
       parts.push(texts.verseOfTheDay(today.toISOString().slice(0, 10)));
-      const quoted = this.quote(version, passages[0], texts);
+      const quoted = this.quote(version, passages[0]!, texts);
       if (quoted) parts.push(quoted);
-      parts.push(...devotionalParts(request, passages[0]));
+      parts.push(...devotionalParts(request, passages[0]!));
       return this.finish(parts, texts, version, name);
     }
     if (assistant === 'assisSPMU') parts.push(texts.music);
@@ -469,7 +469,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const work = strongs();
     if (work === null) return null;
     if (passages.length > 0) {
-      const { passage, missing } = checkPassage(passages[0]);
+      const { passage, missing } = checkPassage(passages[0]!);
       if (missing) return null;
       const verse = passage.verses?.from ?? 1;
       const all = verseWords(work, passage.book, passage.chapter, verse);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppLanguage } from '../../../src/utils/app_helper';
+import type { AppLanguage } from '../../../core/language';
 import { importCommentary } from '../commentary';
 import { questionLanguage } from '../references';
 import { importBible } from '../../seed/import_bible';
@@ -204,7 +204,7 @@ describe('the offline answers of the study and sermon assistants', () => {
     for (const text of present) expect(answer).toContain(text);
     expect(refs(answer)).toEqual(expect.arrayContaining(expected));
     // The order the verses are listed in.
-    const listed = refs(answer).filter((r) => expected.includes(r));
+    const listed = refs(answer).filter((r) => expected.includes(r!));
     expect(listed.slice(0, expected.length)).toEqual(expected.filter((r) => listed.includes(r)));
     expect(answer).toContain(NOT_WRITTEN_BY_AI[language]);
   });
@@ -215,7 +215,7 @@ describe('the offline answers of the study and sermon assistants', () => {
   ])("lists first those of a topic's verses that hold its name: %j", async (question, order) => {
     expect(
       refs(await provider.answer(question))
-        .filter((r) => order.includes(r))
+        .filter((r) => order.includes(r!))
         .slice(0, 3),
     ).toEqual(order);
   });
@@ -250,7 +250,7 @@ describe('the offline answers of the study and sermon assistants', () => {
     ];
     const at = parts.map((p) => answer.indexOf(p));
     expect(
-      at.every((n, i) => n >= 0 && (i === 0 || n > at[i - 1])),
+      at.every((n, i) => n >= 0 && (i === 0 || n > at[i - 1]!)),
       `${at.join(', ')}`,
     ).toBe(true);
   });

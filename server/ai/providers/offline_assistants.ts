@@ -6,15 +6,15 @@
  * the passage and the commentary, an application and a closing.
  */
 import type Database from 'better-sqlite3';
-import type { AppLanguage } from '../../../src/utils/app_helper';
-import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
-import { CHAPTER_COUNTS } from '../../../src/utils/bible_tables/chapter_counts';
-import type { DocumentData } from '../../../src/platform/database';
+import { BOOK_NAMES_BY_LANGUAGE, type AppLanguage } from '../../../core/language';
+import { BOOK_CODES } from '../../../core/bible_tables/book_codes';
+import { CHAPTER_COUNTS } from '../../../core/bible_tables/chapter_counts';
+import type { DocumentData } from '../../../core/documents';
 import type { DocumentStore } from '../../store/documents';
 import { assistantTexts, type AssistantTexts } from '../assistant_texts';
-import type { AssistantPrompt } from '../assistant_prompts';
+import type { AssistantPrompt } from '../../../core/texts/assistant_prompts';
 import { commentaryOutline, commentarySections, commentaryTitle } from '../commentary';
-import { BOOK_NAMES, meaningfulWords, wordsOf } from '../language';
+import { meaningfulWords, wordsOf } from '../language';
 import { checkPassage, findReferences, type PassageRef } from '../references';
 import { plainVerseText, searchStems, searchVerses, stemsOf, type VerseHit } from '../search';
 import { findPerson, findTopic, personNames, topicNames } from '../topics';
@@ -100,7 +100,7 @@ const numbered = (items: readonly string[]) => items.map((item, i) => `${i + 1}.
 function firstVerses(request: AssistantRequest, refs: readonly string[]): Line[] {
   const lines: Line[] = [];
   for (const ref of refs) {
-    const [book, chapter, verses] = ref.split('|');
+    const [book = '', chapter, verses] = ref.split('|');
     const first = Number(verses?.split('-')[0] ?? '1');
     const text = verseText(request, request.version, book, Number(chapter), first);
     if (text !== undefined && !lines.some((l) => l.ref === `${book}|${chapter}|${first}`))
@@ -135,7 +135,7 @@ function commentaryOn(
 }
 
 function excerpt(text: string, max = EXCERPT): string {
-  const first = text.split(/\n\s*\n/)[0];
+  const first = text.split(/\n\s*\n/)[0]!;
   if (first.length <= max) return first;
   const sentences = sentencesOf(first);
   let out = '';
@@ -153,7 +153,7 @@ function sentencesOf(text: string): string[] {
     .filter((s) => s !== '');
 }
 
-const bookName = (language: AppLanguage, book: string) => BOOK_NAMES[language][BOOK_CODES.indexOf(book)];
+const bookName = (language: AppLanguage, book: string) => BOOK_NAMES_BY_LANGUAGE[language][BOOK_CODES.indexOf(book)]!;
 
 function passageLabel(language: AppLanguage, passage: PassageRef): string {
   const name = bookName(language, passage.book);
@@ -172,7 +172,7 @@ function refOf(passage: PassageRef): string {
 function commentaryBlock(request: AssistantRequest, t: AssistantTexts, ref: string): string[] {
   const title = commentaryTitle(request.db, COMMENTARY_WORK);
   if (title === null) return [];
-  const [book, chapter, verse] = ref.split('|');
+  const [book = '', chapter, verse] = ref.split('|');
   const note = commentaryOn(request.db, book, Number(chapter), Number(verse));
   if (note === null) return [];
   const range = note.first === note.last ? `${note.first}` : `${note.first}-${note.last}`;
@@ -209,7 +209,8 @@ function passagesSermon(
   lines: readonly Line[],
   source: string,
 ): string[] {
-  const [text, ...rest] = lines;
+  // Callers have made sure there is a first passage.
+  const [text, ...rest] = lines as readonly [Line, ...Line[]];
   return [
     `## ${title}`,
     `### ${t.text}`,
@@ -250,7 +251,7 @@ function topicAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Ass
       `### ${t.keyPassages}`,
       list(lines),
       source,
-      ...commentaryBlock(request, t, lines[0].ref),
+      ...commentaryBlock(request, t, lines[0]!.ref),
       ...(related.length > 0 ? [`### ${t.related}`, list(related)] : []),
       ...questions(t, subject),
     ];
@@ -282,7 +283,7 @@ export function rankedTopicVerses(
   ]);
   const english = request.version === FALLBACK_VERSION ? null : FALLBACK_VERSION;
   const holds = (l: Line) => {
-    const [book, chapter, verse] = l.ref.split('|');
+    const [book = '', chapter, verse] = l.ref.split('|');
     const texts = [
       l.text,
       english === null ? undefined : verseText(request, english, book, Number(chapter), Number(verse)),
@@ -316,7 +317,7 @@ function rankedVerses(request: AssistantRequest, person: string, passages: reado
     return names.some((n) => (n.includes(' ') ? plain.includes(n) : words.has(n)));
   };
   return firstWhere(firstVerses(request, passages), (l) => {
-    const [book, chapter, verse] = l.ref.split('|');
+    const [book = '', chapter, verse] = l.ref.split('|');
     return namesIn(l.text) || namesIn(verseText(request, FALLBACK_VERSION, book, Number(chapter), Number(verse)));
   });
 }
@@ -332,7 +333,7 @@ function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t:
   if (kind === 'study') {
     const books = new Map<string, number>();
     for (const ref of found.passages) {
-      const book = ref.split('|')[0];
+      const book = ref.split('|')[0]!;
       books.set(book, (books.get(book) ?? 0) + 1);
     }
     const where = [...books]
@@ -345,7 +346,7 @@ function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t:
       `_${t.navesSource}_`,
       `### ${t.appearsIn}`,
       where,
-      ...commentaryBlock(request, t, key[0].ref),
+      ...commentaryBlock(request, t, key[0]!.ref),
       ...questions(t, subject),
     ];
   }
@@ -354,7 +355,7 @@ function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t:
 
 /** The book a name stands for ("Romanos", "1 Jo", "रोमियों"), read as its first chapter would be. */
 function findBook(request: AssistantRequest): string | null {
-  if (request.passages.length > 0) return request.passages[0].book;
+  if (request.passages.length > 0) return request.passages[0]!.book;
   const name = request.topic.replace(/[?!.。।]+$/u, '').trim();
   if (name === '') return null;
   return findReferences(`${name} 1`, request.language).passages[0]?.book ?? null;
@@ -367,7 +368,7 @@ function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Assi
     return [`## ${kind === 'study' ? t.studyBook(subject) : t.sermonBook(subject)}`, t.noBook(subject)];
   }
   const name = escapeMarkdown(bookName(request.language, book));
-  const chapters = CHAPTER_COUNTS[BOOK_CODES.indexOf(book)];
+  const chapters = CHAPTER_COUNTS[BOOK_CODES.indexOf(book)]!;
   const opening = [1, 2, 3]
     .map((v) => ({ ref: `${book}|1|${v}`, text: verseText(request, request.version, book, 1, v) }))
     .filter((l): l is Line => l.text !== undefined);

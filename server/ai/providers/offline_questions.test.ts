@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppLanguage } from '../../../src/utils/app_helper';
+import type { AppLanguage } from '../../../core/language';
 import { importBible } from '../../seed/import_bible';
 import { DocumentStore } from '../../store/documents';
 import { questionLanguage } from '../references';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VERSE_COUNTS } from '../../../src/utils/bible_tables/verse_counts';
+import { VERSE_COUNTS } from '../../../core/bible_tables/verse_counts';
 import { DocumentStore } from '../../store/documents';
 import { importBible } from '../../seed/import_bible';
 import { bookIndex } from '../../seed/books';
@@ -46,16 +46,16 @@ function passage(address: StudyAddress, from = store): StudyPassage {
 
 const study = (address: StudyAddress, from = store) => offlineStudy(from.db, passage(address, from));
 const john316: StudyAddress = { language: 'English', version: 'kjv_apocrypha', book: '43N', chapter: 3, verse: 16 };
-const refs = (text: string) => [...text.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]);
+const refs = (text: string) => [...text.matchAll(/<ref>(.*?)<\/ref>/g)].map((m) => m[1]!);
 /** The part under a "###" heading. */
 const part = (text: string, heading: string) => text.split(`### ${heading}\n\n`)[1]?.split('\n\n### ')[0] ?? '';
 
 /** Whether a reference's book, chapter and verses exist in the verse tables. */
 function resolves(inner: string): boolean {
   const [book, chapter, verses] = inner.split('|');
-  const counts = VERSE_COUNTS[bookIndex(book) ?? -1]?.[Number(chapter) - 1] ?? 0;
-  const [first, last = first] = verses.split('-').map(Number);
-  return first >= 1 && last >= first && last <= counts;
+  const counts = VERSE_COUNTS[bookIndex(book!) ?? -1]?.[Number(chapter) - 1] ?? 0;
+  const [first, last = first] = verses!.split('-').map(Number);
+  return first! >= 1 && last! >= first! && last! <= counts;
 }
 
 describe('the offline study', () => {

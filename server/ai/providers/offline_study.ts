@@ -5,13 +5,6 @@
  * part is missing. Every reference it marks names verses that exist.
  */
 import type Database from 'better-sqlite3';
-import {
-  BOOK_NAMES_ENGLISH,
-  BOOK_NAMES_FRENCH,
-  BOOK_NAMES_HINDI,
-  BOOK_NAMES_PORTUGUESE,
-  BOOK_NAMES_SPANISH,
-} from '../../../src/utils/bible_tables/book_names';
 import { bookIndex } from '../../seed/books';
 import { referenceInner } from '../../seed/commentary_format';
 import { commentaryOutline, commentarySections, commentaryTitle } from '../commentary';
@@ -20,6 +13,7 @@ import { searchVerses, verseFrequencies, type VerseHit } from '../search';
 import { studyTexts, untranslated } from '../study_texts';
 import { escapeMarkdown } from './offline';
 import type { StudyPassage } from './provider';
+import { BOOK_NAMES_BY_LANGUAGE } from '../../../core/language';
 
 export const COMMENTARY_WORK = 'mhcc';
 const RELATED = 5;
@@ -30,14 +24,6 @@ const MIN_SPREAD = 5;
 const PER_QUERY = 20;
 /** Verses quoted on each side of the studied one. */
 const AROUND = 2;
-
-const BOOK_NAMES: Readonly<Record<StudyPassage['textLanguage'], readonly string[]>> = {
-  en: BOOK_NAMES_ENGLISH,
-  pt: BOOK_NAMES_PORTUGUESE,
-  es: BOOK_NAMES_SPANISH,
-  fr: BOOK_NAMES_FRENCH,
-  hi: BOOK_NAMES_HINDI,
-};
 
 /** Markdown-safe text in which the reference markup stays markup. */
 export function escapeKeepingReferences(text: string): string {
@@ -51,7 +37,7 @@ function reference(passage: StudyPassage, book: string, chapter: number, first: 
   const inner = referenceInner(book, chapter, first, last);
   if (inner !== null) return `<ref>${inner}</ref>`;
   // A verse the version numbers beyond the verse tables: named in words, not marked.
-  const name = BOOK_NAMES[passage.textLanguage][bookIndex(book) ?? 0];
+  const name = BOOK_NAMES_BY_LANGUAGE[passage.textLanguage][bookIndex(book) ?? 0];
   return escapeMarkdown(`${name} ${chapter}:${first === last ? first : `${first}-${last}`}`);
 }
 

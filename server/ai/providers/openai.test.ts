@@ -74,7 +74,7 @@ describe('the openai provider', () => {
     );
     expect(answer).toBe('God loved the world: <ref>43N|3|16</ref>');
     expect(received).toHaveLength(1);
-    const [{ method, url, authorization, body }] = received;
+    const { method, url, authorization, body } = received[0]!;
     expect([method, url, authorization]).toEqual(['POST', '/v1/chat/completions', `Bearer ${KEY}`]);
     expect(body).toMatchObject({
       model: 'llama3.2',
@@ -83,7 +83,7 @@ describe('the openai provider', () => {
         { role: 'user', content: 'What does John 3:16 say? - Write the answer in English' },
       ],
     });
-    const system = body.messages[0].content;
+    const system = body.messages[0]!.content;
     for (const part of [
       'Markdown',
       '<ref>43N|3|16</ref>',
@@ -124,7 +124,7 @@ describe('the openai provider', () => {
         ],
       };
       expect(await provider().study(passage, new AbortController().signal)).toBe('## Contexto\n…');
-      const [system, user] = received[0].body.messages.map((m) => m.content);
+      const [system, user] = received[0]!.body.messages.map((m) => m.content);
       for (const part of [
         'context',
         'meaning',
@@ -136,7 +136,7 @@ describe('the openai provider', () => {
       ]) {
         expect(system).toContain(part);
       }
-      expect(user.startsWith(opening)).toBe(true);
+      expect(user!.startsWith(opening)).toBe(true);
       for (const part of [
         ...more,
         'The chapter, João 3 (Almeida Corrigida Fiel):\n16. Porque Deus amou o mundo\n17. Porque Deus enviou o seu Filho',
@@ -150,7 +150,7 @@ describe('the openai provider', () => {
   it('sends no authorization without a key', async () => {
     handler = completion('fine');
     await provider({ apiKey: undefined }).answer('Hi', new AbortController().signal);
-    expect(received[0].authorization).toBeUndefined();
+    expect(received[0]!.authorization).toBeUndefined();
   });
 
   it.each<[string, Handler, RegExp]>([

@@ -1,6 +1,6 @@
 /** Answers from any OpenAI-compatible chat-completions endpoint (a hosted service or a local model server). */
-import { BOOK_CODES } from '../../../src/utils/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../../../src/utils/bible_tables/book_names';
+import { BOOK_CODES } from '../../../core/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../../../core/bible_tables/book_names';
 import { ANSWER_LANGUAGE_INSTRUCTIONS } from '../language';
 import { failureText } from '../worker_texts';
 import {

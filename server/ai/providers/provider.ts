@@ -1,5 +1,5 @@
 /** What answers a chat question or writes a study, and how it is configured. */
-import type { AppLanguage } from '../../../src/utils/app_helper';
+import type { AppLanguage } from '../../../core/language';
 
 export interface AiProvider {
   readonly name: string;

@@ -83,7 +83,7 @@ const hkdf = (ikm: Buffer, salt: Buffer, what: Buffer, length: number) =>
 /** The plaintext of an "aes128gcm" push body (one record). */
 export function decryptPush(body: Buffer, keys: BrowserKeys): string {
   const salt = body.subarray(0, 16);
-  const idLength = body[20];
+  const idLength = body[20]!;
   const serverKey = body.subarray(21, 21 + idLength);
   const record = body.subarray(21 + idLength);
   const browserKey = keys.ecdh.getPublicKey();
@@ -105,7 +105,7 @@ export function decryptPush(body: Buffer, keys: BrowserKeys): string {
 export function vapidClaims(authorization: string | undefined): { publicKey: string; claims: Record<string, unknown> } {
   const match = /^vapid t=([^,\s]+),\s*k=(\S+)$/.exec(authorization ?? '');
   if (!match) throw new Error(`not a VAPID authorization: ${authorization}`);
-  const [, token, publicKey] = match;
+  const [, token = '', publicKey = ''] = match;
   const [header, payload, signature] = token.split('.');
   const point = Buffer.from(publicKey, 'base64url');
   const key = createPublicKey({
@@ -121,11 +121,11 @@ export function vapidClaims(authorization: string | undefined): { publicKey: str
     'sha256',
     Buffer.from(`${header}.${payload}`),
     { key, dsaEncoding: 'ieee-p1363' },
-    Buffer.from(signature, 'base64url'),
+    Buffer.from(signature!, 'base64url'),
   );
   if (!signed) throw new Error('the VAPID signature does not check out');
   return {
     publicKey,
-    claims: JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>,
+    claims: JSON.parse(Buffer.from(payload!, 'base64url').toString('utf8')) as Record<string, unknown>,
   };
 }

@@ -43,7 +43,7 @@ describe('ProviderScope', () => {
     expect(new Set(seen).size).toBe(2);
     unmount();
     vi.runAllTimers();
-    expect(seen[0].disposed).toBe(true);
+    expect(seen[0]!.disposed).toBe(true);
     expect(singleton.disposed).toBe(false);
   });
 

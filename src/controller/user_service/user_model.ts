@@ -44,7 +44,7 @@ export class User {
       if (typeof value !== 'string') throw new TypeError(`${field} is a ${typeof value}, not a text`);
       return value;
     });
-    return new User(id, fullname, photo, token);
+    return new User(id!, fullname!, photo!, token!);
   }
 }
 

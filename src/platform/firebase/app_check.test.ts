@@ -30,7 +30,7 @@ describe('FirebaseAppCheck', () => {
   ] as const)('%s', async (_name, debugToken, switchValue) => {
     await new FirebaseAppCheck(app, 'site-key', debugToken).activate();
     expect(seen.debugToken).toEqual([switchValue]);
-    expect(vi.mocked(initializeAppCheck).mock.calls[0][1]).toMatchObject({
+    expect(vi.mocked(initializeAppCheck).mock.calls[0]![1]).toMatchObject({
       provider: { siteKey: 'site-key' },
       isTokenAutoRefreshEnabled: true,
     });

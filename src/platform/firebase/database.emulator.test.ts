@@ -14,7 +14,7 @@ if (emulator) {
     const [host, port] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
     // Node has no XMLHttpRequest; WebChannel runs over fetch streams instead (a setting the SDK keeps private).
     const firestore = initializeFirestore(app, { useFetchStreams: true } as Parameters<typeof initializeFirestore>[1]);
-    connectFirestoreEmulator(firestore, host, Number(port));
+    connectFirestoreEmulator(firestore, host!, Number(port));
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
     const { user } = await signInAnonymously(auth);
@@ -32,7 +32,7 @@ if (emulator) {
         typeof initializeFirestore
       >[1]);
       const [host, port] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
-      connectFirestoreEmulator(firestore, host, Number(port), { mockUserToken: 'owner' });
+      connectFirestoreEmulator(firestore, host!, Number(port), { mockUserToken: 'owner' });
       await new Promise((resolve, reject) => {
         const stop = onSnapshot(doc(firestore, 'transport/probe'), (s) => (stop(), resolve(s)), reject);
       });

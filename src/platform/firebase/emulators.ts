@@ -23,7 +23,7 @@ export function parseEmulatorHosts(value: string): EmulatorHosts {
     .filter((item) => item !== '')) {
     const match = /^([a-z]+)=(\[[0-9a-f:]+\]|[^:\s]+):(\d{1,5})$/i.exec(entry);
     if (!match) throw new Error(`VITE_FIREBASE_EMULATORS: "${entry}" is not service=host:port`);
-    const [, service, host, port] = match;
+    const [, service = '', host = '', port] = match;
     if (!(SERVICES as readonly string[]).includes(service)) {
       throw new Error(`VITE_FIREBASE_EMULATORS: unknown service "${service}" (known: ${SERVICES.join(', ')})`);
     }

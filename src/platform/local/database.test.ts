@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderedQuery, QuerySnapshot } from '../database';
 import { databaseContract, recorder } from '../database.contract';
 import type { WriteOp } from '../../../server/store/documents';
-import { encodeData } from './wire';
+import { encodeData } from '../../../core/wire';
 import { startTestServer } from '../../../server/testing/in_process';
 import { LocalDocumentDatabase } from './database';
 
@@ -64,9 +64,9 @@ describe('reconnecting the live socket', () => {
     const nextSocket = async () => {
       const count = sockets.length;
       while (sockets.length === count) await vi.advanceTimersToNextTimerAsync();
-      return sockets[sockets.length - 1];
+      return sockets[sockets.length - 1]!;
     };
-    const waits = () => openedAt.slice(1).map((at, i) => at - openedAt[i]);
+    const waits = () => openedAt.slice(1).map((at, i) => at - openedAt[i]!);
     return { db, sockets, nextSocket, waits };
   }
 
@@ -75,7 +75,7 @@ describe('reconnecting the live socket', () => {
     [0, [1000, 1000, 2000, 4000, 8000, 16000, 30000, 30000]],
   ])('waits longer each time a server closes right after open (random %d)', async (random, expected) => {
     const c = listeningClient(random);
-    let socket = c.sockets[0];
+    let socket = c.sockets[0]!;
     for (let attempt = 0; attempt < expected.length; attempt++) {
       await socket.accept();
       expect(socket.sent.map((f) => f.t)).toEqual(['auth', 'listen']);
@@ -88,7 +88,7 @@ describe('reconnecting the live socket', () => {
 
   it('starts over after a ready frame, and listens again after any close', async () => {
     const c = listeningClient(1);
-    let socket = c.sockets[0];
+    let socket = c.sockets[0]!;
     for (let attempt = 0; attempt < 3; attempt++) {
       await socket.accept();
       socket.close(1006);
@@ -110,16 +110,16 @@ describe('reconnecting the live socket', () => {
 
   it('reconnects at once when asked to (a change of user), whether connected or waiting', async () => {
     const c = listeningClient(1);
-    const first = c.sockets[0];
+    const first = c.sockets[0]!;
     await first.accept();
     first.receive({ t: 'ready', uid: 'u' });
     c.db.reconnect();
     const second = await c.nextSocket();
-    await second.accept();
+    await second!.accept();
     // The server closed it (an ended session); the user changes while the adapter waits.
-    second.close(4003);
+    second!.close(4003);
     c.db.reconnect();
-    const third = c.sockets[2];
+    const third = c.sockets[2]!;
     await third.accept();
 
     expect(c.waits()).toEqual([0, 0]);
@@ -185,7 +185,8 @@ describe('live query results kept from change frames', () => {
         );
         const seen = (s: QuerySnapshot | null) => s && s.docs.map((d) => [d.id, JSON.stringify(encodeData(d.data()!))]);
         const expected = (q: OrderedQuery) => t.server.store.query(q).map((d) => [d.id, d.json]);
-        const caughtUp = () => queries.every((q, i) => JSON.stringify(seen(latest[i])) === JSON.stringify(expected(q)));
+        const caughtUp = () =>
+          queries.every((q, i) => JSON.stringify(seen(latest[i]!)) === JSON.stringify(expected(q)));
         const untilCaughtUp = () =>
           new Promise<void>((resolve) => {
             heard = () => caughtUp() && resolve();

@@ -22,7 +22,7 @@ import {
   encodeData,
   newDocumentId,
   type QueryChanges,
-} from './wire';
+} from '../../../core/wire';
 
 type WireWrite =
   | { op: 'set'; path: string; data: unknown; merge: boolean }

@@ -17,7 +17,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../database';
-import { Sentinel, WireTimestamp, newDocumentId } from '../local/wire';
+import { Sentinel, WireTimestamp, newDocumentId } from '../../../core/wire';
 
 export type FakeWrite =
   | { op: 'set'; path: string; data: DocumentData; merge: boolean }
@@ -115,8 +115,16 @@ export class FakeDatabase implements DocumentDatabase {
   /** Server times strictly increase, as the back end's do. */
   #clock = 0;
 
-  /** `uid`: the signed-in user; other users' `Users` and `zentrova` documents are refused. */
-  constructor(readonly uid = 'u1') {}
+  /**
+   * `uid`: the signed-in user; other users' `Users` and `zentrova` documents are refused. With
+   * null, every document is open (for screens whose user changes during the test).
+   */
+  constructor(readonly uid: string | null = 'u1') {}
+
+  /** How many live listeners the document has. */
+  watching(path: string): number {
+    return [...this.#docListeners].filter((listener) => listener.path === path).length;
+  }
 
   /** Puts a document in place as the back end would, telling listeners. */
   put(path: string, data: DocumentData | null): void {
@@ -136,7 +144,7 @@ export class FakeDatabase implements DocumentDatabase {
 
   #check(path: string): void {
     const [root, owner] = path.split('/');
-    if ((root === 'Users' || root === 'zentrova') && owner !== this.uid) {
+    if (this.uid !== null && (root === 'Users' || root === 'zentrova') && owner !== this.uid) {
       throw databaseError('permission-denied', 'Missing or insufficient permissions.');
     }
   }

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OAuthProviderId } from '../../platform/auth';
 import { authError, FakeAuthService, fakeUser } from '../../platform/testing/fake_platform';
-import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
+import { FakeDatabase } from '../../platform/testing/fake_database';
 import { settings } from '../../settings';
 import { AppHelper } from '../../utils/app_helper';
 import { createTestApp } from '../../widgets/testing/test_app';
@@ -24,7 +24,7 @@ function renderKit(
   } = {},
 ) {
   const auth = options.auth ?? new FakeAuthService();
-  const database = new MemoryDocumentDatabase();
+  const database = new FakeDatabase(null);
   const app = createTestApp({
     initialRoute: { name: options.beneath ?? 'WelcomeScreen', screen: null },
     platform: { auth, database },
@@ -168,7 +168,7 @@ describe('FirebaseAuthUICustom', () => {
     await submit('Register');
     await waitFor(() => expect(routeNames(app)).toEqual(['WelcomeScreen', 'MasterScreen']));
     await waitFor(() =>
-      expect(database.documents.get('Users/uid-ana@example.com')).toEqual({
+      expect(database.docs.get('Users/uid-ana@example.com')).toEqual({
         user_id: 'uid-ana@example.com',
         user_fullname: '',
         user_photo_link: '',
@@ -183,7 +183,7 @@ describe('FirebaseAuthUICustom', () => {
     await submit('Sign in');
     await waitFor(() => expect(routeNames(app)).toEqual(['WelcomeScreen', 'MasterScreen']));
     expect(auth.currentUser?.uid).toBe('uid-ana@example.com');
-    expect(database.documents.size).toBe(0);
+    expect(database.docs.size).toBe(0);
   });
 
   it('a guest who registers keeps the account and its uid, and closes back to the master screen beneath', async () => {
@@ -193,7 +193,7 @@ describe('FirebaseAuthUICustom', () => {
     await submit('Register');
     await waitFor(() => expect(routeNames(app)).toEqual(['MasterScreen']));
     expect(auth.currentUser).toMatchObject({ uid: 'guest-1', isAnonymous: false, email: 'ana@example.com' });
-    await waitFor(() => expect(database.documents.get('Users/guest-1')).toMatchObject({ user_id: 'guest-1' }));
+    await waitFor(() => expect(database.docs.get('Users/guest-1')).toMatchObject({ user_id: 'guest-1' }));
   });
 
   it('switches between its forms with the kit link, keeping what was typed, with the autofill names of each', async () => {
@@ -270,7 +270,7 @@ describe('FirebaseAuthUICustom', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
       await waitFor(() => expect(routeNames(app)).toEqual(['WelcomeScreen', 'MasterScreen']));
       await waitFor(() =>
-        expect(database.documents.get('Users/uid-google')).toEqual(
+        expect(database.docs.get('Users/uid-google')).toEqual(
           record
             ? { user_id: 'uid-google', user_fullname: 'Ana Lima', user_photo_link: '', user_device_token: null }
             : undefined,

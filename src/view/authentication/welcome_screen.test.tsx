@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../utils/debug_log';
 import { authError, FakeAuthService } from '../../platform/testing/fake_platform';
-import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
+import { FakeDatabase } from '../../platform/testing/fake_database';
 import { memoryBackend, WebPreferenceStore, type StringBackend } from '../../platform/web/preferences';
 import { AppPreferences } from '../../utils/app_preferences';
 import { createTestApp } from '../../widgets/testing/test_app';
@@ -48,7 +48,7 @@ async function renderWelcome(auth = new FakeAuthService(), preferences?: WebPref
   const app = createTestApp({
     initialRoute: { name: 'Beneath', screen: null },
     // The master screen that guest access leads to follows the user record.
-    platform: { auth, database: new MemoryDocumentDatabase(), preferences: preferences ?? (await preferenceStore()) },
+    platform: { auth, database: new FakeDatabase(null), preferences: preferences ?? (await preferenceStore()) },
   });
   void app.navigator.push(welcomeScreenRoute());
   render(app.element);
@@ -266,7 +266,7 @@ describe('WelcomeScreen: the notification prompt', () => {
       initialRoute: { name: 'Beneath', screen: null },
       platform: {
         auth: new FakeAuthService(),
-        database: new MemoryDocumentDatabase(),
+        database: new FakeDatabase(null),
         preferences: store,
         messaging,
         permissions: { notification: async () => 'denied' },

@@ -8,7 +8,7 @@ import type { RemoteMessage } from '../../platform/push_messaging';
 import { FakeAuthService, fakeUser } from '../../platform/testing/fake_platform';
 import { fakeAppLinks } from '../../platform/testing/fake_app_links';
 import { FakeAppBadge, FakeLocalNotifications, FakePushMessaging } from '../../platform/testing/fake_push';
-import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
+import { FakeDatabase } from '../../platform/testing/fake_database';
 import { memoryBackend, WebPreferenceStore } from '../../platform/web/preferences';
 import { AppPreferences } from '../../utils/app_preferences';
 import { captureDebugLog } from '../../utils/debug_log';
@@ -23,7 +23,7 @@ async function masterState(options: { locale?: string; signedIn?: boolean; launc
   const { locale = 'en_US', signedIn = true, launchLink = null } = options;
   const appLinks = fakeAppLinks(launchLink);
   const auth = new FakeAuthService(signedIn ? fakeUser('u1', 'ana@example.com') : null);
-  const database = new MemoryDocumentDatabase();
+  const database = new FakeDatabase(null);
   await database.setDoc('Users/u1', { user_id: 'u1', user_device_token: 'token-1' });
   const userModel = UserModel.resetForTesting({ auth, database });
   const store = new WebPreferenceStore(memoryBackend());
@@ -283,7 +283,7 @@ describe('foreground messages', () => {
     await settle();
     expect(localNotifications.shown.map(({ title, body }) => ({ title, body }))).toEqual(shown ? [shown] : []);
     if (shown) {
-      expect(localNotifications.shown[0].details).toEqual(
+      expect(localNotifications.shown[0]!.details).toEqual(
         expect.objectContaining({ channelId: 'high_importance_channel', icon: 'splash' }),
       );
     }

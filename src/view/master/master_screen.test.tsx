@@ -9,7 +9,7 @@ import { UserModel } from '../../controller/user_service/user_model';
 import type { StoreReview } from '../../platform/store_review';
 import { FakeConsentFacility } from '../../platform/testing/fake_consent';
 import { FakeAuthService, fakeUser } from '../../platform/testing/fake_platform';
-import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
+import { FakeDatabase } from '../../platform/testing/fake_database';
 import { memoryBackend, WebPreferenceStore } from '../../platform/web/preferences';
 import { settings } from '../../settings';
 import { AppAdRepository } from '../../utils/app_adrepository';
@@ -33,7 +33,7 @@ function loggingTabs(log: string[]): TabScreens {
 
 function renderMaster(
   auth = new FakeAuthService(fakeUser('u1', 'ana@example.com')),
-  database = new MemoryDocumentDatabase(),
+  database = new FakeDatabase(null),
   platform: Partial<Platform> = {},
 ) {
   const log: string[] = [];
@@ -127,7 +127,7 @@ describe('MasterScreen', () => {
   });
 
   it('goes on without the record when it cannot be followed, logging why', () => {
-    const database = new MemoryDocumentDatabase();
+    const database = new FakeDatabase(null);
     database.onDocSnapshot = () => {
       throw new Error('offline');
     };
@@ -204,7 +204,7 @@ describe('MasterScreen: the rating prompt', () => {
     expect(await screen.findByText('Thank you for your feedback!')).toBeTruthy();
     expect(app.messenger.current?.snackBar.backgroundColor).toBe(LightTheme.whiteColor);
     await waitFor(() =>
-      expect(database.documents.get('sugestoes/u1')).toEqual({ comentario: 'More versions', star: 3, vista: false }),
+      expect(database.docs.get('sugestoes/u1')).toEqual({ comentario: 'More versions', star: 3, vista: false }),
     );
   });
 
@@ -216,7 +216,7 @@ describe('MasterScreen: the rating prompt', () => {
     await screen.findByRole('dialog', { name: 'Feedback' });
     await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     expect(await screen.findByText('Thank you for your feedback!')).toBeTruthy();
-    expect(database.documents.size).toBe(0);
+    expect(database.docs.size).toBe(0);
   });
 
   it('CANCEL is an answer: the dialog never opens again', async () => {
@@ -308,7 +308,7 @@ describe('MasterScreen under StrictMode', () => {
       tabScreens: loggingTabs([]),
       platform: {
         auth: new FakeAuthService(fakeUser('u1', 'ana@example.com')),
-        database: new MemoryDocumentDatabase(),
+        database: new FakeDatabase(null),
         preferences: store,
       },
     });

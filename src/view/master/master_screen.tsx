@@ -276,7 +276,7 @@ export class _MasterScreenState extends ChangeNotifier {
       if (!(error instanceof PlatformException)) throw error;
       debugPrint(`Failed to get badge support. - ${dataMapText(data)}`);
     }
-    const value = (key: string, fallback: string) => (data && Object.hasOwn(data, key) ? data[key] : fallback);
+    const value = (key: string, fallback: string) => (data && Object.hasOwn(data, key) ? data[key]! : fallback);
     await this.notificationRouter.onNotificationClick(
       notificationContext,
       value('capw', '1'),
@@ -376,7 +376,7 @@ export function MasterScreen() {
 
   const index = navigation.currentIndex;
   const material = useMaterialLocalizations();
-  const TabScreen = navigation.tabScreens[index];
+  const TabScreen = navigation.tabScreens[index]!;
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const panelId = `${ids}-panel`;
 

@@ -4,13 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth';
 import { FakeAuthService, fakeUser } from '../../platform/testing/fake_platform';
-import { MemoryDocumentDatabase } from '../../platform/testing/memory_database';
+import { FakeDatabase } from '../../platform/testing/fake_database';
 import { TextEditingController } from '../../view/master/chat/text_editing_controller';
 import { createTestApp } from '../testing/test_app';
 import { showDialogEditReview } from './dialog_edit_review';
 
 function renderHost(user: AuthUser | null = fakeUser('u1', 'ana@example.com')) {
-  const database = new MemoryDocumentDatabase();
+  const database = new FakeDatabase(null);
   const app = createTestApp({
     initialRoute: { name: 'MasterScreen', screen: <p>master</p> },
     platform: { auth: new FakeAuthService(user), database },
@@ -55,7 +55,7 @@ describe('DialogEditReview', () => {
     expect(screen.getByText('The field cannot be empty')).toBeTruthy();
     expect(field().getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByRole('dialog', { name: 'Feedback' })).toBeTruthy();
-    expect(database.documents.size).toBe(0);
+    expect(database.docs.size).toBe(0);
   });
 
   it('saves the text as typed with the rating, closes with true, and shows the same text when opened again', async () => {
@@ -66,7 +66,7 @@ describe('DialogEditReview', () => {
     expect(await result).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() =>
-      expect(database.documents.get('sugestoes/u1')).toEqual({
+      expect(database.docs.get('sugestoes/u1')).toEqual({
         comentario: ' too few versions ',
         star: 2,
         vista: false,
@@ -84,7 +84,7 @@ describe('DialogEditReview', () => {
     await userEvent.type(field(), 'slow');
     await userEvent.click(button('CANCEL'));
     expect(await result).toBe(false);
-    expect(database.documents.size).toBe(0);
+    expect(database.docs.size).toBe(0);
     expect(controller.text).toBe('slow');
   });
 
@@ -94,6 +94,6 @@ describe('DialogEditReview', () => {
     await userEvent.type(field(), 'ok');
     await userEvent.click(button('SAVE'));
     expect(await result).toBe(true);
-    expect(database.documents.size).toBe(0);
+    expect(database.docs.size).toBe(0);
   });
 });

@@ -35,7 +35,7 @@ describe('LoadingAnimation', () => {
     });
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
     const runFrame = (time: number) => {
-      const [id, callback] = [...frames.entries()][0];
+      const [id, callback] = [...frames.entries()][0]!;
       frames.delete(id);
       act(() => callback(time));
     };
@@ -47,8 +47,8 @@ describe('LoadingAnimation', () => {
     runFrame(1600);
     const dots = screen.getAllByTestId('loading-dot');
     expect(dots.map((dot) => dot.style.visibility)).toEqual(['visible', 'visible', 'hidden']);
-    expect(parseFloat(dots[0].style.transform.slice('scale('.length))).toBeCloseTo(0.5, 6);
-    expect(parseFloat(dots[1].style.transform.slice('scale('.length))).toBeCloseTo(0.17, 6);
+    expect(parseFloat(dots[0]!.style.transform.slice('scale('.length))).toBeCloseTo(0.5, 6);
+    expect(parseFloat(dots[1]!.style.transform.slice('scale('.length))).toBeCloseTo(0.17, 6);
 
     expect(frames.size).toBe(1);
     unmount();

@@ -108,7 +108,7 @@ function DialogRoute<T>(props: { builder: (dialog: DialogHandle<T>) => ReactNode
     const element = paper.current;
     if (!element) return;
     const nodes = tabbables(element);
-    (nodes.length === 0 ? element : to === 'first' ? nodes[0] : nodes[nodes.length - 1]).focus();
+    (nodes.length === 0 ? element : to === 'first' ? nodes[0]! : nodes[nodes.length - 1]!).focus();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

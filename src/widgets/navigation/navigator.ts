@@ -125,7 +125,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   get currentRoute(): Route {
-    return this.#routes[this.#routes.length - 1];
+    return this.#routes[this.#routes.length - 1]!;
   }
 
   /** Whether there is a screen to go back to. */
@@ -181,7 +181,7 @@ export class AppNavigator extends ChangeNotifier {
     this.#routes = this.#routes.filter((r) => r !== route);
     this.#changed();
     route._finish(result);
-    this.#tell((o) => o.didRemove?.(route, this.#routes[index - 1]));
+    this.#tell((o) => o.didRemove?.(route, this.#routes[index - 1]!));
     return true;
   }
 
@@ -202,8 +202,8 @@ export class AppNavigator extends ChangeNotifier {
     const routes = this.#routes;
     let covered = false;
     for (let i = routes.length - 1; i >= 0; i--) {
-      routes[i]._setPlace(i === routes.length - 1, !covered);
-      if (routes[i].opaque) covered = true;
+      routes[i]!._setPlace(i === routes.length - 1, !covered);
+      if (routes[i]!.opaque) covered = true;
     }
   }
 

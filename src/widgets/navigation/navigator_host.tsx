@@ -123,7 +123,7 @@ function RouteLayer({ route, takeFocus, children }: { route: Route; takeFocus: b
 /** Draws `navigator` and sends the system back action to it. */
 export function NavigatorHost({ navigator, backButton }: { navigator: AppNavigator; backButton: BackButton }) {
   useNotifier(navigator);
-  const [firstRouteId] = useState(() => navigator.routes[0].id);
+  const [firstRouteId] = useState(() => navigator.routes[0]!.id);
   // Before the first paint, so no back action can slip past a screen that refuses it.
   useLayoutEffect(() => backButton.subscribe(() => navigator.maybePop()), [backButton, navigator]);
   return (

@@ -5,7 +5,7 @@
  * message for the app to route once it is up).
  */
 import type { NotificationTexts, RemoteMessage } from '../../push_messaging';
-import { parsePushMessage } from '../../local/push_wire';
+import { parsePushMessage } from '../../../../core/push_wire';
 import { notificationTitleAndBody } from '../../../utils/notification_display';
 import type { NotificationData, PageToWorker, WorkerToPage } from './protocol';
 

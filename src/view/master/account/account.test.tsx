@@ -6,7 +6,7 @@ import type { AppInfo } from '../../../platform/app_info';
 import type { AuthUser } from '../../../platform/auth';
 import type { ThemeMode } from '../../../platform/theme_mode_store';
 import { FakeAuthService, fakeUser } from '../../../platform/testing/fake_platform';
-import { MemoryDocumentDatabase } from '../../../platform/testing/memory_database';
+import { FakeDatabase } from '../../../platform/testing/fake_database';
 import { memoryBackend, WebPreferenceStore } from '../../../platform/web/preferences';
 import { settings } from '../../../settings';
 import { AppHelper } from '../../../utils/app_helper';
@@ -19,12 +19,12 @@ const ana: AuthUser = fakeUser('u1', 'ana@example.com');
 
 async function renderAccount(
   user: AuthUser | null,
-  options: { mode?: ThemeMode; database?: MemoryDocumentDatabase; appInfo?: AppInfo } = {},
+  options: { mode?: ThemeMode; database?: FakeDatabase; appInfo?: AppInfo } = {},
 ) {
   const auth = new FakeAuthService(user);
   const preferences = new WebPreferenceStore(memoryBackend());
   await preferences.load();
-  const database = options.database ?? new MemoryDocumentDatabase();
+  const database = options.database ?? new FakeDatabase(null);
   const app = createTestApp({
     initialRoute: { name: 'MasterScreen', screen: <Account /> },
     platform: { auth, database, preferences, ...(options.appInfo && { appInfo: options.appInfo }) },
@@ -64,7 +64,7 @@ describe('Account', () => {
     { who: 'a user with neither', user: { ...ana, email: null }, title: '' },
   ])('shows $who as "$title", with the personal-info row', async ({ user, title }) => {
     await renderAccount(user);
-    expect(screen.getAllByRole('button')[0].textContent).toBe(title);
+    expect(screen.getAllByRole('button')[0]!.textContent).toBe(title);
     expect(row('Personal Info')).toBeTruthy();
   });
 
@@ -82,7 +82,7 @@ describe('Account', () => {
     expect(await screen.findByRole('button', { name: 'ana@example.com' })).toBeTruthy();
     expect(row('Personal Info')).toBeTruthy();
     expect(auth.currentUser?.uid).toBe('guest-1');
-    await waitFor(() => expect(database.documents.get('Users/guest-1')).toMatchObject({ user_fullname: '' }));
+    await waitFor(() => expect(database.docs.get('Users/guest-1')).toMatchObject({ user_fullname: '' }));
   });
 
   it('sends anyone not signed in to the welcome screen', async () => {
@@ -140,7 +140,7 @@ describe('Account', () => {
 describe('the profile screen', () => {
   afterEach(cleanup);
 
-  async function openProfile(user: AuthUser = ana, database = new MemoryDocumentDatabase()) {
+  async function openProfile(user: AuthUser = ana, database = new FakeDatabase(null)) {
     const rendered = await renderAccount(user, { database });
     await userEvent.click(row('Personal Info'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Personal Info');
@@ -148,13 +148,13 @@ describe('the profile screen', () => {
   }
 
   it('changes the display name in the account and in the user record, and the account tab shows it', async () => {
-    const database = new MemoryDocumentDatabase();
+    const database = new FakeDatabase(null);
     await database.setDoc('Users/u1', { user_id: 'u1', user_fullname: '' });
     const { app, auth } = await openProfile(ana, database);
     await userEvent.click(screen.getByRole('button', { name: 'Edit name' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Name' }), 'Ana Lima');
     await userEvent.click(screen.getByRole('button', { name: 'Save name' }));
-    await waitFor(() => expect(database.documents.get('Users/u1')?.user_fullname).toBe('Ana Lima'));
+    await waitFor(() => expect(database.docs.get('Users/u1')?.user_fullname).toBe('Ana Lima'));
     expect(auth.currentUser?.displayName).toBe('Ana Lima');
 
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -47,7 +47,7 @@ function FontSizeControl(props: { state: _AccountState; field: FontSizeKey; labe
   const context = useAppContext();
   const primary = AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor);
   const value = state[field];
-  const number = (v: number | number[]) => (Array.isArray(v) ? v[0] : v);
+  const number = (v: number | number[]) => (Array.isArray(v) ? v[0]! : v);
   return (
     <Box sx={{ width: 180, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Slider

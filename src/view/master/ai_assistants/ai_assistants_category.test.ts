@@ -20,8 +20,8 @@ describe('AiAssistantsCategory.onClickCard', () => {
   };
 
   it.each<[string, (c: AiAssistantsCatalogue) => AiAssistantData]>([
-    ['the "All" page', (c) => c[0].feature[0].feature[1]],
-    ['the "Search" page', (c) => c[1].feature[1]],
+    ['the "All" page', (c) => c[0]!.feature[0]!.feature[1]!],
+    ['the "Search" page', (c) => c[1]!.feature[1]!],
   ])('from %s selects the record without its card look and opens the chat', (_page, pick) => {
     const chat = new ChatProvider();
     const navigation = new NavigationProvider(tabScreens);

@@ -117,7 +117,7 @@ describe('Tessary.faiAssistantsData', () => {
 
   it('draws the search assistants with the search icon and every card with an icon', () => {
     const catalogue = Tessary.faiAssistantsData(english);
-    expect(catalogue[1].feature.map((a) => a.icon)).toEqual([Search, Search]);
+    expect(catalogue[1]!.feature.map((a) => a.icon)).toEqual([Search, Search]);
     expect(new Set(allAssistants(catalogue).map((a) => a.icon)).size).toBe(10);
   });
 
@@ -125,10 +125,10 @@ describe('Tessary.faiAssistantsData', () => {
     const first = Tessary.faiAssistantsData(english);
     const second = Tessary.faiAssistantsData(english);
     expect(second).toStrictEqual(first);
-    Reflect.deleteProperty(first[0].feature[0].feature[0], 'icon');
-    first[2].feature[1].title = 'changed';
-    expect(second[0].feature[0].feature[0].icon).toBe(Search);
-    expect(second[2].feature[1].title).toBe('What would Jesus do?');
+    Reflect.deleteProperty(first[0].feature[0]!.feature[0]!, 'icon');
+    first[2]!.feature[1]!.title = 'changed';
+    expect(second[0].feature[0]!.feature[0]!.icon).toBe(Search);
+    expect(second[2]!.feature[1]!.title).toBe('What would Jesus do?');
     expect(Tessary.faiAssistantsData(english)).toStrictEqual(second);
   });
 
@@ -137,14 +137,14 @@ describe('Tessary.faiAssistantsData', () => {
     const englishAssistants = allAssistants(Tessary.faiAssistantsData('en'));
     const catalogue = Tessary.faiAssistantsData(texts);
     expect(catalogue[0].title).toBe(texts.assisAll);
-    expect(catalogue[1].feature[1]).toMatchObject({
+    expect(catalogue[1]!.feature[1]).toMatchObject({
       title: texts.assisSTheme,
       desc: texts.assisSDTheme,
       prompt: texts.assisSPTheme,
     });
     const portuguese = allAssistants(catalogue);
     portuguese.forEach((assistant, i) => {
-      const { title, desc, prompt, ...unchanged } = englishAssistants[i];
+      const { title, desc, prompt, ...unchanged } = englishAssistants[i]!;
       expect(assistant).toMatchObject(unchanged);
       for (const key of ['title', 'desc', 'prompt'] as const)
         expect(assistant[key]).not.toBe({ title, desc, prompt }[key]);

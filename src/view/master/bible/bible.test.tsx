@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentSnapshot } from '../../../platform/database';
-import { MemoryDocumentDatabase } from '../../../platform/testing/memory_database';
+import { FakeDatabase } from '../../../platform/testing/fake_database';
 import { AppHelper } from '../../../utils/app_helper';
 import { createTestApp } from '../../../widgets/testing/test_app';
 import { Bible } from './bible';
@@ -10,7 +10,7 @@ import { bibleExtensions } from './bible_extensions';
 import { bibleLabels } from './bible_labels';
 
 /** Holds back the reads of one chapter until the test lets them through. */
-class GatedDatabase extends MemoryDocumentDatabase {
+class GatedDatabase extends FakeDatabase {
   gated = '';
   release = () => {};
   override async getDoc(path: string): Promise<DocumentSnapshot> {
@@ -39,13 +39,13 @@ describe('Bible, a chapter move', () => {
   it('shows the loading indicator alone, then the next chapter in the rows the last one was drawn in', async () => {
     const database = new GatedDatabase();
     const chapter = (n: number) => `biblias/${AppHelper.getVersion()}/01O/${n}`;
-    database.documents.set(chapter(1), { 1: { texto: 'In the beginning' }, 2: { texto: 'And the earth' } });
-    database.documents.set(chapter(2), { 1: { texto: 'Thus the heavens' }, 2: { texto: 'And on the seventh day' } });
+    database.docs.set(chapter(1), { 1: { texto: 'In the beginning' }, 2: { texto: 'And the earth' } });
+    database.docs.set(chapter(2), { 1: { texto: 'Thus the heavens' }, 2: { texto: 'And on the seventh day' } });
     const app = createTestApp({ initialRoute: { name: 'Bible', screen: <Bible /> }, platform: { database } });
     await app.platform.preferences.load();
     render(app.element);
     const first = await screen.findByRole('list', { name: 'Genesis 1' });
-    const row = within(first).getAllByRole('listitem')[0];
+    const row = within(first).getAllByRole('listitem')[0]!;
 
     database.gated = chapter(2);
     fireEvent.click(screen.getByRole('button', { name: 'Next chapter' }));
@@ -70,8 +70,8 @@ describe('Bible, a chapter move', () => {
     const saved = bibleExtensions.openStudy;
     bibleExtensions.openStudy = async (_, request) => void opened.push(request.verse);
     try {
-      const database = new MemoryDocumentDatabase();
-      database.documents.set(`biblias/${AppHelper.getVersion()}/01O/1`, {
+      const database = new FakeDatabase(null);
+      database.docs.set(`biblias/${AppHelper.getVersion()}/01O/1`, {
         1: { texto: 'In the beginning' },
         2: { texto: 'And the earth' },
       });
@@ -79,7 +79,7 @@ describe('Bible, a chapter move', () => {
       await app.platform.preferences.load();
       render(app.element);
       const list = await screen.findByRole('list', { name: 'Genesis 1' });
-      fireEvent.click(press(within(list).getAllByRole('listitem')[1]));
+      fireEvent.click(press(within(list).getAllByRole('listitem')[1]!));
       await act(async () => {});
       expect(opened).toEqual([2]);
     } finally {

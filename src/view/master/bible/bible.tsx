@@ -532,7 +532,7 @@ function VerseList({ state, verses, reference, hidden }: ShownChapter & { state:
       index === count ? (
         <></>
       ) : (
-        <VerseRow state={state} entry={verses[index]} studyLabel={studyVerse(verses[index][0])} />
+        <VerseRow state={state} entry={verses[index]!} studyLabel={studyVerse(verses[index]![0])} />
       ),
     [state, verses, count, studyVerse],
   );
@@ -597,8 +597,8 @@ const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowPr
         {hasText && <button type="button" className="verse-study" aria-label={studyLabel} disabled={!study} />}
         {hasText && <span className="verse-number">{`${key}. `}</span>}
         {/* Plain text needs no element of its own; the words of Jesus are coloured. */}
-        {pieces.length === 1 && !pieces[0].red
-          ? pieces[0].text
+        {pieces.length === 1 && !pieces[0]!.red
+          ? pieces[0]!.text
           : pieces.map((piece, i) => (
               <span key={i} className={piece.red ? 'words-of-jesus' : undefined}>
                 {piece.text}

@@ -10,8 +10,8 @@ import {
   BOOK_NAMES_HINDI,
   BOOK_NAMES_PORTUGUESE,
   BOOK_NAMES_SPANISH,
-} from '../../../utils/bible_tables/book_names';
-import { BOOK_COUNT } from '../../../utils/bible_tables/book_codes';
+} from '../../../../core/bible_tables/book_names';
+import { BOOK_COUNT } from '../../../../core/bible_tables/book_codes';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { ItemScrollController } from './positioned_list_controller';
 
@@ -98,7 +98,7 @@ export class _BibleBooksViewState extends ChangeNotifier {
   /** Whether row `index` is drawn: every row while the search is empty, else the matches. */
   isShown(index: number): boolean {
     if (this.searchText === '') return true;
-    return searchForm(this.bookNames[index]).includes(searchForm(this.searchText));
+    return searchForm(this.bookNames[index]!).includes(searchForm(this.searchText));
   }
 
   chooseBook(index: number): void {

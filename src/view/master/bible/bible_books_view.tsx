@@ -92,7 +92,7 @@ export function BibleBooksView() {
                   aria-hidden
                   sx={{ width: 50, height: 50, bgcolor: primary, color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 }}
                 >
-                  {_getInitials(state.bookNames[index])}
+                  {_getInitials(state.bookNames[index]!)}
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0, fontSize: state.bibleFontSize, color: textColor }}>
                   {state.bookNames[index]}

@@ -60,7 +60,7 @@ describe('_BibleState', () => {
     expect([state.bookCode, state.chapter, state.verse, state.bibleFontSize]).toEqual(['01O', 1, 1, 16]);
     expect(reads.map((r) => r.path)).toEqual(['biblias/kjv_apocrypha/01O/1']);
     expect(state.verses?.map(([key]) => key)).toEqual(['1', '2', '3', '4']);
-    expect(state.verses?.[3][1]).toEqual({ copy: AppHelper.getCopyRight('kjv_apocrypha') });
+    expect(state.verses?.[3]![1]).toEqual({ copy: AppHelper.getCopyRight('kjv_apocrypha') });
     expect(state.chapterText).toBe(' 1. one 2. He said, <J>two</J> 3. three');
     expect(jumps).toEqual([0]);
   });
@@ -121,7 +121,7 @@ describe('_BibleState', () => {
     await move;
     held.get('biblias/kjv_apocrypha/01O/1')!();
     await first;
-    expect([state.chapter, state.verses?.[0][1].texto]).toEqual([2, 'biblias/kjv_apocrypha/01O/2']);
+    expect([state.chapter, state.verses?.[0]![1].texto]).toEqual([2, 'biblias/kjv_apocrypha/01O/2']);
   });
 
   it('opens a pending chapter study once, after the chapter is shown, without tags', async () => {
@@ -281,14 +281,14 @@ describe('_BibleState', () => {
       AppHelper.deviceLocale = { localeName: () => locale, languages: () => [locale.replace('_', '-')] };
       try {
         const { state, reads, studies } = await reader({ livro: '43N', cap: 3 }, (path) =>
-          Promise.resolve(snapshot(path, held.includes(path.split('/')[1]) ? THREE_VERSES : undefined)),
+          Promise.resolve(snapshot(path, held.includes(path.split('/')[1]!) ? THREE_VERSES : undefined)),
         );
         await state.start();
         expect(reads.map((r) => r.path.split('/')[1])).toEqual(paths);
         if (shown === undefined) expect(state.loadFailure).toBe('versionMissing');
         else {
           expect(state.shownVersion).toBe(shown);
-          expect(state.verses?.[3][1]).toEqual({ copy: AppHelper.getCopyRight(shown) });
+          expect(state.verses?.[3]![1]).toEqual({ copy: AppHelper.getCopyRight(shown) });
           // A study opened from this chapter is of the version shown.
           await state.clickEstudoCap(state.chapterText);
           expect(studies.map((s) => s.version)).toEqual([shown]);

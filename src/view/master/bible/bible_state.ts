@@ -251,7 +251,7 @@ export class _BibleState extends ChangeNotifier {
       void this.clickEstudoCap(this.chapterText);
     } else if (this.pendingVerseStudy) {
       this.pendingVerseStudy = false;
-      const [key, value] = verses[index];
+      const [key, value] = verses[index]!;
       void this.#preferences.set('pushestudoaiver', false);
       void this.clickEstudo(Number(key), value.texto ?? '', this.chapterText);
     }

@@ -206,7 +206,7 @@ describe('_EstudoaiScreenState', () => {
         },
       ]);
       const [write] = db.writes;
-      expect(write.op === 'set' && db.increment(1).isEqual(write.data.count as FieldValue)).toBe(true);
+      expect(write!.op === 'set' && db.increment(1).isEqual(write!.data!.count as FieldValue)).toBe(true);
       expect(log.lines).toContain('DocumentSnapshot successfully written!');
     },
   );

@@ -8,7 +8,7 @@ export function useGridColumns(grid: RefObject<HTMLElement | null>, maxExtent: n
     const element = grid.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
-      setColumns(Math.max(1, Math.ceil((entry.contentRect.width + gap) / (maxExtent + gap))));
+      if (entry) setColumns(Math.max(1, Math.ceil((entry.contentRect.width + gap) / (maxExtent + gap))));
     });
     observer.observe(element);
     return () => observer.disconnect();

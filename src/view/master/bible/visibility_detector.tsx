@@ -29,7 +29,7 @@ export function VisibilityDetector({ detectorKey, onVisibilityChanged, children 
     if (!target) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        const entry = entries[entries.length - 1];
+        const entry = entries[entries.length - 1]!;
         setInViewport(entry.isIntersecting ? entry.intersectionRatio : 0);
       },
       { threshold: THRESHOLDS },

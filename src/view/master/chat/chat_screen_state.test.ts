@@ -161,7 +161,7 @@ describe('_ChatScreenState: snapshot to list', () => {
     const state = makeState();
     db.emit(querySnapshot([exchange('d2', 'Two', 'PROCESSING'), exchange('d1', 'One', 'ERROR')]));
     expect(state.messages.map((e) => e.onRemove !== undefined)).toEqual([true, false, true, false]);
-    state.messages[2].onRemove?.('d1');
+    state.messages[2]!.onRemove?.('d1');
     expect(shown(state)).toEqual([
       ['A', '', 'PROCESSING', 'd2'],
       ['Q', 'Two', 'PROCESSING', 'd2'],
@@ -208,7 +208,7 @@ describe('_ChatScreenState: sending', () => {
     release();
     await sending;
     expect(db.added).toEqual([{ collection, data: { prompt: 'What does John 3:16 say?' } }]);
-    expect(state.messages[0].message.docid).toBe('doc1');
+    expect(state.messages[0]!.message.docid).toBe('doc1');
     expect(chatProvider.isTyping).toBe(false);
     expect(state.inputController.text).toBe('');
 
@@ -236,7 +236,7 @@ describe('_ChatScreenState: sending', () => {
         exchange('old', 'Earlier', 'COMPLETED', { response: 'R' }),
       ]),
     );
-    state.messages[0].onRemove?.('doc1');
+    state.messages[0]!.onRemove?.('doc1');
     db.emit(querySnapshot([exchange('old', 'Earlier', 'COMPLETED', { response: 'R' })]));
     expect(shown(state)).toEqual([
       ['A', 'R', 'COMPLETED', 'old'],
@@ -311,7 +311,7 @@ describe('_ChatScreenState: sending', () => {
     // Only the failed question can be put back into the input; without the answer-language instruction.
     expect(state.messages.map((e) => e.onRetry !== undefined)).toEqual([false, false, true, false, false]);
     state.inputController.text = 'A draft';
-    state.messages[2].onRetry?.();
+    state.messages[2]!.onRetry?.();
     expect(state.inputController.text).toBe('Lost');
 
     db.emit(querySnapshot([]));

@@ -139,7 +139,7 @@ export class _ChatScreenState extends ChangeNotifier {
         messages.push(this.pendingMessage);
       }
       const createTime = this.#millis(data.createTime);
-      while (failed.length > 0 && failed[0].after >= createTime) messages.push(failed.shift()!.entry);
+      while (failed.length > 0 && failed[0]!.after >= createTime) messages.push(failed.shift()!.entry);
       const status = typeof data.status === 'object' && data.status !== null ? (data.status as DocumentData) : {};
       const state = typeof status.state === 'string' ? status.state : '';
       switch (state) {
@@ -171,7 +171,7 @@ export class _ChatScreenState extends ChangeNotifier {
     this.messages = messages;
     this.excessDocuments = excess;
     this.#snapshot = snapshot;
-    this.#newestTime = this.#millis(snapshot.docs[0].data()?.createTime);
+    this.#newestTime = this.#millis(snapshot.docs[0]!.data()?.createTime);
     this.notifyListeners();
   }
 

@@ -18,7 +18,7 @@ export function speedLabel(speed: number): string {
 /** The speed after `speed`: the next in the table, 2.0 wrapping to 0.75, one not in the table to 0.75. */
 export function nextPlaybackSpeed(speed: number): number {
   const index = PLAYBACK_SPEEDS.indexOf(speed);
-  return index < 0 ? PLAYBACK_SPEEDS[0] : PLAYBACK_SPEEDS[(index + 1) % PLAYBACK_SPEEDS.length];
+  return index < 0 ? PLAYBACK_SPEEDS[0]! : PLAYBACK_SPEEDS[(index + 1) % PLAYBACK_SPEEDS.length]!;
 }
 
 /** Two-digit minutes and seconds; hours are not shown (1:02:03 shows as 02:03). */

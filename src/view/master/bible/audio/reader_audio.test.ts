@@ -56,9 +56,9 @@ async function readerWithAudio(
       getDoc: async (path): Promise<DocumentSnapshot> => ({
         id: path.split('/').pop()!,
         path,
-        exists: !missingVersions.includes(path.split('/')[1]),
+        exists: !missingVersions.includes(path.split('/')[1]!),
         data: () =>
-          missingVersions.includes(path.split('/')[1])
+          missingVersions.includes(path.split('/')[1]!)
             ? undefined
             : { 1: { texto: 'one' }, 2: { texto: 'two' }, 3: { texto: 'three' } },
       }),
@@ -228,7 +228,7 @@ describe('_ReaderAudioState', () => {
     });
     setup.reader.clickAudio();
     await vi.waitFor(() => expect(pending).toHaveLength(1));
-    pending[0].resolve(reply(200, fakeRecording({ album: '5,10' })));
+    pending[0]!.resolve(reply(200, fakeRecording({ album: '5,10' })));
     await vi.waitFor(() => expect(setup.player.state).toBe('playing'));
     setup.player.playTo(3);
 
@@ -236,7 +236,7 @@ describe('_ReaderAudioState', () => {
     await vi.waitFor(() => expect(pending).toHaveLength(2));
     expect([setup.player.state, setup.player.position]).toEqual(['playing', 3]);
     expect(setup.marked()).toEqual([]);
-    pending[1].resolve(reply(200, fakeRecording({ album: '5,10' })));
+    pending[1]!.resolve(reply(200, fakeRecording({ album: '5,10' })));
     await next;
     expect(setup.player.calls.slice(-3)).toEqual([
       'fetch https://audio.test/audio/kjv_apocrypha/16/19O_118.mp3',
@@ -250,7 +250,7 @@ describe('_ReaderAudioState', () => {
       'stop',
       'fetch https://audio.test/audio/kjv_apocrypha/16/19O_117.mp3',
     ]);
-    pending[2].resolve(reply(200, fakeRecording({ album: '5,10' })));
+    pending[2]!.resolve(reply(200, fakeRecording({ album: '5,10' })));
     await previous;
     expect(setup.place()).toEqual(['19O', 117]);
   });

@@ -178,7 +178,7 @@ export class _ReaderAudioState implements ReaderAudio {
     let marked = -1;
     for (let i = 0; i < count; i++) {
       // Rows after the verse being read are cleared too: a seek backwards leaves one marked.
-      const reading = marked < 0 && seconds < this.verseTimings[i];
+      const reading = marked < 0 && seconds < this.verseTimings[i]!;
       if (markers[i] !== reading) {
         markers[i] = reading;
         changed = true;

@@ -38,11 +38,11 @@ describe('ChatMessage', () => {
       { message: answer(deep), onRemove: () => {} },
       { message: answer('**Fine** answer'), onRemove: () => {} },
     );
-    expect(poisoned.textContent).toContain(deep);
+    expect(poisoned!.textContent).toContain(deep);
     for (const name of ['Delete', 'Copy', 'Share']) {
-      expect(within(poisoned).getByRole('button', { name })).toBeTruthy();
+      expect(within(poisoned!).getByRole('button', { name })).toBeTruthy();
     }
-    expect(within(next).getByText('Fine').tagName).toBe('STRONG');
+    expect(within(next!).getByText('Fine').tagName).toBe('STRONG');
     expect(
       log.lines.some((line) => line.startsWith('Markdown could not be converted, drawn as plain text: RangeError')),
     ).toBe(true);
@@ -51,8 +51,8 @@ describe('ChatMessage', () => {
   it('shows the back end’s reason, as it is written, under the generic error text', () => {
     const reason = 'The question is too long (4001 characters; at most 4000). **Shorten** it.';
     const [entry] = show({ message: answer(AppLocalizationsEn.errorChat, 'ERROR'), onRemove: () => {}, reason });
-    expect(within(entry).getByText('Error').tagName).toBe('STRONG');
-    expect(within(entry).getByText(reason)).toBeTruthy();
+    expect(within(entry!).getByText('Error').tagName).toBe('STRONG');
+    expect(within(entry!).getByText(reason)).toBeTruthy();
   });
 
   it('offers to put a question that could not be sent back into the input, and only that one', () => {
@@ -61,23 +61,23 @@ describe('ChatMessage', () => {
       { message: new Message('Lost question', true, 'ERROR', '09:00', ''), onRetry },
       { message: new Message('Sent question', true, 'SENT', '09:01', '') },
     );
-    expect(within(failed).getByRole('img', { name: 'Not answered' })).toBeTruthy();
-    fireEvent.click(within(failed).getByRole('button', { name: 'Edit and ask again' }));
+    expect(within(failed!).getByRole('img', { name: 'Not answered' })).toBeTruthy();
+    fireEvent.click(within(failed!).getByRole('button', { name: 'Edit and ask again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    expect(within(sent).queryAllByRole('button')).toEqual([]);
+    expect(within(sent!).queryAllByRole('button')).toEqual([]);
   });
 
   it('gives buttons only to the references that name existing verses', () => {
     const text =
       'See <ref>43N|3|16</ref>, <ref>67N|1|1</ref>, <ref>19O|151|1</ref>, <ref>43N|3|16|2</ref>, <ref>19O|23|5-9</ref>.';
     const [entry] = show({ message: answer(text), onRemove: () => {} });
-    const group = within(entry).getByRole('group', { name: 'Bible references' });
+    const group = within(entry!).getByRole('group', { name: 'Bible references' });
     expect(
       within(group)
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['John 3:16', 'Psalm 23:5-6']);
-    expect(entry.textContent).toContain('See John 3:16, 67N|1|1, Psalm 151:1, 43N|3|16|2, Psalm 23:5-6.');
+    expect(entry!.textContent).toContain('See John 3:16, 67N|1|1, Psalm 151:1, 43N|3|16|2, Psalm 23:5-6.');
   });
 });
 

@@ -27,14 +27,14 @@ const withoutLeadingZeros = (part: string) => part.replace(/^0+/, '');
 /** "43N|003|016" → "John 3:16" in the device's language; "Error" for a book part naming no book. */
 export function convertRef(inner: string): string {
   const parts = inner.split('|');
-  const book = AppHelper.bookNamesForDevice()[AppHelper.getIndexBible(parts[0])];
+  const book = AppHelper.bookNamesForDevice()[AppHelper.getIndexBible(parts[0]!)]!;
   switch (parts.length) {
     case 1:
       return book;
     case 2:
-      return `${book} ${withoutLeadingZeros(parts[1])}`;
+      return `${book} ${withoutLeadingZeros(parts[1]!)}`;
     case 3:
-      return `${book} ${withoutLeadingZeros(parts[1])}:${withoutLeadingZeros(parts[2])}`;
+      return `${book} ${withoutLeadingZeros(parts[1]!)}:${withoutLeadingZeros(parts[2]!)}`;
     default:
       return '';
   }
@@ -63,7 +63,7 @@ const VERSES = /^(\d+)(?:-(\d+))?$/;
 export function resolveReference(inner: string): ResolvedReference | null {
   const parts = inner.split('|');
   if (parts.length > 3) return null;
-  const index = AppHelper.getIndexBible(parts[0]);
+  const index = AppHelper.getIndexBible(parts[0]!);
   if (index === NO_BOOK_INDEX) return null;
   const bookCode = AppHelper.getIndexBibleR(index);
   const [, chapter = '1', verse = '1'] = parts;
@@ -89,7 +89,7 @@ export function referenceText(inner: string): string {
   const resolved = resolveReference(inner);
   if (resolved) return resolved.label;
   const parts = inner.split('|');
-  return parts.length <= 3 && AppHelper.getIndexBible(parts[0]) !== NO_BOOK_INDEX ? convertRef(inner) : inner;
+  return parts.length <= 3 && AppHelper.getIndexBible(parts[0]!) !== NO_BOOK_INDEX ? convertRef(inner) : inner;
 }
 
 /** The text with every reference markup replaced by how it reads. */
@@ -99,7 +99,7 @@ export function cleanText(text: string): string {
 
 /** The inner texts of all reference markups, in order, repeats included. */
 export function convArray(text: string): string[] {
-  return Array.from(text.matchAll(REFERENCE_MARKUP), (match) => match[1]);
+  return Array.from(text.matchAll(REFERENCE_MARKUP), (match) => match[1]!);
 }
 
 /** The references of a text that get a button: those that resolve, in order. */

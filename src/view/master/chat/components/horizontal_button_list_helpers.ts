@@ -1,5 +1,5 @@
 import { AppHelper } from '../../../../utils/app_helper';
-import { PREVIEW_VERSIONS } from '../../../../utils/bible_tables/versions';
+import { PREVIEW_VERSIONS } from '../../../../../core/bible_tables/versions';
 
 /**
  * `HorizontalButtonList.changeRef`: the reference string with the testament
@@ -8,7 +8,7 @@ import { PREVIEW_VERSIONS } from '../../../../utils/bible_tables/versions';
  */
 export function changeRef(reference: string): string {
   // split always gives at least one part, so "index 0 when there is none" cannot arise
-  const index = AppHelper.getIndexBible(reference.split('|')[0]);
+  const index = AppHelper.getIndexBible(reference.split('|')[0]!);
   return index > 38 ? reference.replaceAll('O', 'N') : reference.replaceAll('N', 'O');
 }
 

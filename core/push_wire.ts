@@ -2,7 +2,29 @@
  * What the app and the embedded back end agree on for push: the topics, and the message a push
  * carries (JSON, the shape of a Firebase message as far as the app reads it).
  */
-import type { RemoteMessage } from '../push_messaging';
+
+/** The notification part of a message, as far as the app reads it. */
+export interface RemoteNotification {
+  readonly title?: string;
+  readonly body?: string;
+  /** Keys into the notification texts; the device's language decides the text. */
+  readonly titleLocKey?: string;
+  readonly bodyLocKey?: string;
+  /**
+   * Present when the message carries a notification for Android; only then does the app show a
+   * foreground message itself. Web adapters set it for every message with a notification, since a
+   * browser, like Android, leaves foreground display to the app.
+   */
+  readonly android?: { readonly channelId?: string };
+}
+
+export interface RemoteMessage {
+  /** For the debug log only. */
+  readonly messageId?: string;
+  /** The routing payload: text keys to text values. */
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: RemoteNotification;
+}
 
 /** Every topic a device may be subscribed to: all users, and one per language. */
 export const PUSH_TOPICS = ['todos', 'todosPT', 'todosES', 'todosFR', 'todosHI', 'todosEN'] as const;

@@ -41,16 +41,17 @@ export function parseReference(inner: string): ReferenceParts | null {
     .split('|')
     .map((p) => p.trim());
   // "01O|1|31|2|3" and "01O|1|31-2|3": a range into another chapter written with bars.
-  if (parts.length === 4 && /^\d+-\d+$/.test(parts[2])) parts.splice(2, 2, `${parts[2]}:${parts[3]}`);
-  if (parts.length < 1 || parts.length > 3) return null;
-  const book = bookIndexOf(parts[0]);
+  if (parts.length === 4 && /^\d+-\d+$/.test(parts[2]!)) parts.splice(2, 2, `${parts[2]}:${parts[3]}`);
+  const [bookPart, chapterPart, versePart, ...rest] = parts;
+  if (bookPart === undefined || rest.length > 0) return null;
+  const book = bookIndexOf(bookPart);
   if (book === null) return null;
-  const base = { book, bookCode: BOOK_CODES[book], end: null };
-  if (parts.length === 1) return { ...base, chapter: 1, first: null, last: null };
-  if (!WHOLE.test(parts[1])) return null;
-  const chapter = Number(parts[1]);
-  if (parts.length === 2) return { ...base, chapter, first: null, last: null };
-  const cross = CROSS.exec(parts[2]);
+  const base = { book, bookCode: BOOK_CODES[book]!, end: null };
+  if (chapterPart === undefined) return { ...base, chapter: 1, first: null, last: null };
+  if (!WHOLE.test(chapterPart)) return null;
+  const chapter = Number(chapterPart);
+  if (versePart === undefined) return { ...base, chapter, first: null, last: null };
+  const cross = CROSS.exec(versePart);
   if (cross) {
     const endChapter = Number(cross[2]);
     const first = Number(cross[1]);
@@ -59,7 +60,7 @@ export function parseReference(inner: string): ReferenceParts | null {
     if (endChapter === chapter) return { ...base, chapter, first, last: Number(cross[3]) };
     return null;
   }
-  const range = RANGE.exec(parts[2]);
+  const range = RANGE.exec(versePart);
   if (!range) return null;
   const first = Number(range[1]);
   return { ...base, chapter, first, last: range[2] === undefined ? first : Number(range[2]) };

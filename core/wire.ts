@@ -7,7 +7,7 @@
  * Decoded maps have no prototype, and names that lead into prototypes are refused, so no field
  * name can reach an object's prototype. Maps and arrays nest at most `MAX_NESTING` levels.
  */
-import type { DocumentData, FieldValue, Timestamp } from '../database';
+import type { DocumentData, FieldValue, Timestamp } from './documents';
 
 export class WireError extends Error {
   constructor(
@@ -143,8 +143,8 @@ export function decodeValue(json: unknown, allowSentinels = false, where = 'valu
   }
   if (!isPlainObject(json)) throw new WireError('invalid-argument', `${where}: unsupported value`);
   const keys = Object.keys(json);
-  if (keys.length === 1 && keys[0].startsWith('$') && !keys[0].startsWith('$$')) {
-    const tag = keys[0];
+  const tag = keys.length === 1 ? keys[0]! : '';
+  if (tag.startsWith('$') && !tag.startsWith('$$')) {
     const body = json[tag];
     if (tag === '$ts') {
       if (
