@@ -24,7 +24,7 @@ import { AppAdRepository } from '../../utils/app_adrepository';
 import type { RemoteMessage } from '../../platform/push_messaging';
 import { AppHelper } from '../../utils/app_helper';
 import { AppNotifications } from '../../utils/app_notifications';
-import { notificationPayloadOf, parsePassageLink } from '../../utils/passage_link';
+import { notificationPayloadOf, parsePassageLink } from '../../../core/passage_link';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugPrint } from '../../utils/debug_log';
 import { RatingPrompt } from '../../utils/rating_prompt';

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { debugPrint } from '../../../../utils/debug_log';
 import { removeAllHtmlTags, type ResolvedReference } from './chat_text';
 import { changeRef, getVersion } from './horizontal_button_list_helpers';
-import { passageLink } from '../../../../utils/passage_link';
+import { passageLink } from '../../../../../core/passage_link';
 import { fetchVerseText, verseRange, type FetchLike } from './verse_service';
 
 /** What `BibleVerseView` is opened with. */

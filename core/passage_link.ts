@@ -44,12 +44,8 @@ export function passageLink(parts: PassageLinkParts, origin: string): string {
  * Only the path counts; the origin is whichever the app was reached at.
  */
 export function parsePassageLink(address: string): PassageLinkTarget | null {
-  let path: string;
-  try {
-    path = new URL(address, 'https://app.invalid').pathname;
-  } catch {
-    return null;
-  }
+  // The path alone: after any scheme and host, before any query or fragment.
+  const path = address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0] ?? '';
   const parts = path.replace(/\/+$/, '').split('/').slice(1).map(decodePart);
   const [kind, version, book, chapter, verse, ...rest] = parts;
   if (kind !== 'read' && kind !== 'study') return null;
