@@ -37,10 +37,7 @@ const plugins = Object.keys(manifest.dependencies).filter((name) => {
 if (plugins.length === 0) fail('package.json names no Capacitor plugin');
 
 // --- cap sync
-if (!fs.existsSync(path.join(root, 'dist/index.html'))) {
-  const build = run('npm', ['run', '--silent', 'build']);
-  if (build.status !== 0) fail('the web build, which cap sync copies, failed:\n' + build.output);
-}
+// Its `capacitor:sync:before` script builds dist/ first where it is missing or stale.
 const sync = cap(['sync']);
 console.log(sync.output.trimEnd());
 if (sync.status !== 0) fail(`npx cap sync exited with ${sync.status}`);
