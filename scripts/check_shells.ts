@@ -37,7 +37,7 @@ const plugins = Object.keys(manifest.dependencies).filter((name) => {
 if (plugins.length === 0) fail('package.json names no Capacitor plugin');
 
 // --- cap sync
-// Its `capacitor:sync:before` script builds dist/ first where it is missing or stale.
+// dist/ is there: `npm ci` built it (the `prepare` script), and so did the end-to-end tests' `npm start`.
 const sync = cap(['sync']);
 console.log(sync.output.trimEnd());
 if (sync.status !== 0) fail(`npx cap sync exited with ${sync.status}`);

@@ -1,6 +1,7 @@
 /**
- * `npx cap sync` runs this first (the `capacitor:sync:before` script): the shells copy dist/, so it
- * is built when missing or older than its sources, and a fresh clone syncs without a build by hand.
+ * `npm ci` and `npm install` run this last (the `prepare` script): the shells copy dist/, and
+ * `npx cap sync` refuses to start without it, so a fresh clone has it built (in about 2 s), and
+ * an install that changed the packages builds it again.
  */
 import { buildWhenStale } from './build_when_stale';
 
