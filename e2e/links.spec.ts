@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { BiblePage } from './pages/bible';
 import { ChatPage, VersePreviewPage } from './pages/chat';
 import { MasterPage } from './pages/master';
+import { StudyPage } from './pages/study';
 import { WelcomePage } from './pages/welcome';
 
 const JOHN_3_16 = '/read/web/43N/3/16';
@@ -29,6 +30,18 @@ test('a link opened by someone new opens the passage once they are in', async ({
   await master.selectTab('chat');
   await master.selectTab('Bible');
   await new BiblePage(page).expectChapter('John 3', 16);
+});
+
+test('a study link opens the reader at the verse and then its AI study', async ({ page }) => {
+  // A passage no other test studies: the studies are shared by everyone on the server.
+  await page.goto('/study/web/45N/8/28');
+  const welcome = new WelcomePage(page);
+  await welcome.dismissHelp();
+  await welcome.enterAsGuest();
+  const study = new StudyPage(page);
+  await study.expectStudy('Romans 8:28');
+  await study.back();
+  await new BiblePage(page).expectChapter('Romans 8', 28);
 });
 
 test('an address that is no passage opens the app where it was', async ({ page }) => {

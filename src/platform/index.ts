@@ -158,10 +158,11 @@ async function firebasePlatform(): Promise<BackendServices> {
   ]);
   const app = firebaseApp();
   const shell = native?.nativeFirebaseServices(app, settings.firebase.appCheckDebugToken) ?? null;
-  // Before the emulators are connected, which reach Auth through `getAuth`.
+  const emulators = settings.firebase.emulators ? await import('./firebase/emulators') : null;
+  // Auth is made and pointed at the emulators in one turn: a kept session is refreshed as soon as
+  // Auth exists, and must not reach for the real service first. (The emulators reach it by `getAuth`.)
   const auth = shell ? shell.auth() : getAuth(app);
-  if (settings.firebase.emulators)
-    (await import('./firebase/emulators')).connectEmulators(app, settings.firebase.emulators);
+  if (emulators && settings.firebase.emulators) emulators.connectEmulators(app, settings.firebase.emulators);
   return {
     backend: 'firebase',
     // Firestore loads with the first screen that reads data; the welcome screen needs only Auth.
