@@ -93,13 +93,16 @@ export interface OrvantaServer {
   close(): Promise<void>;
 }
 
+/** The database's file in DATA_DIR. */
+export const DATABASE_FILE = 'orvanta.db';
+
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   // SQLite opens a file it cannot write read-only without a word; find out now, not at the first commit.
   const probe = path.join(dataDir, `.write-check-${process.pid}`);
   fs.writeFileSync(probe, '');
   fs.rmSync(probe);
-  const db = new Database(path.join(dataDir, 'orvanta.db'));
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL keeps every acknowledged commit across a process crash (not a power cut).
   db.pragma('synchronous = NORMAL');
@@ -195,7 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     app,
     options.appLinks ?? { androidPackage: DEFAULT_ANDROID_PACKAGE, androidCertFingerprints: [], iosAppId: '' },
   );
-  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log });
+  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.

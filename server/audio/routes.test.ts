@@ -3,10 +3,14 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 import MP3Tag from 'mp3tag.js';
 import type { DocumentData } from '../../core/documents';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
+import { DocumentStore } from '../store/documents';
 import { mp3Frames } from './mp3_frames';
+import { registerAudioRoutes } from './routes';
 
 const PSALM_117: DocumentData = {
   1: { texto: 'O praise the LORD, all ye nations: praise him, all ye people.', titulo: 'A heading that is not read' },
@@ -231,6 +235,41 @@ describe('without the speech programs', () => {
       expect(mp3Files(test.dataDir)).toEqual([]);
     } finally {
       await test.close();
+    }
+  });
+});
+
+describe('GET /audio while a first start imports the version', () => {
+  it('waits for the version, and does not answer that a real chapter has no recording', async () => {
+    const dataDir = fs.mkdtempSync(path.join(scratch, 'importing-'));
+    const store = new DocumentStore(new Database(':memory:'));
+    const app = Fastify();
+    let imported = () => {};
+    const waiting = new Promise<void>((resolve) => (imported = resolve));
+    const asked: string[] = [];
+    registerAudioRoutes(
+      app,
+      store,
+      // No speech programs: a found chapter answers 503, a missing one 404.
+      { dataDir, programs: { espeak: path.join(scratch, 'no-espeak'), lame: path.join(scratch, 'no-lame') } },
+      (docPath) => (asked.push(docPath), docPath === 'biblias/kjv_apocrypha/' ? waiting : null),
+    );
+    try {
+      let answered = false;
+      const response = app.inject({ method: 'GET', url: '/audio/kjv_apocrypha/16/19O_117.mp3' }).then((r) => {
+        answered = true;
+        return r;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([answered, asked]).toEqual([false, ['biblias/kjv_apocrypha/']]);
+      store.commit([{ op: 'set', path: 'biblias/kjv_apocrypha/19O/117', data: PSALM_117 }]);
+      imported();
+      expect((await response).statusCode).toBe(503);
+      // Once imported, a chapter that does not exist is still said not to.
+      expect((await app.inject({ method: 'GET', url: '/audio/kjv_apocrypha/16/19O_151.mp3' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      store.db.close();
     }
   });
 });

@@ -63,16 +63,20 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+/** `importing(path)`: a promise while the chapters of the path's version are still being imported. */
 export function registerAudioRoutes(
   app: FastifyInstance,
   store: DocumentStore,
   options: RecordingOptions,
+  importing?: (path: string) => Promise<void> | null,
 ): AudioRecordings {
   const recordings = new AudioRecordings(store, options);
   app.addHook('onClose', async () => recordings.close());
 
   app.get('/audio/:version/16/:file', async (request: AudioRequest, reply) => {
     const { version, file } = request.params;
+    // A first start's import may not have reached this version yet: its chapters are not missing.
+    await importing?.(`biblias/${version}/`);
     const chapter = recordings.find(version, file);
     if (!chapter) return fail(reply, 404, 'not-found', `no recording ${version}/16/${file}`);
     const etag = `"${chapter.key}"`;

@@ -8,10 +8,12 @@
  * Admin SDK instead, with the SDK's credentials (GOOGLE_APPLICATION_CREDENTIALS, or the machine's
  * own) and project (GOOGLE_CLOUD_PROJECT); `--dry-run` has Cloud Messaging check it without sending.
  */
+import fs from 'node:fs';
 import type { Agent } from 'node:https';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { PUSH_TOPICS } from '../../core/push_wire';
-import { openDatabase } from '../app';
+import { DATABASE_FILE, openDatabase } from '../app';
 import { loadSettings } from '../settings';
 import type { FirebaseSender } from './firebase_message';
 import { pushMessage } from './message';
@@ -103,12 +105,18 @@ export async function runPushCommand(
     return 0;
   }
   const settings = loadSettings(env);
+  // A mistyped DATA_DIR would otherwise get a new empty database (and keys) and report "0 delivered".
+  if (!fs.existsSync(path.join(settings.dataDir, DATABASE_FILE))) {
+    print(`DATA_DIR ${settings.dataDir} holds no ${DATABASE_FILE}: give the data directory of the server`);
+    return 1;
+  }
   const db = openDatabase(settings.dataDir);
   try {
     // The sender prints each refusal and, last, the counts.
     const push = openPush(db, settings.dataDir, { subject: settings.push.subject, agent }, print);
-    await push.sender.sendToTopic(command.topic, pushMessage(command));
-    return 0;
+    const result = await push.sender.sendToTopic(command.topic, pushMessage(command));
+    // Nothing got through and something was refused (an unreachable push service): a failure.
+    return result.delivered === 0 && result.refused > 0 ? 1 : 0;
   } finally {
     db.close();
   }

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { createLogger } from '../http';
 import { startTestServer, type TestServer } from '../testing/in_process';
@@ -293,6 +296,32 @@ describe('npm run push', () => {
     );
     expect(lines).toEqual(['push to "todosFR": 1 delivered, 0 refused, 0 removed']);
     expect(JSON.parse(decryptPush(service.received[0]!.body, keys)).data).toEqual({ classw: 'conta', note: 'a=b' });
+  });
+
+  it('exits 1 when every push was refused', async () => {
+    const { token } = await signedIn();
+    const keys = browserKeys();
+    await call(
+      '/api/push/subscriptions',
+      { subscription: keys.subscription(endpoint('cli-down')), topics: ['todosES'] },
+      token,
+    );
+    service.statusOf.set(endpoint('cli-down'), 503);
+    const lines: string[] = [];
+    const argv = ['--topic', 'todosES', '--title', 'Hola'];
+    expect(await runPushCommand(argv, { DATA_DIR: backEnd.dataDir }, (line) => lines.push(line), service.agent)).toBe(
+      1,
+    );
+    expect(lines.at(-1)).toBe('push to "todosES": 0 delivered, 1 refused, 0 removed');
+  });
+
+  it('refuses a data directory that holds no database, and creates none', async () => {
+    const mistyped = path.join(os.tmpdir(), `orvanta-no-data-${process.pid}`);
+    const lines: string[] = [];
+    const argv = ['--topic', 'todos', '--title', 'Hi'];
+    expect(await runPushCommand(argv, { DATA_DIR: mistyped }, (line) => lines.push(line))).toBe(1);
+    expect(lines).toEqual([`DATA_DIR ${mistyped} holds no orvanta.db: give the data directory of the server`]);
+    expect(fs.existsSync(mistyped)).toBe(false);
   });
 
   it.each([

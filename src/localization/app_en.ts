@@ -221,4 +221,12 @@ export const AppLocalizationsEn = {
   push_title_assistente_assisSVerse_3: 'What do you need today❓',
   push_title_conta: 'Configure your Orvanta 🤖',
   push_title_conversa: 'Talk to the Bible 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'That passage was not found.',
+  errorChatWithReason: '**Error**: Your question could not be answered.',
+  notifications_setting: 'Notifications',
+  notifications_on: 'On',
+  notifications_off: 'Off: tap to allow',
+  notifications_blocked: 'Blocked in the browser’s settings',
+  notifications_unavailable: 'Not available here',
 } as const satisfies Record<string, string>;

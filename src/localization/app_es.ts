@@ -228,4 +228,12 @@ export const AppLocalizationsEs = {
   push_title_assistente_assisSVerse_3: '¿Qué necesitas hoy❓',
   push_title_conta: 'Configura tu Orvanta 🤖',
   push_title_conversa: 'Habla con la Biblia 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'No se encontró ese pasaje.',
+  errorChatWithReason: '**Error**: No se pudo responder a tu pregunta.',
+  notifications_setting: 'Notificaciones',
+  notifications_on: 'Activadas',
+  notifications_off: 'Desactivadas: toca para permitir',
+  notifications_blocked: 'Bloqueadas en la configuración del navegador',
+  notifications_unavailable: 'No disponibles aquí',
 } satisfies Record<TextKey, string>;

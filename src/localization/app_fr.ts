@@ -226,4 +226,12 @@ export const AppLocalizationsFr = {
   push_title_assistente_assisSVerse_3: 'De quoi avez-vous besoin aujourd’hui❓',
   push_title_conta: 'Configurez votre Orvanta 🤖',
   push_title_conversa: 'Parlez avec la Bible 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'Ce passage est introuvable.',
+  errorChatWithReason: '**Erreur** : votre question n’a pas pu recevoir de réponse.',
+  notifications_setting: 'Notifications',
+  notifications_on: 'Activées',
+  notifications_off: 'Désactivées : touchez pour autoriser',
+  notifications_blocked: 'Bloquées dans les réglages du navigateur',
+  notifications_unavailable: 'Indisponibles ici',
 } satisfies Record<TextKey, string>;

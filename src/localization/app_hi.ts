@@ -213,4 +213,12 @@ export const AppLocalizationsHi = {
   push_title_assistente_assisSVerse_3: 'आज आपको किस चीज़ की ज़रूरत है❓',
   push_title_conta: 'अपना Orvanta सेट करें 🤖',
   push_title_conversa: 'बाइबल से बात करें 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'वह अंश नहीं मिला।',
+  errorChatWithReason: '**त्रुटि**: आपके प्रश्न का उत्तर नहीं दिया जा सका।',
+  notifications_setting: 'सूचनाएँ',
+  notifications_on: 'चालू',
+  notifications_off: 'बंद: अनुमति देने के लिए टैप करें',
+  notifications_blocked: 'ब्राउज़र की सेटिंग में रोकी गईं',
+  notifications_unavailable: 'यहाँ उपलब्ध नहीं',
 } satisfies Record<TextKey, string>;

@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 206 keys', () => {
-    expect(englishKeys).toHaveLength(206);
+  it('English has the 213 keys', () => {
+    expect(englishKeys).toHaveLength(213);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
@@ -288,7 +288,7 @@ describe('text sets', () => {
     expect(set.push_sub_assistente_assisSPJE_4).toBe(set.push_sub_assistente_assisSPJE_3);
   });
 
-  it('Portuguese of Portugal differs from Brazil in exactly its own 72 keys', () => {
+  it('Portuguese of Portugal differs from Brazil in exactly its own 73 keys', () => {
     // prettier-ignore
     const ownKeys = [
       'aboutUs', 'ai_delete_subtitle', 'ai_delete_title', 'askAnything', 'assisIVerDay',
@@ -303,10 +303,11 @@ describe('text sets', () => {
       'darkMode', 'enterYourTopic', 'errorChat', 'estagostandodoapp', 'helpbutton',
       'helpmessage', 'helpmessage0', 'helpsub2', 'helpsub3', 'helptit1', 'login',
       'loginFooter', 'logout', 'msgsolicitandofeedback', 'notification_1', 'notification_2',
+      'notifications_blocked',
       'obrigadofeedback', 'personalInfo', 'privacyPolicy', 'readall', 'signup',
       'sugiranosfeedback', 'welcomeTo',
     ];
-    expect(ownKeys).toHaveLength(72);
+    expect(ownKeys).toHaveLength(73);
     const ptPt: Readonly<Record<string, string>> = AppLocalizationsPtPt;
     const differing = Object.entries(AppLocalizationsPt)
       .filter(([key, text]) => ptPt[key] !== text)

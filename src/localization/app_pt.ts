@@ -227,6 +227,14 @@ export const AppLocalizationsPt = {
   push_title_assistente_assisSVerse_3: 'Do que você precisa hoje❓',
   push_title_conta: 'Configure o seu Orvanta 🤖',
   push_title_conversa: 'Converse com a Bíblia 💬',
+  // Faults mended in the second round of use (issue 29).
+  passage_not_found: 'Essa passagem não foi encontrada.',
+  errorChatWithReason: '**Erro**: Não foi possível responder à sua pergunta.',
+  notifications_setting: 'Notificações',
+  notifications_on: 'Ativadas',
+  notifications_off: 'Desativadas: toque para permitir',
+  notifications_blocked: 'Bloqueadas nas configurações do navegador',
+  notifications_unavailable: 'Indisponíveis aqui',
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */

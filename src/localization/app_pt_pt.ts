@@ -57,6 +57,7 @@ export type PtPtOwnKey = Extract<
   | 'msgsolicitandofeedback'
   | 'notification_1'
   | 'notification_2'
+  | 'notifications_blocked'
   | 'obrigadofeedback'
   | 'personalInfo'
   | 'privacyPolicy'
@@ -122,6 +123,7 @@ const ownTexts = {
   msgsolicitandofeedback: 'Reserve um pouco do seu tempo para deixar uma avaliação:',
   notification_1: 'Desejo receber notificações',
   notification_2: 'Receba uma notificação quando tiver uma nova mensagem da Bíblia no chat.',
+  notifications_blocked: 'Bloqueadas nas definições do navegador',
   obrigadofeedback: 'Obrigado pela sua opinião!',
   personalInfo: 'Dados pessoais',
   privacyPolicy: 'Política de privacidade',

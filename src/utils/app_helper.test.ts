@@ -157,6 +157,10 @@ describe('book names by language', () => {
     ['spanish_reina_valera_1909', 'Salmos'],
     ['french_ostervald_1996', 'Psaumes'],
     ['arc', 'Psalm'], // a Portuguese version outside the rule
+    // The bundled versions shown in place of the rule's own.
+    ['almeida_1911', 'Salmos'],
+    ['french_lsg', 'Psaumes'],
+    ['hindi_irv', 'भजन संहिता'],
     ['nvies', 'Psalm'],
     ['', 'Psalm'],
   ])('getBookNameVersion("19O", %j) is %s, whatever the device locale', (version, name) => {

@@ -49,6 +49,13 @@ const INSTALLED_ALTERNATIVES: ReadonlyMap<string, string> = new Map([
   ['french_ostervald_1996', 'french_lsg'],
 ]);
 
+/** The versions bundled beside the rule's own, shown in their place: their language names their books. */
+const BUNDLED_VERSION_LANGUAGES: ReadonlyMap<string, AppLanguage> = new Map([
+  ['almeida_1911', 'pt'],
+  ['french_lsg', 'fr'],
+  ['hindi_irv', 'hi'],
+]);
+
 export class AppHelper {
   /** Where the device's locale name comes from; start-up sets the platform's, tests a fake. */
   static get deviceLocale(): DeviceLocale {
@@ -126,6 +133,7 @@ export class AppHelper {
     else if (version.includes('kjv_apocrypha')) names = BOOK_NAMES_ENGLISH;
     else if (version.includes('spanish_reina_valera_1909')) names = BOOK_NAMES_SPANISH;
     else if (version.includes('french_ostervald_1996')) names = BOOK_NAMES_FRENCH;
+    else names = BOOK_NAMES_BY_LANGUAGE[BUNDLED_VERSION_LANGUAGES.get(version) ?? 'en'];
     return names[AppHelper.getIndexBible(code)]!;
   }
 

@@ -20,13 +20,15 @@ async function routing(startTab = 3) {
     preferences: new AppPreferences(store),
     texts: AppLocalizationsEn,
     assistants: Tessary.faiAssistantsData,
+    showMessage: (message) => messages.push(message),
   };
+  const messages: string[] = [];
   // The reader's stored position before the tap.
   await context.preferences.set('livro', '19O');
   await context.preferences.set('cap', 23);
   await context.preferences.set('ver', 4);
   context.navigation.currentIndex = startTab;
-  return context;
+  return Object.assign(context, { messages });
 }
 
 /** The payload values in text form, with the defaults of an absent key. */
@@ -80,7 +82,8 @@ describe('AppNotifications.onNotificationClick', () => {
       name: '"estudoaicap"',
       payload: { classw: 'estudoaicap', livrow: '40N', capw: '5', verw: '9' },
       tab: 2,
-      preferences: { ...UNCHANGED, livro: '40N', cap: 5, pushestudocap: true },
+      // A chapter's study starts at its first verse.
+      preferences: { ...UNCHANGED, livro: '40N', cap: 5, ver: 1, pushestudocap: true },
       line: 'Entrei estudoaicap',
     },
     {
@@ -154,28 +157,35 @@ describe('AppNotifications.onNotificationClick', () => {
   });
 
   it.each([
-    {
-      name: 'a chapter that is not a whole number',
-      payload: { classw: 'versiculo', livrow: '43N', capw: '3a', verw: '16' },
-      preferences: { ...UNCHANGED, livro: '43N' },
-    },
-    {
-      name: 'a verse that is not a whole number',
-      payload: { classw: 'estudoaiver', livrow: '43N', capw: '3', verw: '1.5' },
-      preferences: { ...UNCHANGED, livro: '43N', cap: 3 },
-    },
-    {
-      name: 'an empty chapter',
-      payload: { classw: 'estudoaicap', livrow: '43N', capw: '' },
-      preferences: { ...UNCHANGED, livro: '43N' },
-    },
-  ])('$name ends the routing with the values already written', async ({ payload, preferences }) => {
+    { name: 'a chapter that is not a whole number', payload: { classw: 'versiculo', livrow: '45N', capw: 'abc' } },
+    { name: 'a verse that is not a whole number', payload: { classw: 'estudoaiver', livrow: '43N', verw: '1.5' } },
+    { name: 'an empty chapter', payload: { classw: 'estudoaicap', livrow: '43N', capw: '' } },
+    { name: 'a chapter past the book', payload: { classw: 'estudoaiver', livrow: '19O', capw: '151', verw: '1' } },
+    { name: 'a verse past the chapter', payload: { classw: 'versiculo', livrow: '43N', capw: '3', verw: '37' } },
+    { name: 'verse 0', payload: { classw: 'versiculo', livrow: '43N', capw: '3', verw: '0' } },
+    { name: 'an unknown book', payload: { classw: 'estudoaicap', livrow: '99X', capw: '1' } },
+  ])('$name stores nothing, opens nothing and says the passage was not found', async ({ payload }) => {
     const context = await routing();
     const lines = await route(context, payload);
     expect(context.navigation.currentIndex).toBe(3);
-    expect(stored(context)).toEqual(preferences);
-    expect(lines.at(-1)).toMatch(
-      /^Error routing the notification: FormatException: (capw|verw) ".*" is not a whole number$/,
-    );
+    expect(stored(context)).toEqual(UNCHANGED);
+    expect(context.messages).toEqual([AppLocalizationsEn.passage_not_found]);
+    expect(lines.at(-1)).toMatch(/^Error routing the notification: passage ".*" not found$/);
   });
+
+  it.each([
+    { classw: 'versiculo', tab: 2, requests: 1 },
+    { classw: 'estudoaiver', tab: 2, requests: 1 },
+    { classw: 'versiculo', tab: 0, requests: 0 },
+  ])(
+    '"$classw" tapped on tab $tab asks the reader on screen to move $requests time(s)',
+    async ({ classw, tab, requests }) => {
+      const context = await routing(tab);
+      let heard = 0;
+      context.navigation.onPassageRequest(() => heard++);
+      await route(context, { classw, livrow: '43N', capw: '3', verw: '16' });
+      expect([context.navigation.currentIndex, heard]).toEqual([2, requests]);
+      expect(stored(context)).toMatchObject({ livro: '43N', cap: 3, ver: 16 });
+    },
+  );
 });

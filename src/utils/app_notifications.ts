@@ -1,13 +1,14 @@
 /**
  * Turns a tapped notification into a feature: a tab, an assistant, a passage, a study or a question
  * for the chat. It works only through the shared state (the tab, the chat's assistant) and the
- * stored preferences the reader reads when it is created; it keeps nothing between notifications.
+ * stored preferences the reader reads (`openPassage`); it keeps nothing between notifications.
  */
 import { Tab, type NavigationProvider } from '../controller/provider/navigation_provider';
 import type { AssistantRecord, ChatProvider } from '../controller/provider/chat_provider';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { AppPreferences } from './app_preferences';
 import { debugPrint } from './debug_log';
+import { checkPassage, openPassage, type PassageTarget } from './passage_target';
 
 /** The assistant catalogue as routing reads it: "all" first, holding the six categories. */
 export type AssistantCatalogue = readonly [
@@ -23,6 +24,8 @@ export interface NotificationContext {
   readonly texts: AppLocalizations;
   /** Builds the catalogue anew in the language of `texts` (`Tessary.faiAssistantsData`). */
   readonly assistants: (texts: AppLocalizations) => AssistantCatalogue;
+  /** Tells the user something briefly (a snack bar). */
+  readonly showMessage?: (message: string) => void;
 }
 
 /** Category and position of each assistant slug, compared exactly in this order. */
@@ -51,17 +54,6 @@ const MUSIC: readonly [number, number] = [5, 0];
 /** The delay before a chosen assistant's chat is shown. */
 export const CHAT_DELAY_MS = 2000;
 
-class FormatException extends Error {
-  override name = 'FormatException';
-}
-
-/** A whole number in text form, as the payload carries chapters and verses. */
-function wholeNumber(text: string, field: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) throw new FormatException(`${field} "${text}" is not a whole number`);
-  return Number(trimmed);
-}
-
 function assistantRecord(context: NotificationContext, [category, position]: readonly [number, number]) {
   const assistant = context.assistants(context.texts)[0]!.feature[category]!.feature[position]!;
   const { icon: _icon, bgColor: _bgColor, ...record } = assistant;
@@ -72,7 +64,7 @@ export class AppNotifications {
   /**
    * Opens the feature `classw` names, with the payload's values in text form: chapter, book code,
    * feature, assistant slug, verse, and the notification's body (the question of "pergunta").
-   * A chapter or verse that is not a whole number ends the routing where it stands.
+   * A passage is checked whole first: one the tables do not hold stores nothing and opens nothing.
    */
   async onNotificationClick(
     context: NotificationContext,
@@ -83,65 +75,57 @@ export class AppNotifications {
     verw: string,
     body: string,
   ): Promise<void> {
-    const { navigation, chat, preferences } = context;
+    const { navigation, chat } = context;
     const showChatLater = () => setTimeout(() => (navigation.currentIndex = Tab.chat), CHAT_DELAY_MS);
-    try {
-      switch (classw) {
-        case 'assistente': {
-          debugPrint('Entrei assistente');
-          navigation.currentIndex = Tab.aiAssistants;
-          if (assistente === '') return;
-          const row = ASSISTANT_SLUGS.find(([slug]) => slug === assistente);
-          chat.aiAssistantData = assistantRecord(context, row ? [row[1], row[2]] : MUSIC);
-          showChatLater();
-          return;
-        }
-        case 'conversa':
-          debugPrint('Entrei conversa');
-          navigation.currentIndex = Tab.chat;
-          return;
-        case 'conta':
-          debugPrint('Entrei conta');
-          navigation.currentIndex = Tab.account;
-          return;
-        case 'versiculo':
-          debugPrint('Entrei Versiculo');
-          void preferences.set('livro', livrow);
-          void preferences.set('cap', wholeNumber(capw, 'capw'));
-          void preferences.set('ver', wholeNumber(verw, 'verw'));
-          navigation.currentIndex = Tab.bible;
-          return;
-        case 'alert':
-          debugPrint('Entrei alert');
-          return;
-        case 'estudoaicap':
-          debugPrint('Entrei estudoaicap');
-          void preferences.set('livro', livrow);
-          void preferences.set('cap', wholeNumber(capw, 'capw'));
-          void preferences.set('pushestudocap', true);
-          navigation.currentIndex = Tab.bible;
-          return;
-        case 'estudoaiver':
-          debugPrint('Entrei estudoaiver');
-          void preferences.set('livro', livrow);
-          void preferences.set('cap', wholeNumber(capw, 'capw'));
-          void preferences.set('ver', wholeNumber(verw, 'verw'));
-          void preferences.set('pushestudoaiver', true);
-          navigation.currentIndex = Tab.bible;
-          return;
-        case 'pergunta': {
-          debugPrint('Entrei pergunta');
-          navigation.currentIndex = Tab.aiAssistants;
-          chat.aiAssistantData = { ...assistantRecord(context, MUSIC), prompt: body, title: context.texts.tessary };
-          showChatLater();
-          return;
-        }
-        default:
-          return;
+    switch (classw) {
+      case 'assistente': {
+        debugPrint('Entrei assistente');
+        navigation.currentIndex = Tab.aiAssistants;
+        if (assistente === '') return;
+        const row = ASSISTANT_SLUGS.find(([slug]) => slug === assistente);
+        chat.aiAssistantData = assistantRecord(context, row ? [row[1], row[2]] : MUSIC);
+        showChatLater();
+        return;
       }
-    } catch (error) {
-      if (!(error instanceof FormatException)) throw error;
-      debugPrint('Error routing the notification: ' + String(error));
+      case 'conversa':
+        debugPrint('Entrei conversa');
+        navigation.currentIndex = Tab.chat;
+        return;
+      case 'conta':
+        debugPrint('Entrei conta');
+        navigation.currentIndex = Tab.account;
+        return;
+      case 'versiculo':
+        debugPrint('Entrei Versiculo');
+        this.#openPassage(context, checkPassage(livrow, capw, verw), [livrow, capw, verw]);
+        return;
+      case 'alert':
+        debugPrint('Entrei alert');
+        return;
+      case 'estudoaicap':
+        debugPrint('Entrei estudoaicap');
+        this.#openPassage(context, checkPassage(livrow, capw, 1, 'chapter'), [livrow, capw]);
+        return;
+      case 'estudoaiver':
+        debugPrint('Entrei estudoaiver');
+        this.#openPassage(context, checkPassage(livrow, capw, verw, 'verse'), [livrow, capw, verw]);
+        return;
+      case 'pergunta': {
+        debugPrint('Entrei pergunta');
+        navigation.currentIndex = Tab.aiAssistants;
+        chat.aiAssistantData = { ...assistantRecord(context, MUSIC), prompt: body, title: context.texts.tessary };
+        showChatLater();
+        return;
+      }
+      default:
+        return;
     }
+  }
+
+  /** A passage the tables do not hold changes nothing and is said to be missing. */
+  #openPassage(context: NotificationContext, target: PassageTarget | undefined, asked: readonly string[]): void {
+    if (target) return openPassage(context, target);
+    debugPrint(`Error routing the notification: passage "${asked.join('|')}" not found`);
+    context.showMessage?.(context.texts.passage_not_found);
   }
 }

@@ -39,6 +39,12 @@ export const preferenceKeys = {
   hasShownWelcome: { type: 'bool', defaultValue: false },
   /** The notification prompt was shown on this device. */
   permitirnotificacao: { type: 'bool', defaultValue: false },
+  /** How many times the notification prompt was shown on this device. */
+  notificationPromptCount: { type: 'int', defaultValue: 0 },
+  /** When the notification prompt was last shown (ms since 1970); 0 for never. */
+  notificationPromptShownAt: { type: 'double', defaultValue: 0 },
+  /** The chat's questions that could not be sent, as JSON (`UnsentQuestion[]`), until sent or dismissed. */
+  unsentQuestions: { type: 'string', defaultValue: '[]' },
 } as const satisfies Record<string, { type: PreferenceType; defaultValue: TypeOf[PreferenceType] }>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

@@ -11,6 +11,7 @@ export const Tab = { chat: 0, aiAssistants: 1, bible: 2, account: 3 } as const;
 /** Which tab the master screen shows. Any feature switches tabs by setting `currentIndex`. */
 export class NavigationProvider extends ChangeNotifier {
   #currentIndex = 0;
+  readonly #passageListeners = new Set<() => void>();
 
   constructor(readonly tabScreens: TabScreens) {
     super();
@@ -28,5 +29,16 @@ export class NavigationProvider extends ChangeNotifier {
     }
     this.#currentIndex = index;
     this.notifyListeners();
+  }
+
+  /** The reader on screen hears here that a new passage was stored for it (`openPassage`). */
+  onPassageRequest(listener: () => void): () => void {
+    this.#passageListeners.add(listener);
+    return () => this.#passageListeners.delete(listener);
+  }
+
+  /** Tells the reader on screen to show the stored passage now. */
+  requestPassage(): void {
+    for (const listener of [...this.#passageListeners]) listener();
   }
 }

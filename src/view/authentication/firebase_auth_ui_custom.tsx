@@ -94,7 +94,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
   };
 
   return (
-    <BackScaffold title={signInMode ? texts.login : texts.signup} onBack={backAction}>
+    <BackScaffold title={mode === 'register' ? texts.signup : texts.login} onBack={backAction}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', p: 2 }}>
         <Box
           sx={{ display: 'none', [WIDE]: { display: 'flex' }, flex: 1, alignItems: 'center', justifyContent: 'center' }}

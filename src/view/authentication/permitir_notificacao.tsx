@@ -16,17 +16,7 @@ import { useAppContext, type AppContext } from '../../widgets/app_context';
 import { AppWidget } from '../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import { showDialog, type DialogHandle } from '../../widgets/navigation/dialogs';
-
-/** What the permission request asks for: alert, badge and sound. */
-export const PERMISSION_REQUEST = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-} as const;
+import { PERMISSION_REQUEST } from './permission_request';
 
 export class _PermitirNotificacaoState extends ChangeNotifier {
   /** True while the platform's own dialog may be open. */

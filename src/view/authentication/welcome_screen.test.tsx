@@ -14,6 +14,8 @@ import type { PermissionState } from '../../platform/permission_status';
 import { FakePushMessaging } from '../../platform/testing/fake_push';
 import { _WelcomeScreenState, welcomeScreenRoute, type WelcomeScreenServices } from './welcome_screen';
 
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = Date.UTC(2026, 0, 10);
 const WEB: DeviceDetails = { platform: 'web', release: '', sdkInt: null, manufacturer: '', model: '' };
 
 /** The notification parts of the welcome screen's services: a browser whose permission is granted. */
@@ -192,9 +194,16 @@ describe('WelcomeScreen: the notification prompt', () => {
     status?: PermissionState;
     device?: DeviceDetails | Error;
     shownBefore?: boolean;
+    /** The prompt's last showing, and how many there were (after "Not now"). */
+    shownDaysAgo?: number;
+    timesShown?: number;
   }) {
     const store = await preferenceStore(!options.firstRun);
     if (options.shownBefore) await store.setBool('permitirnotificacao', true);
+    if (options.shownDaysAgo !== undefined) {
+      await store.setDouble('notificationPromptShownAt', NOW - options.shownDaysAgo * DAY);
+      await store.setInt('notificationPromptCount', options.timesShown ?? 1);
+    }
     const preferences = new AppPreferences(store);
     const prompts: string[] = [];
     const log = captureDebugLog();
@@ -204,6 +213,7 @@ describe('WelcomeScreen: the notification prompt', () => {
       context: {} as AppContext,
       showHelp: async () => {},
       ...notificationServices({ status: options.status, device: options.device, prompts }),
+      now: () => NOW,
     });
     await (options.firstRun
       ? state._checkNotificationPermissionOnFirstRun()
@@ -245,6 +255,21 @@ describe('WelcomeScreen: the notification prompt', () => {
       shownBefore: true,
       prompted: true,
     },
+    ...[
+      { days: 1, times: 1, prompted: false },
+      { days: 6.9, times: 2, prompted: false },
+      { days: 7, times: 1, prompted: true },
+      { days: 30, times: 2, prompted: true },
+      { days: 30, times: 3, prompted: false },
+    ].map(({ days, times, prompted }) => ({
+      name: `return visit, "Not now" ${days} days ago after ${times} showing(s)`,
+      firstRun: false,
+      status: 'denied' as const,
+      shownBefore: true,
+      shownDaysAgo: days,
+      timesShown: times,
+      prompted,
+    })),
     { name: 'return visit, permanently denied', firstRun: false, status: 'permanentlyDenied', prompted: false },
     { name: 'return visit, granted', firstRun: false, status: 'granted', prompted: false },
     { name: 'return visit, restricted', firstRun: false, status: 'restricted', prompted: false },
@@ -253,6 +278,25 @@ describe('WelcomeScreen: the notification prompt', () => {
     expect(prompts).toEqual(row.prompted ? ['prompt'] : []);
     // Closing the prompt marks the installation; not showing it leaves the mark as it was.
     expect(marked).toBe(row.prompted || ('shownBefore' in row && row.shownBefore === true));
+  });
+
+  it('counts each showing and notes when it was', async () => {
+    const store = await preferenceStore(true);
+    const preferences = new AppPreferences(store);
+    const state = new _WelcomeScreenState({
+      auth: new FakeAuthService(),
+      preferences,
+      context: {} as AppContext,
+      showHelp: async () => {},
+      ...notificationServices({ status: 'denied' }),
+      now: () => NOW,
+    });
+    await state._checkNotificationPermissionOnReturn();
+    await state._checkNotificationPermissionOnReturn();
+    expect([preferences.get('notificationPromptCount'), preferences.get('notificationPromptShownAt')]).toEqual([
+      1,
+      NOW,
+    ]);
   });
 
   it('logs the Android device it checked', async () => {

@@ -15,6 +15,7 @@ import type { DeviceInfo } from '../../platform/device_info';
 import type { PermissionStatus } from '../../platform/permission_status';
 import type { AppPreferences } from '../../utils/app_preferences';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { NotificationPromptPolicy } from '../../utils/notification_prompt_policy';
 import { debugPrint } from '../../utils/debug_log';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
@@ -37,6 +38,8 @@ export interface WelcomeScreenServices {
   readonly deviceInfo: DeviceInfo;
   /** Shows the notification prompt (`PermitirNotificacao`); resolves when it has closed. */
   readonly showPermitirNotificacao: (context: AppContext) => Promise<void>;
+  /** The current moment (ms), for the prompt policy. */
+  readonly now?: () => number;
 }
 
 function authErrorCode(error: unknown): string | null {
@@ -51,8 +54,11 @@ export class _WelcomeScreenState extends ChangeNotifier {
   /** True while the guest sign-in is under way. */
   signingInAsGuest = false;
 
+  readonly #promptPolicy: NotificationPromptPolicy;
+
   constructor(private readonly services: WelcomeScreenServices) {
     super();
+    this.#promptPolicy = new NotificationPromptPolicy(services.preferences, services.now);
   }
 
   initState(): void {
@@ -88,8 +94,12 @@ export class _WelcomeScreenState extends ChangeNotifier {
     void this._checkNotificationPermissionOnFirstRun();
   }
 
-  /** A return visit: the prompt while the permission may still be asked for, on every visit. */
+  /**
+   * A return visit: the prompt while the permission may still be asked for, and no more often
+   * than the prompt policy allows (a week after it was last closed, three times in all).
+   */
   async _checkNotificationPermissionOnReturn(): Promise<void> {
+    if (!this.#promptPolicy.mayAsk) return;
     let status;
     try {
       status = await this.services.permissions.notification();
@@ -114,8 +124,9 @@ export class _WelcomeScreenState extends ChangeNotifier {
     this.addPermitirNotificacao();
   }
 
+  /** Marks the installation (`permitirnotificacao`) and counts the showing. */
   addPermitirNotificacao(): void {
-    void this.services.preferences.set('permitirnotificacao', true).catch(() => {});
+    this.#promptPolicy.recordShown();
   }
 
   getPermitirNotificacao(): boolean {

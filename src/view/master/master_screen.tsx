@@ -18,7 +18,11 @@ import { PlatformException } from '../../platform/app_badge';
 import type { AppLinks } from '../../platform/app_links';
 import type { AuthUser } from '../../platform/auth';
 import type { Unsubscribe } from '../../platform/database';
+import type { DeviceInfo } from '../../platform/device_info';
+import type { PermissionStatus } from '../../platform/permission_status';
 import type { PreferenceStore } from '../../platform/preferences';
+import type { AppPreferences } from '../../utils/app_preferences';
+import { NotificationPromptPolicy } from '../../utils/notification_prompt_policy';
 import type { StoreReview } from '../../platform/store_review';
 import { AppAdRepository } from '../../utils/app_adrepository';
 import type { RemoteMessage } from '../../platform/push_messaging';
@@ -71,9 +75,23 @@ export interface MasterScreenServices {
   readonly storeReview: StoreReview;
   readonly texts: AppLocalizations;
   readonly push: MasterPushServices;
-  /** Links into the app, routed as the notification for the same place. */
-  readonly appLinks: AppLinks;
+  /** Links into the app, routed as the notification for the same place; none where absent. */
+  readonly appLinks?: AppLinks;
+  /** The web's notification prompt, asked for here once the first run is over. */
+  readonly notificationPrompt?: MasterNotificationPromptServices;
 }
+
+export interface MasterNotificationPromptServices {
+  readonly permissions: PermissionStatus;
+  readonly deviceInfo: DeviceInfo;
+  readonly preferences: AppPreferences;
+  /** Shows the prompt; resolves when it has closed. */
+  readonly show: (context: AppContext) => Promise<void>;
+  readonly now?: () => number;
+}
+
+/** How long the master screen is left alone before the notification prompt is offered. */
+export const NOTIFICATION_PROMPT_DELAY_MS = 3000;
 
 /**
  * The master screen's state. Its creation steps run in this order from `initState`; each one is
@@ -106,7 +124,39 @@ export class _MasterScreenState extends ChangeNotifier {
 
   /** After the screen's first frame. */
   onFirstFrame(): void {
-    void this._runRatingPrompt();
+    void this._runRatingPrompt().then(() => this._offerNotificationPrompt());
+  }
+
+  /** Whether this screen has opened a dialog of its own (then it asks for nothing more). */
+  #dialogShown = false;
+
+  /**
+   * On the web, where no first-run rule asks, the notification prompt once the first run is
+   * over, a little after the screen has settled and when it opened no dialog of its own; while
+   * the browser can still ask, and no more often than the prompt policy allows.
+   */
+  async _offerNotificationPrompt(): Promise<void> {
+    const services = this.services.notificationPrompt;
+    if (!services || this.disposed || this.#dialogShown) return;
+    const policy = new NotificationPromptPolicy(services.preferences, services.now);
+    try {
+      if (!services.preferences.get('hasShownWelcome') || !policy.mayAsk) return;
+      if ((await services.deviceInfo.getInfo()).platform !== 'web') return;
+      if ((await services.permissions.notification()) !== 'denied') return;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, NOTIFICATION_PROMPT_DELAY_MS);
+        this.track(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      if (this.disposed || this.#dialogShown || !policy.mayAsk) return;
+      this.#dialogShown = true;
+      await services.show(this.services.context);
+      policy.recordShown();
+    } catch (error) {
+      debugPrint('Error offering the notification prompt: ' + String(error));
+    }
   }
 
   /** Step 1: `AppAdRepository.showConsentUMP()`; the screen does not wait for it. */
@@ -162,9 +212,10 @@ export class _MasterScreenState extends ChangeNotifier {
   _followAppLinks(): void {
     // As for ad consent: a screen object React's strict rehearsal let go of must not take the link.
     queueMicrotask(() => {
-      if (this.disposed) return;
+      const links = this.services.appLinks;
+      if (this.disposed || !links) return;
       this.track(
-        this.services.appLinks.listen((address) => {
+        links.listen((address) => {
           const target = parsePassageLink(address);
           if (!target) return debugPrint('Not a link into the app: ' + address);
           const { classw, livrow, capw, verw } = notificationPayloadOf(target);
@@ -302,6 +353,7 @@ export class _MasterScreenState extends ChangeNotifier {
       if (!ratingPrompt.shouldOpenDialog) return;
       // A screen no longer shown postpones the prompt.
       if (this.disposed) return await ratingPrompt.recordPostponement();
+      this.#dialogShown = true;
       const result = await showStarRateDialog(this.services.context, ratingPrompt);
       if (result === undefined) await ratingPrompt.recordPostponement();
       else if (result === 'refused') return;
@@ -333,6 +385,9 @@ function notificationTexts(texts: AppLocalizations) {
   };
 }
 
+const showNotificationPrompt = async (context: AppContext) =>
+  (await import('../authentication/permitir_notificacao')).showPermitirNotificacao(context);
+
 export function MasterScreen() {
   const navigation = useProvider(NavigationProvider);
   const userModel = useProvider(UserModel, { listen: false });
@@ -356,7 +411,20 @@ export function MasterScreen() {
           localNotifications: platform.localNotifications,
           appBadge: platform.appBadge,
           deviceLocale: platform.deviceLocale,
-          notificationContext: { navigation, chat, preferences, texts, assistants: Tessary.faiAssistantsData },
+          notificationContext: {
+            navigation,
+            chat,
+            preferences,
+            texts,
+            assistants: Tessary.faiAssistantsData,
+            showMessage: (message) => void showSnackBar(context, { message }),
+          },
+        },
+        notificationPrompt: {
+          permissions: platform.permissions,
+          deviceInfo: platform.deviceInfo,
+          preferences,
+          show: showNotificationPrompt,
         },
       }),
   );

@@ -1,6 +1,6 @@
 /**
- * The account tab (index 3): who is signed in, the profile, the app's settings (dark mode, the
- * chat and Bible font sizes, the answer language), the privacy policy, about and sign-out.
+ * The account tab (index 3): who is signed in, the profile, the app's settings (dark mode,
+ * notifications, the chat and Bible font sizes, the answer language), the privacy policy, about and sign-out.
  */
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -32,6 +32,7 @@ import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { signInRoute } from '../../authentication/firebase_auth_ui_custom';
 import { aboutPageRoute } from './about_page';
 import { ANSWER_LANGUAGES, _AccountState, type FontSizeKey } from './account_state';
+import { NotificationSettingRow } from './notification_setting_row';
 import { profileScreenRoute } from './profile_screen';
 
 const arrow = <ArrowForwardIos aria-hidden sx={{ fontSize: 20 }} />;
@@ -60,7 +61,9 @@ function FontSizeControl(props: { state: _AccountState; field: FontSizeKey; labe
         valueLabelFormat={(v) => String(Math.round(v))}
         onChange={(_event, v) => state.onFontSizeChanged(field, number(v))}
         onChangeCommitted={(_event, v) => state.onFontSizeChangeEnd(field, number(v))}
-        sx={{ color: primary, flex: 1 }}
+        // The thumb is centred on the value: at the ends half of it lies outside the track, which
+        // the margin keeps off the row's title.
+        sx={{ color: primary, flex: 1, mx: 1.5 }}
       />
       <Box aria-hidden sx={{ width: 38, flex: 'none', fontSize: 18, color: primary, textAlign: 'right' }}>
         {Math.round(value)}
@@ -125,6 +128,7 @@ export function Account() {
             />
           }
         />
+        <NotificationSettingRow />
         <CustomListTile
           title={texts.fontsize}
           leading={<FontDownload />}

@@ -13,6 +13,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
+import { NavigationProvider } from '../../../controller/provider/navigation_provider';
+import { useProvider } from '../../../controller/provider/provider_scope';
 import { useAppLocalizations } from '../../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../../localization/material_localizations';
 import { AppHelper } from '../../../utils/app_helper';
@@ -48,6 +50,7 @@ export function Bible() {
   const navigator = useNavigator();
   const texts = useAppLocalizations();
   const labels = bibleLabels();
+  const navigation = useProvider(NavigationProvider, { listen: false });
   const state = useStateObject(() => {
     const { openStudy, audio } = bibleExtensions;
     return new _BibleState({
@@ -58,12 +61,15 @@ export function Bible() {
         Panel: audio.Panel,
         iniciaPlayer: (reader) => audio.iniciaPlayer(reader, { platform, preferences }),
       },
+      onPassageRequest: (listener) => navigation.onPassageRequest(listener),
     });
   });
   useEffect(() => void state.start(), [state]);
   const onVisibilityChanged = useCallback((fraction: number) => void state.onVisibilityChanged(fraction), [state]);
   const audioPanelOpen = state.audio?.audioPanelOpen ?? false;
   const { audioAvailable } = state;
+  // No chapter shown, no panel to pause from: the speaker opens none (one open can still be closed).
+  const listenDisabled = !audioAvailable || (state.loadFailure !== undefined && !audioPanelOpen);
 
   // The frame, the app bar and its action change with the audio only: a chapter move redraws
   // the reader's body alone, which follows the state itself.
@@ -76,7 +82,7 @@ export function Bible() {
             <IconButton
               aria-label={labels.listen}
               aria-pressed={audioPanelOpen}
-              disabled={!audioAvailable}
+              disabled={listenDisabled}
               onClick={() => state.clickAudio()}
             >
               <VolumeUp />
@@ -87,7 +93,7 @@ export function Bible() {
         </AppScaffold>
       </VisibilityDetector>
     ),
-    [state, navigator, onVisibilityChanged, texts.bible, labels.listen, audioPanelOpen, audioAvailable],
+    [state, navigator, onVisibilityChanged, texts.bible, labels.listen, audioPanelOpen, listenDisabled],
   );
 }
 
@@ -279,11 +285,11 @@ function ChapterArea({ state }: { state: _BibleState }) {
         page={page}
       />
       {failure !== undefined && (
-        <LoadFailure failure={failure} version={state.version} onRetry={() => void state.retry()} />
+        <LoadFailure failure={failure} version={state.version} page={page} onRetry={() => void state.retry()} />
       )}
       <ChapterButtons state={state} disabled={failure !== undefined} />
-      {/* Only over a chapter: while one loads the reader shows its indicator alone. */}
-      {Panel && audio?.audioPanelOpen && verses !== undefined && (
+      {/* Not while a chapter loads (the indicator stands alone); over a failure, so that what plays can be paused. */}
+      {Panel && audio?.audioPanelOpen && (verses !== undefined || failure !== undefined) && (
         <Box
           ref={(element: HTMLElement | null) => state._setAudioPanel(element)}
           sx={{
@@ -310,10 +316,12 @@ function ChapterArea({ state }: { state: _BibleState }) {
 function LoadFailure({
   failure,
   version,
+  page,
   onRetry,
 }: {
   failure: ChapterLoadFailure;
   version: string;
+  page: string;
   onRetry: () => void;
 }) {
   const context = useAppContext();
@@ -339,6 +347,8 @@ function LoadFailure({
         // Clear of the chapter buttons at the bottom.
         pb: '80px',
         textAlign: 'center',
+        // Opaque: the chapter kept beneath is not the one the title names.
+        backgroundColor: page,
       }}
     >
       <Box role="alert" sx={{ maxWidth: MAX_LINE_WIDTH, display: 'flex', flexDirection: 'column', gap: 1 }}>

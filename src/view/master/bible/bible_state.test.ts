@@ -5,7 +5,9 @@ import { AppHelper } from '../../../utils/app_helper';
 import { AppPreferences } from '../../../utils/app_preferences';
 import { captureDebugLog } from '../../../utils/debug_log';
 import type { StudyRequest } from './bible_extensions';
-import { _BibleState, nearestPlace, type Measurable } from './bible_state';
+import { NavigationProvider } from '../../../controller/provider/navigation_provider';
+import { checkPassage, openPassage } from '../../../utils/passage_target';
+import { _BibleState, nearestPlace, type BibleStateDeps, type Measurable } from './bible_state';
 
 type Stored = Partial<{
   livro: string;
@@ -27,6 +29,7 @@ async function reader(
   stored: Stored = {},
   getDoc?: (path: string) => Promise<DocumentSnapshot>,
   afterFrame: (callback: () => void) => void = (callback) => callback(),
+  extra: Partial<BibleStateDeps> = {},
 ) {
   const store = new WebPreferenceStore(memoryBackend());
   await store.load();
@@ -45,6 +48,7 @@ async function reader(
     preferences,
     openStudy: async (request) => void studies.push(request),
     afterFrame,
+    ...extra,
   });
   state.itemScrollController.attach({ jumpTo: (index) => jumps.push(index) });
   return { state, preferences, reads, studies, jumps };
@@ -318,6 +322,61 @@ describe('_BibleState', () => {
     expect([state.verses?.length, state.loadFailure, jumps]).toEqual([4, undefined, [1]]);
     await state.avancarcap();
     expect([preferences.get('cap'), state.chapter]).toEqual([4, 4]);
+  });
+
+  it.each([
+    { study: 'none', studies: [] },
+    { study: 'verse', studies: [{ bookCode: '43N', chapter: 3, verse: 3, isVerseStudy: true }] },
+    { study: 'chapter', studies: [{ bookCode: '43N', chapter: 3, verse: 1, isVerseStudy: false }] },
+  ] as const)('a passage opened while it is on screen moves it at once (study: $study)', async ({ study, studies }) => {
+    const Nothing = () => null;
+    const navigation = new NavigationProvider([Nothing, Nothing, Nothing, Nothing]);
+    navigation.currentIndex = 2;
+    const shown = await reader({}, undefined, undefined, {
+      onPassageRequest: (listener) => navigation.onPassageRequest(listener),
+    });
+    await shown.state.start();
+    openPassage({ navigation, preferences: shown.preferences }, checkPassage('43N', '3', '3', study)!);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([shown.state.bookCode, shown.state.chapter, shown.state.verses?.length]).toEqual(['43N', 3, 4]);
+    expect(shown.jumps).toEqual([0, study === 'chapter' ? 0 : 2]);
+    expect(shown.studies).toMatchObject(studies);
+    // Asked once: the next load opens nothing again.
+    await shown.state._loadInitialData();
+    expect(shown.studies).toHaveLength(studies.length);
+    shown.state.dispose();
+    navigation.requestPassage();
+    expect(shown.reads).toHaveLength(3);
+  });
+
+  it('after a failed load the speaker opens no audio; an open panel can still be closed', async () => {
+    const clicks: boolean[] = [];
+    let open = false;
+    const audio = {
+      Panel: () => null,
+      iniciaPlayer: () => ({
+        get audioPanelOpen() {
+          return open;
+        },
+        clickAudio: () => void clicks.push((open = !open)),
+        dispose: () => {},
+      }),
+    };
+    let available = true;
+    const { state } = await reader(
+      {},
+      (path) => (available ? Promise.resolve(snapshot(path, THREE_VERSES)) : Promise.reject(new Error('offline'))),
+      undefined,
+      { audio },
+    );
+    await state.start();
+    state.clickAudio();
+    available = false;
+    await state.avancarcap();
+    expect(state.loadFailure).toBe('readFailed');
+    state.clickAudio();
+    state.clickAudio();
+    expect(clicks).toEqual([true, false]);
   });
 
   it('a move sends its read first and draws the cleared verses in the same turn, then the chapter', async () => {

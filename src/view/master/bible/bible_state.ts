@@ -32,6 +32,8 @@ export interface BibleStateDeps {
   readonly audio?: ReaderAudioExtension | null;
   /** Runs the callback once the next frame has been drawn. */
   readonly afterFrame?: (callback: () => void) => void;
+  /** Hears that a new passage was stored for the reader on screen (a tapped notification, a link). */
+  readonly onPassageRequest?: (listener: () => void) => () => void;
 }
 
 const afterNextFrame = (callback: () => void) => requestAnimationFrame(() => callback());
@@ -109,6 +111,7 @@ export class _BibleState extends ChangeNotifier {
   readonly #openStudy: ((request: StudyRequest) => Promise<void>) | null;
   readonly #audioExtension: ReaderAudioExtension | null;
   readonly #afterFrame: (callback: () => void) => void;
+  readonly #onPassageRequest: BibleStateDeps['onPassageRequest'];
   #started = false;
   /** Counts loads, so that only the latest one's chapter is shown. */
   #loads = 0;
@@ -120,6 +123,7 @@ export class _BibleState extends ChangeNotifier {
     this.#openStudy = deps.openStudy ?? null;
     this.#audioExtension = deps.audio ?? null;
     this.#afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.#onPassageRequest = deps.onPassageRequest;
   }
 
   get studyAvailable(): boolean {
@@ -135,6 +139,7 @@ export class _BibleState extends ChangeNotifier {
     if (this.#started || this.disposed) return Promise.resolve();
     this.#started = true;
     this.iniciaPlayer();
+    if (this.#onPassageRequest) this.track(this.#onPassageRequest(() => void this._loadInitialData()));
     return this._loadInitialData();
   }
 
@@ -146,6 +151,8 @@ export class _BibleState extends ChangeNotifier {
   }
 
   clickAudio(): void {
+    // Audio plays only under its panel, which stands over a shown chapter.
+    if (this.loadFailure !== undefined && !this.audio?.audioPanelOpen) return;
     this.audio?.clickAudio();
     this.notifyListeners();
   }

@@ -54,7 +54,7 @@ describe('EstudoaiScreen', () => {
     expect(await screen.findByRole('heading', { level: 2, name: 'Meaning' })).toBeTruthy();
     expect(screen.getByText('John 3:16')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: 'Bible Study: John 3:16' }).textContent).toBe(
-      'Bible Study:  John 3:16',
+      'Bible Study: John 3:16',
     );
     expect(screen.getByText('King James Version')).toBeTruthy();
     expect(screen.getByText('Love').tagName).toBe('STRONG');

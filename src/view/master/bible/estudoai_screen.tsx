@@ -146,7 +146,7 @@ function StudyView({ state }: { state: _EstudoaiScreenState }) {
         id={titleId}
         sx={{ m: 0, mt: 2, fontSize: `${state.bibleFontSize + 2}px`, fontWeight: 700, whiteSpace: 'pre-wrap' }}
       >
-        {`${texts.ai_study_title}:  ${state.reference}`}
+        {`${texts.ai_study_title}: ${state.reference}`}
       </Box>
       <Box component="span" sx={{ fontSize: 14, fontStyle: 'italic' }}>
         {state.versionName}

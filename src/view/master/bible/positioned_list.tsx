@@ -65,19 +65,37 @@ export function PositionedList({
     return () => list.removeEventListener('scroll', onScroll);
   }, []);
 
+  // The row of the last jump stays at the top while the rows above it settle: a row out of sight
+  // is laid out at an estimated height until it comes near, and then takes its own. The user's
+  // first scroll lets go.
+  const [pin] = useState(() => new TopRowPin());
+  useLayoutEffect(() => {
+    const list = viewport.current;
+    if (!list) return;
+    const release = () => pin.release();
+    const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const input of inputs) list.addEventListener(input, release, { passive: true });
+    return () => {
+      for (const input of inputs) list.removeEventListener(input, release);
+      pin.release();
+    };
+  }, [pin]);
+
   useLayoutEffect(() => {
     const target: PositionedListTarget = {
       jumpTo(index) {
         const list = viewport.current;
         const row = rows.get(index);
-        if (!list || !row || (index === 0 && atTop.current)) return;
+        if (!list || !row) return;
+        if (index === 0 && atTop.current) return pin.release();
         list.scrollTop = row.offsetTop;
         atTop.current = list.scrollTop === 0;
+        pin.hold(list, index, rows);
       },
     };
     controller.attach(target);
     return () => controller.detach(target);
-  }, [controller, rows]);
+  }, [controller, rows, pin]);
 
   useEffect(() => {
     const root = viewport.current;
@@ -180,5 +198,29 @@ class RowElements {
       this.#refs.set(index, ref);
     }
     return ref;
+  }
+}
+
+/** Keeps one row at the top of a list while the rows down to it change height. */
+class TopRowPin {
+  #observer: ResizeObserver | null = null;
+
+  hold(list: HTMLElement, index: number, rows: RowElements): void {
+    this.release();
+    if (index === 0 || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const row = rows.get(index);
+      if (row && list.scrollTop !== row.offsetTop) list.scrollTop = row.offsetTop;
+    });
+    for (let above = 0; above <= index; above++) {
+      const row = rows.get(above);
+      if (row) observer.observe(row);
+    }
+    this.#observer = observer;
+  }
+
+  release(): void {
+    this.#observer?.disconnect();
+    this.#observer = null;
   }
 }

@@ -20,6 +20,8 @@ export interface ChatLabels {
   readonly markFailed: string;
   /** Puts a question whose sending failed back into the input. */
   readonly retry: string;
+  /** Drops a question whose sending failed. */
+  readonly dismiss: string;
 }
 
 const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
@@ -37,6 +39,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markDelivered: 'Delivered',
     markFailed: 'Not answered',
     retry: 'Edit and ask again',
+    dismiss: 'Dismiss',
   },
   pt: {
     send: 'Enviar',
@@ -52,6 +55,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markDelivered: 'Entregue',
     markFailed: 'Sem resposta',
     retry: 'Editar e perguntar de novo',
+    dismiss: 'Descartar',
   },
   es: {
     send: 'Enviar',
@@ -67,6 +71,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markDelivered: 'Entregado',
     markFailed: 'Sin respuesta',
     retry: 'Editar y volver a preguntar',
+    dismiss: 'Descartar',
   },
   fr: {
     send: 'Envoyer',
@@ -82,6 +87,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markDelivered: 'Remis',
     markFailed: 'Sans réponse',
     retry: 'Modifier et redemander',
+    dismiss: 'Ignorer',
   },
   hi: {
     send: 'भेजें',
@@ -97,6 +103,7 @@ const LABELS: Readonly<Record<AppLanguage, ChatLabels>> = {
     markDelivered: 'पहुंचा',
     markFailed: 'उत्तर नहीं मिला',
     retry: 'बदलकर फिर से पूछें',
+    dismiss: 'हटाएँ',
   },
 };
 

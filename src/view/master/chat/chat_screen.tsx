@@ -62,6 +62,7 @@ export function ChatScreen() {
                   message={entry.message}
                   onRemove={entry.onRemove}
                   onRetry={entry.onRetry}
+                  onDismiss={entry.onDismiss}
                   reason={entry.reason}
                 />
               ))

@@ -21,8 +21,7 @@ let db: FakeDatabase;
 let chatProvider: ChatProvider;
 let log: ReturnType<typeof captureDebugLog>;
 
-function makeState(preferences: Record<string, string> = {}) {
-  const store = new WebPreferenceStore(memoryBackend());
+function makeState(preferences: Record<string, string> = {}, store = new WebPreferenceStore(memoryBackend())) {
   for (const [key, value] of Object.entries(preferences)) void store.setString(key, value);
   const state = new _ChatScreenState({
     database: db,
@@ -141,8 +140,10 @@ describe('_ChatScreenState: snapshot to list', () => {
   ])('gives a failed answer %s under the generic text', (_case, status, reason) => {
     const state = makeState();
     db.emit(querySnapshot([exchange('d1', 'Who?', 'ERROR', { status })]));
+    // Above a reason, the text says only that it was not answered; "unknown" only without one.
+    const text = reason === undefined ? AppLocalizationsEn.errorChat : AppLocalizationsEn.errorChatWithReason;
     expect(state.messages.map((e) => [e.message.text, e.reason])).toEqual([
-      [AppLocalizationsEn.errorChat, reason],
+      [text, reason],
       ['Who?', undefined],
     ]);
   });
@@ -321,6 +322,58 @@ describe('_ChatScreenState: sending', () => {
     // Sent again, the question takes the failed one's place.
     await state._sendMessage();
     expect(shown(state).filter(([, text]) => text === lost[1])).toEqual([['Q', lost[1], 'SENT', 'doc2']]);
+  });
+
+  it('keeps a question never sent on the device across a new tab until it is sent or dismissed', async () => {
+    const store = new WebPreferenceStore(memoryBackend());
+    const first = makeState({}, store);
+    db.emit(querySnapshot([]));
+    db.failWrites = true;
+    for (const text of ['Lost one', 'Lost two']) {
+      first.inputController.text = text;
+      await first._sendMessage();
+    }
+    first.dispose();
+
+    // The tab chosen again (or the page reloaded): both are back, with their mark, retry and dismissal.
+    const again = makeState({}, store);
+    const failed = () => shown(again).filter(([, , state]) => state === 'ERROR');
+    expect(failed()).toEqual([
+      ['Q', 'Lost two', 'ERROR', ''],
+      ['Q', 'Lost one', 'ERROR', ''],
+    ]);
+    db.emit(querySnapshot([]));
+    expect(failed()).toHaveLength(2);
+    again.inputController.text = '';
+    again.messages.find((e) => e.message.text === 'Lost one')?.onRetry?.();
+    expect(again.inputController.text).toBe('Lost one');
+    again.messages.find((e) => e.message.text === 'Lost two')?.onDismiss?.();
+    db.failWrites = false;
+    await again._sendMessage();
+    again.dispose();
+
+    // Sent and dismissed: neither comes back.
+    const third = makeState({}, store);
+    db.emit(querySnapshot([]));
+    expect(shown(third).filter(([, , state]) => state === 'ERROR')).toEqual([]);
+  });
+
+  it('keeps each user’s unsent questions to that user', async () => {
+    const store = new WebPreferenceStore(memoryBackend());
+    db.failWrites = true;
+    const mine = makeState({}, store);
+    mine.inputController.text = 'Mine';
+    await mine._sendMessage();
+    mine.dispose();
+    await store.setString(
+      'unsentQuestions',
+      JSON.stringify([
+        ...JSON.parse(store.getString('unsentQuestions')!),
+        { uid: 'someone-else', text: 'Theirs', typed: 'Theirs', askedAt: 0, after: null },
+      ]),
+    );
+    const again = makeState({}, store);
+    expect(shown(again).map(([, text]) => text)).toEqual(['Mine']);
   });
 
   it.each([

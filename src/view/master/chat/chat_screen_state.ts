@@ -21,18 +21,37 @@ export interface ChatEntry {
   readonly onRemove?: (docid: string) => void;
   /** For a question whose write failed: puts its text back into the input. */
   readonly onRetry?: () => void;
+  /** For a question whose write failed: takes it out of the list and off the device. */
+  readonly onDismiss?: () => void;
   /** For an answer in state "ERROR": why, as the back end wrote it. */
   readonly reason?: string;
 }
 
-/** A question this instance could not write; it stays in the list until the tab is left. */
+/** A question that could not be written, as the device keeps it until it is sent or dismissed. */
+export interface UnsentQuestion {
+  readonly uid: string;
+  /** The question with its answer-language instruction, as it was to be sent. */
+  readonly text: string;
+  /** What the user typed, which a retry puts back into the input. */
+  readonly typed: string;
+  /** When it was asked (ms). */
+  readonly askedAt: number;
+  /** `createTime` (ms) of the newest document listed when it failed (it sits above that one); null for none. */
+  readonly after: number | null;
+}
+
+/** A question this user could not write, with its list entry. */
 interface FailedQuestion {
   readonly entry: ChatEntry;
+  readonly kept: UnsentQuestion;
   /** `createTime` (ms) of the newest document listed when it failed: it sits above that one. */
   readonly after: number;
 }
 
-export type ChatTexts = Pick<AppLocalizations, 'errorChat' | 'helpmessage' | 'helpmessage0' | 'helpmessage1'>;
+export type ChatTexts = Pick<
+  AppLocalizations,
+  'errorChat' | 'errorChatWithReason' | 'helpmessage' | 'helpmessage0' | 'helpmessage1'
+>;
 
 export interface ChatScreenServices {
   readonly database: DocumentDatabase;
@@ -79,7 +98,72 @@ export class _ChatScreenState extends ChangeNotifier {
   /** Start: the signed-in user, then the live query. */
   initState(): void {
     this.loggedInUser = this.#services.auth.currentUser;
+    this.#restoreUnsent();
     this._startListeningToFirestore();
+  }
+
+  /** The kept questions of every user, as stored; what cannot be read counts as none. */
+  #storedUnsent(): UnsentQuestion[] {
+    try {
+      const parsed: unknown = JSON.parse(this.#services.preferences.get('unsentQuestions'));
+      return Array.isArray(parsed)
+        ? parsed.filter(
+            (q): q is UnsentQuestion =>
+              typeof q === 'object' &&
+              q !== null &&
+              typeof (q as UnsentQuestion).uid === 'string' &&
+              typeof (q as UnsentQuestion).text === 'string' &&
+              typeof (q as UnsentQuestion).typed === 'string' &&
+              typeof (q as UnsentQuestion).askedAt === 'number',
+          )
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The signed-in user's questions that were never sent, back in the list with their mark and retry. */
+  #restoreUnsent(): void {
+    const uid = this.loggedInUser?.uid;
+    if (uid === undefined) return;
+    this.#failed = this.#storedUnsent()
+      .filter((q) => q.uid === uid)
+      .map((kept) => this.#failedQuestion(kept));
+    if (this.#failed.length > 0) {
+      this.messages = this.#failed.map((f) => f.entry);
+      this.notifyListeners();
+    }
+  }
+
+  /** Stores this user's failed questions, beside those of other users of the device. */
+  #storeUnsent(): void {
+    const uid = this.loggedInUser?.uid;
+    if (uid === undefined) return;
+    const others = this.#storedUnsent().filter((q) => q.uid !== uid);
+    void this.#services.preferences.set(
+      'unsentQuestions',
+      JSON.stringify([...this.#failed.map((f) => f.kept), ...others]),
+    );
+  }
+
+  #failedQuestion(kept: UnsentQuestion): FailedQuestion {
+    const time = convTimeStamp(new Date(kept.askedAt), this.#now());
+    const entry: ChatEntry = {
+      message: new Message(kept.text, true, 'ERROR', time, ''),
+      onRetry: () => this.inputController.setText(kept.typed),
+      onDismiss: () => this.#dismiss(entry),
+    };
+    return { entry, kept, after: kept.after ?? Number.NEGATIVE_INFINITY };
+  }
+
+  #dismiss(entry: ChatEntry): void {
+    this.#failed = this.#failed.filter((f) => f.entry !== entry);
+    this.#storeUnsent();
+    if (this.#snapshot) this._updateMessages(this.#snapshot);
+    else {
+      this.messages = this.messages.filter((e) => e !== entry);
+      this.notifyListeners();
+    }
   }
 
   /** The collection of the signed-in user's chat documents. */
@@ -156,8 +240,10 @@ export class _ChatScreenState extends ChangeNotifier {
           break;
         case 'ERROR': {
           const reason = typeof status.error === 'string' && status.error.trim() !== '' ? status.error : undefined;
+          // With the reason shown below, the text says only that the question was not answered.
+          const { errorChat, errorChatWithReason } = this.#services.texts;
           messages.push({
-            message: new Message(this.#services.texts.errorChat, false, state, '', doc.id),
+            message: new Message(reason === undefined ? errorChat : errorChatWithReason, false, state, '', doc.id),
             onRemove,
             reason,
           });
@@ -234,36 +320,45 @@ export class _ChatScreenState extends ChangeNotifier {
     const { chatProvider, preferences } = this.#services;
     const question = typed + answerLanguageInstruction(preferences.get('langAnswer'));
     chatProvider.isTyping = true;
+    const askedAt = this.#now();
     const entry: ChatEntry = {
-      message: new Message(question, true, 'SENT', convTimeStamp(this.#now(), this.#now()), ''),
+      message: new Message(question, true, 'SENT', convTimeStamp(askedAt, this.#now()), ''),
     };
     this.pendingMessage = entry;
     // Asked again: the new question takes the place of the one that failed.
     const replaced = new Set(this.#failed.filter((f) => f.entry.message.text === question).map((f) => f.entry));
     this.#failed = this.#failed.filter((f) => !replaced.has(f.entry));
+    if (replaced.size > 0) this.#storeUnsent();
     this.messages = [entry, ...this.messages.filter((e) => !replaced.has(e))];
     this.notifyListeners();
 
     const saved = await this.salvaMessages(this.loggedInUser, { prompt: question });
     debugPrint(saved ? 'Salvou' : 'Nao Salvou');
     chatProvider.isTyping = false;
-    if (!saved) this.#markUnsent(entry, typed);
+    if (!saved) this.#markUnsent(entry, typed, askedAt.getTime());
     // A draft typed since (after stopping) stays; a question that failed stays in the input too.
     else if (this.inputController.text === typed) this.inputController.clear();
   }
 
-  /** A question that was never stored shows the error mark, and stays in the list until the tab is left. */
-  #markUnsent(entry: ChatEntry, typed: string): void {
-    const { text, isUser, time, docid } = entry.message;
-    const failed: ChatEntry = {
-      message: new Message(text, isUser, 'ERROR', time, docid),
-      onRetry: () => this.inputController.setText(typed),
-    };
+  /**
+   * A question that was never stored shows the error mark, and is kept on the device (across tab
+   * changes and reloads) until it is sent or dismissed.
+   */
+  #markUnsent(entry: ChatEntry, typed: string, askedAt: number): void {
+    const after = Number.isFinite(this.#newestTime) ? this.#newestTime : null;
+    const failed = this.#failedQuestion({
+      uid: this.loggedInUser?.uid ?? '',
+      text: entry.message.text,
+      typed,
+      askedAt,
+      after,
+    });
     if (this.pendingMessage === entry) this.pendingMessage = emptyPending();
-    this.#failed = [{ entry: failed, after: this.#newestTime }, ...this.#failed];
+    this.#failed = [failed, ...this.#failed];
+    this.#storeUnsent();
     if (this.#snapshot) this._updateMessages(this.#snapshot);
     else {
-      this.messages = [failed, ...this.messages.filter((e) => e !== entry)];
+      this.messages = [failed.entry, ...this.messages.filter((e) => e !== entry)];
       this.notifyListeners();
     }
   }

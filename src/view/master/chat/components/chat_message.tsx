@@ -43,6 +43,8 @@ export interface ChatMessageProps {
   readonly onRemove?: (docid: string) => void;
   /** For a question that could not be sent: puts it back into the input. */
   readonly onRetry?: () => void;
+  /** Drops a question whose sending failed. */
+  readonly onDismiss?: () => void;
   /** For a failed answer: why, as the back end wrote it. */
   readonly reason?: string;
 }
@@ -63,6 +65,7 @@ function userMessage(
   fontSize: number,
   labels: ChatLabels,
   onRetry: (() => void) | undefined,
+  onDismiss: (() => void) | undefined,
 ) {
   const bubble = (
     <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pl: { xs: 5, sm: 10 } }}>
@@ -93,6 +96,11 @@ function userMessage(
   if (!onRetry) return bubble;
   return (
     <Box sx={{ minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      {onDismiss && (
+        <ActionButton label={labels.dismiss} onClick={onDismiss}>
+          <HighlightOff />
+        </ActionButton>
+      )}
       <ActionButton label={labels.retry} onClick={onRetry}>
         <EditNote />
       </ActionButton>
@@ -109,7 +117,7 @@ function ActionButton(props: { label: string; onClick: () => void; children: Rea
   );
 }
 
-function ChatMessageView({ message, onRemove, onRetry, reason }: ChatMessageProps) {
+function ChatMessageView({ message, onRemove, onRetry, onDismiss, reason }: ChatMessageProps) {
   const context = useAppContext();
   const platform = usePlatform();
   const preferences = useAppPreferences();
@@ -148,7 +156,7 @@ function ChatMessageView({ message, onRemove, onRetry, reason }: ChatMessageProp
 
   let body: ReactElement;
   if (message.isUser) {
-    body = userMessage(context, message, chatFontSize, labels, onRetry);
+    body = userMessage(context, message, chatFontSize, labels, onRetry, onDismiss);
   } else if (message.state === 'PROCESSING') {
     body = <LoadingAnimation color={AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor)} />;
   } else {
@@ -268,6 +276,7 @@ export const ChatMessage = memo(GuardedChatMessage, (before, after) => {
     a.docid === b.docid &&
     before.reason === after.reason &&
     (before.onRemove === undefined) === (after.onRemove === undefined) &&
-    (before.onRetry === undefined) === (after.onRetry === undefined)
+    (before.onRetry === undefined) === (after.onRetry === undefined) &&
+    before.onDismiss === after.onDismiss
   );
 });
