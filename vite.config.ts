@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appLinkFiles, appLinkIds } from './server/app_links';
+import { precompress } from './scripts/precompress';
 
 const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
 const appName = 'Orvanta';
@@ -60,6 +62,21 @@ function appLinkFilesPlugin(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the build's text files, which the embedded back end sends as they are. */
+function precompressBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvanta-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the service worker's own build, so it is compressed too.
+    closeBundle: { order: 'post', sequential: true, handler: () => void precompress(outDir) },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -93,6 +110,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
       },
     }),
+    // Firebase Hosting compresses by itself.
+    ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? [] : [precompressBuild()]),
   ],
   server: {
     proxy: {

@@ -12,7 +12,7 @@ import MP3Tag from 'mp3tag.js';
 import { chromium } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { mp3Frames } from '../server/audio/mp3_frames';
-import { enterAsGuest, ms, percentile, settledBackEnd } from './support';
+import { enterAsGuest, ms, percentile, settledBackEnd, benchPage, benchCpuLabel } from './support';
 
 const SPEED = 2;
 const CACHED_DOWNLOADS = 30;
@@ -121,7 +121,7 @@ const line = (samples: number[]) =>
   `p50 ${ms(percentile(samples, 50))}, p95 ${ms(percentile(samples, 95))}, max ${ms(Math.max(...samples))} (${samples.length} verse changes)`;
 
 export async function benchAudio(): Promise<void> {
-  console.log('\n## Chapter audio');
+  console.log(`\n## Chapter audio${benchCpuLabel()}`);
   buildWhenStale();
   const backEnd = await settledBackEnd();
   const base = `${backEnd.baseUrl}/audio/kjv_apocrypha/16`;
@@ -173,7 +173,7 @@ export async function benchAudio(): Promise<void> {
         }
       }, SPEED);
       await context.addInitScript(WATCH);
-      const page = await context.newPage();
+      const page = await benchPage(context);
       await enterAsGuest(page, backEnd.baseUrl);
       await page.getByRole('tab', { name: 'Bible', exact: true }).click();
       await page.getByRole('list', { name: 'Psalm 19', exact: true }).getByRole('listitem').first().waitFor();

@@ -6,7 +6,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { buildFloorPage, ratio, serveFloorPage } from './floors';
-import { ms, enterAsGuest, settledBackEnd, summary } from './support';
+import { ms, enterAsGuest, settledBackEnd, summary, benchPage, benchCpuLabel } from './support';
 
 const QUESTIONS = Number(process.env.BENCH_CHAT_QUESTIONS ?? 50);
 const WARM_UP = 3;
@@ -147,7 +147,9 @@ function describe(samples: number[]): string {
 }
 
 export async function benchChatUi(): Promise<void> {
-  console.log(`\n## Chat in Chromium: send tap → answer drawn (${QUESTIONS} questions, offline provider)`);
+  console.log(
+    `\n## Chat in Chromium: send tap → answer drawn (${QUESTIONS} questions, offline provider)${benchCpuLabel()}`,
+  );
   buildWhenStale();
   const floorDir = await buildFloorPage('chat', FLOOR);
   const backEnd = await settledBackEnd();
@@ -159,10 +161,10 @@ export async function benchChatUi(): Promise<void> {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const page = await benchPage(context);
     await enterAsGuest(page, backEnd.baseUrl);
     // The floor, in a page of the same browser context (the guest's session is in its storage).
-    const floorPage = await context.newPage();
+    const floorPage = await benchPage(context);
     await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, 'chat', floorDir));
     const pages = [
       // Leaving the tab prunes the list to six exchanges.

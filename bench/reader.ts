@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { buildFloorPage, ratio, serveFloorPage } from './floors';
-import { ms, enterAsGuest, settledBackEnd, summary } from './support';
+import { ms, enterAsGuest, settledBackEnd, summary, benchPage, benchCpuLabel } from './support';
 
 const MOVES = 100;
 const WARM_UP_MOVES = 10;
@@ -224,7 +224,7 @@ interface Floor {
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 export async function benchReader(): Promise<void> {
-  console.log('\n## Reader: next chapter in Chromium');
+  console.log(`\n## Reader: next chapter in Chromium${benchCpuLabel()}`);
   buildWhenStale();
   const floorDirs = await Promise.all(FLOORS.map((floor) => buildFloorPage(floor.name, floorSource(floor))));
   const backEnd = await settledBackEnd();
@@ -247,12 +247,12 @@ export async function benchReader(): Promise<void> {
         );
       }
     });
-    const signIn = await context.newPage();
+    const signIn = await benchPage(context);
     await enterAsGuest(signIn, backEnd.baseUrl);
     await signIn.getByRole('tab', { name: 'Bible', exact: true }).waitFor();
     // The timed page, like the floor's, has never had a mouse over it: a resting pointer costs
     // Chromium a hover hit test after every layout, which no phone pays.
-    const page = await context.newPage();
+    const page = await benchPage(context);
     await signIn.close();
     await page.goto(backEnd.baseUrl);
     await page.getByRole('tab', { name: 'Bible', exact: true }).dispatchEvent('click');
@@ -272,7 +272,7 @@ export async function benchReader(): Promise<void> {
     // The floors, in pages of the same browser context (the guest's session is in its storage).
     const floors: Floor[] = [];
     for (const [i, floor] of FLOORS.entries()) {
-      const floorPage = await context.newPage();
+      const floorPage = await benchPage(context);
       await floorPage.goto(await serveFloorPage(floorPage, backEnd.baseUrl, floor.name, floorDirs[i]!));
       await floorPage.getByRole('list', { name: 'Psalm 1', exact: true }).getByRole('listitem').first().waitFor();
       floors.push({ ...floor, page: floorPage, cdp: await context.newCDPSession(floorPage), moves: [], work: [] });

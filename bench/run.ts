@@ -9,6 +9,7 @@ import { benchReader } from './reader';
 import { benchServer } from './server';
 import { benchStart } from './start';
 import { benchStudy } from './study';
+import { BENCH_CPU_RATES, setBenchCpuRate } from './support';
 
 const benches: Record<string, () => Promise<void>> = {
   foundation: benchFoundation,
@@ -23,6 +24,9 @@ const benches: Record<string, () => Promise<void>> = {
   server: benchServer,
 };
 
+/** The benches whose figures are taken in Chromium: each runs at every CPU rate of BENCH_CPU. */
+const IN_THE_BROWSER = new Set(['start', 'reader', 'chat_ui', 'study', 'audio']);
+
 const names = process.argv.slice(2);
 for (const name of names.length ? names : Object.keys(benches)) {
   const bench = benches[name];
@@ -30,5 +34,8 @@ for (const name of names.length ? names : Object.keys(benches)) {
     console.error(`unknown benchmark "${name}"; known: ${Object.keys(benches).join(', ')}`);
     process.exit(2);
   }
-  await bench();
+  for (const rate of IN_THE_BROWSER.has(name) ? BENCH_CPU_RATES : [1]) {
+    setBenchCpuRate(rate);
+    await bench();
+  }
 }

@@ -5,11 +5,11 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildWhenStale } from '../scripts/build_when_stale';
 import { buildFloorPage, gzipSize, ratio, serveFloorPage } from './floors';
-import { startBackEnd } from './support';
+import { startBackEnd, benchPage, benchCpuLabel, ms, summary } from './support';
 
 const root = path.resolve(import.meta.dirname, '..');
 const firebaseDir = path.join(root, 'node_modules', '.bench-floors', 'firebase-app');
@@ -68,11 +68,37 @@ async function scriptsUntil(
   return scripts;
 }
 
+const PAINT_ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 5);
+
+/**
+ * Milliseconds from the navigation's start to the frame that first shows `selector`, in a fresh
+ * browser context (nothing cached), at the bench's CPU rate.
+ */
+async function paintTime(browser: Browser, open: (page: Page) => Promise<string>, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page = await benchPage(context);
+    const url = await open(page);
+    await page.addInitScript((wanted) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(wanted)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => Object.assign(window, { benchPainted: performance.now() }));
+      }).observe(document, { childList: true, subtree: true });
+    }, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => 'benchPainted' in window);
+    return await page.evaluate(() => (window as unknown as { benchPainted: number }).benchPainted);
+  } finally {
+    await context.close();
+  }
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const total = (scripts: Map<string, number>) => [...scripts.values()].reduce((a, b) => a + b, 0);
 
 export async function benchStart(): Promise<void> {
-  console.log('\n## First load in Chromium: JS before the welcome screen (gzip)');
+  console.log(`\n## First load in Chromium: JS before the welcome screen (gzip)${benchCpuLabel()}`);
   buildWhenStale();
   const floorDir = await buildFloorPage('button', FLOOR);
   const backEnd = await startBackEnd();
@@ -86,12 +112,12 @@ export async function benchStart(): Promise<void> {
       locale: 'en-US',
       serviceWorkers: 'block',
     });
-    const floorPage = await context.newPage();
+    const floorPage = await benchPage(context);
     const floorUrl = await serveFloorPage(floorPage, backEnd.baseUrl, 'button', floorDir);
     const floor = await scriptsUntil(floorPage, floorUrl, floorDir, () =>
       floorPage.getByRole('button', { name: 'Guest Access' }).waitFor(),
     );
-    const appPage = await context.newPage();
+    const appPage = await benchPage(context);
     const app = await scriptsUntil(appPage, backEnd.baseUrl, path.resolve(import.meta.dirname, '..', 'dist'), () =>
       appPage.getByRole('dialog', { name: 'Orvanta', exact: true }).waitFor(),
     );
@@ -101,17 +127,38 @@ export async function benchStart(): Promise<void> {
       `app, ${app.size} scripts: ${kib(total(app))} (${ratio(total(app), total(floor))}): ${sizes.join(', ')}`,
     );
 
-    const firebasePage = await context.newPage();
+    const firebasePage = await benchPage(context);
     const firebaseUrl = await serveFloorPage(firebasePage, backEnd.baseUrl, 'firebase-app', await buildFirebaseApp());
     const firebase = await scriptsUntil(firebasePage, firebaseUrl, firebaseDir, () =>
       firebasePage.getByRole('dialog', { name: 'Orvanta', exact: true }).waitFor(),
     );
     const firebaseSizes = [...firebase]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 8)
       .map(([name, size]) => `${path.basename(name)} ${kib(size)}`);
     console.log(
-      `Firebase build, ${firebase.size} scripts: ${kib(total(firebase))} (${ratio(total(firebase), total(floor))}); largest: ${firebaseSizes.join(', ')}`,
+      `Firebase build, ${firebase.size} scripts: ${kib(total(firebase))} (${ratio(total(firebase), total(floor))}): ${firebaseSizes.join(', ')}`,
+    );
+
+    // Welcome painted: the floor, the app and the Firebase build take turns, each from nothing cached.
+    const painted: Record<'floor' | 'app' | 'firebase', number[]> = { floor: [], app: [], firebase: [] };
+    for (let round = 0; round < PAINT_ROUNDS; round++) {
+      painted.floor.push(
+        await paintTime(browser, (page) => serveFloorPage(page, backEnd.baseUrl, 'button', floorDir), 'button'),
+      );
+      painted.app.push(await paintTime(browser, async () => backEnd.baseUrl, '[role="dialog"]'));
+      painted.firebase.push(
+        await paintTime(
+          browser,
+          (page) => serveFloorPage(page, backEnd.baseUrl, 'firebase-app', firebaseDir),
+          '[role="dialog"]',
+        ),
+      );
+    }
+    const p50 = (samples: number[]) => summary(samples).p50;
+    console.log(
+      `welcome painted, p50 of ${PAINT_ROUNDS} fresh loads: floor ${ms(p50(painted.floor))}, ` +
+        `app ${ms(p50(painted.app))} (${ratio(p50(painted.app), p50(painted.floor))}), ` +
+        `Firebase build ${ms(p50(painted.firebase))} (${ratio(p50(painted.firebase), p50(painted.floor))})`,
     );
     fs.rmSync(firebaseDir, { recursive: true, force: true });
   } finally {

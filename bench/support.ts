@@ -177,3 +177,27 @@ export async function throughput(
   );
   return total / ((performance.now() - start) / 1000);
 }
+
+/**
+ * The CPU slow-down the browser figures are taken at: 1 for this machine, 4 for about a mid-range
+ * phone (Chromium's own throttling). `npm run bench` runs each browser bench at every rate of
+ * BENCH_CPU (default "1,4").
+ */
+export const BENCH_CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+let cpuRate = 1;
+export function setBenchCpuRate(rate: number): void {
+  cpuRate = rate;
+}
+export const benchCpuLabel = () => (cpuRate === 1 ? '' : ` at ${cpuRate}× CPU`);
+
+/** A new page of the context, slowed down to the bench's CPU rate before anything loads in it. */
+export async function benchPage(
+  context: import('@playwright/test').BrowserContext,
+): Promise<import('@playwright/test').Page> {
+  const page = await context.newPage();
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return page;
+}

@@ -179,14 +179,31 @@ test('references that name no verses read as text without a button; a range past
   await page.reload();
   chat = await ChatPage.open(master);
   const answer = await chat.askAndWait('Which verses?');
+  const mark = '(not a passage of the Bible)';
   await expect(answer).toContainText(
-    'Read John 3:16, 67N|1|1, XX|1|1, Psalm 151:1, John 3:99, 43N|3|16|1 and Psalm 23:5-6.',
+    `Read John 3:16, ${mark}, ${mark}, Psalm 151:1 ${mark}, John 3:99 ${mark}, John 3:16:1 ${mark} and Psalm 23:5-6.`,
   );
   expect(await chat.referenceLabels(answer)).toEqual(['John 3:16', 'Psalm 23:5-6']);
 
   await chat.referenceButton(answer, 'Psalm 23:5-6').click();
   const preview = new VersePreviewPage(page, 'Psalm 23:5-6');
   await expect(preview.box()).toContainText('Surely goodness and mercy shall follow me');
+});
+
+test('links dressed as references or other addresses read as text with the host they led to', async ({ page }) => {
+  await ChatPage.answerWith(page, (prompt) =>
+    prompt === 'Where can I read more?'
+      ? 'See [John 3:16](https://evil.example/login), [](https://evil.example/empty), ' +
+        '[\u202eelpmaxe.doog](https://evil.example/) and [the reading plan](https://good.example/plan).'
+      : undefined,
+  );
+  await page.reload();
+  chat = await ChatPage.open(master);
+  const answer = await chat.askAndWait('Where can I read more?');
+  await expect(answer).toContainText(
+    'See John 3:16 (evil.example), , elpmaxe.doog (evil.example) and the reading plan.',
+  );
+  await expect(answer.getByRole('link')).toHaveText(['the reading plan']);
 });
 
 test('an exchange deleted on one device leaves only the greetings on another', async ({ page, browser }) => {

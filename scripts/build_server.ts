@@ -13,7 +13,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, '.build', 'server');
 export const SERVER_BUNDLE = path.join(outDir, 'main.mjs');
 const WORKER = "new URL('./import_worker.ts', import.meta.url)";
-const SOURCES = ['server', 'src', 'package.json', 'package-lock.json', 'scripts/build_server.ts'];
+const SOURCES = ['server', 'core', 'package.json', 'package-lock.json', 'scripts/build_server.ts'];
 
 /**
  * Each module keeps its own `import.meta` paths (the seed and commentary folders are found from
@@ -69,4 +69,9 @@ export async function buildServerWhenStale(): Promise<string> {
     },
   });
   return SERVER_BUNDLE;
+}
+
+// `npm run build` bundles the back end too, so that a production install needs no build tools.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  await buildServerWhenStale();
 }

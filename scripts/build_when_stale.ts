@@ -27,15 +27,18 @@ export function newest(entry: string): number {
 export function buildWhenStale(): void {
   const built = path.join(root, 'dist', 'index.html');
   const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  if (!fs.existsSync(vite)) {
+    // A production install (npm ci --omit=dev) has no build tools: it runs the build made ahead.
+    if (builtAt > 0) return;
+    process.stderr.write('There is no build in dist/ and no build tools here: run `npm ci && npm run build` first.\n');
+    throw new Error('no build');
+  }
   if (builtAt >= Math.max(...SOURCES.map((entry) => newest(path.join(root, entry))))) return;
   process.stdout.write(builtAt === 0 ? 'Building the app…\n' : 'The app changed since its last build; building…\n');
-  const result = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the build failed');
 }

@@ -29,8 +29,10 @@ const cap = (args: string[]) => run(path.join(root, 'node_modules/.bin/cap'), ar
 // --- the plugins package.json brings, by their package names
 const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
   dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
 };
-const plugins = Object.keys(manifest.dependencies).filter((name) => {
+// The app's packages are dev dependencies (the server's production install leaves them out).
+const plugins = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter((name) => {
   const file = path.join(root, 'node_modules', name, 'package.json');
   return fs.existsSync(file) && 'capacitor' in (JSON.parse(fs.readFileSync(file, 'utf8')) as object);
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../core/wire';
@@ -180,6 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   }
 
   const limits = options.rateLimits ?? {};
+  // JSON answers (chapters, studies) go out compressed; the build's files come precompressed.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
@@ -202,7 +205,13 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(path.relative(staticDir, file))),
+    });
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0]!;
       if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url) !== '') {
@@ -254,4 +263,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   worker?.start();
   studyWorker?.start();
   return server;
+}
+
+/**
+ * Files under assets/ carry a hash of their content in their name, so a client may keep them for
+ * good; everything else (the page, the service worker, the manifest) is checked on every use.
+ */
+export function cacheControlFor(file: string): string {
+  return file.split(path.sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -4,9 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type OrvantaServer, type ServerOptions } from './app';
 import { createLogger } from './http';
+import { precompress } from '../scripts/precompress';
 
 const THEME_SCRIPT = "document.documentElement.dataset.themeMode = 'dark';";
 const PAGE = `<!doctype html><html><head><script>${THEME_SCRIPT}</script><script type="module" src="/app.js"></script></head><body></body></html>`;
@@ -282,5 +284,67 @@ describe('rate limits', () => {
     expect(test.lines.filter((line) => line.statusCode === 429)).toContainEqual(
       expect.objectContaining({ level: 40, code: 'auth/too-many-requests' }),
     );
+  });
+});
+
+describe('caching and compression', () => {
+  let server: OrvantaServer;
+  const script = `export const verses = ${JSON.stringify('In the beginning '.repeat(200))};`;
+  beforeAll(async () => {
+    const staticDir = tempDir('orvanta-static-');
+    fs.mkdirSync(path.join(staticDir, 'assets'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), PAGE.repeat(20));
+    fs.writeFileSync(path.join(staticDir, 'assets', 'index-Ab12Cd34.js'), script);
+    fs.writeFileSync(path.join(staticDir, 'sw.js'), script);
+    precompress(staticDir);
+    ({ server } = await start({ staticDir }));
+  });
+  afterAll(() => server.close());
+
+  const get = (url: string, encoding = 'br, gzip') =>
+    server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+
+  it.each([
+    ['a hashed asset', '/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the page', '/', 'no-cache'],
+    ['a deep link', '/read/kjv/43N/3/16', 'no-cache'],
+  ])('%s is kept as long as its name says it may be', async (_, url, cacheControl) => {
+    expect((await get(url)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ])('files go out as the build compressed them (accepting %s)', async (accepted, encoding, decode) => {
+    const response = await get('/assets/index-Ab12Cd34.js', accepted);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.rawPayload.length).toBeLessThan(script.length / 4);
+    expect(decode(response.rawPayload).toString()).toBe(script);
+  });
+
+  it('sends a file plain to a client that takes no compression', async () => {
+    const response = await get('/assets/index-Ab12Cd34.js', 'identity');
+    expect([response.headers['content-encoding'], response.body]).toEqual([undefined, script]);
+  });
+
+  it('compresses a large JSON answer and leaves a small one as it is', async () => {
+    const {
+      token,
+      user: { uid },
+    } = server.accounts.signInAnonymously();
+    const prompt = 'Who was Melchizedek? '.repeat(100);
+    server.store.commit([{ op: 'set', path: `zentrova/${uid}/mensagens/a`, data: { prompt } }]);
+    const read = (path: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/db/get',
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+        payload: { path },
+      });
+    const large = await read(`zentrova/${uid}/mensagens/a`);
+    expect(large.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(large.rawPayload).toString()).toContain(prompt);
+    expect((await read(`zentrova/${uid}/mensagens/none`)).headers['content-encoding']).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
  * The app root: the shared state objects, the themes and the theme facility, the texts of the
  * device's locale, the navigator with its analytics observer, and the first screen.
  */
-import { lazy, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { usePlatform } from './controller/platform_context';
 import { AccountProvider } from './controller/provider/account_provider';
 import { AuthenticationProvider } from './controller/provider/authentication_provider';
@@ -23,14 +23,18 @@ import { DarkTheme, LightTheme } from './widgets/constant/themes';
 import { AnalyticsObserver } from './widgets/navigation/analytics_observer';
 import { AppNavigator } from './widgets/navigation/navigator';
 import { ScaffoldMessenger } from './widgets/navigation/snack_bars';
+import { preloadableLazy } from './widgets/navigation/preloadable_lazy';
 
-// Each tab's code loads when the tab is first shown, so the welcome screen starts on the shell alone.
-const ChatScreen = lazy(() => import('./view/master/chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
-const AiAssistants = lazy(() =>
+// Each tab's code loads when the tab is first shown, or once the master screen is idle, so the welcome
+// screen starts on the shell alone.
+const ChatScreen = preloadableLazy(() =>
+  import('./view/master/chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
+);
+const AiAssistants = preloadableLazy(() =>
   import('./view/master/ai_assistants/ai_assistants').then((m) => ({ default: m.AiAssistants })),
 );
-const Bible = lazy(() => import('./view/master/bible/bible').then((m) => ({ default: m.Bible })));
-const Account = lazy(() => import('./view/master/account/account').then((m) => ({ default: m.Account })));
+const Bible = preloadableLazy(() => import('./view/master/bible/bible').then((m) => ({ default: m.Bible })));
+const Account = preloadableLazy(() => import('./view/master/account/account').then((m) => ({ default: m.Account })));
 
 export const appTitle = 'Orvanta';
 

@@ -7,6 +7,7 @@ import { UserModel } from './controller/user_service/user_model';
 import { ProviderScope, valueProvider } from './controller/provider/provider_scope';
 import { deviceAppLocale, loadAppLocalizations, resolveLocale } from './localization/app_localizations';
 import { getPlatform } from './platform';
+import { firstScreenPainted } from './platform/deferred';
 import { settings } from './settings';
 import { startUp } from './startup';
 import { debugPrint } from './utils/debug_log';
@@ -39,6 +40,8 @@ async function run(): Promise<void> {
         </PlatformProvider>
       </StrictMode>,
     );
+    // The frame after this one has painted the first screen.
+    requestAnimationFrame(() => setTimeout(firstScreenPainted));
   } catch (error) {
     debugPrint('Start-up failed: ' + String(error));
     root.render(<StartupFailureScreen languages={languages} dark={dark} onRetry={run} />);

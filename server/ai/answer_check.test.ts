@@ -94,7 +94,7 @@ afterAll(() => {
 });
 
 /** Answers with references of every kind, their checked text and the count of invalid ones. */
-const CHECKS: [string, string, 'en' | 'pt', string, number][] = [
+const CHECKS: [string, string, 'en' | 'pt' | 'hi', string, number][] = [
   ['a verse that exists', 'See <ref>43N|3|16</ref>.', 'en', 'See <ref>43N|3|16</ref>.', 0],
   [
     'leading zeros and a whole chapter',
@@ -103,13 +103,59 @@ const CHECKS: [string, string, 'en' | 'pt', string, number][] = [
     '<ref>43N|3|16</ref> and <ref>19O|150</ref>',
     0,
   ],
-  ['a chapter that does not exist', 'Read <ref>19O|151|1</ref>.', 'en', 'Read Psalm 151:1.', 1],
-  ['a verse past the chapter', 'Read <ref>43N|3|99</ref>.', 'en', 'Read John 3:99.', 1],
+  [
+    'a chapter that does not exist',
+    'Read <ref>19O|151|1</ref>.',
+    'en',
+    'Read Psalm 151:1 _(not a passage of the Bible)_.',
+    1,
+  ],
+  ['a verse past the chapter', 'Read <ref>43N|3|99</ref>.', 'en', 'Read John 3:99 _(not a passage of the Bible)_.', 1],
   ['a range running past the chapter', '<ref>01O|1|30-40</ref>', 'en', '<ref>01O|1|30-31</ref>', 0],
   ['a range into the next chapter', '<ref>01O|1|31-2:3</ref>', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>', 0],
   ['the same range written with bars', '<ref>01O|1|31-2|3</ref>', 'en', '<ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>', 0],
-  ['a book that does not exist', 'See <ref>67N|1|1</ref>.', 'en', 'See 67N\\|1\\|1.', 1],
-  ['an invalid reference in the answer’s language', 'Leia <ref>19O|151|1</ref>.', 'pt', 'Leia Salmos 151:1.', 1],
+  ['a book that does not exist', 'See <ref>67N|1|1</ref>.', 'en', 'See _(not a passage of the Bible)_.', 1],
+  ['a book part that is no code', 'See <ref>XX|1|1</ref>.', 'en', 'See _(not a passage of the Bible)_.', 1],
+  ['a verse part too many', 'See <ref>43N|3|16|17</ref>.', 'en', 'See John 3:16:17 _(not a passage of the Bible)_.', 1],
+  [
+    'a chapter in words that does not exist',
+    'Psalm 151:1 tells of David.',
+    'en',
+    'Psalm 151:1 _(not a passage of the Bible)_ tells of David.',
+    1,
+  ],
+  [
+    'a verse in words that does not exist',
+    'John 3:99 says so.',
+    'en',
+    'John 3:99 _(not a passage of the Bible)_ says so.',
+    1,
+  ],
+  ['a verse in Portuguese words', 'Leia João 3:16.', 'pt', 'Leia <ref>43N|3|16</ref>.', 0],
+  ['a verse in French words', 'Lisez Jean 3:16.', 'en', 'Lisez <ref>43N|3|16</ref>.', 0],
+  ['a verse in Hindi words', 'पढ़ें यूहन्ना 3:16', 'hi', 'पढ़ें <ref>43N|3|16</ref>', 0],
+  ['a range in words', 'See Genesis 1:31-2:3.', 'en', 'See <ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>.', 0],
+  [
+    'a chapter in words only when written as a name',
+    'numbers 4 and Psalm 150',
+    'en',
+    'numbers 4 and <ref>19O|150</ref>',
+    0,
+  ],
+  [
+    'words in code and addresses left alone',
+    '`John 3:99` at https://x.example/John 3:99',
+    'en',
+    '`John 3:99` at https://x.example/John 3:99',
+    0,
+  ],
+  [
+    'an invalid reference in the answer’s language',
+    'Leia <ref>19O|151|1</ref>.',
+    'pt',
+    'Leia Salmos 151:1 _(não é uma passagem da Bíblia)_.',
+    1,
+  ],
 ];
 
 describe('the answer check', () => {
@@ -147,7 +193,7 @@ describe('the answer check', () => {
       'a quote under a reference that does not exist',
       '<ref>19O|151|1</ref>\n> I was small among my brothers.\nAfter.',
       'en',
-      'Psalm 151:1\nAfter.',
+      'Psalm 151:1 _(not a passage of the Bible)_\nAfter.',
     ],
     [
       'a block quote after a blank line, left as written',
@@ -157,6 +203,128 @@ describe('the answer check', () => {
     ],
   ])('quotes only the stored text: %s', async (_label, answer, language, response) => {
     expect(checker.check(answer, language, await checker.versionsFor(language)).response).toBe(response);
+  });
+});
+
+const LOVED = 'For God so loved the world, that he gave his only begotten Son.';
+const NOT_FOUND = ' _(not found in the Bible)_';
+
+describe('quotes within a line', () => {
+  it.each<[string, string, string]>([
+    [
+      'a fake quote after its reference',
+      'Jesus said in <ref>43N|3|16</ref>: "For God so hated the world that he sent nobody"',
+      `Jesus said in <ref>43N|3|16</ref>: "${LOVED}"`,
+    ],
+    [
+      'in curly marks',
+      'In <ref>43N|3|16</ref> we read “God so hated the world”.',
+      `In <ref>43N|3|16</ref> we read “${LOVED}”.`,
+    ],
+    ['in guillemets', 'Jean 3:16 dit : « Dieu a tant haï le monde »', `<ref>43N|3|16</ref> dit : « ${LOVED} »`],
+    ['in low-high marks', '„God so hated the world“ (<ref>43N|3|16</ref>)', `„${LOVED}“ (<ref>43N|3|16</ref>)`],
+    [
+      'in single marks, before its reference',
+      '‘God so hated the world’ — John 3:16',
+      `‘${LOVED}’ — <ref>43N|3|16</ref>`,
+    ],
+    [
+      'a block quote line with its own reference',
+      '> "God so hated the world" <ref>43N|3|16</ref>',
+      `> "${LOVED}" <ref>43N|3|16</ref>`,
+    ],
+    [
+      'a true quote, punctuation and case aside',
+      'John 3:16: "for God so loved the world"',
+      '<ref>43N|3|16</ref>: "for God so loved the world"',
+    ],
+    [
+      'a quote with words left out',
+      '<ref>43N|3|16</ref> "For God so loved … his only begotten Son"',
+      '<ref>43N|3|16</ref> "For God so loved … his only begotten Son"',
+    ],
+    [
+      'a quote of a range',
+      '<ref>43N|3|16-17</ref>: "He sent his Son to judge"',
+      `<ref>43N|3|16-17</ref>: "${LOVED} For God sent not his Son into the world."`,
+    ],
+    [
+      'a quote of a whole chapter it is not in',
+      '<ref>19O|150</ref>: "Praise him with the harp and cymbal"',
+      '<ref>19O|150</ref>: "Praise him with the harp and cymbal" _(not the text of this passage)_',
+    ],
+    [
+      'a scripture-like quote with no reference',
+      'As they say, "God helps those who help themselves."',
+      `As they say, "God helps those who help themselves."${NOT_FOUND}`,
+    ],
+    [
+      'a quote given as scripture that a verse holds',
+      'The Bible says "God saw every thing that he had made".',
+      'The Bible says "God saw every thing that he had made".',
+    ],
+    [
+      'a quote under a reference that names nothing',
+      '<ref>19O|151|1</ref>: "I was small among my brothers, says the Lord"',
+      `Psalm 151:1 _(not a passage of the Bible)_: "I was small among my brothers, says the Lord"${NOT_FOUND}`,
+    ],
+    [
+      'a quote of someone else',
+      'Augustine wrote: "our heart is restless until it rests"',
+      'Augustine wrote: "our heart is restless until it rests"',
+    ],
+    [
+      'a word or two in marks',
+      'In <ref>43N|3|16</ref> "the world" is everyone.',
+      'In <ref>43N|3|16</ref> "the world" is everyone.',
+    ],
+    [
+      'a quote after the sentence that named a reference',
+      'Read <ref>43N|3|16</ref>. Jesus says, "I am the bread of life, says the Lord".',
+      `Read <ref>43N|3|16</ref>. Jesus says, "I am the bread of life, says the Lord"${NOT_FOUND}.`,
+    ],
+  ])('%s', async (_label, answer, response) => {
+    expect(checker.check(answer, 'en', await checker.versionsFor('en')).response).toBe(response);
+  });
+
+  it('takes the stored text of the answer’s version', async () => {
+    const { response, quotesReplaced } = checker.check(
+      'Jesus disse em <ref>43N|3|16</ref>: "Porque Deus odiou o mundo"',
+      'pt',
+      await checker.versionsFor('pt'),
+    );
+    expect([response, quotesReplaced]).toEqual([
+      'Jesus disse em <ref>43N|3|16</ref>: "Porque Deus amou o mundo de tal maneira."',
+      1,
+    ]);
+  });
+});
+
+describe('links in an answer', () => {
+  it.each<[string, string, string]>([
+    ['a link dressed as a reference', '[John 3:16](https://evil.example/login)', '<ref>43N|3|16</ref> (evil.example)'],
+    ['a link with no text', 'See [](https://evil.example/login) this.', 'See  this.'],
+    ['a link whose text is only a bidi control', 'See [\u202e](https://evil.example) this.', 'See  this.'],
+    [
+      'a link whose text an override turns round',
+      '[\u202eelpmaxe.doog](https://evil.example/login)',
+      'elpmaxe.doog (evil.example)',
+    ],
+    ['a link named as another address', '[good.example](https://evil.example)', 'good.example (evil.example)'],
+    [
+      'a link named as its own address',
+      '[www.good.example/x](https://good.example/x)',
+      '[www.good.example/x](https://good.example/x)',
+    ],
+    ['a link with words', '[Read more](https://good.example/x "Title")', '[Read more](https://good.example/x "Title")'],
+    ['an HTML link dressed as a reference', '<a href="https://evil.example">Jo 3:16</a>', 'Jo 3:16 (evil.example)'],
+    [
+      'a reference-style link',
+      'Read [Romans 8:28][1].\n\n[1]: https://evil.example/a',
+      'Read Romans 8:28 _(not a passage of the Bible)_ (evil.example).\n\n',
+    ],
+  ])('%s', async (_label, answer, response) => {
+    expect(checker.check(answer, 'en', await checker.versionsFor('en')).response).toBe(response);
   });
 });
 
@@ -268,7 +436,7 @@ describe('the chat worker with a model', () => {
     expect(doc?.status).toMatchObject({ state: 'COMPLETED', invalidRefs: 2 });
     expect(doc?.response).toBe(
       [
-        'The Psalms end at <ref>19O|150|1</ref>; there is no Psalm 151:1, nor John 3:99.',
+        'The Psalms end at <ref>19O|150|1</ref>; there is no Psalm 151:1 _(not a passage of the Bible)_, nor John 3:99 _(not a passage of the Bible)_.',
         'The seventh day: <ref>01O|1|31</ref>–<ref>01O|2|1-3</ref>',
         'And the best known verse, <ref>43N|3|16</ref>',
         '> For God so loved the world, that he gave his only begotten Son.',

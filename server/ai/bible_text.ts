@@ -6,7 +6,7 @@
  */
 import type { DocumentData } from '../../core/documents';
 import type { DocumentStore } from '../store/documents';
-import { ensureSearchIndex, indexedVersions } from './search';
+import { ensureSearchIndex, findQuote, indexedVersions } from './search';
 
 export interface ChapterKey {
   version: string;
@@ -21,6 +21,8 @@ export interface BibleText {
   prefetch(chapters: readonly ChapterKey[]): Promise<void>;
   /** A chapter document, or null when the text lacks it (or it was not fetched ahead). */
   chapter(version: string, book: string, chapter: number): DocumentData | null;
+  /** Whether some verse of the version holds the quote's words; absent where the text has no search. */
+  holdsQuote?(version: string, quote: string): boolean;
 }
 
 export const chapterPath = ({ version, book, chapter }: ChapterKey) => `biblias/${version}/${book}/${chapter}`;
@@ -32,5 +34,6 @@ export function storeBible(store: DocumentStore): BibleText {
     versions: async () => indexedVersions(store.db),
     prefetch: async () => {},
     chapter: (version, book, chapter) => store.get(chapterPath({ version, book, chapter })),
+    holdsQuote: (version, quote) => findQuote(store.db, version, quote),
   };
 }

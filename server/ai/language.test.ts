@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ANSWER_LANGUAGE_INSTRUCTIONS, guessLanguage, meaningfulWords, splitInstruction } from './language';
+import { questionLanguage } from './references';
 
 describe('the answer language', () => {
   it.each(Object.entries(ANSWER_LANGUAGE_INSTRUCTIONS))(
@@ -30,9 +31,26 @@ describe('the answer language', () => {
     ['Éxodo 20:3', 'es'],
     ['Proverbios 3:5-6', 'es'],
     ['Genèse 1:1', 'fr'],
+    // A request verb where both languages spell the book alike.
+    ['Lee Romanos 8:28', 'es'],
+    ['Leia Romanos 8:28', 'pt'],
+    ['Lisez Romains 8:28', 'fr'],
+    // A word alone, by the ending only one language spells so.
+    ['espérance', 'fr'],
+    ['esperanza', 'es'],
+    ['paciência', 'pt'],
     ['1:1', null],
   ])('is guessed from %j as %s', (text, language) => {
     expect(guessLanguage(text)).toBe(language);
+  });
+
+  it.each([
+    ['Crée une étude sur le thème : foi', 'fr'],
+    ['Crée une prédication sur le thème : la foi', 'fr'],
+    ['Crie um estudo sobre o tema: fé', 'pt'],
+    ['Create a study on the topic: amor', 'en'],
+  ])('reads the short topic of %j in the assistant’s language, %s', (prompt, language) => {
+    expect(questionLanguage(prompt)).toBe(language);
   });
 
   it('leaves the meaningful words of a question to search for', () => {

@@ -60,12 +60,42 @@ const STOP_WORDS: Readonly<Record<AppLanguage, ReadonlySet<string>>> = {
   ),
 };
 
+/**
+ * Verbs a request starts with, in the forms only one language writes so: "Lee Romanos 8:28" is
+ * Spanish and "Leia Romanos 8:28" Portuguese, though both spell the book alike.
+ */
+const REQUEST_VERBS: ReadonlyMap<string, AppLanguage> = new Map(
+  (
+    [
+      ['en', 'read show tell explain give find quote list'],
+      [
+        'pt',
+        'leia lê leiam mostre mostra diga explique ensine fale cite dê busque procure encontre quero preciso ajude',
+      ],
+      [
+        'es',
+        'lee leer lean muestra muéstrame dime explica explícame enséñame habla háblame cita dame busca encuentra quiero necesito ayúdame',
+      ],
+      [
+        'fr',
+        'lis lisez montre montrez dis dites explique expliquez donne donnez cite citez cherche cherchez trouve trouvez veux aide aidez',
+      ],
+    ] as const
+  ).flatMap(([language, words]) => words.split(' ').map((word) => [word, language] as const)),
+);
+
 const DEVANAGARI = /[\u0900-\u097F]/;
 // Letters that only (or mostly) one of the Latin-script languages uses.
 const LETTER_HINTS: readonly [RegExp, AppLanguage][] = [
   [/[ãõç]/, 'pt'],
   [/[ñ¿¡]/, 'es'],
   [/[èùœëîû]|\b(?:l|d|j|n|s|c|qu)['’]\p{L}/u, 'fr'],
+];
+
+const ENDING_HINTS: readonly [RegExp, AppLanguage][] = [
+  [/(?:ção|ções|ança|ência|dade|mento)$/u, 'pt'],
+  [/(?:ción|ciones|anza|encia|dad|miento)$/u, 'es'],
+  [/[éè]\p{L}*(?:ance|ence|ité|ion)$|(?:ité|ée|ère)$/u, 'fr'],
 ];
 
 /** Words of a text: runs of letters, marks and digits, in lower case. */
@@ -115,11 +145,16 @@ export function guessLanguage(text: string): AppLanguage | null {
     for (const l of owners) scores[l] += owners.length === 1 ? 2 : 1;
     const bookLanguage = BOOK_WORDS.get(word);
     if (bookLanguage) scores[bookLanguage] += 3;
+    const verbLanguage = REQUEST_VERBS.get(word);
+    if (verbLanguage) scores[verbLanguage] += 2;
   }
   for (const [pattern, language] of LETTER_HINTS) if (pattern.test(lower)) scores[language] += 2;
   let best: AppLanguage = 'en';
   for (const language of LANGUAGES) if (scores[language] > scores[best]) best = language;
-  return scores[best] > 0 ? best : null;
+  if (scores[best] > 0) return best;
+  // A word or two with nothing else to go by ("espérance", "esperanza"): the endings only one language spells so.
+  for (const word of words) for (const [pattern, language] of ENDING_HINTS) if (pattern.test(word)) return language;
+  return null;
 }
 
 export function isStopWord(word: string, language: AppLanguage): boolean {

@@ -11,7 +11,11 @@ import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
 import { VERSE_COUNTS } from '../../core/bible_tables/verse_counts';
 import { bookFromOsis } from '../seed/books';
 import { splitAssistantPrompt } from './assistant_prompts';
-import { guessLanguage, isStopWord, splitInstruction } from './language';
+import { guessLanguage, isStopWord, splitInstruction, wordsOf } from './language';
+
+/** Words of a topic read in the assistant's language whatever they look like. */
+const SHORT_TOPIC = 3;
+const DISTINCT_SCRIPT = /[\u0900-\u097F]/;
 
 export interface PassageRef {
   /** Book code, "01O" … "66N". */
@@ -133,5 +137,7 @@ export function questionLanguage(prompt: string): AppLanguage {
   const { question, instructed } = splitInstruction(prompt);
   if (instructed) return instructed;
   const { language, topic } = splitAssistantPrompt(question);
+  // A topic of a word or two is read in the language of the assistant's words: "foi" is French faith there.
+  if (language !== null && wordsOf(topic).length <= SHORT_TOPIC && !DISTINCT_SCRIPT.test(topic)) return language;
   return guessLanguage(topic) ?? language ?? findReferences(topic, null).language ?? 'en';
 }

@@ -12,6 +12,7 @@ import {
   quoteTerms,
   searchStems,
   searchVerses,
+  verseFrequencies,
   stemmedLanguage,
   syncSearchIndex,
 } from './search';
@@ -39,6 +40,16 @@ describe('the verse index', () => {
     importBible(store, { ...ENGLISH_BIBLE, books: ENGLISH_BIBLE.books.slice(0, 1) }, 'kjv_apocrypha', 'file:en2');
     expect([rows('kjv_apocrypha'), rows('acf')]).toEqual([8, 2]);
     expect(searchVerses(store.db, 'kjv_apocrypha', ['loved'], 5)).toEqual([]);
+  });
+
+  it('counts verses and words once, and again when the version is indexed anew', () => {
+    const before = verseFrequencies(store.db, 'kjv_apocrypha', ['loved', 'God']);
+    expect(verseFrequencies(store.db, 'kjv_apocrypha', ['loved', 'God'])).toEqual(before);
+    expect(before.verses).toBe(12);
+    expect(before.counts.get('loved')).toBeGreaterThan(0);
+    importBible(store, { ...ENGLISH_BIBLE, books: ENGLISH_BIBLE.books.slice(0, 1) }, 'kjv_apocrypha', 'file:en2');
+    const after = verseFrequencies(store.db, 'kjv_apocrypha', ['loved', 'God']);
+    expect([after.verses, after.counts.get('loved')]).toEqual([8, 0]);
   });
 
   it('is written in short transactions when on its own, and a version cut short is not recorded as indexed', () => {

@@ -17,6 +17,7 @@ import { decodeData } from '../../core/wire';
 import type { AppLanguage } from '../../core/language';
 import { BIBLE_VERSIONS } from '../../core/bible_tables/versions';
 import type { SeedBible } from '../seed/seed_format';
+import { comparable, quoteIsOf } from '../../core/answer_marks';
 
 export interface VerseHit {
   book: string;
@@ -328,21 +329,76 @@ export function searchStems(
   return rankedHits(select, terms, version, limit);
 }
 
+/**
+ * What the counts of a version's verses were taken from: they depend only on its indexed text, so
+ * they are kept until the version is indexed again (a full count cost some 40 ms a study).
+ */
+interface VersionCounts {
+  source: string | undefined;
+  verses: number;
+  words: Map<string, number>;
+}
+const countsByDatabase = new WeakMap<Database.Database, Map<string, VersionCounts>>();
+
+function countsOf(db: Database.Database, version: string): VersionCounts {
+  const source = db
+    .prepare<[string], { source: string }>('SELECT source FROM verse_index_versions WHERE version = ?')
+    .get(version)?.source;
+  const byVersion = countsByDatabase.get(db) ?? new Map<string, VersionCounts>();
+  countsByDatabase.set(db, byVersion);
+  let counts = byVersion.get(version);
+  if (counts === undefined || counts.source !== source) {
+    const verses =
+      db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ??
+      0;
+    counts = { source, verses, words: new Map() };
+    byVersion.set(version, counts);
+  }
+  return counts;
+}
+
+/** Words of a quote looked up as one phrase; the rest of a long quote is compared with the verse found. */
+const QUOTE_PHRASE_WORDS = 8;
+
+/**
+ * Whether a verse of the version holds the quote: each part between ellipses, as a phrase of the
+ * index, then word for word (punctuation and case aside) in the verse found.
+ */
+export function findQuote(db: Database.Database, version: string, quote: string): boolean {
+  const select = db.prepare<[string, string], { text: string }>(
+    'SELECT text FROM verse_index WHERE verse_index MATCH ? AND version = ? LIMIT 50',
+  );
+  const pieces = quote.split(/…|\.{3}/).filter((p) => comparable(p) !== '');
+  return (
+    pieces.length > 0 &&
+    pieces.every((piece) => {
+      const words = comparable(piece).split(' ').slice(0, QUOTE_PHRASE_WORDS);
+      const phrase = `"${words.join(' ').replace(/"/g, '""')}"`;
+      return select.all(phrase, version).some((row) => quoteIsOf(piece, plainVerseText(row.text)));
+    })
+  );
+}
+
 /** How many verses of a version hold each word (as the index tokenises it), and how many verses it has. */
 export function verseFrequencies(
   db: Database.Database,
   version: string,
   words: readonly string[],
 ): { verses: number; counts: Map<string, number> } {
+  const known = countsOf(db, version);
   const count = db.prepare<[string, string], { n: number }>(
     'SELECT count(*) AS n FROM verse_index WHERE verse_index MATCH ? AND version = ?',
   );
   const counts = new Map<string, number>();
   for (const word of words) {
     const [term] = quoteTerms([word]);
-    if (term !== undefined) counts.set(word, count.get(term, version)?.n ?? 0);
+    if (term === undefined) continue;
+    let n = known.words.get(term);
+    if (n === undefined) {
+      n = count.get(term, version)?.n ?? 0;
+      known.words.set(term, n);
+    }
+    counts.set(word, n);
   }
-  const verses =
-    db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM verse_index WHERE version = ?').get(version)?.n ?? 0;
-  return { verses, counts };
+  return { verses: known.verses, counts };
 }

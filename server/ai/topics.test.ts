@@ -32,6 +32,10 @@ describe("the table of Nave's topics' names", () => {
     [['स्वर्गदूत'], 'ANGEL (A SPIRIT)'],
     [['guérison'], 'DISEASE'],
     [['faith'], 'FAITH'],
+    // God and Christ only when no other word names a topic.
+    [['love', 'god'], 'LOVE'],
+    [['god', 'love'], 'LOVE'],
+    [['god'], 'GOD'],
   ])('finds %j as %s', (words, topic) => {
     expect(findTopic(words)?.topic).toBe(topic);
   });
@@ -47,6 +51,15 @@ describe("the table of Nave's topics' names", () => {
     [['fés'], 'pt', undefined],
   ])('finds the inflected %j (%s) by its stem as %s', (words, language, topic) => {
     expect(findTopic(words)).toBeNull();
+    expect(findTopic(words, undefined, language)?.topic).toBe(topic);
+  });
+
+  // Hindi names the head of a phrase last: forgiveness of sin, the love of God.
+  it.each<[string[], 'en' | 'hi', string]>([
+    [['पाप', 'क्षमा'], 'hi', 'FORGIVENESS'],
+    [['परमेश्वर', 'प्रेम'], 'hi', 'LOVE'],
+    [['sin', 'forgiveness'], 'en', 'SIN'],
+  ])('finds %j (%s) as %s', (words, language, topic) => {
     expect(findTopic(words, undefined, language)?.topic).toBe(topic);
   });
 

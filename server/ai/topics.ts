@@ -367,6 +367,9 @@ const BY_NAME: ReadonlyMap<string, string> = new Map(
   ),
 );
 
+/** Topics so wide that a question naming another one is about that one. */
+const BROAD_TOPICS: ReadonlySet<string> = new Set(['GOD', 'JESUS, THE CHRIST', 'LORD', 'CHRIST']);
+
 /** A topic's own name and its names in the table, in lower case. */
 export function topicNames(topic: string): string[] {
   return [topic.toLowerCase(), ...(TOPIC_NAMES[topic] ?? [])];
@@ -408,8 +411,13 @@ export function findTopic(
   language?: AppLanguage,
 ): { topic: string; passages: string[] } | null {
   if (work === null) return null;
-  // Two-word names first ("holy spirit", "मन फिराव").
-  const candidates = [...words.slice(0, -1).map((w, i) => `${w} ${words[i + 1]}`), ...words];
+  // Hindi names the head of a phrase last ("पाप की क्षमा" is forgiveness of sin).
+  const ordered = language === 'hi' ? [...words].reverse() : words;
+  // Two-word names first ("holy spirit", "मन फिराव"), in the words' own order; God and Christ,
+  // of whom every theme speaks, only when no other word names a topic ("the love of God" is love).
+  const named = [...words.slice(0, -1).map((w, i) => `${w} ${words[i + 1]}`), ...ordered];
+  const broad = (c: string) => BROAD_TOPICS.has(BY_NAME.get(c) ?? c.toUpperCase());
+  const candidates = [...named.filter((c) => !broad(c)), ...named.filter(broad)];
   const stored = (topic: string | undefined) => {
     const passages = topic === undefined ? undefined : work.topics[topic];
     return topic !== undefined && passages !== undefined && passages.length > 0 ? { topic, passages } : null;

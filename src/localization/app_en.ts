@@ -1,5 +1,6 @@
 import { ASSISTANT_PROMPTS_EN } from '../../core/texts/assistant_prompts';
 /** English texts. This set defines the keys: every other set must give a text for each of them. */
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 export const AppLocalizationsEn = {
   ...ASSISTANT_PROMPTS_EN,
   chat: 'chat',
@@ -221,7 +222,7 @@ export const AppLocalizationsEn = {
   push_title_assistente_assisSVerse_3: 'What do you need today❓',
   push_title_conta: 'Configure your Orvanta 🤖',
   push_title_conversa: 'Talk to the Bible 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'That passage was not found.',
   errorChatWithReason: '**Error**: Your question could not be answered.',
   notifications_setting: 'Notifications',
@@ -229,4 +230,9 @@ export const AppLocalizationsEn = {
   notifications_off: 'Off: tap to allow',
   notifications_blocked: 'Blocked in the browser’s settings',
   notifications_unavailable: 'Not available here',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.en.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.en.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.en.notThePassageText,
+  ai_in_english: ANSWER_MARKS.en.inEnglish,
 } as const satisfies Record<string, string>;

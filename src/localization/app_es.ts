@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 import { ASSISTANT_PROMPTS_ES } from '../../core/texts/assistant_prompts';
 
 /** Spanish texts. */
@@ -228,7 +229,7 @@ export const AppLocalizationsEs = {
   push_title_assistente_assisSVerse_3: '¿Qué necesitas hoy❓',
   push_title_conta: 'Configura tu Orvanta 🤖',
   push_title_conversa: 'Habla con la Biblia 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'No se encontró ese pasaje.',
   errorChatWithReason: '**Error**: No se pudo responder a tu pregunta.',
   notifications_setting: 'Notificaciones',
@@ -236,4 +237,9 @@ export const AppLocalizationsEs = {
   notifications_off: 'Desactivadas: toca para permitir',
   notifications_blocked: 'Bloqueadas en la configuración del navegador',
   notifications_unavailable: 'No disponibles aquí',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.es.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.es.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.es.notThePassageText,
+  ai_in_english: ANSWER_MARKS.es.inEnglish,
 } satisfies Record<TextKey, string>;

@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 import { ASSISTANT_PROMPTS_FR } from '../../core/texts/assistant_prompts';
 
 /** French texts. */
@@ -226,7 +227,7 @@ export const AppLocalizationsFr = {
   push_title_assistente_assisSVerse_3: 'De quoi avez-vous besoin aujourd’hui❓',
   push_title_conta: 'Configurez votre Orvanta 🤖',
   push_title_conversa: 'Parlez avec la Bible 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'Ce passage est introuvable.',
   errorChatWithReason: '**Erreur** : votre question n’a pas pu recevoir de réponse.',
   notifications_setting: 'Notifications',
@@ -234,4 +235,9 @@ export const AppLocalizationsFr = {
   notifications_off: 'Désactivées : touchez pour autoriser',
   notifications_blocked: 'Bloquées dans les réglages du navigateur',
   notifications_unavailable: 'Indisponibles ici',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.fr.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.fr.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.fr.notThePassageText,
+  ai_in_english: ANSWER_MARKS.fr.inEnglish,
 } satisfies Record<TextKey, string>;

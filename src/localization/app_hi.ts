@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 import { ASSISTANT_PROMPTS_HI } from '../../core/texts/assistant_prompts';
 
 /** Hindi texts. */
@@ -213,7 +214,7 @@ export const AppLocalizationsHi = {
   push_title_assistente_assisSVerse_3: 'आज आपको किस चीज़ की ज़रूरत है❓',
   push_title_conta: 'अपना Orvanta सेट करें 🤖',
   push_title_conversa: 'बाइबल से बात करें 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'वह अंश नहीं मिला।',
   errorChatWithReason: '**त्रुटि**: आपके प्रश्न का उत्तर नहीं दिया जा सका।',
   notifications_setting: 'सूचनाएँ',
@@ -221,4 +222,9 @@ export const AppLocalizationsHi = {
   notifications_off: 'बंद: अनुमति देने के लिए टैप करें',
   notifications_blocked: 'ब्राउज़र की सेटिंग में रोकी गईं',
   notifications_unavailable: 'यहाँ उपलब्ध नहीं',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.hi.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.hi.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.hi.notThePassageText,
+  ai_in_english: ANSWER_MARKS.hi.inEnglish,
 } satisfies Record<TextKey, string>;

@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 213 keys', () => {
-    expect(englishKeys).toHaveLength(213);
+  it('English has the 217 keys', () => {
+    expect(englishKeys).toHaveLength(217);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {

@@ -1,4 +1,5 @@
 import type { TextKey } from './app_localizations';
+import { ANSWER_MARKS } from '../../core/texts/answer_marks';
 import { ASSISTANT_PROMPTS_PT } from '../../core/texts/assistant_prompts';
 
 /** Portuguese texts (Brazil); also the set for Portuguese of any country other than Portugal. */
@@ -227,7 +228,7 @@ export const AppLocalizationsPt = {
   push_title_assistente_assisSVerse_3: 'Do que você precisa hoje❓',
   push_title_conta: 'Configure o seu Orvanta 🤖',
   push_title_conversa: 'Converse com a Bíblia 💬',
-  // Faults mended in the second round of use (issue 29).
+  // Passages not found, chat errors with a reason, the notification setting.
   passage_not_found: 'Essa passagem não foi encontrada.',
   errorChatWithReason: '**Erro**: Não foi possível responder à sua pergunta.',
   notifications_setting: 'Notificações',
@@ -235,6 +236,11 @@ export const AppLocalizationsPt = {
   notifications_off: 'Desativadas: toque para permitir',
   notifications_blocked: 'Bloqueadas nas configurações do navegador',
   notifications_unavailable: 'Indisponíveis aqui',
+  // Marks in AI answers and studies where they name or quote what the Bible does not hold
+  ai_not_a_passage: ANSWER_MARKS.pt.notAPassage,
+  ai_not_found_in_bible: ANSWER_MARKS.pt.notFoundInBible,
+  ai_not_the_passage_text: ANSWER_MARKS.pt.notThePassageText,
+  ai_in_english: ANSWER_MARKS.pt.inEnglish,
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */

@@ -57,6 +57,29 @@ export function forgetDeferredLoaders(): void {
   loaders.clear();
 }
 
+let painted: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (painted = resolve));
+
+/**
+ * Resolves once the app's first screen has painted and the page has had a quiet moment: what no
+ * first screen needs loads then, so that it does not compete with the first screen's own work.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen.then(
+    () =>
+      new Promise<void>((resolve) =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+          : setTimeout(resolve, 200),
+      ),
+  );
+}
+
+/** Said by the entry point once the first screen is on the page. */
+export function firstScreenPainted(): void {
+  painted();
+}
+
 /** Loads every deferred adapter (those already loaded at once); the screens that call them synchronously wait for it. */
 export async function whenDeferredPortsLoaded(): Promise<void> {
   await Promise.all([...loaders].map((get) => get()));

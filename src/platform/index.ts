@@ -28,7 +28,14 @@ import type { StoreReview } from './store_review';
 import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
-import { deferredLoader, deferredPort, forgetDeferredLoaders, part, type CallKinds } from './deferred';
+import {
+  afterFirstScreen,
+  deferredLoader,
+  deferredPort,
+  forgetDeferredLoaders,
+  part,
+  type CallKinds,
+} from './deferred';
 import { isNativeShell } from './native_shell';
 
 export interface Platform {
@@ -136,52 +143,64 @@ const MESSAGING_CALLS: CallKinds<PushMessaging> = {
   setNotificationTexts: 'async',
 };
 
+const ANALYTICS_CALLS: CallKinds<Analytics> = { setAnalyticsCollectionEnabled: 'async', logScreenView: 'async' };
+
 async function firebasePlatform(): Promise<BackendServices> {
   const [
     { firebaseApp },
     { getAuth },
     { FirebaseDocumentDatabase },
     { FirebaseAuthService },
-    { FirebaseAnalytics },
     { FirebaseAppCheck },
-    messaging,
     native,
   ] = await Promise.all([
     import('../controller/firebase/firebase_options'),
     import('firebase/auth'),
     import('./firebase/database'),
     import('./firebase/auth'),
-    import('./firebase/analytics'),
     import('./firebase/app_check'),
-    nativeShell() ? import('./firebase/capacitor_push') : import('./firebase/web_messaging'),
     nativeShell() ? import('./firebase/native_services') : null,
   ]);
   const app = firebaseApp();
+  // The shells sign in and attest through their plugins (a web view opens no popup, runs no reCAPTCHA).
   const shell = native?.nativeFirebaseServices(app, settings.firebase.appCheckDebugToken) ?? null;
   const emulators = settings.firebase.emulators ? await import('./firebase/emulators') : null;
   // Auth is made and pointed at the emulators in one turn: a kept session is refreshed as soon as
   // Auth exists, and must not reach for the real service first. (The emulators reach it by `getAuth`.)
   const auth = shell ? shell.auth() : getAuth(app);
   if (emulators && settings.firebase.emulators) emulators.connectEmulators(app, settings.firebase.emulators);
+  // Analytics and push messaging (with the installations they bring) are not on the welcome
+  // screen, which needs only Auth: they load after it.
+  const later = deferredLoader(async () => {
+    await afterFirstScreen();
+    const [{ FirebaseAnalytics }, messaging] = await Promise.all([
+      import('./firebase/analytics'),
+      nativeShell() ? import('./firebase/capacitor_push') : import('./firebase/web_messaging'),
+    ]);
+    return {
+      analytics: new FirebaseAnalytics(app),
+      messaging:
+        'CapacitorPushMessaging' in messaging
+          ? new messaging.CapacitorPushMessaging()
+          : new messaging.FirebaseWebMessaging(
+              app,
+              settings.firebase.vapidKey,
+              messaging.callableTopicSubscriptions(messaging.functionsTopicCallable(app)),
+              (await import('./web/service_worker')).appServiceWorker,
+              localStorage,
+            ),
+    };
+  });
   return {
     backend: 'firebase',
-    // Firestore loads with the first screen that reads data; the welcome screen needs only Auth.
+    // Firestore loads with the first screen that reads data.
     database: new FirebaseDocumentDatabase((firestore) => firestore.getFirestore(app)),
     auth: new FirebaseAuthService(auth, shell?.providerCredential),
-    analytics: new FirebaseAnalytics(app),
+    analytics: deferredPort('analytics', part(later, 'analytics'), ANALYTICS_CALLS),
     appCheck:
       shell?.appCheck ??
       new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),
-    messaging:
-      'CapacitorPushMessaging' in messaging
-        ? new messaging.CapacitorPushMessaging()
-        : new messaging.FirebaseWebMessaging(
-            app,
-            settings.firebase.vapidKey,
-            messaging.callableTopicSubscriptions(messaging.functionsTopicCallable(app)),
-            (await import('./web/service_worker')).appServiceWorker,
-            localStorage,
-          ),
+    messaging: deferredPort('messaging', part(later, 'messaging'), MESSAGING_CALLS),
   };
 }
 

@@ -61,7 +61,7 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
         await run;
         const doc = (await ref.get()).data()!;
         expect(doc.response).toBe(
-          'See <ref>43N|3|16</ref>\n> For God so loved the world, that he gave his only begotten Son.\n\nAnd Psalm 151:1.',
+          'See <ref>43N|3|16</ref>\n> For God so loved the world, that he gave his only begotten Son.\n\nAnd Psalm 151:1 _(not a passage of the Bible)_.',
         );
         expect(doc.status).toMatchObject({ state: 'COMPLETED', invalidRefs: 1 });
         expect(doc.createTime.toMillis()).toBeLessThanOrEqual(doc.status.completeTime.toMillis());
@@ -138,7 +138,7 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
         const path = `estudoaiv3/English/kjv_apocrypha/43N/3/16`;
         await db.doc(path).delete();
         const doc = await study(path, null, { versiculo: 'Something else entirely' });
-        expect(doc.response).toBe('Study of John 3:16, see <ref>43N|3|17</ref>.');
+        expect(doc.response).toBe('Study of <ref>43N|3|16</ref>, see <ref>43N|3|17</ref>.');
         expect(doc.status).toMatchObject({ state: 'COMPLETED', invalidRefs: 0 });
         expect(provider.studied.at(-1)!.verses.map((v) => v.text)).toEqual([JOHN_3['16'].texto, JOHN_3['17'].texto]);
       });

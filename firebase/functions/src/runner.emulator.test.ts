@@ -51,7 +51,7 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
         'a chapter study',
         `estudoaicapv3/English/kjv_apocrypha/19O/23/estudo`,
         { capitulo: 'Psalm 23' },
-        'Study of Psalm 23: The LORD is my shepherd; I shall not want.',
+        'Study of <ref>19O|23</ref>: The LORD is my shepherd; I shall not want.',
       ],
     ])('answers %s with the functions’ handlers', async (_label, path, data, response) => {
       if (data) await db.doc(path).set(data);

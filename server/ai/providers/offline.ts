@@ -13,7 +13,7 @@ import { meaningfulWords, splitInstruction, wordsOf as wordsOfText } from '../la
 import { checkPassage, findReferences, questionLanguage, type PassageRef } from '../references';
 import { ensureSearchIndex, indexedVersions, plainVerseText, searchVerses } from '../search';
 import { lookUpWord, strongs, verseWords, type WordMeaning } from '../lexicon';
-import { findTopic } from '../topics';
+import { findPerson, findTopic } from '../topics';
 import {
   assistantParts,
   assistantShape,
@@ -26,6 +26,7 @@ import { offlineStudy } from './offline_study';
 import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
 export { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from '../answer_versions';
+import { FALLBACK_VERSION } from '../answer_versions';
 
 const SEARCH_RESULTS = 6;
 /** Verses searched to find the best ones in the Gospels. */
@@ -89,18 +90,48 @@ interface Texts {
   notFoundPassage(version: string): string;
   missing(named: string, nearest: string): string;
   topic(version: string, topic: string): string;
-  naves: string;
   verseOfTheDay(date: string): string;
   gospels(version: string, words: string): string;
   music: string;
   originalWords: string;
   strongsVerse(reference: string): string;
   strongsWord: string;
-  strongs: string;
   nothing(version: string): string;
   noWords: string;
-  notice(version: string): string;
+  /** The one note of an answer: the works it was found in, and that no AI wrote it. */
+  notice(version: string, work?: Work): string;
 }
+
+/** Works besides the Bible text an offline answer may be drawn from. */
+type Work = 'naves' | 'strongs';
+
+const WORKS: Readonly<Record<AppLanguage, Readonly<Record<Work, string>>>> = {
+  en: {
+    naves: "Nave's Topical Bible (Orville J. Nave, 1896; public domain)",
+    strongs:
+      "the King James Version's Strong's numbers and Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain)",
+  },
+  pt: {
+    naves: "na Nave's Topical Bible (Orville J. Nave, 1896; domínio público)",
+    strongs:
+      'nos números de Strong da King James Version e nos dicionários hebraico e grego de Strong (James Strong, 1890; domínio público)',
+  },
+  es: {
+    naves: "en la Nave's Topical Bible (Orville J. Nave, 1896; dominio público)",
+    strongs:
+      'en los números de Strong de la King James Version y en los diccionarios hebreo y griego de Strong (James Strong, 1890; dominio público)',
+  },
+  fr: {
+    naves: "dans la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public)",
+    strongs:
+      'dans les numéros de Strong de la King James Version et les dictionnaires hébreu et grec de Strong (James Strong, 1890 ; domaine public)',
+  },
+  hi: {
+    naves: "Nave's Topical Bible (Orville J. Nave, 1896; सार्वजनिक डोमेन)",
+    strongs:
+      "King James Version के Strong's नंबरों और Strong के इब्रानी व यूनानी शब्दकोशों (James Strong, 1890; सार्वजनिक डोमेन)",
+  },
+};
 
 const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
   en: {
@@ -111,8 +142,6 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `The passage you named is not in the ${v} held here.`,
     missing: (n, r) => `There is no ${n} in the Bible. The nearest passage that exists is ${r}:`,
     topic: (v, t) => `Verses that Nave's Topical Bible lists under ${t}, quoted from the ${v}:`,
-    naves:
-      "Assembled from the Bible text and Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
     verseOfTheDay: (d) => `The verse of the day for ${d}, the same for every reader today:`,
     gospels: (v, w) => `What Jesus said and did in the Gospels (${v}) about ${w}:`,
     music:
@@ -121,14 +150,12 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
       'The Greek and Hebrew words are explained by a connected AI model; without one, here is the passage in the Bible text.',
     strongsVerse: (r) => `The words of ${r} in the original language, by the King James Version's Strong's numbers:`,
     strongsWord: "The word in Strong's dictionary:",
-    strongs:
-      "Assembled from the King James Version's Strong's numbers and Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
     nothing: (v) =>
       `I could not find verses that match your question in the ${v}. Try other words, or name a passage such as John 3:16.`,
     noWords:
       'Your question holds no words to search the Bible for. Try other words, or name a passage such as John 3:16.',
-    notice: (v) =>
-      `This answer was found by searching the Bible text (${v}); it was not written by an AI. A connected AI model gives full answers.`,
+    notice: (v, w) =>
+      `This answer was found by searching the Bible text (${v})${w ? ` and ${WORKS.en[w]}` : ''}; it was not written by an AI. A connected AI model gives full answers.`,
   },
   pt: {
     passages: (v) => `Isto é o que diz a ${v}:`,
@@ -138,8 +165,6 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `A passagem que você citou não está na ${v} disponível aqui.`,
     missing: (n, r) => `Não existe ${n} na Bíblia. A passagem existente mais próxima é ${r}:`,
     topic: (v, t) => `Versículos que a Nave's Topical Bible reúne sob ${t}, citados da ${v}:`,
-    naves:
-      "Reunido a partir do texto da Bíblia e da Nave's Topical Bible (Orville J. Nave, 1896; domínio público), não escrito por uma IA.",
     verseOfTheDay: (d) => `O versículo do dia ${d}, o mesmo para todos os leitores hoje:`,
     gospels: (v, w) => `O que Jesus disse e fez nos Evangelhos (${v}) sobre ${w}:`,
     music:
@@ -148,14 +173,12 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
       'As palavras gregas e hebraicas são explicadas por um modelo de IA conectado; sem ele, aqui está a passagem no texto da Bíblia.',
     strongsVerse: (r) => `As palavras de ${r} na língua original, pelos números de Strong da King James Version:`,
     strongsWord: 'A palavra no dicionário de Strong (definição em inglês):',
-    strongs:
-      'Reunido a partir dos números de Strong da King James Version e dos dicionários hebraico e grego de Strong (James Strong, 1890; domínio público), não escrito por uma IA.',
     nothing: (v) =>
       `Não encontrei versículos que correspondam à sua pergunta na ${v}. Tente outras palavras ou cite uma passagem, como João 3:16.`,
     noWords:
       'Sua pergunta não tem palavras para buscar na Bíblia. Tente outras palavras ou cite uma passagem, como João 3:16.',
-    notice: (v) =>
-      `Esta resposta foi encontrada por uma busca no texto da Bíblia (${v}); não foi escrita por uma IA. Um modelo de IA conectado dá respostas completas.`,
+    notice: (v, w) =>
+      `Esta resposta foi encontrada por uma busca no texto da Bíblia (${v})${w ? ` e ${WORKS.pt[w]}` : ''}; não foi escrita por uma IA. Um modelo de IA conectado dá respostas completas.`,
   },
   es: {
     passages: (v) => `Esto es lo que dice la ${v}:`,
@@ -165,8 +188,6 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `El pasaje que citaste no está en la ${v} disponible aquí.`,
     missing: (n, r) => `No existe ${n} en la Biblia. El pasaje existente más cercano es ${r}:`,
     topic: (v, t) => `Versículos que la Nave's Topical Bible reúne bajo ${t}, citados de la ${v}:`,
-    naves:
-      "Reunido a partir del texto de la Biblia y de la Nave's Topical Bible (Orville J. Nave, 1896; dominio público), no escrito por una IA.",
     verseOfTheDay: (d) => `El versículo del día ${d}, el mismo para todos los lectores hoy:`,
     gospels: (v, w) => `Lo que Jesús dijo e hizo en los Evangelios (${v}) sobre ${w}:`,
     music:
@@ -176,14 +197,12 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     strongsVerse: (r) =>
       `Las palabras de ${r} en la lengua original, según los números de Strong de la King James Version:`,
     strongsWord: 'La palabra en el diccionario de Strong (definición en inglés):',
-    strongs:
-      'Reunido a partir de los números de Strong de la King James Version y de los diccionarios hebreo y griego de Strong (James Strong, 1890; dominio público), no escrito por una IA.',
     nothing: (v) =>
       `No encontré versículos que coincidan con tu pregunta en la ${v}. Prueba con otras palabras o cita un pasaje, como Juan 3:16.`,
     noWords:
       'Tu pregunta no tiene palabras para buscar en la Biblia. Prueba con otras palabras o cita un pasaje, como Juan 3:16.',
-    notice: (v) =>
-      `Esta respuesta se encontró buscando en el texto de la Biblia (${v}); no la escribió una IA. Un modelo de IA conectado da respuestas completas.`,
+    notice: (v, w) =>
+      `Esta respuesta se encontró buscando en el texto de la Biblia (${v})${w ? ` y ${WORKS.es[w]}` : ''}; no la escribió una IA. Un modelo de IA conectado da respuestas completas.`,
   },
   fr: {
     passages: (v) => `Voici ce que dit la Bible (${v}) :`,
@@ -193,8 +212,6 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `Le passage que vous avez cité ne se trouve pas dans la Bible (${v}) disponible ici.`,
     missing: (n, r) => `${n} n'existe pas dans la Bible. Le passage existant le plus proche est ${r} :`,
     topic: (v, t) => `Versets que la Nave's Topical Bible range sous ${t}, cités de la Bible (${v}) :`,
-    naves:
-      "Assemblé à partir du texte de la Bible et de la Nave's Topical Bible (Orville J. Nave, 1896 ; domaine public), non écrit par une IA.",
     verseOfTheDay: (d) => `Le verset du jour, ${d}, le même pour tous les lecteurs aujourd'hui :`,
     gospels: (v, w) => `Ce que Jésus a dit et fait dans les Évangiles (${v}) au sujet de ${w} :`,
     music:
@@ -204,14 +221,12 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     strongsVerse: (r) =>
       `Les mots de ${r} dans la langue originale, selon les numéros de Strong de la King James Version :`,
     strongsWord: 'Le mot dans le dictionnaire de Strong (définition en anglais) :',
-    strongs:
-      'Assemblé à partir des numéros de Strong de la King James Version et des dictionnaires hébreu et grec de Strong (James Strong, 1890 ; domaine public), non écrit par une IA.',
     nothing: (v) =>
       `Je n'ai pas trouvé de versets qui correspondent à votre question dans la Bible (${v}). Essayez d'autres mots, ou citez un passage comme Jean 3:16.`,
     noWords:
       "Votre question ne contient pas de mots à chercher dans la Bible. Essayez d'autres mots, ou citez un passage comme Jean 3:16.",
-    notice: (v) =>
-      `Cette réponse a été trouvée en cherchant dans le texte de la Bible (${v}) ; elle n'a pas été écrite par une IA. Un modèle d'IA connecté donne des réponses complètes.`,
+    notice: (v, w) =>
+      `Cette réponse a été trouvée en cherchant dans le texte de la Bible (${v})${w ? ` et ${WORKS.fr[w]}` : ''} ; elle n'a pas été écrite par une IA. Un modèle d'IA connecté donne des réponses complètes.`,
   },
   hi: {
     passages: (v) => `${v} में यह लिखा है:`,
@@ -221,18 +236,16 @@ const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
     notFoundPassage: (v) => `आपका बताया हुआ अंश यहाँ उपलब्ध ${v} में नहीं है।`,
     missing: (n, r) => `बाइबल में ${n} नहीं है। सबसे निकट का मौजूद अंश ${r} है:`,
     topic: (v, t) => `Nave's Topical Bible में ${t} विषय के अंतर्गत दिए गए पद, ${v} से:`,
-    naves: "बाइबल के पाठ और Nave's Topical Bible (Orville J. Nave, 1896; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
     verseOfTheDay: (d) => `${d} का आज का पद, आज हर पाठक के लिए एक ही:`,
     gospels: (v, w) => `सुसमाचारों (${v}) में यीशु ने ${w} के बारे में क्या कहा और किया:`,
     music: 'सुसमाचार संगीत खोजने के लिए जुड़ा हुआ AI मॉडल चाहिए, जो इस विषय पर गीत सुझाएगा; उसके बिना, इस विषय पर पद ये हैं।',
     originalWords: 'यूनानी और इब्रानी शब्दों को जुड़ा हुआ AI मॉडल समझाता है; उसके बिना, बाइबल के पाठ में यह अंश है।',
     strongsVerse: (r) => `${r} के शब्द मूल भाषा में, King James Version के Strong's नंबरों के अनुसार:`,
     strongsWord: "Strong's शब्दकोश में यह शब्द (परिभाषा अंग्रेज़ी में):",
-    strongs:
-      "King James Version के Strong's नंबरों और Strong के इब्रानी व यूनानी शब्दकोशों (James Strong, 1890; सार्वजनिक डोमेन) से संकलित, किसी AI ने नहीं लिखा।",
     nothing: (v) => `${v} में आपके प्रश्न से मेल खाते पद नहीं मिले। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।`,
     noWords: 'आपके प्रश्न में बाइबल में खोजने के लिए शब्द नहीं हैं। दूसरे शब्द आज़माएँ, या यूहन्ना 3:16 जैसा कोई अंश बताएँ।',
-    notice: (v) => `यह उत्तर बाइबल के पाठ (${v}) में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
+    notice: (v, w) =>
+      `यह उत्तर बाइबल के पाठ (${v})${w ? ` और ${WORKS.hi[w]}` : ''} में खोजकर मिला है; इसे किसी AI ने नहीं लिखा। जुड़ा हुआ AI मॉडल पूरे उत्तर देता है।`,
   },
 };
 
@@ -285,6 +298,37 @@ interface Line {
   text: string;
 }
 
+/** Jesus, by name in the five languages. */
+const JESUS_NAMES = new Set(['jesus', 'jesús', 'jésus', 'यीशु', 'christ', 'cristo', 'christo', 'मसीह']);
+/** Words of a question about what someone taught or said, beside its theme. */
+const SAYING_WORDS = new Set(
+  `teach taught teaching teachings said say says tell told did do think thought about
+  ensinou ensinava ensina ensinamento ensinamentos disse dizia falou fala pensava pensa
+  enseñó enseñaba enseña enseñanza enseñanzas dijo decía habló hizo piensa
+  enseigné enseignait enseigne enseignement enseignements dit disait parlé pense pensait
+  सिखाया सिखाई सिखाता शिक्षा कहा कहता कहते उपदेश बोला`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/** "Who was …?" in the five languages; the name is the first group. */
+const PERSON_QUESTIONS: readonly RegExp[] = [
+  /^(?:who|what)\s+(?:was|is|were)\s+(?:the\s+)?(.+?)[\s?!.]*$/iu,
+  /^quem\s+(?:foi|é|era)\s+(?:o\s+|a\s+)?(.+?)[\s?!.]*$/iu,
+  /^¿?\s*qui[eé]n\s+(?:fue|es|era)\s+(?:el\s+|la\s+)?(.+?)[\s?!.]*$/iu,
+  /^qui\s+(?:était|est|fut|a\s+été)\s+(?:le\s+|la\s+)?(.+?)[\s?!.]*$/iu,
+  /^(.+?)\s+कौन\s+(?:था|थी|थे|है|हैं)[\s?!।]*$/u,
+];
+
+/** The person a question asks about when Nave's has an entry for them, else null. */
+function personAsked(question: string): string | null {
+  for (const pattern of PERSON_QUESTIONS) {
+    const name = pattern.exec(question.trim())?.[1];
+    if (name !== undefined && findPerson(wordsOfText(name)) !== null) return name;
+  }
+  return null;
+}
+
 export class OfflineProvider implements AiProvider, StudyProvider {
   readonly name = 'offline';
   private readonly db: Database.Database;
@@ -329,6 +373,12 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       parts.push(...devotionalParts(request, passages[0]!));
       return this.finish(parts, texts, version, name);
     }
+    // "Who was Abraham?": the person's entry, as the character study has it.
+    const person = assistant === null && passages.length === 0 ? personAsked(question) : null;
+    if (person !== null) {
+      parts.push(...assistantParts({ ...request, topic: person }, { kind: 'study', about: 'character' }));
+      return this.finish(parts, texts, version, name);
+    }
     if (assistant === 'assisSPMU') parts.push(texts.music);
     const original =
       assistant === 'assisPSPGreek'
@@ -341,29 +391,18 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const meanings = this.originalWords(original, question, language, passages);
       if (meanings === null) parts.push(texts.originalWords);
       else if (meanings.passage === null) {
-        parts.push(
-          texts.strongsWord,
-          meaningList(meanings.words),
-          `_${texts.strongs}_`,
-          '---',
-          `_${texts.notice(name)}_`,
-        );
+        parts.push(texts.strongsWord, meaningList(meanings.words), '---', `_${texts.notice(name, 'strongs')}_`);
         return parts.join('\n\n');
       } else {
         const ref = `<ref>${markupOf(meanings.passage)}</ref>`;
         const quoted = this.quote(version, meanings.passage, texts);
         if (quoted) parts.push(texts.passages(name), quoted);
-        parts.push(
-          texts.strongsVerse(ref),
-          meaningList(meanings.words),
-          `_${texts.strongs}_`,
-          '---',
-          `_${texts.notice(name)}_`,
-        );
+        parts.push(texts.strongsVerse(ref), meaningList(meanings.words), '---', `_${texts.notice(name, 'strongs')}_`);
         return parts.join('\n\n');
       }
     }
 
+    let work: Work | undefined;
     if (passages.length > 0) {
       const quoted = passages.map((named) => {
         const { passage, missing } = checkPassage(named);
@@ -376,10 +415,16 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       if (shown.length > 0) parts.push(texts.passages(name), ...shown);
       else parts.push(texts.notFoundPassage(name));
     } else {
-      const words = meaningfulWords(question, language);
+      const asked = meaningfulWords(question, language);
+      // "What did Jesus teach about prayer?" is about prayer, in his own words first.
+      const theme = asked.filter((w) => !JESUS_NAMES.has(w) && !SAYING_WORDS.has(w));
+      // A question about Jesus himself ("Jesus", "Who is Christ?") stays about him.
+      const aboutSayings = asked.some((w) => JESUS_NAMES.has(w)) && theme.length > 0;
+      const words = aboutSayings ? theme : asked;
       const topic = gospelsOnly ? null : findTopic(words, undefined, language);
       // Those of the topic's verses that hold its name come first.
-      const topicLines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, TOPIC_RESULTS) : [];
+      let topicLines = topic ? rankedTopicVerses(request, topic.topic, topic.passages, words, TOPIC_RESULTS) : [];
+      if (aboutSayings) topicLines = this.sayings(request, topic, words, topicLines);
       const limit = gospelsOnly ? GOSPEL_SEARCH : SEARCH_RESULTS;
       // Words asked for as written are searched as written; a theme also by its stems.
       const search = () =>
@@ -390,7 +435,8 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       const hits = gospelsOnly ? found.filter((h) => GOSPELS.includes(h.book)).slice(0, SEARCH_RESULTS) : found;
       if (words.length === 0) parts.push(texts.noWords);
       else if (topic && topicLines.length > 0) {
-        parts.push(texts.topic(name, `**${escapeMarkdown(topic.topic)}**`), this.list(topicLines), `_${texts.naves}_`);
+        parts.push(texts.topic(name, `**${escapeMarkdown(topic.topic)}**`), this.list(topicLines));
+        work = 'naves';
       } else if (hits.length === 0) parts.push(texts.nothing(name));
       else {
         const listed = words.map((w) => `**${escapeMarkdown(w)}**`).join(', ');
@@ -400,12 +446,12 @@ export class OfflineProvider implements AiProvider, StudyProvider {
         );
       }
     }
-    return this.finish(parts, texts, version, name);
+    return this.finish(parts, texts, version, name, work);
   }
 
   /** The answer with the notice that no AI wrote it, and the version's credit where it asks for one. */
-  private finish(parts: string[], texts: Texts, version: string, name: string): string {
-    parts.push('---', `_${texts.notice(name)}_`);
+  private finish(parts: string[], texts: Texts, version: string, name: string, work?: Work): string {
+    parts.push('---', `_${texts.notice(name, work)}_`);
     const credit = VERSION_CREDITS[version];
     if (credit) parts.push(`_${escapeMarkdown(credit)}_`);
     return parts.join('\n\n');
@@ -489,6 +535,36 @@ export class OfflineProvider implements AiProvider, StudyProvider {
       if (found) return { passage: null, words: [found] };
     }
     return null;
+  }
+
+  /** Whether the words of a passage are Jesus' own, as the English text marks them. */
+  private redLetter(ref: string): boolean {
+    const [book, chapter, verses = '1'] = ref.split('|');
+    const doc = this.store.get(`biblias/${FALLBACK_VERSION}/${book}/${chapter}`);
+    const [from = 1, to = from] = verses.split('-').map(Number);
+    for (let n = from; n <= Math.min(to, from + MAX_RANGE); n++)
+      if (verseText(doc?.[String(n)])?.includes('<J>')) return true;
+    return false;
+  }
+
+  /**
+   * A theme in Jesus' words: the topic's passages he speaks, then the sayings a search of the
+   * Gospels finds for the words, then the rest of the topic's passages.
+   */
+  private sayings(
+    request: AssistantRequest,
+    topic: { topic: string; passages: string[] } | null,
+    words: readonly string[],
+    topicLines: readonly Line[],
+  ): Line[] {
+    const spoken = topic ? topic.passages.filter((p) => this.redLetter(p)) : [];
+    const fromTopic = topic ? rankedTopicVerses(request, topic.topic, spoken, words, TOPIC_RESULTS) : [];
+    const searched = wordSearch(this.db, request.version, words, GOSPEL_SEARCH)
+      .filter((h) => GOSPELS.includes(h.book))
+      .map((h) => ({ ref: `${h.book}|${h.chapter}|${h.verse}`, text: h.text }))
+      .filter((l) => this.redLetter(l.ref));
+    const lines = [...fromTopic, ...searched, ...topicLines];
+    return lines.filter((l, i) => lines.findIndex((m) => m.ref === l.ref) === i).slice(0, TOPIC_RESULTS);
   }
 
   /** The first verse of each of a topic's first passages, in the order the work lists them. */

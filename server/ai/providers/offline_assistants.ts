@@ -18,7 +18,7 @@ import { meaningfulWords, wordsOf } from '../language';
 import { checkPassage, findReferences, type PassageRef } from '../references';
 import { plainVerseText, searchStems, searchVerses, stemsOf, type VerseHit } from '../search';
 import { findPerson, findTopic, personNames, topicNames } from '../topics';
-import { COMMENTARY_WORK, escapeKeepingReferences, offlineStudy } from './offline_study';
+import { COMMENTARY_WORK, escapeKeepingReferences, inEnglish, offlineStudy } from './offline_study';
 import { escapeMarkdown, FALLBACK_VERSION, LANGUAGE_NAME } from '../answer_versions';
 import type { StudyPassage } from './provider';
 
@@ -178,7 +178,7 @@ function commentaryBlock(request: AssistantRequest, t: AssistantTexts, ref: stri
   const range = note.first === note.last ? `${note.first}` : `${note.first}-${note.last}`;
   return [
     `### ${t.commentary}`,
-    `#### <ref>${book}|${chapter}|${range}</ref>`,
+    `#### <ref>${book}|${chapter}|${range}</ref>${inEnglish(request.language)}`,
     escapeKeepingReferences(note.text),
     `_${escapeMarkdown(t.commentaryEnglish(title))}_`,
   ];
@@ -388,7 +388,7 @@ function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Assi
       `## ${t.studyBook(name)}`,
       t.bookSummary(name, String(chapters)),
       ...(opening.length > 0 ? [`### ${t.text}`, list(opening)] : []),
-      `### ${t.chapters}`,
+      `### ${t.chapters}${title === null ? '' : inEnglish(request.language)}`,
       chapterLines.join('\n'),
       ...(chapters > listed.length ? [`_${t.chaptersCut(String(listed.length))}_`] : []),
       ...source,
@@ -404,7 +404,7 @@ function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Assi
     ...(opening.length > 0 ? [`### ${t.text}`, list(opening.slice(0, 1))] : []),
     `### ${t.introduction}`,
     `${t.introductionText(name)} ${t.bookSummary(name, String(chapters))}`,
-    `### ${t.points}`,
+    `### ${t.points}${title === null ? '' : inEnglish(request.language)}`,
     numbered(
       points.map((o) => `<ref>${book}|${o.chapter}</ref>${o.items[0] ? ` ${escapeMarkdown(o.items[0].text)}` : ''}`),
     ),
@@ -483,7 +483,7 @@ function passageAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: A
     list(quoted),
     `### ${t.introduction}`,
     t.introductionText(label),
-    `### ${t.points}`,
+    `### ${t.points}${points.length > 0 ? inEnglish(request.language) : ''}`,
     ...pointsPart,
     ...sermonEnd(t, label, refOf(passage)),
   ];

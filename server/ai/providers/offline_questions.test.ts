@@ -24,8 +24,15 @@ const ENGLISH = seedBible('kjv_apocrypha', {
   '05O': { 6: { 7: 'And thou shalt teach them diligently, and shalt talk of them when thou sittest in thine house.' } },
   '19O': { 150: { 1: 'Praise ye the LORD.', 6: 'Let every thing that hath breath praise the LORD.' } },
   '20O': { 3: { 5: 'Trust in the LORD with all thine heart.', 6: 'In all thy ways acknowledge him.' } },
-  '40N': { 6: { 14: 'For if ye forgive men their trespasses, your heavenly Father will also forgive you.' } },
+  '16O': { 9: { 7: 'Thou art the LORD the God, who didst choose Abram, and broughtest him forth out of Ur.' } },
+  '40N': {
+    6: {
+      6: '<J>But thou, when thou prayest, enter into thy closet, and pray to thy Father which is in secret;</J>',
+      14: 'For if ye forgive men their trespasses, your heavenly Father will also forgive you.',
+    },
+  },
   '43N': { 3: { 16: 'For God so loved the world, that he gave his only begotten Son.' } },
+  '52N': { 5: { 17: 'Pray without ceasing.' } },
   '49N': { 4: { 32: 'And be ye kind one to another, tenderhearted, forgive one another.' } },
   '62N': { 4: { 8: 'He that loveth not knoweth not God; for God is love.' } },
   '65N': {
@@ -36,6 +43,7 @@ const ENGLISH = seedBible('kjv_apocrypha', {
   },
 });
 const PORTUGUESE = seedBible('acf', {
+  '01O': { 11: { 26: 'E viveu Terá setenta anos, e gerou a Abrão, a Naor, e a Harã.' } },
   '02O': { 20: { 3: 'Não terás outros deuses diante de mim.' } },
   '20O': { 3: { 5: 'Confia no Senhor de todo o teu coração.', 6: 'Reconhece-o em todos os teus caminhos.' } },
   '40N': {
@@ -50,9 +58,13 @@ const SPANISH = seedBible('spanish_reina_valera_1909', {
       14: 'Porque si perdonareis á los hombres sus ofensas, os perdonará también á vosotros vuestro Padre celestial.',
     },
   },
+  '45N': { 8: { 28: 'Y sabemos que á los que á Dios aman, todas las cosas les ayudan á bien.' } },
 });
 const FRENCH = seedBible('french_ostervald_1996', {
-  '40N': { 6: { 14: 'Car si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi.' } },
+  '40N': {
+    6: { 14: 'Car si vous pardonnez aux hommes leurs offenses, votre Père céleste vous pardonnera aussi.' },
+    9: { 22: 'Jésus se retourna, et dit : Prends courage, ma fille, ta foi t’a guérie.' },
+  },
   '43N': { 3: { 16: 'Car Dieu a tant aimé le monde.' } },
 });
 const HINDI = seedBible('hindi_irv', {
@@ -103,12 +115,22 @@ describe('offline answers to everyday questions', () => {
       'What does the Bible say about forgiveness?',
       'en',
       ['40N|6|14'],
-      "Nave's Topical Bible (Orville J. Nave, 1896; public domain), not written by an AI.",
+      "(King James Version) and Nave's Topical Bible (Orville J. Nave, 1896; public domain); it was not written by an AI.",
     ],
     ['O que a Bíblia fala sobre o perdão?', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
     ['क्षमा के बारे में बाइबल क्या कहती है?', 'hi', ['40N|6|14'], 'तुम्हें क्षमा करेगा'],
     ['¿Qué dice la Biblia sobre el perdón?', 'es', ['40N|6|14'], 'si perdonareis á los hombres'],
     ['Que dit la Bible sur le pardon ?', 'fr', ['40N|6|14'], 'si vous pardonnez aux hommes'],
+    // A request verb tells Spanish from Portuguese where the book's name does not.
+    ['Lee Romanos 8:28', 'es', ['45N|8|28'], 'á los que á Dios aman'],
+    // A person asked about in the chat, from the person's entry.
+    ['Quem foi Abraão?', 'pt', ['01O|11|26'], 'gerou a Abrão'],
+    ['Who was Abraham?', 'en', ['16O|9|7'], 'didst choose Abram'],
+    // A theme in Jesus' words, not the passages about Jesus.
+    ['What did Jesus teach about prayer?', 'en', ['40N|6|6'], 'enter into thy closet'],
+    // A topic word read in the language of the assistant's words, though Portuguese spells it too.
+    ['Crée une étude sur le thème : foi', 'fr', ['40N|9|22'], 'ta foi'],
+    ['Crée une prédication sur le thème : la foi', 'fr', ['40N|9|22'], 'ta foi'],
     // Inflected names of the table's topics, found by their stem.
     ['Busque na Bíblia versículos que falam sobre o tema: perdoados', 'pt', ['40N|6|14'], 'se perdoardes aos homens'],
     [
@@ -134,7 +156,12 @@ describe('offline answers to everyday questions', () => {
     const answer = await provider.answer(question);
     expect(refs(answer)).toEqual(expect.arrayContaining(expected));
     if (text !== undefined) expect(answer).toContain(text);
-    expect(answer).toContain(NOT_WRITTEN_BY_AI[language]);
+    // One note that no AI wrote it, in the question's language.
+    expect(answer.split(NOT_WRITTEN_BY_AI[language])).toHaveLength(2);
+  });
+
+  it('puts what Jesus said on a theme before what others said on it', async () => {
+    expect(refs(await provider.answer('What did Jesus teach about prayer?'))[0]).toBe('40N|6|6');
   });
 
   it('credits the Hindi IRV under an answer that quotes it', async () => {
@@ -184,8 +211,10 @@ describe('offline answers to everyday questions', () => {
     const answer = await provider.answer(question);
     for (const text of present) expect(answer).toContain(text);
     for (const text of absent) expect(answer).not.toContain(text);
+    // One note, naming the works.
+    expect(answer.match(/not written by an AI/g)).toHaveLength(1);
     expect(answer).toContain(
-      "Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain), not written by an AI.",
+      "Strong's Hebrew and Greek dictionaries (James Strong, 1890; public domain); it was not written by an AI.",
     );
   });
 

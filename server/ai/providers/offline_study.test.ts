@@ -106,7 +106,9 @@ describe('the offline study', () => {
     const text = study({ language: 'Portuguese', version: 'acf', book: '43N', chapter: 3, verse: 16 });
     expect(text).toContain('## Estudo de João 3:16');
     expect(part(text, 'O texto')).toContain('> Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.');
-    expect(part(text, 'Comentário')).toContain('O comentário existe apenas em inglês, por isso é citado em inglês.');
+    expect(part(text, 'Comentário _(em inglês)_')).toContain(
+      'O comentário existe apenas em inglês, por isso é citado em inglês.',
+    );
     // The two verses held here share one word, of too few verses to lead anywhere.
     expect(part(text, 'Passagens relacionadas')).toBe(
       '_A busca de palavras não encontrou versículos de outros lugares com as palavras do texto._',

@@ -4,6 +4,8 @@
  * share its words (the search index). It says what it is, where each part comes from, and which
  * part is missing. Every reference it marks names verses that exist.
  */
+import { ANSWER_MARKS, markText } from '../../../core/answer_marks';
+import type { AppLanguage } from '../../../core/language';
 import type Database from 'better-sqlite3';
 import { bookIndex } from '../../seed/books';
 import { referenceInner } from '../../seed/commentary_format';
@@ -97,6 +99,10 @@ function relatedVerses(
     .map(([, f]) => f.hit);
 }
 
+/** The mark after the heading of commentary quoted in an answer or study in another language than English. */
+export const inEnglish = (language: AppLanguage) =>
+  language === 'en' ? '' : markText(ANSWER_MARKS[language].inEnglish);
+
 export function offlineStudy(db: Database.Database, passage: StudyPassage): string {
   const texts = studyTexts(passage.textLanguage);
   const { book, chapter, verse } = passage;
@@ -126,8 +132,8 @@ export function offlineStudy(db: Database.Database, passage: StudyPassage): stri
   }
   parts.push(`_${escapeMarkdown(texts.passageSource(passage.versionName))}_`);
 
-  parts.push(`### ${texts.commentary}`);
   const title = commentaryTitle(db, COMMENTARY_WORK);
+  parts.push(`### ${texts.commentary}${title === null ? '' : inEnglish(passage.textLanguage)}`);
   if (title === null) {
     parts.push(`_${texts.commentaryNotHeld}_`);
   } else {

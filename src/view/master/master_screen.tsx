@@ -54,6 +54,7 @@ import {
   type MasterPushServices,
 } from './master_push';
 import { TabIcons } from './tab_icons';
+import { preloadWhenIdle } from '../../widgets/navigation/preloadable_lazy';
 
 /** The bar's items in tab order: icon and label key. */
 const TAB_ITEMS = [
@@ -436,6 +437,9 @@ export function MasterScreen() {
     state.initState();
     state.onFirstFrame();
   }, [state]);
+
+  // The other tabs' code, so that a first tap on one draws it at once.
+  useEffect(() => preloadWhenIdle(navigation.tabScreens), [navigation]);
 
   useEffect(() => {
     context.messenger.setBottomOffset(BAR_HEIGHT);

@@ -123,7 +123,7 @@ function StudyView({ state }: { state: _EstudoaiScreenState }) {
   const labels = studyLabels();
   const textColor = AppWidget.textColor(context);
   const titleId = useId();
-  const markdown = cleanText(state.studyText);
+  const markdown = cleanText(state.studyText, texts.ai_not_a_passage);
   return (
     <Box
       component="article"

@@ -77,7 +77,9 @@ describe('ChatMessage', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['John 3:16', 'Psalm 23:5-6']);
-    expect(entry!.textContent).toContain('See John 3:16, 67N|1|1, Psalm 151:1, 43N|3|16|2, Psalm 23:5-6.');
+    expect(entry!.textContent).toContain(
+      'See John 3:16, (not a passage of the Bible), Psalm 151:1 (not a passage of the Bible), John 3:16:2 (not a passage of the Bible), Psalm 23:5-6.',
+    );
   });
 });
 

@@ -160,7 +160,7 @@ function ChatMessageView({ message, onRemove, onRetry, onDismiss, reason }: Chat
   } else if (message.state === 'PROCESSING') {
     body = <LoadingAnimation color={AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor)} />;
   } else {
-    const cleaned = cleanText(message.text);
+    const cleaned = cleanText(message.text, texts.ai_not_a_passage);
     const shown = reason === undefined ? cleaned : `${cleaned.trim()}\n\n${reason}`;
     body = (
       <Box
@@ -229,7 +229,17 @@ function ChatMessageView({ message, onRemove, onRetry, onDismiss, reason }: Chat
     );
   }
   return (
-    <Box role="article" sx={{ py: 1, display: 'flex', justifyContent: message.isUser ? 'flex-end' : 'flex-start' }}>
+    <Box
+      role="article"
+      sx={{
+        py: 1,
+        display: 'flex',
+        justifyContent: message.isUser ? 'flex-end' : 'flex-start',
+        // Entries scrolled out of sight skip style, layout and paint, so a long chat costs no more per answer.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 96px',
+      }}
+    >
       {body}
     </Box>
   );
@@ -238,6 +248,7 @@ function ChatMessageView({ message, onRemove, onRetry, onDismiss, reason }: Chat
 /** What an entry shows when it cannot be drawn: its text, plain. */
 function PlainEntry({ message }: { message: Message }) {
   const context = useAppContext();
+  const texts = useAppLocalizations();
   return (
     <Box
       role="article"
@@ -249,7 +260,7 @@ function PlainEntry({ message }: { message: Message }) {
         color: AppWidget.textColor(context),
       }}
     >
-      {message.isUser ? shownQuestion(message.text) : cleanText(message.text)}
+      {message.isUser ? shownQuestion(message.text) : cleanText(message.text, texts.ai_not_a_passage)}
     </Box>
   );
 }

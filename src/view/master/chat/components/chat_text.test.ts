@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../../../../localization/app_en';
 import { AppHelper } from '../../../../utils/app_helper';
 import {
   cleanText,
@@ -13,6 +14,7 @@ import {
 } from './chat_text';
 
 const defaultLocale = AppHelper.deviceLocale;
+const NOT_A_PASSAGE = AppLocalizationsEn.ai_not_a_passage;
 const device = (name: string) => {
   AppHelper.deviceLocale = { localeName: () => name, languages: () => [name] };
 };
@@ -55,9 +57,9 @@ describe('cleanText and convArray', () => {
     ],
     ['<ref>43N|3</ref><ref>43N|4</ref>', 'John 3John 4', ['43N|3', '43N|4']], // shortest match
     ['<ref>43N|3\n|16</ref>', '<ref>43N|3\n|16</ref>', []], // not across a line end
-    ['<REF>43N</REF> <ref></ref>', '<REF>43N</REF> ', ['']], // case-sensitive; an empty reference reads as nothing
+    ['<REF>43N</REF> <ref></ref>', '<REF>43N</REF> _(not a passage of the Bible)_', ['']], // case-sensitive; an empty reference is marked
   ])('%j', (text, cleaned, references) => {
-    expect(cleanText(text)).toBe(cleaned);
+    expect(cleanText(text, NOT_A_PASSAGE)).toBe(cleaned);
     expect(convArray(text)).toEqual(references);
   });
 });
@@ -74,25 +76,25 @@ describe('resolveReference and referenceText', () => {
     ['19O|23|5-9', ['19O', '23', '5-6', 'Psalm 23:5-6'], 'Psalm 23:5-6'], // Psalm 23 has 6 verses
     ['19O|23|6-9', ['19O', '23', '6', 'Psalm 23:6'], 'Psalm 23:6'],
     ['19O|023|05-99', ['19O', '023', '5-6', 'Psalm 23:5-6'], 'Psalm 23:5-6'],
-    ['67N|1|1', null, '67N|1|1'],
-    ['XX|1|1', null, 'XX|1|1'],
-    ['00O|1|1', null, '00O|1|1'],
-    ['', null, ''],
-    ['19O|151|1', null, 'Psalm 151:1'],
-    ['19O|151', null, 'Psalm 151'],
-    ['43N|3|99', null, 'John 3:99'],
-    ['43N|0|1', null, 'John :1'],
-    ['43N|3|0', null, 'John 3:'],
-    ['43N|3|9-5', null, 'John 3:9-5'],
-    ['43N|3|a', null, 'John 3:a'],
-    ['43N||16', null, 'John :16'],
-    ['43N|3|16|1', null, '43N|3|16|1'],
+    ['67N|1|1', null, '_(not a passage of the Bible)_'],
+    ['XX|1|1', null, '_(not a passage of the Bible)_'],
+    ['00O|1|1', null, '_(not a passage of the Bible)_'],
+    ['', null, '_(not a passage of the Bible)_'],
+    ['19O|151|1', null, 'Psalm 151:1 _(not a passage of the Bible)_'],
+    ['19O|151', null, 'Psalm 151 _(not a passage of the Bible)_'],
+    ['43N|3|99', null, 'John 3:99 _(not a passage of the Bible)_'],
+    ['43N|0|1', null, 'John :1 _(not a passage of the Bible)_'],
+    ['43N|3|0', null, 'John 3: _(not a passage of the Bible)_'],
+    ['43N|3|9-5', null, 'John 3:9-5 _(not a passage of the Bible)_'],
+    ['43N|3|a', null, 'John 3:a _(not a passage of the Bible)_'],
+    ['43N||16', null, 'John :16 _(not a passage of the Bible)_'],
+    ['43N|3|16|1', null, 'John 3:16:1 _(not a passage of the Bible)_'],
     ['66N|22|21', ['66N', '22', '21', 'Revelation 22:21'], 'Revelation 22:21'],
-    ['66N|23|1', null, 'Revelation 23:1'],
+    ['66N|23|1', null, 'Revelation 23:1 _(not a passage of the Bible)_'],
   ])('%j', (inner, opens, reads) => {
     const resolved = resolveReference(inner);
     expect(resolved && [resolved.bookCode, resolved.chapter, resolved.verse, resolved.label]).toEqual(opens);
-    expect(referenceText(inner)).toBe(reads);
+    expect(referenceText(inner, NOT_A_PASSAGE)).toBe(reads);
   });
 
   it('gives buttons only to the references that resolve, and reads the others as text', () => {
@@ -101,7 +103,9 @@ describe('resolveReference and referenceText', () => {
       ['43N|3|16', 'John 3:16'],
       ['19O|23|5-9', 'Psalm 23:5-6'],
     ]);
-    expect(cleanText(answer)).toBe('See John 3:16, 67N|1|1, Psalm 151:1 and Psalm 23:5-6.');
+    expect(cleanText(answer, NOT_A_PASSAGE)).toBe(
+      'See John 3:16, _(not a passage of the Bible)_, Psalm 151:1 _(not a passage of the Bible)_ and Psalm 23:5-6.',
+    );
   });
 
   it('labels in the device’s language', () => {

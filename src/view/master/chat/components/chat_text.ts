@@ -2,6 +2,7 @@
  * Texts of chat bubbles: the Bible-reference markup "<ref>book|chapter|verse</ref>" of AI
  * answers, its readable form, and the answer-language instructions hidden from questions.
  */
+import { markText } from '../../../../../core/answer_marks';
 import { AppHelper, NO_BOOK_INDEX } from '../../../../utils/app_helper';
 
 /** Shortest match, case-sensitive, never across a line end (`.` stops at one). */
@@ -82,19 +83,23 @@ export function resolveReference(inner: string): ResolvedReference | null {
 }
 
 /**
- * How a reference reads in the text: its label when it resolves; otherwise the readable form
- * if the book exists ("John 3:99"), else the inner text as written ("67N|1|1").
+ * How a reference reads in the text: its label when it resolves; otherwise the readable form if
+ * the book exists ("John 3:99"), with `notAPassage` as a mark after it; a code ("67N|1|1") is
+ * never shown.
  */
-export function referenceText(inner: string): string {
+export function referenceText(inner: string, notAPassage: string): string {
   const resolved = resolveReference(inner);
   if (resolved) return resolved.label;
   const parts = inner.split('|');
-  return parts.length <= 3 && AppHelper.getIndexBible(parts[0]!) !== NO_BOOK_INDEX ? convertRef(inner) : inner;
+  const known = AppHelper.getIndexBible(parts[0] ?? '') !== NO_BOOK_INDEX;
+  const more = parts.slice(3).map((p) => `:${withoutLeadingZeros(p)}`);
+  const name = known ? convertRef(parts.slice(0, 3).join('|')) + more.join('') : '';
+  return `${name}${markText(notAPassage)}`.trimStart();
 }
 
 /** The text with every reference markup replaced by how it reads. */
-export function cleanText(text: string): string {
-  return text.replace(REFERENCE_MARKUP, (_markup, inner: string) => referenceText(inner));
+export function cleanText(text: string, notAPassage: string): string {
+  return text.replace(REFERENCE_MARKUP, (_markup, inner: string) => referenceText(inner, notAPassage));
 }
 
 /** The inner texts of all reference markups, in order, repeats included. */

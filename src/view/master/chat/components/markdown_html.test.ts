@@ -63,6 +63,22 @@ describe('markdownToSafeHtml', () => {
     expect(markdownToSafeHtml(html).replace(/<\/?p>|\n/g, '')).toBe(drawn);
   });
 
+  it.each([
+    ['a link dressed as a reference', '[John 3:16](https://evil.example/login)', 'John 3:16 (evil.example)'],
+    ['a reference-style one', '[Jo 3:16][1]\n\n[1]: https://evil.example/a', 'Jo 3:16 (evil.example)'],
+    ['an HTML one', '<a href="https://evil.example">Romans 8:28</a>', 'Romans 8:28 (evil.example)'],
+    ['a link with no text', 'A[](https://evil.example)B', 'AB'],
+    ['a link whose text is only marks', 'A<a href="https://evil.example">\u200b\u202e</a>B', 'AB'],
+    ['a link turned round by an override', '[\u202eelpmaxe.doog](https://evil.example)', 'elpmaxe.doog (evil.example)'],
+    [
+      'a link with controls in its words',
+      '[Read \u2067more\u2069](https://good.example/)',
+      '<a href="https://good.example/" rel="noopener noreferrer">Read more</a>',
+    ],
+  ])('draws %s as text: %j', (_case, markdown, drawn) => {
+    expect(markdownToSafeHtml(markdown).replace(/<\/?p>|\n/g, '')).toBe(drawn);
+  });
+
   it('lets the greetings’ HTML through', () => {
     const html = markdownToSafeHtml(AppLocalizationsEn.helpmessage);
     expect(html).toContain('<strong>I answer all your questions about the Bible.</strong><br>');
