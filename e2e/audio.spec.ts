@@ -1,20 +1,7 @@
-import { expect, test as base } from '@playwright/test';
-import { AudioPanel } from './pages/audio';
+import { expect } from '@playwright/test';
+import { AudioPanel, testWithAutoplay as test } from './pages/audio';
 import { BiblePage } from './pages/bible';
 import { WelcomePage } from './pages/welcome';
-
-// The recordings start playing after their download, away from the tap that asked for them.
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
 
 test.describe('chapter audio, as a guest in English', () => {
   test('reads Psalm 117 at 2.0x marking each verse, goes on to Psalm 118 by itself, and keeps the speed', async ({

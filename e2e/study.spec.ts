@@ -99,7 +99,7 @@ test.describe('the AI study, as a guest with the offline provider', () => {
   }) => {
     await StudyPage.storePendingStudy(page, { livro: '43N', cap: 3, ver: 18 }, 'pushestudoaiver');
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
-    // The study may cover the bar before the tab reads as selected: a tap, then the study.
+    // The tab draws at once and the study covers the bar right after: the study is the check.
     await master.tab('Bible').click();
     const study = new StudyPage(page);
     await study.expectStudy('John 3:18');

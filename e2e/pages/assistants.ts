@@ -62,8 +62,10 @@ export class AssistantsPage {
     await this.page.mouse.wheel((direction === 'next' ? 0.7 : -0.7) * width, 0);
   }
 
+  /** A card, named by its title followed by its description. */
   card(categoryName: string, title: string): Locator {
-    return this.categoryPage(categoryName).getByRole('button', { name: title, exact: true });
+    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.categoryPage(categoryName).getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
   }
 
   /** Taps a card and waits for the chat tab. */

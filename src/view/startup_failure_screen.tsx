@@ -103,10 +103,10 @@ export function StartupFailureScreen({
   return (
     <Page dark={dark}>
       <Box component="img" src={greenLogo} alt="" sx={{ width: 96, height: 96 }} />
-      <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 'bold' }}>
+      <Box component="h1" sx={{ m: 0, fontSize: '1.375rem', fontWeight: 'bold' }}>
         {texts.title}
       </Box>
-      <Box component="p" role="alert" sx={{ m: 0, maxWidth: 360, fontSize: 16 }}>
+      <Box component="p" role="alert" sx={{ m: 0, maxWidth: 360, fontSize: '1rem' }}>
         {texts.message}
       </Box>
       <Button

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import launcherIcon from '../../assets/images/ic_launcher_round.png';
 import { useMaterialLocalizations } from '../localization/material_localizations';
 import { useAppContext } from './app_context';
-import { AppWidget } from './common/app_widget';
+import { AppWidget, remOf } from './common/app_widget';
 import { DarkTheme, LightTheme } from './constant/themes';
 import { useNavigator } from './navigation/navigator_host';
 
@@ -24,7 +24,7 @@ export interface AppScaffoldProps {
 /** Space the device keeps at its bottom edge; a screen above a bottom bar sets it to 0. */
 export const safeBottomInset = 'var(--orvanta-safe-bottom, env(safe-area-inset-bottom, 0px))';
 
-/** The bold one-line title of an app bar; a long one ends in an ellipsis. */
+/** The bold title of an app bar; a long one wraps, so no word of it is lost. */
 export function AppBarTitle({ children, color, ml = 1 }: { children: ReactNode; color?: string; ml?: number }) {
   return (
     <Box
@@ -34,13 +34,13 @@ export function AppBarTitle({ children, color, ml = 1 }: { children: ReactNode; 
         minWidth: 0,
         m: 0,
         ml,
-        fontSize: 20,
+        py: 1,
+        fontSize: remOf(20),
+        lineHeight: 1.25,
         fontWeight: 'bold',
         letterSpacing: '0.8px',
         color,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        overflowWrap: 'anywhere',
       }}
     >
       {children}
@@ -82,8 +82,9 @@ export function BackScaffold({
   const navigator = useNavigator();
   const { backButtonTooltip } = useMaterialLocalizations();
   const foreground = AppWidget.color(context, DarkTheme.whiteColor, LightTheme.primaryColor);
+  // A screen opened over another is the page's main content while it is shown.
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: foreground, flex: 'none' }}>
         <Toolbar sx={{ minHeight: { xs: 56 } }}>
           <IconButton

@@ -30,7 +30,7 @@ import { DeviceLinks } from '../../utils/device_links';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
 import { BackScaffold } from '../../widgets/app_scaffold';
-import { AppWidget } from '../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
@@ -122,7 +122,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
             onSubmit={onSubmit}
             sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
           >
-            <Box component="h2" sx={{ m: 0, mt: 2, fontSize: 28, fontWeight: 'bold', color: foreground }}>
+            <Box component="h2" sx={{ m: 0, mt: 2, fontSize: remOf(28), fontWeight: 'bold', color: foreground }}>
               {kitTitle}
             </Box>
             {mode === 'forgot' ? (
@@ -201,7 +201,13 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
               type="submit"
               variant="contained"
               disabled={state.busy}
-              sx={{ height: 50, borderRadius: '60px', fontWeight: 'bold', textTransform: 'none', fontSize: 16 }}
+              sx={{
+                minHeight: 50,
+                borderRadius: '60px',
+                fontWeight: 'bold',
+                textTransform: 'none',
+                fontSize: remOf(16),
+              }}
               endIcon={
                 state.busy ? <CircularProgress size={18} aria-label={loadingLabel} color="inherit" /> : undefined
               }
@@ -225,7 +231,7 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
                       disabled={state.busy}
                       startIcon={<Icon />}
                       onClick={() => void state.signInWithProvider(provider)}
-                      sx={{ height: 50, borderRadius: '60px', textTransform: 'none', fontSize: 16 }}
+                      sx={{ minHeight: 50, borderRadius: '60px', textTransform: 'none', fontSize: remOf(16) }}
                     >
                       {kit[label]}
                     </Button>
@@ -243,12 +249,18 @@ export function FirebaseAuthUICustom({ signInMode, backAction, providers }: Fire
 
 /** A footer link: opened in the browser after checking the address can be opened. */
 function FooterLink({ address, children }: { address: string; children: ReactNode }) {
+  const context = useAppContext();
   const onClick = (event: MouseEvent) => {
     event.preventDefault();
     void DeviceLinks.openPage(address);
   };
   return (
-    <Link href={address} onClick={onClick} underline="always" sx={{ color: LightTheme.blue }}>
+    <Link
+      href={address}
+      onClick={onClick}
+      underline="always"
+      sx={{ color: AppWidget.color(context, DarkTheme.linkColor, LightTheme.linkColor) }}
+    >
       {children}
     </Link>
   );
@@ -257,12 +269,21 @@ function FooterLink({ address, children }: { address: string; children: ReactNod
 /** "By signing in, you agree to our terms and conditions | privacy policy." */
 function Footer({ signInMode }: { signInMode: boolean }) {
   const texts = useAppLocalizations();
+  const context = useAppContext();
   const site = settings.links.webSite;
   const privacy = DeviceLinks.privacyPageAddress();
   const terms = signInMode ? privacy : `${site}/terms/`;
   const privacyLink = signInMode ? privacy : `${site}/privacy/`;
   return (
-    <Box component="p" sx={{ mt: '16px', mb: 0, color: LightTheme.greyColor, textAlign: 'center' }}>
+    <Box
+      component="p"
+      sx={{
+        mt: '16px',
+        mb: 0,
+        color: AppWidget.color(context, DarkTheme.greyColor, LightTheme.greyColor),
+        textAlign: 'center',
+      }}
+    >
       {texts.loginFooter}
       <FooterLink address={terms}>{texts.termsCondit}</FooterLink>
       {' | '}

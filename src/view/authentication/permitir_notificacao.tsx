@@ -115,7 +115,13 @@ export function PermitirNotificacao({ dialog }: { dialog: DialogHandle<void> }) 
         fullWidth
         variant="text"
         onClick={() => dialog.close()}
-        sx={{ ...pill, mt: '10px', fontWeight: 'bold', bgcolor: 'transparent', color: LightTheme.greyColor }}
+        sx={{
+          ...pill,
+          mt: '10px',
+          fontWeight: 'bold',
+          bgcolor: 'transparent',
+          color: AppWidget.color(context, DarkTheme.greyColor, LightTheme.greyColor),
+        }}
       >
         {texts.notification_4}
       </Button>

@@ -19,7 +19,7 @@ import { NotificationPromptPolicy } from '../../utils/notification_prompt_policy
 import { debugPrint } from '../../utils/debug_log';
 import { useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../widgets/app_context';
-import { AppWidget } from '../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../widgets/common/app_widget';
 import { showHelpDialog } from '../../widgets/common/help_screen';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
@@ -178,10 +178,10 @@ export class _WelcomeScreenState extends ChangeNotifier {
 /** A full-width pill button of the given fill and label colour, which hovering only darkens a little. */
 function pill(fill: string, label: string) {
   return {
-    height: 50,
+    minHeight: 50,
     borderRadius: '60px',
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: remOf(16),
     textTransform: 'none',
     boxShadow: 'none',
     bgcolor: fill,
@@ -223,6 +223,7 @@ export function WelcomeScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         minHeight: 0,

@@ -6,7 +6,16 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { useAppPreferences, usePlatform } from '../../controller/platform_context';
 import { ChatProvider } from '../../controller/provider/chat_provider';
 import { NavigationProvider } from '../../controller/provider/navigation_provider';
@@ -64,8 +73,31 @@ const TAB_ITEMS = [
   { icon: TabIcons.account, label: 'account' },
 ] as const satisfies readonly { icon: unknown; label: TextKey }[];
 
-/** Height of the bottom bar; snack bars keep clear of it. */
+/** Height of the bottom bar at the default text size; larger text makes it taller. */
 const BAR_HEIGHT = 56;
+
+/** A label kept for measuring while the bar shows icons alone: out of the flow and unseen. */
+const MEASURED_ONLY = { position: 'absolute', left: 4, right: 4, visibility: 'hidden' } as const;
+
+/**
+ * Whether some label of the bar has a word wider than its item (large text, a long language):
+ * then every item shows its icon alone, named by its label.
+ */
+function useLabelsFit(tabs: RefObject<(HTMLButtonElement | null)[]>): boolean {
+  const [fit, setFit] = useState(true);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const labels = tabs.current.flatMap((tab) => {
+      const label = tab?.querySelector<HTMLElement>('.MuiBottomNavigationAction-label');
+      return label ? [label] : [];
+    });
+    const measure = () => setFit(labels.every((label) => label.scrollWidth <= label.clientWidth + 1));
+    const observer = new ResizeObserver(measure);
+    for (const label of labels) observer.observe(label);
+    return () => observer.disconnect();
+  }, [tabs]);
+  return fit;
+}
 
 export interface MasterScreenServices {
   readonly navigation: NavigationProvider;
@@ -430,7 +462,9 @@ export function MasterScreen() {
       }),
   );
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const bar = useRef<HTMLElement | null>(null);
   const ids = useId();
+  const labelsFit = useLabelsFit(tabs);
   usePopScope(false);
 
   useEffect(() => {
@@ -441,10 +475,19 @@ export function MasterScreen() {
   // The other tabs' code, so that a first tap on one draws it at once.
   useEffect(() => preloadWhenIdle(navigation.tabScreens), [navigation]);
 
+  // Snack bars keep clear of the bar, however tall its labels make it.
+  const { messenger } = context;
   useEffect(() => {
-    context.messenger.setBottomOffset(BAR_HEIGHT);
-    return () => context.messenger.setBottomOffset(0);
-  }, [context.messenger]);
+    const element = bar.current;
+    messenger.setBottomOffset(BAR_HEIGHT);
+    if (!element || typeof ResizeObserver === 'undefined') return () => messenger.setBottomOffset(0);
+    const observer = new ResizeObserver(() => messenger.setBottomOffset(Math.max(BAR_HEIGHT, element.offsetHeight)));
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      messenger.setBottomOffset(0);
+    };
+  }, [messenger]);
 
   const index = navigation.currentIndex;
   const material = useMaterialLocalizations();
@@ -465,27 +508,31 @@ export function MasterScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        role="tabpanel"
-        id={panelId}
-        aria-labelledby={tabId(index)}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // The bar below takes the device's bottom inset.
-          '--orvanta-safe-bottom': '0px',
-        }}
-      >
-        {/* Keyed by tab, so leaving a tab unmounts it (and runs its dispose) even while the next one loads. */}
-        <Suspense key={index} fallback={<CircularProgress aria-label={material.loadingLabel} />}>
-          <TabScreen />
-        </Suspense>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          role="tabpanel"
+          id={panelId}
+          aria-labelledby={tabId(index)}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            // The bar below takes the device's bottom inset.
+            '--orvanta-safe-bottom': '0px',
+          }}
+        >
+          {/* Keyed by tab, so leaving a tab unmounts it (and runs its dispose) even while the next one loads. */}
+          <Suspense key={index} fallback={<CircularProgress aria-label={material.loadingLabel} />}>
+            <TabScreen />
+          </Suspense>
+        </Box>
       </Box>
       <Box
+        component="nav"
+        ref={bar}
         sx={{
           flex: 'none',
           pb: 'env(safe-area-inset-bottom, 0px)',
@@ -497,7 +544,7 @@ export function MasterScreen() {
           value={index}
           onChange={(_event, value: number) => state.onTabTapped(value)}
           onKeyDown={onBarKeyDown}
-          sx={{ height: BAR_HEIGHT }}
+          sx={{ height: 'auto', minHeight: BAR_HEIGHT }}
         >
           {TAB_ITEMS.map(({ icon: Icon, label }, i) => (
             <BottomNavigationAction
@@ -507,7 +554,9 @@ export function MasterScreen() {
               }}
               value={i}
               label={texts[label]}
+              aria-label={texts[label]}
               icon={<Icon />}
+              sx={labelsFit ? undefined : { '& .MuiBottomNavigationAction-label': MEASURED_ONLY }}
               role="tab"
               id={tabId(i)}
               aria-selected={i === index}

@@ -18,7 +18,10 @@ export interface AppTextOptions {
   readonly bottom?: number;
   /** Default: `AppWidget.textColor`. */
   readonly color?: string;
-  /** In pixels; without it the text takes the size of where it stands. */
+  /**
+   * In pixels at the default text size; drawn in rem, so it follows the device's text size.
+   * Without it the text takes the size of where it stands.
+   */
   readonly fontSize?: number;
   readonly fontWeight?: CSSProperties['fontWeight'];
   readonly maxLines?: number;
@@ -28,6 +31,9 @@ export interface AppTextOptions {
   /** The element to draw (default a `span` shown as a block); a heading where the text is one. */
   readonly component?: ElementType;
 }
+
+/** A size in pixels at the default text size, as rem: it follows the user's text scale. */
+export const remOf = (px: number): string => `${px / 16}rem`;
 
 function AppText({ text, options }: { text: string; options: AppTextOptions }) {
   const context = useAppContext();
@@ -41,7 +47,7 @@ function AppText({ text, options }: { text: string; options: AppTextOptions }) {
         pt: `${options.top ?? 0}px`,
         pb: `${options.bottom ?? 0}px`,
         color: options.color ?? AppWidget.textColor(context),
-        fontSize: options.fontSize === undefined ? 'inherit' : `${options.fontSize}px`,
+        fontSize: options.fontSize === undefined ? 'inherit' : remOf(options.fontSize),
         fontWeight: options.fontWeight ?? 'inherit',
         textAlign: options.textAlign,
         ...(maxLines === undefined

@@ -18,6 +18,9 @@ export interface CustomListTileProps {
   readonly disabled?: boolean;
 }
 
+/** Large text on a narrow screen: a row's control goes below its title instead of squeezing it. */
+const LARGE_TEXT = '@media (max-width: 20em)';
+
 /**
  * A list row without inner spacing: leading control, title, trailing control. Place it in a
  * MUI `List`. The trailing control sits beside the row's button, not inside it, so a switch or
@@ -30,20 +33,44 @@ export function CustomListTile({ title, leading, trailing, onTap, disabled }: Cu
       <ListItemIcon sx={{ minWidth: 40 }}>{leading}</ListItemIcon>
       <ListItemText
         primary={title}
-        sx={{ color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor) }}
+        // No width of its own: the icon and the title share the first line at any text size.
+        sx={{
+          flex: '1 1 0',
+          minWidth: 0,
+          // A long e-mail address breaks rather than runs out of the row.
+          overflowWrap: 'anywhere',
+          color: AppWidget.color(context, DarkTheme.whiteColor, LightTheme.blackColor),
+        }}
       />
     </>
   );
   return (
-    <ListItem disablePadding disableGutters sx={{ minHeight: 48 }}>
+    <ListItem disablePadding disableGutters sx={{ minHeight: 48, flexWrap: 'wrap' }}>
       {onTap || disabled ? (
-        <ListItemButton disableGutters onClick={onTap} disabled={disabled} sx={{ minHeight: 48, px: 0 }}>
+        <ListItemButton
+          disableGutters
+          onClick={onTap}
+          disabled={disabled}
+          sx={{ flex: '1 1 0', minWidth: 0, minHeight: 48, px: 0 }}
+        >
           {row}
         </ListItemButton>
       ) : (
         row
       )}
-      {trailing !== undefined && <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
+      {trailing !== undefined && (
+        <Box
+          sx={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            // A control (not a row's arrow) goes below its title.
+            ...(onTap ? {} : { [LARGE_TEXT]: { width: '100%', justifyContent: 'flex-end', pb: 1 } }),
+          }}
+        >
+          {trailing}
+        </Box>
+      )}
     </ListItem>
   );
 }

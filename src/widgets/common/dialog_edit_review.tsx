@@ -19,7 +19,7 @@ import { useNotifier, useStateObject } from '../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../app_context';
 import { DarkTheme, LightTheme } from '../constant/themes';
 import { showDialog } from '../navigation/dialogs';
-import { AppWidget } from './app_widget';
+import { AppWidget, remOf } from './app_widget';
 
 /** The text of the feedback field, owned by the caller. */
 export interface FeedbackTextController extends ChangeNotifier {
@@ -87,7 +87,7 @@ export function DialogEditReview({ controller, rating, close, titleId }: DialogE
   );
   useNotifier(controller);
   const messageId = useId();
-  const primary = AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor);
+  const primary = AppWidget.color(context, DarkTheme.primaryTextColor, LightTheme.primaryColor);
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     state.save();
@@ -105,7 +105,7 @@ export function DialogEditReview({ controller, rating, close, titleId }: DialogE
           onSubmit={onSubmit}
           sx={{ width: '80vw', maxWidth: '100%', height: 180, display: 'flex', flexDirection: 'column' }}
         >
-          <Box component="p" id={messageId} sx={{ m: 0, mt: '5px', color: LightTheme.blackColor, fontSize: 14 }}>
+          <Box component="p" id={messageId} sx={{ m: 0, mt: '5px', color: LightTheme.blackColor, fontSize: remOf(14) }}>
             {texts.sugiranosfeedback}
           </Box>
           <Box sx={{ height: 15, flex: 'none' }} />
@@ -129,7 +129,7 @@ export function DialogEditReview({ controller, rating, close, titleId }: DialogE
               flex: 1,
               minHeight: 0,
               '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start', color: primary },
-              '& .MuiInputBase-input::placeholder': { color: LightTheme.greyColor, fontSize: 16, opacity: 1 },
+              '& .MuiInputBase-input::placeholder': { color: LightTheme.greyColor, fontSize: remOf(16), opacity: 1 },
             }}
           />
         </Box>

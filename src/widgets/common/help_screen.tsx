@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../localization/app_localizations';
 import { useAppContext, type AppContext } from '../app_context';
 import { DarkTheme, LightTheme } from '../constant/themes';
 import { showDialog } from '../navigation/dialogs';
-import { AppWidget } from './app_widget';
+import { AppWidget, remOf } from './app_widget';
 
 const HEADER_FILL = '#030D20';
 
@@ -93,9 +93,9 @@ export function HelpScreen({ titleId, onNext }: { titleId?: string; onNext: () =
           variant="contained"
           onClick={onNext}
           sx={{
-            height: 50,
+            minHeight: 50,
             borderRadius: '60px',
-            fontSize: 24,
+            fontSize: remOf(24),
             textTransform: 'none',
             boxShadow: 'none',
             color: LightTheme.whiteColor,

@@ -47,6 +47,7 @@ function FontSizeControl(props: { state: _AccountState; field: FontSizeKey; labe
   const { state, field, label } = props;
   const context = useAppContext();
   const primary = AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor);
+  const numberColor = AppWidget.color(context, DarkTheme.primaryTextColor, LightTheme.primaryColor);
   const value = state[field];
   const number = (v: number | number[]) => (Array.isArray(v) ? v[0]! : v);
   return (
@@ -65,7 +66,7 @@ function FontSizeControl(props: { state: _AccountState; field: FontSizeKey; labe
         // the margin keeps off the row's title.
         sx={{ color: primary, flex: 1, mx: 1.5 }}
       />
-      <Box aria-hidden sx={{ width: 38, flex: 'none', fontSize: 18, color: primary, textAlign: 'right' }}>
+      <Box aria-hidden sx={{ width: 38, flex: 'none', fontSize: 18, color: numberColor, textAlign: 'right' }}>
         {Math.round(value)}
       </Box>
     </Box>
@@ -104,17 +105,18 @@ export function Account() {
           trailing={arrow}
           onTap={() => void state.onProfileRowTapped()}
         />
-        <Box sx={{ height: 15 }} />
+      </List>
+      {/* Groups of rows, each a list of its own: spaces and dividers stand between lists, not in them. */}
+      <Box sx={{ height: 15 }} />
+      {!state.isGuest && AppWidget.divider(context)}
+      <List disablePadding>
         {!state.isGuest && (
-          <>
-            {AppWidget.divider(context)}
-            <CustomListTile
-              title={texts.personalInfo}
-              leading={<Person />}
-              trailing={arrow}
-              onTap={() => void state.openProfile()}
-            />
-          </>
+          <CustomListTile
+            title={texts.personalInfo}
+            leading={<Person />}
+            trailing={arrow}
+            onTap={() => void state.openProfile()}
+          />
         )}
         <CustomListTile
           title={texts.darkMode}
@@ -152,6 +154,8 @@ export function Account() {
               sx={{
                 textAlign: 'right',
                 color: AppWidget.textColor(context),
+                // Room for the arrow at any text size (the library keeps 24 px).
+                '& .MuiSelect-select.MuiSelect-select': { pr: 'calc(1.5em + 4px)' },
                 '& .MuiSelect-icon': { color: AppWidget.textColor(context) },
               }}
               MenuProps={{
@@ -166,7 +170,9 @@ export function Account() {
             </Select>
           }
         />
-        {AppWidget.divider(context)}
+      </List>
+      {AppWidget.divider(context)}
+      <List disablePadding>
         <CustomListTile
           title={texts.privacyPolicy}
           leading={<Lock />}

@@ -26,7 +26,7 @@ import { useMaterialLocalizations, type MaterialLocalizations } from '../../../l
 import { useStateObject } from '../../../utils/use_notifier';
 import { useAppContext, type AppContext } from '../../../widgets/app_context';
 import { BackScaffold } from '../../../widgets/app_scaffold';
-import { AppWidget } from '../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import type { RouteSpec } from '../../../widgets/navigation/navigator';
@@ -121,14 +121,17 @@ export function ProfileScreen() {
               {AppWidget.text(user?.displayName || kit.nameLabel, {
                 fontSize: 22,
                 fontWeight: 'bold',
-                color: user?.displayName ? undefined : LightTheme.greyColor,
+                color: user?.displayName
+                  ? undefined
+                  : AppWidget.color(context, DarkTheme.greyColor, LightTheme.greyColor),
               })}
               <IconButton aria-label={kit.editName} onClick={() => state.startEditingName()} sx={{ color: foreground }}>
                 <Edit />
               </IconButton>
             </Box>
           )}
-          {user?.email && AppWidget.text(user.email, { color: LightTheme.greyColor })}
+          {user?.email &&
+            AppWidget.text(user.email, { color: AppWidget.color(context, DarkTheme.greyColor, LightTheme.greyColor) })}
           {state.error && (
             <Alert severity="error" sx={{ width: '100%' }}>
               {kit[state.error]}
@@ -155,7 +158,7 @@ export function ProfileScreen() {
             variant="contained"
             disabled={state.busy}
             onClick={() => void state.signOut()}
-            sx={{ height: 50, borderRadius: '60px', textTransform: 'none', fontSize: 16 }}
+            sx={{ minHeight: 50, borderRadius: '60px', textTransform: 'none', fontSize: remOf(16) }}
           >
             {kit.signOut}
           </Button>
@@ -165,7 +168,7 @@ export function ProfileScreen() {
             color="error"
             disabled={state.busy}
             onClick={() => void state.deleteAccount()}
-            sx={{ textTransform: 'none', fontSize: 16 }}
+            sx={{ textTransform: 'none', fontSize: remOf(16) }}
           >
             {kit.deleteAccount}
           </Button>

@@ -9,7 +9,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../localization/app_localizations';
 import { useAppContext } from '../../../widgets/app_context';
 import { AppScaffold } from '../../../widgets/app_scaffold';
-import { AppWidget } from '../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { AiAssistantsCategory, PAGE_PADDING } from './ai_assistants_category';
 import { Tessary } from './tessary';
@@ -112,7 +112,7 @@ export function AiAssistants() {
                 borderRadius: '20px',
                 border: `2px solid ${primary}`,
                 textTransform: 'none',
-                fontSize: 15,
+                fontSize: remOf(15),
                 fontWeight: 'bold',
                 lineHeight: 1.3,
                 color: tabLabel,

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useId } from 'react';
 import { useAppContext } from '../../../widgets/app_context';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { CustomContainer } from '../../../widgets/common/custom_container';
@@ -8,18 +7,15 @@ import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import type { AiAssistantData } from './tessary';
 
 /**
- * One assistant on a rounded card: its icon box, title and a description of at most three lines.
- * The whole card is one button named by the title.
+ * One assistant on a rounded card: its icon box, title and description, whole (the card grows).
+ * The whole card is one button, named by the text it shows: title, then description.
  */
 export function AssistantCard({ assistant, onClick }: { assistant: AiAssistantData; onClick: () => void }) {
   const context = useAppContext();
-  const ids = useId();
   const Icon = assistant.icon;
   return (
     <ButtonBase
       onClick={onClick}
-      aria-labelledby={`${ids}-title`}
-      aria-describedby={`${ids}-desc`}
       sx={{
         display: 'block',
         width: '100%',
@@ -42,6 +38,8 @@ export function AssistantCard({ assistant, onClick }: { assistant: AiAssistantDa
             display: 'flex',
             flexDirection: 'column',
             gap: '10px',
+            // At large text a long word breaks inside the card rather than running past its edge.
+            overflowWrap: 'break-word',
           }}
         >
           <Box
@@ -58,13 +56,12 @@ export function AssistantCard({ assistant, onClick }: { assistant: AiAssistantDa
           >
             <Icon aria-hidden sx={{ color: LightTheme.whiteColor, fontSize: 24 }} />
           </Box>
-          <Box id={`${ids}-title`} sx={{ flex: 'none', lineHeight: 1.3 }}>
+          <Box sx={{ flex: 'none', lineHeight: 1.3 }}>
             {AppWidget.text(assistant.title, { fontSize: 18, fontWeight: 'bold' })}
           </Box>
-          <Box id={`${ids}-desc`} sx={{ minHeight: 0, lineHeight: 1.4 }}>
+          <Box sx={{ minHeight: 0, lineHeight: 1.4 }}>
             {AppWidget.text(assistant.desc, {
               fontSize: 16,
-              maxLines: 3,
               color: AppWidget.color(context, DarkTheme.greyColor, LightTheme.lightGreyColor400),
             })}
           </Box>

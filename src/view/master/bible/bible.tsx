@@ -23,12 +23,13 @@ import { AppScaffold } from '../../../widgets/app_scaffold';
 import { useAppContext, type AppContext } from '../../../widgets/app_context';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
-import { useNavigator } from '../../../widgets/navigation/navigator_host';
+import { useNavigator, useRouteVisibility } from '../../../widgets/navigation/navigator_host';
 import { bibleBooksRoute } from './bible_books_view';
 import './audio/bible_audio';
 import { bibleExtensions } from './bible_extensions';
 import './estudoai_screen';
 import { bibleLabels } from './bible_labels';
+import { useChapterKeys, type ChapterMove } from './chapter_keys';
 import { _BibleState, type ChapterLoadFailure } from './bible_state';
 import { highlightText, type VerseEntry } from './bible_text';
 import { PositionedList, type ItemAttributes } from './positioned_list';
@@ -41,7 +42,7 @@ const PURE_BLACK = '#000000';
 const MAX_LINE_WIDTH = 760;
 
 function secondaryIconColor(context: AppContext): string {
-  return AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200);
+  return AppWidget.color(context, DarkTheme.iconGreyColor, LightTheme.iconGreyColor);
 }
 
 export function Bible() {
@@ -65,6 +66,14 @@ export function Bible() {
     });
   });
   useEffect(() => void state.start(), [state]);
+  // As the chapter buttons: nothing to move from after a failed load.
+  const onChapterKey = useCallback(
+    (move: ChapterMove) => {
+      if (state.loadFailure === undefined) void (move === 'next' ? state.avancarcap() : state.voltarcap());
+    },
+    [state],
+  );
+  useChapterKeys(useRouteVisibility().isCurrent, onChapterKey);
   const onVisibilityChanged = useCallback((fraction: number) => void state.onVisibilityChanged(fraction), [state]);
   const audioPanelOpen = state.audio?.audioPanelOpen ?? false;
   const { audioAvailable } = state;
@@ -277,6 +286,8 @@ function ChapterArea({ state }: { state: _BibleState }) {
   const failure = state.loadFailure;
   return (
     <div style={CHAPTER_AREA_STYLE} aria-busy={verses === undefined && failure === undefined}>
+      {/* Before the verses in focus order (drawn over them): a few Tab presses reach them in any chapter. */}
+      <ChapterButtons state={state} disabled={failure !== undefined} />
       <KeptVerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />
       <LoadingIndicator
         shown={verses === undefined && failure === undefined}
@@ -287,7 +298,6 @@ function ChapterArea({ state }: { state: _BibleState }) {
       {failure !== undefined && (
         <LoadFailure failure={failure} version={state.version} page={page} onRetry={() => void state.retry()} />
       )}
-      <ChapterButtons state={state} disabled={failure !== undefined} />
       {/* Not while a chapter loads (the indicator stands alone); over a failure, so that what plays can be paused. */}
       {Panel && audio?.audioPanelOpen && (verses !== undefined || failure !== undefined) && (
         <Box

@@ -34,6 +34,7 @@ import { bibleExtensions, type StudyRequest } from './bible_extensions';
 import { _EstudoaiScreenState } from './estudoai_screen_state';
 import { BackScaffold } from '../../../widgets/app_scaffold';
 import { studyLabels } from './study_labels';
+import { PoliteAnnouncement } from '../../../widgets/common/polite_announcement';
 
 const GREY = '#9E9E9E';
 const PURE_BLACK = '#000000';
@@ -56,8 +57,12 @@ export function EstudoaiScreen(props: StudyRequest) {
       void showSnackBar(context, { message: chatLabels().copiedToClipboard });
   };
 
+  // Said once, when the study has come (written meanwhile or already there).
+  const arrived = !state.waiting && state.studyText !== '' ? `${texts.ai_study_title}: ${state.reference}` : '';
+
   return (
     <BackScaffold title={texts.ai_study_title}>
+      <PoliteAnnouncement text={arrived} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
           <StudyBody state={state} />

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, type MouseEvent } from 'react';
 import { useAppContext } from '../../../widgets/app_context';
-import { AppWidget } from '../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { useOnRouteVisible } from '../../../widgets/navigation/navigator_host';
 import { useGridColumns } from './picker_scaffold';
@@ -56,7 +56,7 @@ export function NumberGrid({ count, onTap }: { count: number; onTap: (n: number)
               border: `1px solid ${primary}`,
               bgcolor: 'transparent',
               color: label,
-              fontSize: 18,
+              fontSize: remOf(18),
               fontWeight: 'bold',
             }}
           >

@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
 import { ChatProvider } from '../../../controller/provider/chat_provider';
 import { useProvider } from '../../../controller/provider/provider_scope';
@@ -19,6 +19,19 @@ import { chatLabels } from './chat_labels';
 import { _ChatScreenState, type ChatEntry } from './chat_screen_state';
 import { ChatMessage } from './components/chat_message';
 import { TextFieldTile } from './components/text_field_tile';
+import { markdownToSafeHtml } from './components/markdown_html';
+import { PoliteAnnouncement } from '../../../widgets/common/polite_announcement';
+
+/** An answer as it is heard: its words without the Markdown (as written, where that cannot be read). */
+function plainText(markdown: string): string {
+  if (markdown === '') return '';
+  try {
+    return new DOMParser().parseFromString(markdownToSafeHtml(markdown), 'text/html').body.textContent.trim();
+  } catch {
+    // Markdown nested too deeply for the converter.
+    return markdown;
+  }
+}
 
 // Questions not yet written have no document id; each keeps a key of its own.
 const unwrittenKeys = new WeakMap<Message, string>();
@@ -44,6 +57,7 @@ export function ChatScreen() {
   );
   useEffect(() => state.initState(), [state]);
   const send = useCallback(() => void state._sendMessage(), [state]);
+  const announcement = useMemo(() => plainText(state.announcement), [state.announcement]);
 
   const record = chatProvider.aiAssistantData;
   const title = record.title === 'Orvanta' ? texts.tessary : String(record.title ?? '');
@@ -52,9 +66,26 @@ export function ChatScreen() {
   return (
     <AppScaffold title={title}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', maxWidth: 840, mx: 'auto' }}>
-        {/* Reversed, so the list starts scrolled to its newest entry and stays there as entries come. */}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
-          <Box role="log" aria-label={chatLabels().messages} sx={{ pt: 1 }}>
+        {/*
+          Reversed, so the list starts scrolled to its newest entry and stays there as entries come.
+          Focusable, so the keys scroll it; it says nothing by itself (each change of a bubble would
+          be heard): the announcement below says each new answer once.
+        */}
+        <Box
+          role="log"
+          aria-label={chatLabels().messages}
+          aria-live="off"
+          tabIndex={0}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column-reverse',
+            '&:focus-visible': { outline: `2px solid ${AppWidget.textColor(context)}`, outlineOffset: '-2px' },
+          }}
+        >
+          <Box sx={{ pt: 1 }}>
             {state.messages
               .map((entry, index) => (
                 <ChatMessage
@@ -69,6 +100,7 @@ export function ChatScreen() {
               .reverse()}
           </Box>
         </Box>
+        <PoliteAnnouncement text={announcement} />
         <Divider
           sx={{ borderColor: AppWidget.color(context, DarkTheme.darkGreyColor200, LightTheme.lightGreyColor200) }}
         />

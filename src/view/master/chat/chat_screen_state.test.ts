@@ -409,3 +409,21 @@ describe('_ChatScreenState: sending', () => {
     expect(state.inputController.text).toBe('');
   });
 });
+
+describe('_ChatScreenState: what a screen reader is told', () => {
+  it('says each answer that comes while the chat is shown once, and none that were there before', () => {
+    const state = makeState();
+    const said: string[] = [];
+    state.addListener(() => {
+      if (said.at(-1) !== state.announcement) said.push(state.announcement);
+    });
+    const old = exchange('old', 'Earlier', 'COMPLETED', { response: 'Old answer' });
+    db.emit(querySnapshot([old]));
+    db.emit(querySnapshot([exchange('d1', 'Who?', 'PROCESSING'), old]));
+    const first = exchange('d1', 'Who?', 'COMPLETED', { response: 'See <ref>43N|3|16</ref>.' });
+    db.emit(querySnapshot([first, old]));
+    db.emit(querySnapshot([first, old]));
+    db.emit(querySnapshot([exchange('d2', 'Why?', 'ERROR'), first, old]));
+    expect(said).toEqual(['', 'See John 3:16.', AppLocalizationsEn.errorChat]);
+  });
+});

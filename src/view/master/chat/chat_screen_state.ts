@@ -11,7 +11,7 @@ import { Message } from '../../../model/chat/message';
 import type { AppPreferences } from '../../../utils/app_preferences';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { debugPrint } from '../../../utils/debug_log';
-import { answerLanguageInstruction } from './components/chat_text';
+import { answerLanguageInstruction, cleanText } from './components/chat_text';
 import { TextEditingController } from './text_editing_controller';
 import { convTimeStamp } from './time_labels';
 
@@ -50,7 +50,7 @@ interface FailedQuestion {
 
 export type ChatTexts = Pick<
   AppLocalizations,
-  'errorChat' | 'errorChatWithReason' | 'helpmessage' | 'helpmessage0' | 'helpmessage1'
+  'errorChat' | 'errorChatWithReason' | 'helpmessage' | 'helpmessage0' | 'helpmessage1' | 'ai_not_a_passage'
 >;
 
 export interface ChatScreenServices {
@@ -85,6 +85,13 @@ export class _ChatScreenState extends ChangeNotifier {
   #snapshot: QuerySnapshot | null = null;
   /** `createTime` (ms) of the newest document of the last snapshot. */
   #newestTime = Number.NEGATIVE_INFINITY;
+  /**
+   * The newest answer that came while the chat was shown, for a screen reader to say once;
+   * answers already there when the chat opened are not said.
+   */
+  announcement = '';
+  /** Ids of the answers seen finished; null before the first snapshot. */
+  #finishedAnswers: Set<string> | null = null;
 
   constructor(services: ChatScreenServices) {
     super();
@@ -208,6 +215,7 @@ export class _ChatScreenState extends ChangeNotifier {
       this.messages = [...this.#unsettledPending, ...this.#failed.map((f) => f.entry), ...greetings];
       this.#snapshot = snapshot;
       this.#newestTime = Number.NEGATIVE_INFINITY;
+      this.#noteFinishedAnswers();
       this.notifyListeners();
       return;
     }
@@ -258,7 +266,21 @@ export class _ChatScreenState extends ChangeNotifier {
     this.excessDocuments = excess;
     this.#snapshot = snapshot;
     this.#newestTime = this.#millis(snapshot.docs[0]!.data()?.createTime);
+    this.#noteFinishedAnswers();
     this.notifyListeners();
+  }
+
+  #noteFinishedAnswers(): void {
+    const finished = this.messages.filter(
+      ({ message }) =>
+        !message.isUser && message.docid !== '' && (message.state === 'COMPLETED' || message.state === 'ERROR'),
+    );
+    const known = this.#finishedAnswers;
+    this.#finishedAnswers = new Set(finished.map(({ message }) => message.docid));
+    if (known === null) return;
+    // Newest first: the first one not known before is the one to say.
+    const fresh = finished.find(({ message }) => !known.has(message.docid));
+    if (fresh) this.announcement = cleanText(fresh.message.text, this.#services.texts.ai_not_a_passage);
   }
 
   /**

@@ -5,7 +5,7 @@ import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio';
 import { createTestApp } from '../../../../widgets/testing/test_app';
 import { AudioControllerWidget } from './audio_controller_widget';
 
-async function showPanel(downloadFailed = false) {
+async function showPanel(downloadFailed = false, loading = false) {
   const player = new FakeAudioPlayer();
   player.durationOf = () => 200;
   await player.setSourceUrl('temp:temp.mp3');
@@ -20,6 +20,7 @@ async function showPanel(downloadFailed = false) {
           onPrevious={() => moves.push('previous')}
           onNext={() => moves.push('next')}
           downloadFailed={downloadFailed}
+          loading={loading}
         />
       ),
     },
@@ -56,6 +57,14 @@ describe('AudioControllerWidget', () => {
       'seek 75',
     ]);
     expect(moves).toEqual(['next', 'previous']);
+  });
+
+  it('is busy while the recording is on its way, and only then', async () => {
+    await showPanel(false, true);
+    expect(screen.getByRole('status').textContent).toBe('Loading the recording…');
+    cleanup();
+    await showPanel();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('says when the recording could not be loaded', async () => {

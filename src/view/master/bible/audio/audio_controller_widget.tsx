@@ -4,6 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Forward10 from '@mui/icons-material/Forward10';
@@ -30,6 +31,8 @@ export interface AudioControllerWidgetProps {
   readonly onNext: () => void;
   /** The recording could not be downloaded: the panel says so. */
   readonly downloadFailed?: boolean;
+  /** The recording is on its way: the panel shows that it is busy. */
+  readonly loading?: boolean;
 }
 
 export function AudioControllerWidget({
@@ -38,6 +41,7 @@ export function AudioControllerWidget({
   onPrevious,
   onNext,
   downloadFailed = false,
+  loading = false,
 }: AudioControllerWidgetProps) {
   const context = useAppContext();
   const preferences = useAppPreferences();
@@ -68,6 +72,15 @@ export function AudioControllerWidget({
       }}
     >
       {AppWidget.text(panelTitle, { fontSize: 18, textAlign: 'center', maxLines: 1 })}
+      {loading && (
+        <Box
+          role="status"
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, fontSize: 13 }}
+        >
+          <CircularProgress size={14} aria-hidden sx={{ color: textColor }} />
+          {labels.loading}
+        </Box>
+      )}
       {downloadFailed && (
         <Box role="alert" sx={{ fontSize: 13, textAlign: 'center' }}>
           {texts.bible_audio_failed}

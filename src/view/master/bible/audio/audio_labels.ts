@@ -13,6 +13,10 @@ export interface AudioLabels {
   readonly position: string;
   /** "01:15 of 03:20" */
   readonly positionOf: (position: string, duration: string) => string;
+  /** Said when the recording reaches a verse: "Psalm 117, verse 2". */
+  readonly readingVerse: (reference: string, verse: string) => string;
+  /** Said while the chapter's recording is on its way. */
+  readonly loading: string;
 }
 
 const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
@@ -27,6 +31,8 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Playback speed',
     position: 'Position',
     positionOf: (position, duration) => `${position} of ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, verse ${verse}`,
+    loading: 'Loading the recording…',
   },
   pt: {
     panel: 'Áudio do capítulo',
@@ -39,6 +45,8 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Velocidade',
     position: 'Posição',
     positionOf: (position, duration) => `${position} de ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, versículo ${verse}`,
+    loading: 'Carregando a gravação…',
   },
   es: {
     panel: 'Audio del capítulo',
@@ -51,6 +59,8 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Velocidad',
     position: 'Posición',
     positionOf: (position, duration) => `${position} de ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, versículo ${verse}`,
+    loading: 'Cargando la grabación…',
   },
   fr: {
     panel: 'Audio du chapitre',
@@ -63,6 +73,8 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'Vitesse de lecture',
     position: 'Position',
     positionOf: (position, duration) => `${position} sur ${duration}`,
+    readingVerse: (reference, verse) => `${reference}, verset ${verse}`,
+    loading: 'Chargement de l’enregistrement…',
   },
   hi: {
     panel: 'अध्याय का ऑडियो',
@@ -75,6 +87,8 @@ const LABELS: Readonly<Record<AppLanguage, AudioLabels>> = {
     speed: 'गति',
     position: 'स्थिति',
     positionOf: (position, duration) => `${duration} में से ${position}`,
+    readingVerse: (reference, verse) => `${reference}, पद ${verse}`,
+    loading: 'रिकॉर्डिंग लोड हो रही है…',
   },
 };
 

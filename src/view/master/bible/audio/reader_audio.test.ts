@@ -305,6 +305,20 @@ describe('_ReaderAudioState', () => {
   });
 
   it.each([
+    ['arrives', () => reply(200, fakeRecording({ album: '5.2, 9.8,15' })), false],
+    ['is refused', () => reply(404), true],
+  ] as const)('shows the panel busy while the recording is on its way, until it %s', async (_, answer, failed) => {
+    let arrive = () => {};
+    const setup = await readerWithAudio(undefined, () => new Promise((resolve) => (arrive = () => resolve(answer()))));
+    setup.reader.clickAudio();
+    await vi.waitFor(() => expect(setup.fetches).toHaveLength(1));
+    expect([setup.audio.loadingRecording, setup.audio.downloadFailed]).toEqual([true, false]);
+    arrive();
+    await vi.waitFor(() => expect(setup.audio.loadingRecording).toBe(false));
+    expect(setup.audio.downloadFailed).toBe(failed);
+  });
+
+  it.each([
     { name: 'a status other than 200', answer: async () => reply(404), line: 'Falha ao baixar o arquivo MP3.' },
     {
       name: 'a network failure',

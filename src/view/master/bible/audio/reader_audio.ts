@@ -82,6 +82,8 @@ export class _ReaderAudioState implements ReaderAudio {
   verseTimings: number[] = [];
   /** The last download of the recording failed (status or network); the panel says so. */
   downloadFailed = false;
+  /** The recording of the chapter is on its way (a first recording is made on request). */
+  loadingRecording = false;
 
   readonly #reader: AudioReader;
   readonly #deps: ReaderAudioDeps;
@@ -137,6 +139,7 @@ export class _ReaderAudioState implements ReaderAudio {
       if (!current() || bookCode === undefined || chapter === undefined) return;
       this.#setDownloadFailed(false);
       this.#deps.mp3Tags.prepare();
+      this.#setLoadingRecording(true);
       let bytes: Uint8Array;
       try {
         const response = await this.#deps.fetch(this.#deps.audioBaseUrl + chapterAudioPath(version, bookCode, chapter));
@@ -149,6 +152,8 @@ export class _ReaderAudioState implements ReaderAudio {
       } catch (error) {
         if (current()) this.#setDownloadFailed(true);
         throw error;
+      } finally {
+        if (current()) this.#setLoadingRecording(false);
       }
       if (!current()) return;
       const url = await this.#deps.temporaryDirectory.writeAsBytes(TEMP_FILE, bytes, 'audio/mpeg');
@@ -260,6 +265,12 @@ export class _ReaderAudioState implements ReaderAudio {
       if (state === 'completed' && this.#playingShownChapter()) void this.avancarcapAudio();
     });
     this.#positionListener = this.player.onPositionChanged((position) => this._updateAudiobg(position));
+  }
+
+  #setLoadingRecording(loading: boolean): void {
+    if (this.loadingRecording === loading) return;
+    this.loadingRecording = loading;
+    if (!this.#reader.disposed) this.#reader.notifyListeners();
   }
 
   #setDownloadFailed(failed: boolean): void {

@@ -5,7 +5,9 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import type { _BibleState } from '../bible_state';
+import { PoliteAnnouncement } from '../../../../widgets/common/polite_announcement';
 import { AudioControllerWidget } from './audio_controller_widget';
+import { audioLabels } from './audio_labels';
 import { _ReaderAudioState } from './reader_audio';
 
 export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
@@ -27,8 +29,13 @@ export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
   }, [slide]);
 
   if (!(audio instanceof _ReaderAudioState)) return null;
+  // The verse the recording has reached, said once as it is marked.
+  const marked = reader.verseMarkers.indexOf(true);
+  const verse = marked < 0 ? undefined : reader.verses?.[marked]?.[0];
+  const reading = verse === undefined ? '' : audioLabels().readingVerse(audio.panelTitle, verse);
   return (
     <Box ref={box} sx={{ height: '100%' }}>
+      <PoliteAnnouncement text={reading} />
       <AudioControllerWidget
         player={audio.player}
         panelTitle={audio.panelTitle}
@@ -41,6 +48,7 @@ export function ReaderAudioPanel({ reader }: { reader: _BibleState }) {
           void audio.avancarcapAudio();
         }}
         downloadFailed={audio.downloadFailed}
+        loading={audio.loadingRecording}
       />
     </Box>
   );

@@ -18,7 +18,7 @@ import { settings } from '../../../../settings';
 import { useStateObject } from '../../../../utils/use_notifier';
 import { useAppContext } from '../../../../widgets/app_context';
 import { safeBottomInset } from '../../../../widgets/app_scaffold';
-import { AppWidget } from '../../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../../widgets/constant/themes';
 import type { RouteSpec } from '../../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../../widgets/navigation/navigator_host';
@@ -56,7 +56,7 @@ export function BibleVerseView(props: BibleVerseViewProps) {
   const copied = () => void showSnackBar(context, { message: labels.copiedToClipboard });
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', flex: 'none' }}>
         <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, px: 0.5 }}>
           <IconButton aria-label={material.backButtonTooltip} onClick={() => navigator.pop()} sx={{ color: textColor }}>
@@ -114,7 +114,7 @@ export function BibleVerseView(props: BibleVerseViewProps) {
                 py: 1.5,
                 borderRadius: 6,
                 textTransform: 'none',
-                fontSize: 16,
+                fontSize: remOf(16),
                 bgcolor: AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor),
                 color: '#FFFFFF',
               }}

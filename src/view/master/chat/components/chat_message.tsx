@@ -24,7 +24,7 @@ import { useAppLocalizations } from '../../../../localization/app_localizations'
 import { useMaterialLocalizations } from '../../../../localization/material_localizations';
 import type { Message } from '../../../../model/chat/message';
 import { useAppContext, type AppContext } from '../../../../widgets/app_context';
-import { AppWidget } from '../../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../../widgets/common/app_widget';
 import { LoadingAnimation } from '../../../../widgets/constant/loader';
 import { DarkTheme, LightTheme } from '../../../../widgets/constant/themes';
 import { showDialog } from '../../../../widgets/navigation/dialogs';
@@ -33,7 +33,7 @@ import { chatLabels, type ChatLabels } from '../chat_labels';
 import { _deleteMessageAndQuestion, copyText, shareText } from './chat_message_actions';
 import { cleanText, referenceButtons, shownQuestion } from './chat_text';
 import { HorizontalButtonList } from './horizontal_button_list';
-import { HtmlBody, scaled } from './html_body';
+import { HtmlBody } from './html_body';
 import { RenderGuard } from './render_guard';
 
 const GREY = '#9E9E9E';
@@ -73,7 +73,7 @@ function userMessage(
         sx={{
           bgcolor: AppWidget.color(context, DarkTheme.primaryColor, LightTheme.primaryColor),
           color: '#FFFFFF',
-          fontSize: scaled(fontSize),
+          fontSize: remOf(fontSize),
           lineHeight: 1.4,
           px: 1.75,
           py: 1.25,
@@ -86,10 +86,10 @@ function userMessage(
         {shownQuestion(message.text)}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: GREY }}>
-        <Box component="span" sx={{ fontSize: scaled(fontSize - 4) }}>
+        <Box component="span" sx={{ fontSize: remOf(fontSize - 4) }}>
           {message.time}
         </Box>
-        {_getDeliveryStatusIcon(message.state, labels, scaled(fontSize))}
+        {_getDeliveryStatusIcon(message.state, labels, remOf(fontSize))}
       </Box>
     </Box>
   );
@@ -191,7 +191,7 @@ function ChatMessageView({ message, onRemove, onRetry, onDismiss, reason }: Chat
                 sx={{
                   mt: 1,
                   mb: 0,
-                  fontSize: scaled(chatFontSize - 2),
+                  fontSize: remOf(chatFontSize - 2),
                   color: AppWidget.textColor(context),
                   whiteSpace: 'pre-wrap',
                   overflowWrap: 'anywhere',

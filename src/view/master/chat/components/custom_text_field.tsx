@@ -6,7 +6,7 @@ import { useProvider } from '../../../../controller/provider/provider_scope';
 import { useAppLocalizations } from '../../../../localization/app_localizations';
 import { useNotifier } from '../../../../utils/use_notifier';
 import { useAppContext } from '../../../../widgets/app_context';
-import { AppWidget } from '../../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../../widgets/constant/themes';
 import type { TextEditingController } from '../text_editing_controller';
 
@@ -55,7 +55,7 @@ export function CustomTextField({ controller, onSubmitted, route }: CustomTextFi
         px: 2,
         py: 1.25,
         borderRadius: 3,
-        fontSize: 16,
+        fontSize: remOf(16),
         color: AppWidget.textColor(context),
         bgcolor: AppWidget.color(context, DarkTheme.darkGreyColor300, LightTheme.lightGreyColor),
         border: '1px solid transparent',

@@ -7,11 +7,9 @@ import Box from '@mui/material/Box';
 import { useMemo, type MouseEvent } from 'react';
 import { usePlatform } from '../../../../controller/platform_context';
 import { debugPrint } from '../../../../utils/debug_log';
+import { remOf } from '../../../../widgets/common/app_widget';
 import { openLink } from './chat_message_actions';
 import { markdownToSafeHtml } from './markdown_html';
-
-/** A size in pixels at the default text size, following the user's text scale. */
-export const scaled = (pixels: number) => `${pixels / 16}rem`;
 
 export function HtmlBody(props: { markdown: string; fontSize: number; color: string; lineHeight?: number }) {
   const { urlLauncher } = usePlatform();
@@ -33,7 +31,7 @@ export function HtmlBody(props: { markdown: string; fontSize: number; color: str
     <Box
       onClick={onClick}
       sx={{
-        fontSize: scaled(props.fontSize),
+        fontSize: remOf(props.fontSize),
         lineHeight: props.lineHeight ?? 1.4,
         color: props.color,
         overflowWrap: 'anywhere',
