@@ -88,12 +88,19 @@ export default defineConfig(({ mode }) => ({
       srcDir: 'src/platform/web/sw',
       filename: loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? 'firebase_sw.ts' : 'sw.ts',
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A new version waits for the user's consent (the app's update prompt).
+      registerType: 'prompt',
       includeAssets: ['favicon.png'],
       manifest: {
+        // A stable identity, so the installed app stays one app whatever its start address becomes.
+        id: '/',
         name: appName,
         short_name: appName,
-        description: 'Read and study the Bible with the help of an AI',
+        description:
+          'Read the Bible in your language, even offline, and study any verse or chapter with an AI that answers your questions with references.',
+        lang: 'en',
+        dir: 'ltr',
+        categories: ['books', 'education', 'lifestyle'],
         theme_color: '#ffffff',
         background_color: '#ffffff',
         display: 'standalone',
@@ -102,12 +109,32 @@ export default defineConfig(({ mode }) => ({
         // A link opened while the installed app runs loads in its window, which then opens it.
         launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Rendered by scripts/render_screenshots.ts.
+        screenshots: [
+          {
+            src: '/screenshots/narrow.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The Bible reader on a phone',
+          },
+          {
+            src: '/screenshots/wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The Bible reader on a computer',
+          },
         ],
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // Only the install dialogs show these: no page needs them offline.
+        globIgnores: ['screenshots/**'],
       },
     }),
     // Firebase Hosting compresses by itself.

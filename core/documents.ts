@@ -24,12 +24,16 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** The document's fields, or undefined when it does not exist. */
   data(): DocumentData | undefined;
+  /** True when answered from this device's offline cache instead of the server. */
+  readonly fromCache?: boolean;
 }
 
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
+  /** True when answered from this device's offline cache instead of the server. */
+  readonly fromCache?: boolean;
 }
 
 export type Unsubscribe = () => void;

@@ -9,7 +9,7 @@ import { AuthenticationProvider } from './controller/provider/authentication_pro
 import { ChatProvider } from './controller/provider/chat_provider';
 import { NavigationProvider } from './controller/provider/navigation_provider';
 import { createProvider } from './controller/provider/provider_scope';
-import { deviceAppLocale, localeToString } from './localization/app_localizations';
+import { deviceAppLocale, localeToString, lookupAppLocalizations } from './localization/app_localizations';
 import { materialLocalizationsOf } from './localization/material_localizations';
 import type { AuthUser } from './platform/auth';
 import type { ThemeMode } from './platform/theme_mode_store';
@@ -22,7 +22,7 @@ import { AdaptiveTheme } from './widgets/constant/adaptive_theme';
 import { DarkTheme, LightTheme } from './widgets/constant/themes';
 import { AnalyticsObserver } from './widgets/navigation/analytics_observer';
 import { AppNavigator } from './widgets/navigation/navigator';
-import { ScaffoldMessenger } from './widgets/navigation/snack_bars';
+import { ScaffoldMessenger, showSnackBar } from './widgets/navigation/snack_bars';
 import { preloadableLazy } from './widgets/navigation/preloadable_lazy';
 
 // Each tab's code loads when the tab is first shown, or once the master screen is idle, so the welcome
@@ -90,6 +90,23 @@ export function MyApp({ user, savedThemeMode }: MyAppProps) {
     document.documentElement.dataset.themeMode = mode;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', page);
   }, [themes, mode]);
+
+  useEffect(() => {
+    // A new version waits until the user takes it: the open page keeps working meanwhile.
+    let offered = false;
+    return platform.appUpdates.onUpdateReady(() => {
+      if (offered) return;
+      offered = true;
+      const texts = lookupAppLocalizations(locale);
+      void showSnackBar(context, {
+        message: texts.update_available,
+        action: { label: texts.update_reload, onPressed: () => platform.appUpdates.applyUpdate() },
+        duration: null,
+      }).then((reason) => {
+        if (reason !== 'action') offered = false;
+      });
+    });
+  }, [platform, context, locale]);
 
   useEffect(() => {
     // A handle for checking the running app from the browser's console and from end-to-end tests.

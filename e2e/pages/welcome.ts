@@ -26,8 +26,9 @@ export class WelcomePage {
    * Opens the app and waits for the welcome screen. In a fresh browser (`firstRun`) the help
    * comes first, and is closed as a person would close it.
    */
-  async open({ firstRun = true }: { firstRun?: boolean } = {}): Promise<this> {
-    await this.page.goto('/');
+  /** `url`: the app's address, when it is not the configured server's. */
+  async open({ firstRun = true, url = '/' }: { firstRun?: boolean; url?: string } = {}): Promise<this> {
+    await this.page.goto(url);
     if (firstRun) await this.dismissHelp();
     await expect(this.heading).toBeVisible();
     return this;

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../core/documents';
 import { Sentinel, WireError, WireTimestamp, decodeData } from '../../core/wire';
 import { DocumentStore, type CommittedDoc, type WriteCheck, type WriteOp } from './documents';
-import { applySet, applyUpdate } from './transform';
+import { applySet, applyUpdate } from '../../core/transform';
 
 let store: DocumentStore;
 beforeEach(() => {

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, OrderedQuery } from '../../core/documents';
 import { WireError, WireTimestamp, checkPath, decodeData, encodeData } from '../../core/wire';
-import { applySet, applyUpdate, compareValues, fieldAt } from './transform';
+import { applySet, applyUpdate, compareValues, fieldAt } from '../../core/transform';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 

@@ -40,7 +40,7 @@ import { WireError, checkPath } from '../../core/wire';
 import type { AuthContext } from '../rules';
 import { canRead } from '../rules';
 import { queryOrder, type CommittedDoc, type DocumentStore } from './documents';
-import { fieldAt } from './transform';
+import { fieldAt } from '../../core/transform';
 
 export interface TokenVerifier {
   /** `fresh` asks past any cache, so a session that ended without notice is seen as ended. */

@@ -235,4 +235,18 @@ export const AppLocalizationsEn = {
   ai_not_found_in_bible: ANSWER_MARKS.en.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.en.notThePassageText,
   ai_in_english: ANSWER_MARKS.en.inEnglish,
+  // Offline reading and app updates
+  update_available: 'A new version is available',
+  update_reload: 'Reload',
+  offline_banner: 'You are offline. Showing what this device has saved.',
+  offline_not_available: 'Not available offline',
+  offline_not_available_hint: 'This chapter has not been saved on this device. Connect to the internet and try again.',
+  offline_ask_refused: 'You are offline. Asking a question needs an internet connection.',
+  offline_download: 'Download this version for offline reading',
+  offline_downloading: 'Downloading for offline reading…',
+  offline_downloaded: 'Available offline',
+  offline_download_remove: 'Remove the offline copy',
+  offline_download_failed: 'The download stopped. Check your connection and try again.',
+  app_failed_title: 'Something went wrong',
+  app_failed_message: 'A part of the app could not be loaded. Reload to try again.',
 } as const satisfies Record<string, string>;

@@ -242,4 +242,19 @@ export const AppLocalizationsEs = {
   ai_not_found_in_bible: ANSWER_MARKS.es.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.es.notThePassageText,
   ai_in_english: ANSWER_MARKS.es.inEnglish,
+  // Offline reading and app updates
+  update_available: 'Hay una nueva versión disponible',
+  update_reload: 'Recargar',
+  offline_banner: 'Estás sin conexión. Se muestra lo guardado en este dispositivo.',
+  offline_not_available: 'No disponible sin conexión',
+  offline_not_available_hint:
+    'Este capítulo no está guardado en este dispositivo. Conéctate a internet y vuelve a intentarlo.',
+  offline_ask_refused: 'Estás sin conexión. Para hacer una pregunta necesitas conexión a internet.',
+  offline_download: 'Descargar esta versión para leer sin conexión',
+  offline_downloading: 'Descargando para leer sin conexión…',
+  offline_downloaded: 'Disponible sin conexión',
+  offline_download_remove: 'Eliminar la copia sin conexión',
+  offline_download_failed: 'La descarga se detuvo. Comprueba tu conexión y vuelve a intentarlo.',
+  app_failed_title: 'Algo salió mal',
+  app_failed_message: 'No se pudo cargar una parte de la aplicación. Recarga para volver a intentarlo.',
 } satisfies Record<TextKey, string>;

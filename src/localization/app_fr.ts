@@ -240,4 +240,19 @@ export const AppLocalizationsFr = {
   ai_not_found_in_bible: ANSWER_MARKS.fr.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.fr.notThePassageText,
   ai_in_english: ANSWER_MARKS.fr.inEnglish,
+  // Offline reading and app updates
+  update_available: 'Une nouvelle version est disponible',
+  update_reload: 'Recharger',
+  offline_banner: 'Vous êtes hors ligne. Affichage de ce que cet appareil a enregistré.',
+  offline_not_available: 'Non disponible hors ligne',
+  offline_not_available_hint:
+    'Ce chapitre n’est pas enregistré sur cet appareil. Connectez-vous à Internet et réessayez.',
+  offline_ask_refused: 'Vous êtes hors ligne. Poser une question nécessite une connexion Internet.',
+  offline_download: 'Télécharger cette version pour la lecture hors ligne',
+  offline_downloading: 'Téléchargement pour la lecture hors ligne…',
+  offline_downloaded: 'Disponible hors ligne',
+  offline_download_remove: 'Supprimer la copie hors ligne',
+  offline_download_failed: 'Le téléchargement s’est arrêté. Vérifiez votre connexion et réessayez.',
+  app_failed_title: 'Un problème est survenu',
+  app_failed_message: 'Une partie de l’application n’a pas pu être chargée. Rechargez pour réessayer.',
 } satisfies Record<TextKey, string>;

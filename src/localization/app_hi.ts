@@ -227,4 +227,18 @@ export const AppLocalizationsHi = {
   ai_not_found_in_bible: ANSWER_MARKS.hi.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.hi.notThePassageText,
   ai_in_english: ANSWER_MARKS.hi.inEnglish,
+  // Offline reading and app updates
+  update_available: 'नया संस्करण उपलब्ध है',
+  update_reload: 'फिर से लोड करें',
+  offline_banner: 'आप ऑफ़लाइन हैं। इस डिवाइस पर सहेजी गई सामग्री दिखाई जा रही है।',
+  offline_not_available: 'ऑफ़लाइन उपलब्ध नहीं',
+  offline_not_available_hint: 'यह अध्याय इस डिवाइस पर सहेजा नहीं गया है। इंटरनेट से जुड़ें और फिर से प्रयास करें।',
+  offline_ask_refused: 'आप ऑफ़लाइन हैं। प्रश्न पूछने के लिए इंटरनेट कनेक्शन चाहिए।',
+  offline_download: 'ऑफ़लाइन पढ़ने के लिए यह संस्करण डाउनलोड करें',
+  offline_downloading: 'ऑफ़लाइन पढ़ने के लिए डाउनलोड हो रहा है…',
+  offline_downloaded: 'ऑफ़लाइन उपलब्ध',
+  offline_download_remove: 'ऑफ़लाइन प्रति हटाएँ',
+  offline_download_failed: 'डाउनलोड रुक गया। अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
+  app_failed_title: 'कुछ गलत हो गया',
+  app_failed_message: 'ऐप का एक हिस्सा लोड नहीं हो सका। फिर से प्रयास करने के लिए फिर से लोड करें।',
 } satisfies Record<TextKey, string>;

@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 217 keys', () => {
-    expect(englishKeys).toHaveLength(217);
+  it('English has the 230 keys', () => {
+    expect(englishKeys).toHaveLength(230);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
@@ -288,7 +288,7 @@ describe('text sets', () => {
     expect(set.push_sub_assistente_assisSPJE_4).toBe(set.push_sub_assistente_assisSPJE_3);
   });
 
-  it('Portuguese of Portugal differs from Brazil in exactly its own 73 keys', () => {
+  it('Portuguese of Portugal differs from Brazil in exactly its own 81 keys', () => {
     // prettier-ignore
     const ownKeys = [
       'aboutUs', 'ai_delete_subtitle', 'ai_delete_title', 'askAnything', 'assisIVerDay',
@@ -306,8 +306,11 @@ describe('text sets', () => {
       'notifications_blocked',
       'obrigadofeedback', 'personalInfo', 'privacyPolicy', 'readall', 'signup',
       'sugiranosfeedback', 'welcomeTo',
+      // Offline reading and app updates
+      'offline_banner', 'offline_not_available_hint', 'offline_ask_refused', 'offline_download',
+      'offline_downloading', 'offline_download_failed', 'app_failed_title', 'app_failed_message',
     ];
-    expect(ownKeys).toHaveLength(73);
+    expect(ownKeys).toHaveLength(81);
     const ptPt: Readonly<Record<string, string>> = AppLocalizationsPtPt;
     const differing = Object.entries(AppLocalizationsPt)
       .filter(([key, text]) => ptPt[key] !== text)

@@ -1,6 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { DeviceLocale } from '../platform/device_locale';
 import { AppLocalizationsEn } from './app_en';
+import { recoverableImport } from '../utils/import_recovery';
 
 /** Every text key; English defines them. */
 export type TextKey = keyof typeof AppLocalizationsEn;
@@ -127,7 +128,7 @@ export async function loadAppLocalizations(locale: AppLocale | string): Promise<
   const name = textSetNameOf(locale);
   const loaded = loadedTextSets.get(name);
   if (loaded) return loaded;
-  const set = await textSetLoaders[name as Exclude<TextSetName, 'en'>]();
+  const set = await recoverableImport(textSetLoaders[name as Exclude<TextSetName, 'en'>])();
   loadedTextSets.set(name, set);
   return set;
 }

@@ -241,6 +241,21 @@ export const AppLocalizationsPt = {
   ai_not_found_in_bible: ANSWER_MARKS.pt.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.pt.notThePassageText,
   ai_in_english: ANSWER_MARKS.pt.inEnglish,
+  // Offline reading and app updates
+  update_available: 'Uma nova versão está disponível',
+  update_reload: 'Recarregar',
+  offline_banner: 'Você está offline. Mostrando o que este dispositivo guardou.',
+  offline_not_available: 'Não disponível offline',
+  offline_not_available_hint:
+    'Este capítulo não foi guardado neste dispositivo. Conecte-se à internet e tente novamente.',
+  offline_ask_refused: 'Você está offline. Para fazer uma pergunta é preciso ter conexão com a internet.',
+  offline_download: 'Baixar esta versão para ler offline',
+  offline_downloading: 'Baixando para ler offline…',
+  offline_downloaded: 'Disponível offline',
+  offline_download_remove: 'Remover a cópia offline',
+  offline_download_failed: 'O download parou. Verifique sua conexão e tente novamente.',
+  app_failed_title: 'Algo deu errado',
+  app_failed_message: 'Não foi possível carregar uma parte do aplicativo. Recarregue para tentar novamente.',
 } satisfies Record<TextKey, string>;
 
 /** Portuguese of Brazil is the Portuguese set unchanged. */

@@ -65,6 +65,14 @@ export type PtPtOwnKey = Extract<
   | 'signup'
   | 'sugiranosfeedback'
   | 'welcomeTo'
+  | 'offline_banner'
+  | 'offline_not_available_hint'
+  | 'offline_ask_refused'
+  | 'offline_download'
+  | 'offline_downloading'
+  | 'offline_download_failed'
+  | 'app_failed_title'
+  | 'app_failed_message'
 >;
 
 const ownTexts = {
@@ -131,6 +139,16 @@ const ownTexts = {
   signup: 'Registar',
   sugiranosfeedback: 'Diga-nos do que não gosta e vamos trabalhar nisso.',
   welcomeTo: 'Bem-vindo à ',
+  // Offline reading and app updates
+  offline_banner: 'Está offline. A mostrar o que este dispositivo guardou.',
+  offline_not_available_hint:
+    'Este capítulo não foi guardado neste dispositivo. Ligue-se à Internet e tente novamente.',
+  offline_ask_refused: 'Está offline. Para fazer uma pergunta precisa de uma ligação à Internet.',
+  offline_download: 'Transferir esta versão para ler offline',
+  offline_downloading: 'A transferir para ler offline…',
+  offline_download_failed: 'A transferência parou. Verifique a sua ligação e tente novamente.',
+  app_failed_title: 'Algo correu mal',
+  app_failed_message: 'Não foi possível carregar uma parte da aplicação. Recarregue para tentar novamente.',
 } satisfies Record<PtPtOwnKey, string>;
 
 /** Portuguese of Portugal: the Portuguese set with its own text for the keys above. */

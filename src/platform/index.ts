@@ -6,6 +6,9 @@ import { settings, type Backend } from '../settings';
 import type { Analytics } from './analytics';
 import type { AppBadge } from './app_badge';
 import type { AppLinks } from './app_links';
+import { noAppUpdates, type AppUpdates } from './app_updates';
+import type { Connectivity } from './connectivity';
+import type { OfflineVersions } from './offline_versions';
 import type { AppCheck } from './app_check';
 import type { AppInfo } from './app_info';
 import type { AudioPlayer } from './audio_player';
@@ -68,10 +71,20 @@ export interface Platform {
   temporaryDirectory: TemporaryDirectory;
   mp3Tags: Mp3TagReader;
   mediaSession: MediaSession;
+  /** New versions of the web app waiting for the user's consent. */
+  appUpdates: AppUpdates;
+  connectivity: Connectivity;
+  /** Whole Bible versions kept for offline reading. */
+  offlineVersions: OfflineVersions;
 }
 
 /** What differs between the back ends; the rest comes from the runtime. */
-type BackendServices = Pick<Platform, 'backend' | 'database' | 'auth' | 'analytics' | 'appCheck' | 'messaging'>;
+type BackendServices = Pick<
+  Platform,
+  'backend' | 'database' | 'auth' | 'analytics' | 'appCheck' | 'messaging' | 'offlineVersions'
+>;
+
+const isOnline = () => navigator.onLine;
 
 /** The native shells (Android, iOS) reach the device through Capacitor plugins, loaded only there. */
 const nativeShell = isNativeShell;
@@ -84,15 +97,20 @@ async function localPlatform(): Promise<BackendServices> {
   const workerMessages = pushWorkerMessages();
   // The database and push messaging are not on the welcome screen: they load on first use.
   const later = deferredLoader(async () => {
-    const { LocalDocumentDatabase, LocalWebPushMessaging } = await import('./local/deferred_local_adapters');
+    const { LocalDocumentDatabase, LocalWebPushMessaging, OfflineStore, offlineVersions, storageVersionMarks } =
+      await import('./local/deferred_local_adapters');
+    // What was read stays readable offline, where the browser can keep it.
+    const offline = typeof indexedDB === 'undefined' ? undefined : new OfflineStore();
     const database = new LocalDocumentDatabase({
       baseUrl: settings.localBaseUrl,
       getToken: () => auth.knownIdToken() ?? auth.getIdToken(),
+      offline,
     });
-    // Listeners opened as one user must not outlive a change of user.
+    // Listeners opened as one user must not outlive a change of user, nor what they read a sign-out.
     let first = true;
-    auth.onAuthStateChanged(() => {
+    auth.onAuthStateChanged((user) => {
       if (!first) database.reconnect();
+      if (!first && !user) offline?.clearUserData().catch(() => {});
       first = false;
     });
     const messaging = new LocalWebPushMessaging({
@@ -102,7 +120,17 @@ async function localPlatform(): Promise<BackendServices> {
       storage: localStorage,
       workerMessages,
     });
-    return { database, messaging };
+    const versions = offlineVersions(
+      database,
+      storageVersionMarks(localStorage),
+      isOnline,
+      offline && {
+        pin: (prefix) => offline.pin(prefix),
+        unpin: (prefix) => offline.unpin(prefix),
+        settled: () => database.offlineCopySettled(),
+      },
+    );
+    return { database, messaging, offlineVersions: versions };
   });
   return {
     backend: 'local',
@@ -111,6 +139,11 @@ async function localPlatform(): Promise<BackendServices> {
     analytics: localAnalytics,
     appCheck: localAppCheck,
     messaging: deferredPort('messaging', part(later, 'messaging'), MESSAGING_CALLS),
+    offlineVersions: deferredPort('offlineVersions', part(later, 'offlineVersions'), {
+      isDownloaded: 'async',
+      download: 'async',
+      remove: 'async',
+    }),
   };
 }
 
@@ -149,9 +182,10 @@ async function firebasePlatform(): Promise<BackendServices> {
   const [
     { firebaseApp },
     { getAuth },
-    { FirebaseDocumentDatabase },
+    { FirebaseDocumentDatabase, offlineFirestore },
     { FirebaseAuthService },
     { FirebaseAppCheck },
+    { offlineVersions, storageVersionMarks },
     native,
   ] = await Promise.all([
     import('../controller/firebase/firebase_options'),
@@ -159,6 +193,7 @@ async function firebasePlatform(): Promise<BackendServices> {
     import('./firebase/database'),
     import('./firebase/auth'),
     import('./firebase/app_check'),
+    import('./web/offline_versions'),
     nativeShell() ? import('./firebase/native_services') : null,
   ]);
   const app = firebaseApp();
@@ -191,10 +226,12 @@ async function firebasePlatform(): Promise<BackendServices> {
             ),
     };
   });
+  // Firestore loads with the first screen that reads data.
+  const database = new FirebaseDocumentDatabase((firestore) => offlineFirestore(firestore, app));
   return {
     backend: 'firebase',
-    // Firestore loads with the first screen that reads data.
-    database: new FirebaseDocumentDatabase((firestore) => firestore.getFirestore(app)),
+    database,
+    offlineVersions: offlineVersions(database, storageVersionMarks(localStorage), isOnline, undefined, '__name__'),
     auth: new FirebaseAuthService(auth, shell?.providerCredential),
     analytics: deferredPort('analytics', part(later, 'analytics'), ANALYTICS_CALLS),
     appCheck:
@@ -237,6 +274,8 @@ async function createPlatform(): Promise<Platform> {
     webUrlLauncher,
     registerAppServiceWorker,
     webAppLinks,
+    webAppUpdates,
+    webConnectivity,
   } = await import('./web/web_adapters');
   // Read before anything changes the address: a shell's links come from its plugin instead.
   const appLinks = nativeShell()
@@ -260,6 +299,8 @@ async function createPlatform(): Promise<Platform> {
     mobileAds: webMobileAds,
     urlLauncher,
     appLinks: links,
+    appUpdates: nativeShell() ? noAppUpdates : webAppUpdates,
+    connectivity: webConnectivity,
     ...app,
     ...later,
     ...(notifications ? await notifications : {}),

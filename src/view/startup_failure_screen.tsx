@@ -99,15 +99,34 @@ export function StartupFailureScreen({
   onRetry,
 }: StartupScreenProps & { onRetry: () => Promise<void> }) {
   const texts = failureTextsOf(resolveLocale(languages));
+  return (
+    <FailurePage dark={dark} title={texts.title} message={texts.message} action={texts.retry} onAction={onRetry} />
+  );
+}
+
+/** What stands in for the app when it cannot go on: what happened and one button. */
+export function FailurePage({
+  dark,
+  title,
+  message,
+  action,
+  onAction,
+}: {
+  dark: boolean;
+  title: string;
+  message: string;
+  action: string;
+  onAction: () => Promise<void>;
+}) {
   const [retrying, setRetrying] = useState(false);
   return (
     <Page dark={dark}>
       <Box component="img" src={greenLogo} alt="" sx={{ width: 96, height: 96 }} />
       <Box component="h1" sx={{ m: 0, fontSize: '1.375rem', fontWeight: 'bold' }}>
-        {texts.title}
+        {title}
       </Box>
       <Box component="p" role="alert" sx={{ m: 0, maxWidth: 360, fontSize: '1rem' }}>
-        {texts.message}
+        {message}
       </Box>
       <Button
         variant="contained"
@@ -116,7 +135,7 @@ export function StartupFailureScreen({
         onClick={() => {
           if (retrying) return;
           setRetrying(true);
-          void onRetry().finally(() => setRetrying(false));
+          void onAction().finally(() => setRetrying(false));
         }}
         sx={{
           mt: 1,
@@ -131,7 +150,7 @@ export function StartupFailureScreen({
         }}
         endIcon={retrying ? <CircularProgress size={18} sx={{ color: LightTheme.whiteColor }} /> : undefined}
       >
-        {texts.retry}
+        {action}
       </Button>
     </Page>
   );

@@ -3,6 +3,7 @@
  * build and the first screen reads no data, so it loads with the first call that needs it; until
  * then field values, timestamps and ids are made here and turned into Firestore's at the write.
  */
+import type { FirebaseApp } from 'firebase/app';
 import type {
   DocumentSnapshot as FirestoreDocumentSnapshot,
   FieldValue as FirestoreFieldValue,
@@ -15,6 +16,7 @@ import type {
   DocumentSnapshot,
   FieldValue,
   OrderedQuery,
+  QuerySnapshot,
   SetOptions,
   Timestamp,
   Unsubscribe,
@@ -22,6 +24,24 @@ import type {
 } from '../database';
 
 type Sdk = typeof import('firebase/firestore');
+
+/**
+ * The app's Firestore with its persistent cache, shared by every open tab: what was read stays
+ * readable offline and across reloads, and writes made offline are sent when the connection is back.
+ */
+export function offlineFirestore(
+  sdk: Pick<Sdk, 'initializeFirestore' | 'getFirestore' | 'persistentLocalCache' | 'persistentMultipleTabManager'>,
+  app: FirebaseApp,
+): Firestore {
+  try {
+    return sdk.initializeFirestore(app, {
+      localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+    });
+  } catch {
+    // Initialised already (the emulators' connection comes first): the same instance.
+    return sdk.getFirestore(app);
+  }
+}
 
 /** The Firestore instance, or how to make it once the SDK has loaded. */
 export type FirestoreSource = Firestore | ((sdk: Sdk) => Firestore);
@@ -97,7 +117,7 @@ function autoId(): string {
 }
 
 function snapshot(s: FirestoreDocumentSnapshot): DocumentSnapshot {
-  return { id: s.id, path: s.ref.path, exists: s.exists(), data: () => s.data() };
+  return { id: s.id, path: s.ref.path, exists: s.exists(), data: () => s.data(), fromCache: s.metadata.fromCache };
 }
 
 type BatchWrite =
@@ -198,11 +218,7 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
       onError,
     );
   }
-  onQuerySnapshot(
-    q: OrderedQuery,
-    onNext: (s: { docs: DocumentSnapshot[]; size: number; empty: boolean }) => void,
-    onError?: (e: DatabaseError) => void,
-  ) {
+  onQuerySnapshot(q: OrderedQuery, onNext: (s: QuerySnapshot) => void, onError?: (e: DatabaseError) => void) {
     return this.#listen((sdk, firestore) => {
       const constraints = [
         sdk.orderBy(q.orderBy, q.direction ?? 'asc'),
@@ -210,7 +226,7 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
       ];
       return sdk.onSnapshot(
         sdk.query(sdk.collection(firestore, q.collection), ...constraints),
-        (s) => onNext({ docs: s.docs.map(snapshot), size: s.size, empty: s.empty }),
+        (s) => onNext({ docs: s.docs.map(snapshot), size: s.size, empty: s.empty, fromCache: s.metadata.fromCache }),
         onError,
       );
     }, onError);

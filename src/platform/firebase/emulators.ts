@@ -5,7 +5,14 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+import { offlineFirestore } from './database';
 
 export interface EmulatorHosts {
   firestore?: { host: string; port: number };
@@ -38,7 +45,12 @@ export function parseEmulatorHosts(value: string): EmulatorHosts {
 /** Connects the app's Firestore and Auth before anything else uses them. */
 export function connectEmulators(app: FirebaseApp, setting: string): void {
   const hosts = parseEmulatorHosts(setting);
-  if (hosts.firestore) connectFirestoreEmulator(getFirestore(app), hosts.firestore.host, hosts.firestore.port);
+  if (hosts.firestore)
+    connectFirestoreEmulator(
+      offlineFirestore({ initializeFirestore, getFirestore, persistentLocalCache, persistentMultipleTabManager }, app),
+      hosts.firestore.host,
+      hosts.firestore.port,
+    );
   if (hosts.auth)
     connectAuthEmulator(getAuth(app), `http://${hosts.auth.host}:${hosts.auth.port}`, { disableWarnings: true });
 }

@@ -12,7 +12,10 @@ import type {
   ProfileChange,
   ProviderCredential,
 } from '../auth';
+import { noAppUpdates } from '../app_updates';
 import type { BackButton } from '../back_button';
+import type { Connectivity } from '../connectivity';
+import type { OfflineVersions } from '../offline_versions';
 import type { ThemeMode, ThemeModeStore } from '../theme_mode_store';
 import { memoryBackend, WebPreferenceStore } from '../web/preferences';
 import { fakeAppLinks } from './fake_app_links';
@@ -33,6 +36,47 @@ export function fakeBackButton(): FakeBackButton {
     },
     press: () => listeners.forEach((onBack) => onBack()),
   };
+}
+
+/** The device's connection as a test sets it. */
+export function fakeConnectivity(online = true): Connectivity & { set(online: boolean): void } {
+  const listeners = new Set<(online: boolean) => void>();
+  const connectivity = {
+    online,
+    onChange(listener: (online: boolean) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(value: boolean) {
+      connectivity.online = value;
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+  return connectivity;
+}
+
+/** Versions kept in memory; `failure` makes the next download reject with it halfway. */
+export class FakeOfflineVersions implements OfflineVersions {
+  readonly kept = new Set<string>();
+  failure: Error | null = null;
+  async isDownloaded(version: string): Promise<boolean> {
+    return this.kept.has(version);
+  }
+  /** While set, a download waits halfway for it. */
+  holdDownload: Promise<void> | null = null;
+  async download(version: string, books: readonly string[], onProgress: (fraction: number) => void): Promise<void> {
+    onProgress(0);
+    onProgress(0.5);
+    await this.holdDownload;
+    const failure = this.failure;
+    this.failure = null;
+    if (failure) throw failure;
+    onProgress(1);
+    if (books.length > 0) this.kept.add(version);
+  }
+  async remove(version: string): Promise<void> {
+    this.kept.delete(version);
+  }
 }
 
 export function memoryThemeModeStore(initial: ThemeMode | null = null): ThemeModeStore & { stored: ThemeMode | null } {
@@ -84,6 +128,9 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'backButton'>> = 
     temporaryDirectory: new FakeTemporaryDirectory(),
     mp3Tags: new FakeMp3TagReader(),
     mediaSession: new FakeMediaSession(),
+    appUpdates: noAppUpdates,
+    connectivity: fakeConnectivity(),
+    offlineVersions: new FakeOfflineVersions(),
     screenViews,
     ...overrides,
   } satisfies Partial<FakePlatform>;

@@ -2,7 +2,9 @@
  * The app's one service worker, registered once, and the messages between it and this page
  * (push and notification taps, see sw/protocol.ts).
  */
+import { Workbox } from 'workbox-window';
 import { debugPrint } from '../../utils/debug_log';
+import type { AppUpdates } from '../app_updates';
 import type { Unsubscribe } from '../database';
 import { isWorkerToPage, type PageToWorker, type WorkerToPage } from './sw/protocol';
 
@@ -11,19 +13,43 @@ const SCRIPT = import.meta.env.VITE_BACKEND === 'firebase' ? '/firebase_sw.js' :
 const ANSWER_TIMEOUT_MS = 5000;
 /** Messages kept for a listener yet to come; older ones are dropped. */
 const MAX_WAITING = 10;
+/** How often an open app asks whether a new version was deployed. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
+let workbox: Workbox | null = null;
+
+/** A new version waits (or another tab switched to it); told to `webAppUpdates` listeners. */
+let updateReady = false;
+let updateAccepted = false;
+const updateListeners = new Set<() => void>();
+
+function announceUpdate(): void {
+  updateReady = true;
+  for (const listener of [...updateListeners]) listener();
+}
 
 async function register(): Promise<ServiceWorkerRegistration> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
     throw new Error('this browser has no service workers');
   }
-  // After the page's own loading, as the build's registration did.
-  if (document.readyState !== 'complete')
-    await new Promise((resolve) => addEventListener('load', resolve, { once: true }));
-  const registered = (await navigator.serviceWorker.register(SCRIPT, { scope: '/' })) as
-    ServiceWorkerRegistration | undefined;
+  // Registers after the page's own loading, as the build's registration did.
+  const wb = new Workbox(SCRIPT, { scope: '/' });
+  workbox = wb;
+  wb.addEventListener('waiting', announceUpdate);
+  wb.addEventListener('controlling', (event) => {
+    if (updateAccepted) location.reload();
+    // Another tab accepted the new version: the files this page still loads may be gone.
+    else if (event.isUpdate === true || event.isExternal === true) announceUpdate();
+  });
+  const registered = await wb.register();
   if (!registered) throw new Error('the service worker was not registered');
+  // The browser looks for a new version only at navigations, which an open app never makes.
+  const checkForUpdate = () => void wb.update().catch(() => {});
+  setInterval(checkForUpdate, UPDATE_CHECK_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') checkForUpdate();
+  });
   navigator.serviceWorker.startMessages();
   return navigator.serviceWorker.ready;
 }
@@ -41,6 +67,25 @@ export function appServiceWorker(): Promise<ServiceWorkerRegistration> {
 export function registerAppServiceWorker(): void {
   appServiceWorker().catch((error: unknown) => debugPrint('Service worker not registered: ' + String(error)));
 }
+
+/** The app's new versions, through the registration above. */
+export const webAppUpdates: AppUpdates = {
+  onUpdateReady(listener) {
+    updateListeners.add(listener);
+    if (updateReady) listener();
+    return () => void updateListeners.delete(listener);
+  },
+  applyUpdate() {
+    updateAccepted = true;
+    // The waiting worker takes over and its `controlling` event reloads; with none waiting, the
+    // new version already controls the page (another tab accepted it) and a reload is all it takes.
+    void (async () => {
+      const waiting = workbox ? (await navigator.serviceWorker.getRegistration('/'))?.waiting : null;
+      if (waiting) workbox?.messageSkipWaiting();
+      else location.reload();
+    })();
+  },
+};
 
 /** Messages of one type from the worker. */
 export function onWorkerMessage<T extends WorkerToPage['type']>(

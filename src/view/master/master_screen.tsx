@@ -46,6 +46,7 @@ import { useAppContext, type AppContext } from '../../widgets/app_context';
 import { AppWidget } from '../../widgets/common/app_widget';
 import { showDialogEditReview } from '../../widgets/common/dialog_edit_review';
 import { DarkTheme, LightTheme } from '../../widgets/constant/themes';
+import { OfflineBanner } from '../../widgets/offline/offline_banner';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
 import { usePopScope } from '../../widgets/navigation/navigator_host';
 import { showSnackBar } from '../../widgets/navigation/snack_bars';
@@ -539,6 +540,7 @@ export function MasterScreen() {
           bgcolor: AppWidget.color(context, DarkTheme.blackColor, LightTheme.whiteColor),
         }}
       >
+        <OfflineBanner />
         <BottomNavigation
           role="tablist"
           value={index}

@@ -5,11 +5,14 @@
 import { lazy, Suspense } from 'react';
 import { whenDeferredPortsLoaded } from '../../platform/deferred';
 import type { RouteSpec } from '../../widgets/navigation/navigator';
+import { recoverableImport } from '../../utils/import_recovery';
 
-const MasterScreen = lazy(async () => {
-  const [{ MasterScreen }] = await Promise.all([import('./master_screen'), whenDeferredPortsLoaded()]);
-  return { default: MasterScreen };
-});
+const MasterScreen = lazy(
+  recoverableImport(async () => {
+    const [{ MasterScreen }] = await Promise.all([import('./master_screen'), whenDeferredPortsLoaded()]);
+    return { default: MasterScreen };
+  }),
+);
 
 export const masterScreenRoute = (): RouteSpec => ({
   name: 'MasterScreen',

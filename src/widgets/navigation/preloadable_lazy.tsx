@@ -5,6 +5,7 @@
  * should not wait for.
  */
 import { lazy, type ComponentType, type FunctionComponent } from 'react';
+import { recoverableImport } from '../../utils/import_recovery';
 
 export interface PreloadableComponent extends FunctionComponent {
   preload(): Promise<void>;
@@ -22,10 +23,13 @@ export function preloadableLazy(load: () => Promise<{ default: ComponentType }>)
         throw error;
       },
     ));
-  const Lazy = lazy(async () => {
-    await preload();
-    return { default: loaded! };
-  });
+  // Only a showing recovers from a failed load (with a reload): a preload that fails is tried again.
+  const Lazy = lazy(
+    recoverableImport(async () => {
+      await preload();
+      return { default: loaded! };
+    }),
+  );
   const Component = () => {
     const Loaded = loaded;
     return Loaded ? <Loaded /> : <Lazy />;

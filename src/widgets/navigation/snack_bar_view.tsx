@@ -15,7 +15,7 @@ export function CurrentSnackBar({
     <Snackbar
       key={current.id}
       open={current.open}
-      autoHideDuration={snackBar.duration ?? 4000}
+      autoHideDuration={snackBar.duration === null ? null : (snackBar.duration ?? 4000)}
       onClose={(_event, reason) => {
         // Like a phone's snack bar, a tap elsewhere leaves it.
         if (reason === 'clickaway') return;

@@ -5,6 +5,7 @@
 import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { useNotifier } from '../../utils/use_notifier';
+import { recoverableImport } from '../../utils/import_recovery';
 
 export type SnackBarClosedReason = 'timeout' | 'action' | 'dismiss' | 'hide';
 
@@ -15,8 +16,8 @@ export interface SnackBar {
   readonly textColor?: string;
   /** A button on the snack bar; pressing it closes the snack bar with "action". */
   readonly action?: { readonly label: string; readonly onPressed?: () => void };
-  /** Milliseconds shown (default 4000). */
-  readonly duration?: number;
+  /** Milliseconds shown (default 4000); null: until its action or a dismissal. */
+  readonly duration?: number | null;
 }
 
 interface Pending {
@@ -88,7 +89,9 @@ export function showSnackBar(
 }
 
 // The first screen shows no snack bar: its view loads with the first one.
-const CurrentSnackBar = lazy(() => import('./snack_bar_view').then((m) => ({ default: m.CurrentSnackBar })));
+const CurrentSnackBar = lazy(
+  recoverableImport(() => import('./snack_bar_view').then((m) => ({ default: m.CurrentSnackBar }))),
+);
 
 export function SnackBarHost({ messenger }: { messenger: ScaffoldMessenger }) {
   useNotifier(messenger);

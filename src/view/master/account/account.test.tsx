@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppInfo } from '../../../platform/app_info';
 import type { AuthUser } from '../../../platform/auth';
 import type { ThemeMode } from '../../../platform/theme_mode_store';
-import { FakeAuthService, fakeUser } from '../../../platform/testing/fake_platform';
+import { FakeAuthService, FakeOfflineVersions, fakeUser } from '../../../platform/testing/fake_platform';
 import { FakeDatabase } from '../../../platform/testing/fake_database';
 import { memoryBackend, WebPreferenceStore } from '../../../platform/web/preferences';
 import { settings } from '../../../settings';
@@ -19,7 +19,7 @@ const ana: AuthUser = fakeUser('u1', 'ana@example.com');
 
 async function renderAccount(
   user: AuthUser | null,
-  options: { mode?: ThemeMode; database?: FakeDatabase; appInfo?: AppInfo } = {},
+  options: { mode?: ThemeMode; database?: FakeDatabase; appInfo?: AppInfo; offlineVersions?: FakeOfflineVersions } = {},
 ) {
   const auth = new FakeAuthService(user);
   const preferences = new WebPreferenceStore(memoryBackend());
@@ -27,7 +27,13 @@ async function renderAccount(
   const database = options.database ?? new FakeDatabase(null);
   const app = createTestApp({
     initialRoute: { name: 'MasterScreen', screen: <Account /> },
-    platform: { auth, database, preferences, ...(options.appInfo && { appInfo: options.appInfo }) },
+    platform: {
+      auth,
+      database,
+      preferences,
+      ...(options.appInfo && { appInfo: options.appInfo }),
+      ...(options.offlineVersions && { offlineVersions: options.offlineVersions }),
+    },
     mode: options.mode,
     welcomeScreen: () => ({ name: 'WelcomeScreen', screen: <p>welcome</p> }),
   });
@@ -83,6 +89,25 @@ describe('Account', () => {
     expect(row('Personal Info')).toBeTruthy();
     expect(auth.currentUser?.uid).toBe('guest-1');
     await waitFor(() => expect(database.docs.get('Users/guest-1')).toMatchObject({ user_fullname: '' }));
+  });
+
+  it("downloads the device's version for offline reading, says so, and removes it", async () => {
+    const offlineVersions = new FakeOfflineVersions();
+    offlineVersions.failure = new Error('unavailable');
+    await renderAccount(ana, { offlineVersions });
+    await userEvent.click(await screen.findByRole('button', { name: 'Download this version for offline reading' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The download stopped. Check your connection and try again.',
+    );
+    expect(offlineVersions.kept.size).toBe(0);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Download this version for offline reading' }));
+    expect(await screen.findByText('Available offline')).toBeTruthy();
+    expect([...offlineVersions.kept]).toEqual([AppHelper.getVersion()]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove the offline copy' }));
+    expect(await screen.findByRole('button', { name: 'Download this version for offline reading' })).toBeTruthy();
+    expect(offlineVersions.kept.size).toBe(0);
   });
 
   it('sends anyone not signed in to the welcome screen', async () => {

@@ -31,6 +31,7 @@ import { CustomListTile } from '../../../widgets/common/custom_list_tile';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { signInRoute } from '../../authentication/firebase_auth_ui_custom';
 import { aboutPageRoute } from './about_page';
+import { OfflineDownloadRow } from './offline_download_row';
 import { ANSWER_LANGUAGES, _AccountState, type FontSizeKey } from './account_state';
 import { NotificationSettingRow } from './notification_setting_row';
 import { profileScreenRoute } from './profile_screen';
@@ -170,6 +171,7 @@ export function Account() {
             </Select>
           }
         />
+        <OfflineDownloadRow />
       </List>
       {AppWidget.divider(context)}
       <List disablePadding>

@@ -62,6 +62,7 @@ export function Bible() {
         Panel: audio.Panel,
         iniciaPlayer: (reader) => audio.iniciaPlayer(reader, { platform, preferences }),
       },
+      isOnline: () => platform.connectivity.online,
       onPassageRequest: (listener) => navigation.onPassageRequest(listener),
     });
   });
@@ -341,12 +342,15 @@ function LoadFailure({
     versionMissing: texts.bible_not_installed + version,
     chapterMissing: texts.bible_chapter_missing,
     readFailed: texts.bible_load_failed,
+    notAvailableOffline: texts.offline_not_available_hint,
   }[failure];
   return (
     <Box
       sx={{
         position: 'absolute',
         inset: 0,
+        // Over the chapter kept from before, which is not the one that failed.
+        bgcolor: AppWidget.color(context, DarkTheme.blackColor, LightTheme.whiteColor),
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
@@ -362,7 +366,10 @@ function LoadFailure({
       }}
     >
       <Box role="alert" sx={{ maxWidth: MAX_LINE_WIDTH, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {AppWidget.text(texts.bible_load_error, { fontWeight: 700, fontSize: 18 })}
+        {AppWidget.text(failure === 'notAvailableOffline' ? texts.offline_not_available : texts.bible_load_error, {
+          fontWeight: 700,
+          fontSize: 18,
+        })}
         {AppWidget.text(reason)}
         {failure === 'versionMissing' && (
           <>

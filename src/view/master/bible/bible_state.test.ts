@@ -187,16 +187,34 @@ describe('_BibleState', () => {
   });
 
   it.each([
-    { name: 'a field name that is not a number', doc: { 1: { texto: 'a' }, x2: { texto: 'b' } } },
-    { name: 'a failed read', doc: new Error('unavailable') },
-  ])('logs $name and says the read failed', async ({ doc }) => {
-    const { state } = await reader({}, (path) =>
-      doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc)),
+    {
+      name: 'a field name that is not a number',
+      doc: { 1: { texto: 'a' }, x2: { texto: 'b' } },
+      failure: 'readFailed',
+    },
+    { name: 'a failed read', doc: new Error('unavailable'), failure: 'readFailed' },
+    {
+      name: 'an unreachable server while online',
+      doc: Object.assign(new Error('unavailable'), { code: 'unavailable' }),
+      failure: 'readFailed',
+    },
+    {
+      name: 'an offline device, the chapter not kept',
+      doc: Object.assign(new Error('not available offline'), { code: 'unavailable' }),
+      failure: 'notAvailableOffline',
+      online: false,
+    },
+  ])('logs $name and says why: $failure', async ({ doc, failure, online = true }) => {
+    const { state } = await reader(
+      {},
+      (path) => (doc instanceof Error ? Promise.reject(doc) : Promise.resolve(snapshot(path, doc))),
+      undefined,
+      { isOnline: () => online },
     );
     await state.start();
-    expect([state.verses, state.loadFailure]).toEqual([undefined, 'readFailed']);
+    expect([state.verses, state.loadFailure]).toEqual([undefined, failure]);
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Error loading initial data: Error: .*(x2|unavailable)/);
+    expect(log.lines[0]).toMatch(/^Error loading initial data: Error: .*(x2|unavailable|offline)/);
   });
 
   it.each<{

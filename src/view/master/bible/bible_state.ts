@@ -32,6 +32,8 @@ export interface BibleStateDeps {
   readonly audio?: ReaderAudioExtension | null;
   /** Runs the callback once the next frame has been drawn. */
   readonly afterFrame?: (callback: () => void) => void;
+  /** Whether the device is online; a chapter it cannot reach offline is "not available offline". */
+  readonly isOnline?: () => boolean;
   /** Hears that a new passage was stored for the reader on screen (a tapped notification, a link). */
   readonly onPassageRequest?: (listener: () => void) => () => void;
 }
@@ -40,9 +42,9 @@ const afterNextFrame = (callback: () => void) => requestAnimationFrame(() => cal
 
 /**
  * Why a load shows no chapter: the version is not on the server at all, only this chapter is
- * missing, or the read failed.
+ * missing, the read failed, or the server is out of reach and this device has not kept the chapter.
  */
-export type ChapterLoadFailure = 'versionMissing' | 'chapterMissing' | 'readFailed';
+export type ChapterLoadFailure = 'versionMissing' | 'chapterMissing' | 'readFailed' | 'notAvailableOffline';
 
 /** Every installed version has Genesis 1: its absence tells a missing version from a missing chapter. */
 const FIRST_BOOK = '01O';
@@ -111,6 +113,7 @@ export class _BibleState extends ChangeNotifier {
   readonly #openStudy: ((request: StudyRequest) => Promise<void>) | null;
   readonly #audioExtension: ReaderAudioExtension | null;
   readonly #afterFrame: (callback: () => void) => void;
+  readonly #isOnline: () => boolean;
   readonly #onPassageRequest: BibleStateDeps['onPassageRequest'];
   #started = false;
   /** Counts loads, so that only the latest one's chapter is shown. */
@@ -123,6 +126,7 @@ export class _BibleState extends ChangeNotifier {
     this.#openStudy = deps.openStudy ?? null;
     this.#audioExtension = deps.audio ?? null;
     this.#afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.#isOnline = deps.isOnline ?? (() => true);
     this.#onPassageRequest = deps.onPassageRequest;
   }
 
@@ -222,7 +226,8 @@ export class _BibleState extends ChangeNotifier {
     } catch (error) {
       debugPrint('Error loading initial data: ' + String(error));
       if (superseded()) return;
-      this.loadFailure = 'readFailed';
+      const offline = (error as { code?: unknown }).code === 'unavailable' && !this.#isOnline();
+      this.loadFailure = offline ? 'notAvailableOffline' : 'readFailed';
       this.notifyListeners();
       return;
     }

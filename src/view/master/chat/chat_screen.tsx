@@ -15,6 +15,7 @@ import { useAppContext } from '../../../widgets/app_context';
 import { AppScaffold } from '../../../widgets/app_scaffold';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { AppWidget } from '../../../widgets/common/app_widget';
+import { showSnackBar } from '../../../widgets/navigation/snack_bars';
 import { chatLabels } from './chat_labels';
 import { _ChatScreenState, type ChatEntry } from './chat_screen_state';
 import { ChatMessage } from './components/chat_message';
@@ -53,7 +54,18 @@ export function ChatScreen() {
   const texts = useAppLocalizations();
   const context = useAppContext();
   const state = useStateObject(
-    () => new _ChatScreenState({ database: platform.database, auth: platform.auth, preferences, chatProvider, texts }),
+    () =>
+      new _ChatScreenState({
+        database: platform.database,
+        auth: platform.auth,
+        preferences,
+        chatProvider,
+        texts,
+        offline: {
+          isOnline: () => platform.connectivity.online,
+          refuse: () => void showSnackBar(context, { message: texts.offline_ask_refused }),
+        },
+      }),
   );
   useEffect(() => state.initState(), [state]);
   const send = useCallback(() => void state._sendMessage(), [state]);

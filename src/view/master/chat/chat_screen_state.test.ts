@@ -4,7 +4,7 @@ import { AppLocalizationsEn } from '../../../localization/app_en';
 import type { DocumentData } from '../../../platform/database';
 import { AppPreferences } from '../../../utils/app_preferences';
 import { captureDebugLog } from '../../../utils/debug_log';
-import { _ChatScreenState } from './chat_screen_state';
+import { _ChatScreenState, type ChatScreenServices } from './chat_screen_state';
 import { FakeAuthService } from '../../../platform/testing/fake_platform';
 import { memoryBackend, WebPreferenceStore } from '../../../platform/web/preferences';
 import { FakeDatabase, FakeTimestamp, docSnapshot, guest, querySnapshot } from './chat_test_fakes';
@@ -21,7 +21,11 @@ let db: FakeDatabase;
 let chatProvider: ChatProvider;
 let log: ReturnType<typeof captureDebugLog>;
 
-function makeState(preferences: Record<string, string> = {}, store = new WebPreferenceStore(memoryBackend())) {
+function makeState(
+  preferences: Record<string, string> = {},
+  store = new WebPreferenceStore(memoryBackend()),
+  offline?: ChatScreenServices['offline'],
+) {
   for (const [key, value] of Object.entries(preferences)) void store.setString(key, value);
   const state = new _ChatScreenState({
     database: db,
@@ -30,6 +34,7 @@ function makeState(preferences: Record<string, string> = {}, store = new WebPref
     chatProvider,
     texts: AppLocalizationsEn,
     now: () => now,
+    offline,
   });
   state.initState();
   return state;
@@ -264,6 +269,20 @@ describe('_ChatScreenState: sending', () => {
     state.inputController.text = '  ';
     await state._sendMessage();
     expect(db.added.map((a) => a.data.prompt)).toEqual(['  ']);
+  });
+
+  it('refuses a question while offline: nothing is written, the list is unchanged, it stays in the input', async () => {
+    const online = { now: false };
+    let refusals = 0;
+    const state = makeState({}, undefined, { isOnline: () => online.now, refuse: () => refusals++ });
+    db.emit(querySnapshot([]));
+    const before = shown(state);
+    state.inputController.text = 'Who was Moses?';
+    await state._sendMessage();
+    expect([db.added, shown(state), state.inputController.text, refusals]).toEqual([[], before, 'Who was Moses?', 1]);
+    online.now = true;
+    await state._sendMessage();
+    expect(db.added.map((a) => a.data.prompt)).toEqual(['Who was Moses?']);
   });
 
   it('marks a question whose write failed with the error state, and leaves it in the input', async () => {

@@ -61,6 +61,11 @@ export interface ChatScreenServices {
   readonly texts: ChatTexts;
   /** The current moment, for time labels. */
   readonly now?: () => Date;
+  /**
+   * Whether the device is online, and how a question asked offline is refused: only the server
+   * answers, so it is not queued to arrive unanswered hours later.
+   */
+  readonly offline?: { readonly isOnline: () => boolean; readonly refuse: () => void };
 }
 
 /** How many of the newest exchanges survive the tab being left. */
@@ -339,7 +344,12 @@ export class _ChatScreenState extends ChangeNotifier {
   async _sendMessage(): Promise<void> {
     const typed = this.inputController.text;
     if (typed === '') return;
-    const { chatProvider, preferences } = this.#services;
+    const { chatProvider, preferences, offline } = this.#services;
+    if (offline && !offline.isOnline()) {
+      // The question stays in the input, to send once online.
+      offline.refuse();
+      return;
+    }
     const question = typed + answerLanguageInstruction(preferences.get('langAnswer'));
     chatProvider.isTyping = true;
     const askedAt = this.#now();

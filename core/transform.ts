@@ -3,8 +3,8 @@
  * new, built on prototype-less maps, and only own fields of the document before are read, so a
  * field name never reaches a prototype and the document before is never changed.
  */
-import type { DocumentData } from '../../core/documents';
-import { Sentinel, WireError, WireTimestamp, checkFieldName } from '../../core/wire';
+import type { DocumentData } from './documents';
+import { Sentinel, WireError, WireTimestamp, checkFieldName } from './wire';
 
 function newMap(): DocumentData {
   return Object.create(null) as DocumentData;
