@@ -10,6 +10,7 @@ import { browserUse } from './e2e/browser';
 import { APP_CHECK_DEBUG_TOKEN } from './e2e/firebase/app_check';
 import { APP_LINK_ENV } from './e2e/firebase/app_links';
 import { freePort } from './scripts/emulators';
+import { RECORDINGS_DIR } from './e2e/firebase/recordings';
 
 const { FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT } = process.env;
 if (!FIRESTORE_EMULATOR_HOST || !FIREBASE_AUTH_EMULATOR_HOST || !GCLOUD_PROJECT) {
@@ -23,6 +24,14 @@ process.env.METADATA_SERVER_DETECTION ??= 'none';
 // Chosen once in the main process; workers inherit it through the environment.
 process.env.FIREBASE_E2E_PORT ??= String(await freePort());
 const port = Number(process.env.FIREBASE_E2E_PORT);
+// The functions serve the recordings the global set-up renders here.
+process.env.ORVANTA_RECORDINGS_DIR = RECORDINGS_DIR;
+// The build's Auth emulator runs with the Functions emulator, so that account deletion reaches
+// deleteUserData (scripts/serve_firebase_build.ts); chosen once, for the workers too.
+if (!process.env.FIREBASE_E2E_AUTH_PORT) {
+  process.env.FIREBASE_E2E_AUTH_PORT = String(await freePort());
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${process.env.FIREBASE_E2E_AUTH_PORT}`;
+}
 // The answer runner's embedded database holds only the bundled texts the offline provider reads:
 // kept between runs, so only the first run imports them.
 const runnerDataDir = path.resolve(import.meta.dirname, 'test-results', 'firebase-runner-data');
@@ -45,7 +54,7 @@ export default defineConfig({
       timeout: 120_000,
       reuseExistingServer: false,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
-      env: { PORT: String(port), APP_CHECK_DEBUG_TOKEN, ...APP_LINK_ENV },
+      env: { PORT: String(port), APP_CHECK_DEBUG_TOKEN, SERVE_AUTH_EMULATOR: '1', ...APP_LINK_ENV },
     },
     // The answers to chat and study documents; their tests wait for it (e2e/firebase/answers.spec.ts).
     {

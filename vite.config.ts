@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appLinkFiles, appLinkIds } from './server/app_links';
+import { buildProblem, describeBuild } from './scripts/firebase_build_info';
 import { precompress } from './scripts/precompress';
 
 const backend = process.env.ORVANTA_DEV_BACKEND ?? 'http://localhost:8080';
@@ -47,7 +48,7 @@ function preloadPlatformChunks(): Plugin {
 }
 
 /**
- * The App Link and universal-link files in the build, for a host that serves dist/ as it is
+ * The App Link and universal-link files in the build, for a host that serves the build as it is
  * (Firebase Hosting); the embedded back end answers them from its own settings.
  */
 function appLinkFilesPlugin(): Plugin {
@@ -58,6 +59,21 @@ function appLinkFilesPlugin(): Plugin {
       for (const [file, source] of Object.entries(appLinkFiles(appLinkIds(process.env)))) {
         this.emitFile({ type: 'asset', fileName: file.slice(1), source });
       }
+    },
+  };
+}
+
+/** build-info.json beside the build: what it was made for, which a deploy checks (scripts/check_firebase_build.ts). */
+function buildInfo(env: Record<string, string>): Plugin {
+  return {
+    name: 'orvanta-build-info',
+    apply: 'build',
+    buildStart() {
+      const problem = buildProblem(env);
+      if (problem) this.error(problem);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-info.json', source: JSON.stringify(describeBuild(env)) });
     },
   };
 }
@@ -82,6 +98,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     preloadPlatformChunks(),
     appLinkFilesPlugin(),
+    buildInfo(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       // The app's one service worker is our own (precaching and push); the app registers it.
       strategies: 'injectManifest',

@@ -9,6 +9,7 @@ const emulatorSuites = [
   'src/**/*.emulator.test.ts',
   'server/**/*.emulator.test.ts',
   'firebase/functions/**/*.emulator.test.ts',
+  'scripts/**/*.emulator.test.ts',
 ];
 
 export default defineConfig({
@@ -26,7 +27,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['core/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'core/**/*.test.ts',
+            'firebase/functions/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           exclude: emulatorSuites,
         },
       },

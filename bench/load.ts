@@ -33,7 +33,7 @@ const QUESTIONS = [
 
 type Outcome = number | null;
 
-function rssMb(pid: number | undefined): number {
+export function rssMb(pid: number | undefined): number {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
@@ -239,6 +239,8 @@ export async function benchLoad(): Promise<void> {
     };
     const commits = [...writerCommits, ...asked.commits];
     console.log(`loaded: ${describe('commit', commits, idleCommit)}`);
+    if (commits.length > 0)
+      console.log(`commit p99 loaded/idle: ${(summary(commits).p99 / idleCommit.p99).toFixed(1)}× (goal ≤ 3×)`);
     console.log(`  ${describe(`writer commits (${LISTENERS} listeners)`, writerCommits, idleCommit)}`);
     console.log(`  ${describe('question commits', asked.commits, idleCommit)}`);
     console.log(

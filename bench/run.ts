@@ -1,9 +1,11 @@
 /** `npm run bench [-- name …]`: runs the named benchmarks, or all of them. */
 import { benchAudio } from './audio';
+import { benchAudioBurst } from './audio_burst';
 import { benchAnswers } from './answers';
 import { benchChat } from './chat';
 import { benchChatUi } from './chat_ui';
 import { benchFoundation } from './foundation';
+import { benchListeners } from './listeners';
 import { benchLoad } from './load';
 import { benchReader } from './reader';
 import { benchServer } from './server';
@@ -18,8 +20,10 @@ const benches: Record<string, () => Promise<void>> = {
   chat: benchChat,
   chat_ui: benchChatUi,
   load: benchLoad,
+  listeners: benchListeners,
   study: benchStudy,
   audio: benchAudio,
+  audio_burst: benchAudioBurst,
   answers: benchAnswers,
   server: benchServer,
 };

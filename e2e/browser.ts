@@ -1,5 +1,12 @@
 /** How every end-to-end project runs Debian's Chromium (never a downloaded browser). */
-import type { PlaywrightTestConfig } from '@playwright/test';
+import type {
+  Fixtures,
+  PlaywrightTestArgs,
+  PlaywrightTestConfig,
+  PlaywrightTestOptions,
+  PlaywrightWorkerArgs,
+  PlaywrightWorkerOptions,
+} from '@playwright/test';
 
 export const browserUse: NonNullable<PlaywrightTestConfig['use']> = {
   launchOptions: {
@@ -17,4 +24,25 @@ export const browserUse: NonNullable<PlaywrightTestConfig['use']> = {
   // A user who allowed notifications: the welcome screen's prompt stays away (e2e/push.spec.ts asks without).
   permissions: ['notifications'],
   trace: 'off',
+};
+
+/**
+ * For `test.extend(autoplay)`: the recordings start playing after their download, away from the
+ * tap that asked for them.
+ */
+export const autoplay: Fixtures<
+  object,
+  object,
+  PlaywrightTestArgs & PlaywrightTestOptions,
+  PlaywrightWorkerArgs & PlaywrightWorkerOptions
+> = {
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'],
+      });
+    },
+    { scope: 'worker' },
+  ],
 };

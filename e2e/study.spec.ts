@@ -64,13 +64,27 @@ test.describe('the AI study, as a guest with the offline provider', () => {
     }
   });
 
-  test('reported twice: one shared report with the count 2', async ({ page }) => {
-    const bible = await openReader(page, { livro: '43N', cap: 3, ver: 17 });
-    await bible.expectChapter('John 3', 17);
-    const study = await StudyPage.openVerse(bible, 'John 3', 17);
-    await study.expectStudy('John 3:17');
-    await study.report();
-    await study.report();
+  test('reported by two readers, the first one twice: one shared report with the count 2', async ({
+    page,
+    browser,
+  }) => {
+    const reportAs = async (reader: Page) => {
+      const bible = await openReader(reader, { livro: '43N', cap: 3, ver: 17 });
+      await bible.expectChapter('John 3', 17);
+      const study = await StudyPage.openVerse(bible, 'John 3', 17);
+      await study.expectStudy('John 3:17');
+      return study;
+    };
+    const first = await reportAs(page);
+    await first.report();
+    // One report an account: a second one from the same reader raises nothing.
+    await first.report();
+    const otherContext = await browser.newContext();
+    try {
+      await (await reportAs(await otherContext.newPage())).report();
+    } finally {
+      await otherContext.close();
+    }
     await expect
       .poll(() => storedDocument('flaggederrorai/English|kjv_apocrypha|43N|3|17'))
       .toEqual({

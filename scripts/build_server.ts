@@ -1,5 +1,5 @@
 /**
- * Bundles the back end (and the first start's import worker) into .build/server/ when the bundle is
+ * Bundles the back end (and its worker threads: the first start's import, the speech programs) into .build/server/ when the bundle is
  * missing or older than its sources, so that `npm start` runs it on Node alone: loading the
  * server's TypeScript through tsx took most of the time to the first page.
  */
@@ -12,12 +12,13 @@ import { newest } from './build_when_stale';
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, '.build', 'server');
 export const SERVER_BUNDLE = path.join(outDir, 'main.mjs');
-const WORKER = "new URL('./import_worker.ts', import.meta.url)";
+/** The worker threads' URLs, each pointing at its bundle once bundled. */
+const WORKERS = { import_worker: 'server/seed/import_worker.ts', program_worker: 'server/audio/program_worker.ts' };
 const SOURCES = ['server', 'core', 'package.json', 'package-lock.json', 'scripts/build_server.ts'];
 
 /**
  * Each module keeps its own `import.meta` paths (the seed and commentary folders are found from
- * them); the import worker's URL points at its bundle.
+ * them); each worker thread's URL points at its bundle.
  */
 const ownPaths: Plugin = {
   name: 'own-paths',
@@ -25,7 +26,10 @@ const ownPaths: Plugin = {
     build.onLoad({ filter: /\.ts$/ }, (args) => {
       const source = fs
         .readFileSync(args.path, 'utf8')
-        .replaceAll(WORKER, `new URL(${JSON.stringify(pathToFileURL(path.join(outDir, 'import_worker.mjs')).href)})`)
+        .replace(
+          /new URL\('\.\/(import_worker|program_worker)\.ts', import\.meta\.url\)/g,
+          (_, name: string) => `new URL(${JSON.stringify(pathToFileURL(path.join(outDir, `${name}.mjs`)).href)})`,
+        )
         .replaceAll('import.meta.dirname', JSON.stringify(path.dirname(args.path)))
         .replaceAll('import.meta.filename', JSON.stringify(args.path))
         .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href));
@@ -54,7 +58,7 @@ export async function buildServerWhenStale(): Promise<string> {
   if (builtAt >= Math.max(...SOURCES.map((entry) => newest(path.join(root, entry))))) return SERVER_BUNDLE;
   await build({
     absWorkingDir: root,
-    entryPoints: { main: 'server/main.ts', import_worker: 'server/seed/import_worker.ts' },
+    entryPoints: { main: 'server/main.ts', ...WORKERS },
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -17,7 +17,7 @@ export const EMULATOR_PROJECT = 'demo-orvanta';
 export const RULES_FILE = path.join(root, 'firebase', 'firestore.rules');
 
 export interface Emulators {
-  /** host:port of each, as the SDKs' *_EMULATOR_HOST settings take them; no Firestore when started without it. */
+  /** host:port of each, as the SDKs' *_EMULATOR_HOST settings take them; null or '' when started without it. */
   firestore: string | null;
   auth: string;
   projectId: string;
@@ -112,8 +112,14 @@ async function stopGroup(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** `firestore: false` starts the Auth emulator alone (where the Firestore emulator is missing). */
-export async function startEmulators(options: { rules?: string; firestore?: boolean } = {}): Promise<Emulators> {
+/**
+ * `firestore: false` starts the Auth emulator alone (where the Firestore emulator is missing);
+ * `auth: false` the Firestore emulator alone (for a caller whose firebase-tools runs its own Auth).
+ */
+export async function startEmulators(
+  options: { rules?: string; firestore?: boolean; auth?: boolean } = {},
+): Promise<Emulators> {
+  const withAuth = options.auth !== false;
   const withFirestore = options.firestore !== false;
   const found = withFirestore ? findFirestoreEmulator() : null;
   if (found && 'missing' in found) throw new Error(found.missing);
@@ -135,21 +141,26 @@ export async function startEmulators(options: { rules?: string; firestore?: bool
       emulators: { auth: { host: '127.0.0.1', port: authPort }, ui: { enabled: false }, logging: { level: 'WARN' } },
     }),
   );
-  const auth = launch(
-    path.join(root, 'node_modules', '.bin', 'firebase'),
-    ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
-    { cwd: config, env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' } },
-  );
+  const auth = withAuth
+    ? launch(
+        path.join(root, 'node_modules', '.bin', 'firebase'),
+        ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
+        { cwd: config, env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' } },
+      )
+    : null;
 
   const stop = async () => {
-    await Promise.all([firestore && stopGroup(firestore.child), stopGroup(auth.child)]);
+    await Promise.all([firestore && stopGroup(firestore.child), auth && stopGroup(auth.child)]);
     fs.rmSync(config, { recursive: true, force: true });
   };
-  const hosts = { firestore: firestore ? `127.0.0.1:${firestorePort}` : null, auth: `127.0.0.1:${authPort}` };
+  const hosts = {
+    firestore: firestore ? `127.0.0.1:${firestorePort}` : null,
+    auth: auth ? `127.0.0.1:${authPort}` : '',
+  };
   try {
     await Promise.all([
       firestore && waitUntilAnswers(`http://${hosts.firestore}/`, firestore.child, 'Firestore', firestore.output),
-      waitUntilAnswers(`http://${hosts.auth}/`, auth.child, 'Auth', auth.output),
+      auth && waitUntilAnswers(`http://${hosts.auth}/`, auth.child, 'Auth', auth.output),
     ]);
   } catch (error) {
     await stop();
@@ -160,7 +171,7 @@ export async function startEmulators(options: { rules?: string; firestore?: bool
     projectId: EMULATOR_PROJECT,
     env: {
       ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
-      FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
+      ...(auth ? { FIREBASE_AUTH_EMULATOR_HOST: hosts.auth } : {}),
       GCLOUD_PROJECT: EMULATOR_PROJECT,
       // The Admin SDK would otherwise ask for a cloud metadata server, and warn that there is none.
       METADATA_SERVER_DETECTION: 'none',

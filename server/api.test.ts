@@ -65,7 +65,7 @@ describe('bad writes are refused whole', () => {
     ['a "." segment', { writes: [{ op: 'set', path: `zentrova/./mensagens/a`, data: {} }] }, 400, 'invalid-argument'],
     [
       'a document over 1 MiB',
-      { writes: [{ op: 'set', path: mine('a'), data: { prompt: 'x'.repeat(1024 * 1024) } }] },
+      { writes: [{ op: 'set', path: mine('a'), data: { note: 'x'.repeat(1024 * 1024) } }] },
       400,
       'invalid-argument',
     ],
@@ -403,19 +403,67 @@ describe('error reports', () => {
   };
   const count = () => server.store.get(report.path)?.count;
 
-  it('count one report a commit, however many writes the commit holds', async () => {
+  it('count one report a commit and one an account, however many writes or commits', async () => {
     const flood = await commit({ writes: Array.from({ length: 500 }, () => report) });
     expect(flood.statusCode).toBe(403);
     expect(count()).toBeUndefined();
 
     expect((await commit({ writes: [report] })).statusCode).toBe(200);
     expect(count()).toBe(1);
-    expect((await commit({ writes: [report] })).statusCode).toBe(200);
-    expect(count()).toBe(2);
+    for (let i = 0; i < 5; i++) expect((await commit({ writes: [report] })).statusCode).toBe(403);
+    expect(count()).toBe(1);
 
-    expect((await commit({ writes: [report, report] })).statusCode).toBe(403);
+    const other = server.accounts.signInAnonymously().token;
+    expect((await commit({ writes: [report, report] }, other)).statusCode).toBe(403);
     const { count: _, ...fields } = report.data;
-    expect((await commit({ writes: [report, { ...report, data: fields }] })).statusCode).toBe(200);
-    expect(count()).toBe(3);
+    expect((await commit({ writes: [report, { ...report, data: fields }] }, other)).statusCode).toBe(200);
+    expect(count()).toBe(2);
+    // Writing the report's fields again raises nothing, so it is no second report.
+    expect((await commit({ writes: [{ ...report, data: fields }] })).statusCode).toBe(200);
+  });
+});
+
+describe('AI work a commit may order', () => {
+  const studyRequest = (verse: number) => ({
+    op: 'set',
+    path: `estudoaiv3/English/kjv_apocrypha/19O/119/${verse}`,
+    data: {
+      book: 'Psalm',
+      chapter: '119',
+      lang: 'English',
+      verse: String(verse),
+      version: 'King James Version',
+      vtext: '',
+      ctext: '',
+    },
+  });
+
+  it('refuses a commit past the writes a commit may hold, and study requests past the hourly quota', async () => {
+    const test = await startTestServer({ commits: { maxWrites: 3, studiesPerHour: 4 } });
+    try {
+      const { token: guest } = test.server.accounts.signInAnonymously();
+      const send = (writes: unknown[]) =>
+        test.server.app.inject({
+          method: 'POST',
+          url: '/api/db/commit',
+          headers: { authorization: `Bearer ${guest}`, 'content-type': 'application/json' },
+          payload: JSON.stringify({ writes }),
+        });
+      const codeOf = async (writes: unknown[]) => {
+        const answer = await send(writes);
+        return answer.statusCode === 200 ? 'ok' : (answer.json() as { error: { code: string } }).error.code;
+      };
+      expect(await codeOf([1, 2, 3, 4].map(studyRequest))).toBe('invalid-argument');
+      expect(await codeOf([1, 2, 3].map(studyRequest))).toBe('ok');
+      // A refused request costs nothing of the quota.
+      expect(await codeOf([{ ...studyRequest(999), path: 'estudoaiv3/Klingon1/kjv_apocrypha/19O/119/4' }])).toBe(
+        'permission-denied',
+      );
+      expect(await codeOf([studyRequest(4)])).toBe('ok');
+      expect(await codeOf([studyRequest(5)])).toBe('resource-exhausted');
+      expect(test.server.store.get('estudoaiv3/English/kjv_apocrypha/19O/119/5')).toBeNull();
+    } finally {
+      await test.close();
+    }
   });
 });

@@ -5,19 +5,20 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { WireError } from '../core/wire';
 import { Accounts, type ActionCodeLifetime, type SessionLifetime } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { registerAuthRoutes, type AuthRateLimits } from './auth/routes';
-import { registerDocumentRoutes, sendError } from './api';
+import { registerDocumentRoutes, sendError, type CommitLimits } from './api';
 import { DocumentStore } from './store/documents';
 import { LiveHub, type LiveLimits } from './store/live';
 import { startCheckpointer } from './store/checkpointer';
 import { pendingBundledVersions } from './seed/import_bible';
 import { BibleImport } from './seed/bible_import';
-import { syncSearchIndex } from './ai/search';
+import { syncSearchIndex, unindexedVersions } from './ai/search';
 import { ChatWorker } from './ai/worker';
 import { StudyWorker, studyProviderFor } from './ai/study_worker';
 import { importBundledCommentaries } from './ai/commentary';
@@ -27,6 +28,7 @@ import { createHttp, noteFailure, silentLogger, type RateLimit } from './http';
 import { dataDirError } from './data_dir';
 import { securityHeadersHook } from './security_headers';
 import { openPush, registerPush, type Push, type PushOptions } from './push';
+import type { AudioRecordings } from './audio/recordings';
 import { registerAudioRoutes, type AudioOptions } from './audio/routes';
 
 export interface AiWorkerOptions {
@@ -34,6 +36,9 @@ export interface AiWorkerOptions {
   provider?: ProviderConfig | AiProvider;
   concurrency?: number;
   maxPromptChars?: number;
+  questionsPerHour?: number;
+  /** How long after a failed write a request is looked at again. */
+  retryMs?: number;
 }
 
 export interface ServerOptions {
@@ -46,6 +51,8 @@ export interface ServerOptions {
   seedBible?: boolean;
   /** Where the bundled seed files are; server/seed/data when absent. */
   seedDir?: string;
+  /** How long after an import that found no room it is tried again (30 s when absent). */
+  importRetryMs?: number;
   /** Startup hooks that need the open store (Bible import, workers). */
   onReady?: (server: OrvantaServer) => Promise<void> | void;
   /** Answer chat questions; `true` means the offline provider with the default limits. */
@@ -56,8 +63,12 @@ export interface ServerOptions {
   rateLimits?: RateLimits;
   /** Origins besides its own that the served app connects to (allowed by its Content-Security-Policy). */
   connectOrigins?: string[];
+  /** Origins of an app served elsewhere that may call this server (CORS); none when absent. */
+  corsOrigins?: string[];
   /** Limits of the live socket; the defaults where absent. */
   live?: Partial<LiveLimits>;
+  /** Writes a commit may hold, and study requests an account may write an hour; the defaults where absent. */
+  commits?: Partial<CommitLimits>;
   /** Web Push delivery (keys in `dataDir`). */
   push?: PushOptions;
   /** The messages of the outbox (DATA_DIR/outbox/): where their links point, how long they work. */
@@ -88,6 +99,7 @@ export interface OrvantaServer {
   worker: ChatWorker | null;
   studyWorker: StudyWorker | null;
   push: Push;
+  audio: AudioRecordings;
   /** The first start's Bible import while it runs (or ran), else null. */
   bibleImport: BibleImport | null;
   log: (line: string) => void;
@@ -127,6 +139,7 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
       sessions: options.sessions,
       actionCodes: options.mail?.actionCodes,
       store,
+      log,
     });
     const hub = new LiveHub(store, accounts, log, options.live);
     const versions = options.seedBible ? pendingBundledVersions(db, options.seedDir) : [];
@@ -142,13 +155,40 @@ function openStore(options: ServerOptions, log: (line: string) => void) {
   }
 }
 
+/** Below this much free space in DATA_DIR, start-up says so: writes will soon be refused. */
+const LOW_SPACE_BYTES = 64 * 1024 * 1024;
+
+function warnIfShortOfSpace(dataDir: string, warn: (line: string) => void): void {
+  try {
+    const { bavail, bsize } = fs.statfsSync(dataDir);
+    const free = bavail * bsize;
+    if (free < LOW_SPACE_BYTES)
+      warn(
+        `DATA_DIR ${path.resolve(dataDir)} has ${(free / 1024 / 1024).toFixed(1)} MB free: writes are refused ("storage full") once it runs out`,
+      );
+  } catch {
+    // Not every file system answers; nothing to say then.
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<OrvantaServer> {
   const logger = options.logger ?? silentLogger();
   const log = (line: string) => logger.info(line);
   const { db, store, accounts, hub, versions } = openStore(options, log);
+  warnIfShortOfSpace(options.dataDir, (line) => logger.warn(line));
   const checkpointer = startCheckpointer(db);
   const bibleImport =
-    versions.length > 0 ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log) : null;
+    versions.length > 0
+      ? new BibleImport({ dbFile: db.name, seedDir: options.seedDir, versions }, log, {
+          pending: () => pendingBundledVersions(db, options.seedDir),
+          missing: () => [
+            ...pendingBundledVersions(db, options.seedDir).map((v) => `the ${v.version} text`),
+            ...unindexedVersions(db).map((v) => `the ${v.version} search index`),
+          ],
+          retryMs: options.importRetryMs,
+          logError: (line) => logger.error(line),
+        })
+      : null;
   const importing = bibleImport ? (docPath: string) => bibleImport.ready(docPath) : undefined;
 
   const app = await createHttp({ logger });
@@ -181,12 +221,23 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   }
 
   const limits = options.rateLimits ?? {};
+  if (options.corsOrigins?.length) {
+    // An app served from another origin (Firebase Hosting, a CDN) reading the verses, the
+    // recordings (in ranges) and the API; sessions travel in the Authorization header, never cookies.
+    await app.register(fastifyCors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+      allowedHeaders: ['authorization', 'content-type', 'range', 'if-range', 'if-none-match'],
+      exposedHeaders: ['content-range', 'accept-ranges', 'etag', 'content-length', 'retry-after'],
+      maxAge: 600,
+    });
+  }
   // JSON answers (chapters, studies) go out compressed; the build's files come precompressed.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // The session token comes in the first frame, so it never stands in a URL.
   app.get('/api/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
-  registerDocumentRoutes(app, store, accounts, limits.documents, importing);
+  registerDocumentRoutes(app, store, accounts, limits.documents, importing, options.commits);
   const outbox = new Outbox({
     dir: path.join(options.dataDir, 'outbox'),
     linkOrigin: options.mail?.linkOrigin ?? 'http://localhost:8080',
@@ -201,7 +252,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     app,
     options.appLinks ?? { androidPackage: DEFAULT_ANDROID_PACKAGE, androidCertFingerprints: [], iosAppId: '' },
   );
-  registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
+  const audio = registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
 
   if (staticDir && indexHtml !== null) {
     // One wildcard route: a route per file (wildcard: false) globbed the whole build at start, 20-36 ms.
@@ -230,6 +281,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
       ? new ChatWorker(store, provider, {
           concurrency: ai.concurrency,
           maxPromptChars: ai.maxPromptChars,
+          questionsPerHour: ai.questionsPerHour,
+          retryMs: ai.retryMs,
           log,
           textsReady,
         })
@@ -237,7 +290,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   // Studies and chat answers share one bound on the provider calls under way.
   const studyWorker =
     worker && provider
-      ? new StudyWorker(store, studyProviderFor(provider, store), { slots: worker.slots, log, textsReady })
+      ? new StudyWorker(store, studyProviderFor(provider, store), {
+          slots: worker.slots,
+          log,
+          textsReady,
+          retryMs: ai?.retryMs,
+        })
       : null;
 
   const server: OrvantaServer = {
@@ -250,6 +308,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
     worker,
     studyWorker,
     push,
+    audio,
     bibleImport,
     log,
     async close() {

@@ -15,6 +15,7 @@ import Fastify, {
 } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
 import pinoPretty from 'pino-pretty';
+import { isStorageFull } from './storage_full';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -105,7 +106,9 @@ class OutcomeLog extends LogController {
     const line = { method: request.method, url, statusCode: status, ms: Math.round(reply.elapsedTime) };
     const summary = `${request.method} ${request.url.split('?')[0]} ${status}`;
     const failure = failures.get(request) ?? streamError;
-    if (status >= 500 || streamError) request.log.error({ ...line, err: failure }, summary);
+    // A full disk is one cause for every request: one line each, without a stack.
+    if (isStorageFull(failure)) request.log.warn({ ...line, ...reasonOf(failure) }, summary);
+    else if (status >= 500 || streamError) request.log.error({ ...line, err: failure }, summary);
     else if (status < 400) request.log.debug(line, summary);
     else if (status === 429) request.log.warn({ ...line, ...reasonOf(failure) }, summary);
     else request.log.info({ ...line, ...reasonOf(failure) }, summary);

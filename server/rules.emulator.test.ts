@@ -15,7 +15,7 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../core/documents';
-import { Sentinel } from '../core/wire';
+import { Sentinel, WireTimestamp } from '../core/wire';
 import { ME, readCases, writeCases } from './rules_cases';
 
 // Half the cases are refused on purpose; the SDK would log each refusal as an error.
@@ -24,16 +24,17 @@ firebase.firestore.setLogLevel('silent');
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 const rulesFile = path.resolve(import.meta.dirname, '../firebase/firestore.rules');
 
-/** The table's values as Firestore takes them: its increments become the SDK's. */
+/** The table's values as Firestore takes them: its increments and times become the SDK's. */
 function toFirestore(data: DocumentData): DocumentData {
-  return Object.fromEntries(
-    Object.entries(data).map(([key, value]) => [
-      key,
-      value instanceof Sentinel && value.kind === 'increment'
-        ? firebase.firestore.FieldValue.increment(value.by)
-        : value,
-    ]),
-  );
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, firestoreValue(value)]));
+}
+
+function firestoreValue(value: unknown): unknown {
+  if (value instanceof Sentinel && value.kind === 'increment') return firebase.firestore.FieldValue.increment(value.by);
+  if (value instanceof WireTimestamp) return firebase.firestore.Timestamp.fromMillis(value.toMillis());
+  if (typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Sentinel))
+    return toFirestore(value as DocumentData);
+  return value;
 }
 
 interface RulesIssue {
@@ -74,7 +75,7 @@ if (host) {
   /** Leaves the written path holding `before` alone, past the rules (the emulator's "owner" token). */
   let owner: firebase.firestore.Firestore;
   const seed = (at: string, before: DocumentData | null) =>
-    before === null ? owner.doc(at).delete() : owner.doc(at).set(before);
+    before === null ? owner.doc(at).delete() : owner.doc(at).set(toFirestore(before));
 
   describe('firebase/firestore.rules in the emulator', () => {
     beforeAll(async () => {
@@ -92,17 +93,20 @@ if (host) {
       await (allowed ? assertSucceeds(read) : assertFails(read));
     });
 
-    it.each(writeCases)('$label: $allowed', async ({ op, before, allowed, signedIn = true }) => {
-      await seed(op.path, before);
-      const ref = client(signedIn).doc(op.path);
-      const write =
-        op.op === 'set'
-          ? ref.set(toFirestore(op.data), { merge: op.merge === true })
-          : op.op === 'update'
-            ? ref.update(toFirestore(op.data))
-            : ref.delete();
-      await (allowed ? assertSucceeds(write) : assertFails(write));
-    });
+    it.each(writeCases.filter((c) => c.serverOnly !== true))(
+      '$label: $allowed',
+      async ({ op, before, allowed, signedIn = true }) => {
+        await seed(op.path, before);
+        const ref = client(signedIn).doc(op.path);
+        const write =
+          op.op === 'set'
+            ? ref.set(toFirestore(op.data), { merge: op.merge === true })
+            : op.op === 'update'
+              ? ref.update(toFirestore(op.data))
+              : ref.delete();
+        await (allowed ? assertSucceeds(write) : assertFails(write));
+      },
+    );
   });
 
   describe('the rules compiler', () => {

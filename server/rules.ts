@@ -6,9 +6,16 @@
  * write past these rules.
  */
 import type { DocumentData } from '../core/documents';
-import { WireError } from '../core/wire';
+import { WireError, WireTimestamp } from '../core/wire';
 import { BOOK_CODES } from '../core/bible_tables/book_codes';
-import { BOOK_NAMES_ENGLISH } from '../core/bible_tables/book_names';
+import {
+  MAX_DEVICE_TOKEN_TEXT,
+  MAX_FEEDBACK_TEXT,
+  MAX_NAME_TEXT,
+  MAX_PHOTO_LINK_TEXT,
+  MAX_PROMPT_TEXT,
+} from '../core/document_bounds';
+import { isStaleProcessing, studyRequestProblem } from '../core/study_request';
 import type { WriteOp } from './store/documents';
 
 export interface AuthContext {
@@ -17,10 +24,14 @@ export interface AuthContext {
 }
 
 const SERVER_OWNED_CHAT_FIELDS = ['response', 'status', 'createTime'] as const;
-const USER_FIELDS = new Set(['user_id', 'user_fullname', 'user_photo_link', 'user_device_token']);
+/** A user record's fields and their longest texts. */
+const USER_FIELDS = new Map<string, number>([
+  ['user_id', 128],
+  ['user_fullname', MAX_NAME_TEXT],
+  ['user_photo_link', MAX_PHOTO_LINK_TEXT],
+  ['user_device_token', MAX_DEVICE_TOKEN_TEXT],
+]);
 const FEEDBACK_FIELDS = ['comentario', 'star', 'vista'];
-const VERSE_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'vtext', 'ctext'];
-const CHAPTER_REQUEST_FIELDS = ['book', 'chapter', 'lang', 'version', 'ctext'];
 /** A report names its study with these; `count`, when a write changes it, goes up by one. */
 const VERSE_REPORT_FIELDS = ['book', 'chapter', 'lang', 'verse', 'version', 'iscap'];
 const CHAPTER_REPORT_FIELDS = ['book', 'chapter', 'lang', 'version', 'iscap'];
@@ -62,32 +73,10 @@ function sameKeys(data: DocumentData, keys: readonly string[]): boolean {
   return given.length === keys.length && keys.every((key) => Object.hasOwn(data, key));
 }
 
-/**
- * A request's fields are exactly those of its kind, all texts, and name what the path names:
- * language, book (by its English name), chapter and, for a verse study, verse.
- */
-function checkStudyRequest(segments: string[], data: DocumentData): void {
-  const [root, language, , book = '', chapter = '', verse = ''] = segments;
-  const isVerse = root === 'estudoaiv3';
-  if (segments.length !== 6 || (!isVerse && verse !== 'estudo')) throw denied('unknown study document');
-  const index = BOOK_CODES.indexOf(book);
-  if (index < 0 || !DECIMAL.test(chapter) || (isVerse && !DECIMAL.test(verse)))
-    throw denied('the path names no passage');
-  if (!sameKeys(data, isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS)) {
-    throw denied(
-      `a ${isVerse ? 'verse' : 'chapter'} study request has exactly the fields ${(isVerse ? VERSE_REQUEST_FIELDS : CHAPTER_REQUEST_FIELDS).join(', ')}`,
-    );
-  }
-  for (const [key, value] of Object.entries(data))
-    if (typeof value !== 'string') throw denied(`"${key}" must be a text`);
-  if (
-    data.lang !== language ||
-    data.book !== BOOK_NAMES_ENGLISH[index] ||
-    data.chapter !== chapter ||
-    (isVerse && data.verse !== verse)
-  ) {
-    throw denied('the request names another passage than its path');
-  }
+/** A request names, in bounded texts, a passage and version that exist, as its path does. */
+function checkStudyRequest(path: string, data: DocumentData): void {
+  const problem = studyRequestProblem(path, data);
+  if (problem !== undefined) throw denied(problem);
 }
 
 function hasFailed(doc: DocumentData): boolean {
@@ -96,12 +85,17 @@ function hasFailed(doc: DocumentData): boolean {
   return typeof state === 'string' && state.includes('ERROR');
 }
 
-/** A study is asked for again only after it failed, or while nobody has taken it up; a finished one stays. */
+const millisOf = (time: unknown) => (time instanceof WireTimestamp ? time.toMillis() : undefined);
+
+/**
+ * A study is asked for again only after it failed, while nobody has taken it up, or when it has
+ * been "PROCESSING" past the timeout (a crash or a failed write left it); a finished one stays.
+ */
 function studyMayBeRewritten(before: DocumentData | null): boolean {
   if (before === null) return true;
   if (before.response !== undefined) return false;
   // A second device asking for the same new study writes the same request again.
-  return before.status === undefined || hasFailed(before);
+  return before.status === undefined || hasFailed(before) || isStaleProcessing(before.status, Date.now(), millisOf);
 }
 
 /** A report's fields are exactly those of its kind and name what its document name names. */
@@ -136,11 +130,13 @@ function checkReport(name: string, report: DocumentData, before: DocumentData | 
 
 function checkUserRecord(uid: string, record: DocumentData): void {
   for (const [key, value] of Object.entries(record)) {
-    if (!USER_FIELDS.has(key)) throw denied(`"${key}" is not a user record field`);
+    const longest = USER_FIELDS.get(key);
+    if (longest === undefined) throw denied(`"${key}" is not a user record field`);
     // A phone without a push token stores null.
     if (typeof value !== 'string' && !(key === 'user_device_token' && value === null)) {
       throw denied(`"${key}" must be a text`);
     }
+    if (typeof value === 'string' && value.length > longest) throw denied(`"${key}" is longer than ${longest}`);
   }
   if (record.user_id !== undefined && record.user_id !== uid) throw denied('"user_id" is the uid of the owner');
 }
@@ -152,6 +148,7 @@ function checkFeedback(feedback: DocumentData): void {
   }
   const { comentario, star, vista } = feedback;
   if (typeof comentario !== 'string') throw denied('"comentario" must be a text');
+  if (comentario.length > MAX_FEEDBACK_TEXT) throw denied(`"comentario" is longer than ${MAX_FEEDBACK_TEXT}`);
   if (typeof star !== 'number' || !Number.isInteger(star) || star < 1 || star > 5) {
     throw denied('"star" must be a whole number from 1 to 5');
   }
@@ -182,6 +179,9 @@ export function checkWrite(
           throw denied(`"${field}" is written by the server only`);
         }
       }
+      const prompt = after?.prompt;
+      if (prompt !== undefined && (typeof prompt !== 'string' || prompt.length > MAX_PROMPT_TEXT))
+        throw denied(`"prompt" is a text of at most ${MAX_PROMPT_TEXT} characters`);
       return;
     }
     case 'Users':
@@ -195,7 +195,7 @@ export function checkWrite(
     case 'estudoaiv3':
     case 'estudoaicapv3': {
       if (after === null) throw denied('a study is not deleted');
-      checkStudyRequest(segments, after);
+      checkStudyRequest(op.path, after);
       if (!studyMayBeRewritten(before)) throw denied('the study exists; ask again only after a failure');
       return;
     }

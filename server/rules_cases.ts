@@ -5,7 +5,15 @@
  * `before` at the written path.
  */
 import type { DocumentData } from '../core/documents';
-import { Sentinel } from '../core/wire';
+import { Sentinel, WireTimestamp } from '../core/wire';
+import {
+  MAX_DEVICE_TOKEN_TEXT,
+  MAX_FEEDBACK_TEXT,
+  MAX_NAME_TEXT,
+  MAX_PHOTO_LINK_TEXT,
+  MAX_PROMPT_TEXT,
+} from '../core/document_bounds';
+import { MAX_CHAPTER_TEXT, MAX_VERSE_TEXT } from '../core/study_request';
 import type { WriteOp } from './store/documents';
 
 export const ME = 'me';
@@ -23,6 +31,8 @@ export interface WriteCase {
   before: DocumentData | null;
   allowed: boolean;
   signedIn?: boolean;
+  /** Checked by server/rules.ts only: Firestore refuses it itself before its rules see it, or its rules do not check it. */
+  serverOnly?: boolean;
 }
 
 /** Firestore's server-side increment, written as the app writes it. */
@@ -35,13 +45,13 @@ const request = {
   chapter: '3',
   lang: 'Portuguese',
   verse: '16',
-  version: 'Almeida',
+  version: 'Almeida Corrigida Fiel',
   vtext: 'Porque',
   ctext: '...',
 };
 const record = { user_id: ME, user_fullname: '', user_photo_link: '', user_device_token: null };
 const feedback = { comentario: 'ok', star: 5, vista: false };
-const chapterRequest = { book: 'Genesis', chapter: '1', lang: 'English', version: 'KJV', ctext: '…' };
+const chapterRequest = { book: 'Genesis', chapter: '1', lang: 'English', version: 'King James Version', ctext: '…' };
 const reportName = 'flaggederrorai/Portuguese|acf|43N|3|16';
 const chapterReportName = 'flaggederrorai/English|kjv_apocrypha|01O|1';
 const reportFields = { book: '43N', chapter: '3', lang: 'Portuguese', verse: '16', version: 'Almeida', iscap: false };
@@ -72,6 +82,8 @@ export const readCases: ReadCase[] = [
   { path: reportName, signedIn: true, allowed: false },
   { path: 'biblias/kjv_apocrypha/01O/1', signedIn: false, allowed: false },
   { path: 'unknown/x', signedIn: true, allowed: false },
+  // The functions' count of an account's paid requests.
+  { path: 'quotas/me', signedIn: true, allowed: false },
 ];
 
 const cases: [string, WriteOp, DocumentData | null, boolean][] = [
@@ -132,6 +144,12 @@ const cases: [string, WriteOp, DocumentData | null, boolean][] = [
     'a request while the study is being written',
     set(study, request),
     { ...request, status: { state: 'PROCESSING' } },
+    false,
+  ],
+  [
+    'a request while the study is being written, taken up a moment ago',
+    set(study, request),
+    { ...request, status: { state: 'PROCESSING', startTime: WireTimestamp.fromMillis(Date.now()) } },
     false,
   ],
   [
@@ -260,9 +278,116 @@ const cases: [string, WriteOp, DocumentData | null, boolean][] = [
   ['a report in another language than its name', set(reportName, { ...report, lang: 'English' }, true), null, false],
   ['a report under a name that names no study', set('flaggederrorai/x', report, true), null, false],
   ['the Bible text', set('biblias/kjv/01O/1', {}), null, false],
+  ['resetting the own quota', set('quotas/me', { window: 0, questions: 0 }), null, false],
+];
+
+/** Whether a study request names a passage and version that exist, in texts of bounded size. */
+const studyRequestCases: [string, WriteOp][] = [
+  ['a request for verse 999', set('estudoaiv3/Portuguese/acf/43N/3/999', { ...request, verse: '999' })],
+  ['a request in an unknown language', set('estudoaiv3/Klingon1/acf/43N/3/16', { ...request, lang: 'Klingon1' })],
+  ['a request for an unknown version', set('estudoaiv3/Portuguese/xyz/43N/3/16', request)],
+  ['a request naming another version', set(study, { ...request, version: 'King James Version' })],
+  [
+    'a request for a chapter the book lacks',
+    set('estudoaicapv3/English/kjv_apocrypha/01O/51/estudo', { ...chapterRequest, chapter: '51' }),
+  ],
+  ['a request with a megabyte of chapter text', set(chapterStudy, { ...chapterRequest, ctext: 'a'.repeat(1 << 20) })],
+];
+
+/** The texts of a user's own documents, at and past their bounds. */
+const boundCases: [string, WriteOp, boolean][] = [
+  ['a question of the longest length', set('zentrova/me/mensagens/a', { prompt: 'a'.repeat(MAX_PROMPT_TEXT) }), true],
+  ['a question past the longest', set('zentrova/me/mensagens/a', { prompt: 'a'.repeat(MAX_PROMPT_TEXT + 1) }), false],
+  ['a question that is a number', set('zentrova/me/mensagens/a', { prompt: 42 }), false],
+  ['a name of the longest length', set('Users/me', { ...record, user_fullname: 'a'.repeat(MAX_NAME_TEXT) }), true],
+  ['a name past the longest', set('Users/me', { ...record, user_fullname: 'a'.repeat(MAX_NAME_TEXT + 1) }), false],
+  [
+    'a photo link past the longest',
+    set('Users/me', { ...record, user_photo_link: 'a'.repeat(MAX_PHOTO_LINK_TEXT + 1) }),
+    false,
+  ],
+  [
+    'a device token past the longest',
+    set('Users/me', { ...record, user_device_token: 'a'.repeat(MAX_DEVICE_TOKEN_TEXT + 1) }),
+    false,
+  ],
+  [
+    'feedback of the longest length',
+    set('sugestoes/me', { ...feedback, comentario: 'a'.repeat(MAX_FEEDBACK_TEXT) }),
+    true,
+  ],
+  [
+    'feedback past the longest',
+    set('sugestoes/me', { ...feedback, comentario: 'a'.repeat(MAX_FEEDBACK_TEXT + 1) }),
+    false,
+  ],
+  [
+    'a request for the last verse of Psalm 119',
+    set('estudoaiv3/English/kjv_apocrypha/19O/119/176', {
+      ...request,
+      lang: 'English',
+      version: 'King James Version',
+      book: 'Psalm',
+      chapter: '119',
+      verse: '176',
+    }),
+    true,
+  ],
+  [
+    'a request for Psalm 151',
+    set('estudoaicapv3/English/kjv_apocrypha/19O/151/estudo', { ...chapterRequest, book: 'Psalm', chapter: '151' }),
+    true,
+  ],
+  [
+    'a request for Psalm 152',
+    set('estudoaicapv3/English/kjv_apocrypha/19O/152/estudo', { ...chapterRequest, book: 'Psalm', chapter: '152' }),
+    false,
+  ],
+  ['a request for John 3:107', set('estudoaiv3/Portuguese/acf/43N/3/107', { ...request, verse: '107' }), false],
+  [
+    'a request with chapter text past the bound',
+    set(chapterStudy, { ...chapterRequest, ctext: 'a'.repeat(MAX_CHAPTER_TEXT + 1) }),
+    false,
+  ],
+  [
+    'a request with verse text past the bound',
+    set(study, { ...request, vtext: 'a'.repeat(MAX_VERSE_TEXT + 1) }),
+    false,
+  ],
+];
+
+const longAgo = WireTimestamp.fromMillis(Date.UTC(2020, 0, 1));
+/** A study left "PROCESSING" by a crash or a failed write may be asked for again after the timeout. */
+const staleStudyCases: [string, DocumentData, boolean][] = [
+  [
+    'a request over a study PROCESSING since long ago',
+    { ...request, status: { state: 'PROCESSING', startTime: longAgo } },
+    true,
+  ],
+  [
+    'a request over a finished study that started long ago',
+    { ...request, response: 'study', status: { state: 'COMPLETED', startTime: longAgo } },
+    false,
+  ],
 ];
 
 export const writeCases: WriteCase[] = [
   ...cases.map(([label, op, before, allowed]) => ({ label, op, before, allowed })),
+  ...staleStudyCases.map(([label, before, allowed]) => ({
+    label,
+    op: set(study, request),
+    before,
+    allowed,
+    serverOnly: true,
+  })),
+  ...studyRequestCases.map(([label, op]) => ({
+    label,
+    op,
+    before: null,
+    allowed: false,
+    // A value over a mebibyte is an invalid argument to Firestore, whatever the rules.
+    serverOnly: label.includes('megabyte'),
+  })),
+  ...boundCases.map(([label, op, allowed]) => ({ label, op, before: null, allowed })),
   { label: 'any write signed out', op: set('Users/me', record), before: null, allowed: false, signedIn: false },
 ];

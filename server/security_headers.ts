@@ -30,21 +30,31 @@ function originsOf(urls: string[]): string[] {
   });
 }
 
-export function securityHeaders(indexHtml: string | null, connectOrigins: string[]) {
+/** Sources a host of the app adds to the policy's directives (the Firebase build's services). */
+export type ExtraSources = Partial<Record<'script-src' | 'connect-src' | 'img-src' | 'frame-src', string[]>>;
+
+export function securityHeaders(indexHtml: string | null, connectOrigins: string[], extra: ExtraSources = {}) {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", ...(indexHtml ? inlineScriptHashes(indexHtml) : [])],
+        'script-src': ["'self'", ...(indexHtml ? inlineScriptHashes(indexHtml) : []), ...(extra['script-src'] ?? [])],
         'script-src-attr': ["'none'"],
         // The component library injects its styles as <style> elements at run time.
         'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:'],
+        'img-src': ["'self'", 'data:', 'blob:', ...(extra['img-src'] ?? [])],
         'font-src': ["'self'", 'data:'],
         // Chapter recordings play from an object URL of the downloaded file.
         'media-src': ["'self'", 'blob:'],
-        'connect-src': ["'self'", sameHostSocket('ws'), sameHostSocket('wss'), ...originsOf(connectOrigins)],
+        'connect-src': [
+          "'self'",
+          sameHostSocket('ws'),
+          sameHostSocket('wss'),
+          ...originsOf(connectOrigins),
+          ...(extra['connect-src'] ?? []),
+        ],
+        'frame-src': ["'self'", ...(extra['frame-src'] ?? [])],
         'manifest-src': ["'self'"],
         'worker-src': ["'self'"],
         'object-src': ["'none'"],
@@ -63,7 +73,7 @@ export function securityHeaders(indexHtml: string | null, connectOrigins: string
 const HOST_PLACEHOLDER = 'orvanta-host.invalid';
 
 /** The headers Helmet sets for a request with this Host header. */
-function helmetHeaders(setHeaders: ReturnType<typeof helmet>, host: string | undefined): Record<string, string> {
+export function helmetHeaders(setHeaders: ReturnType<typeof helmet>, host: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),

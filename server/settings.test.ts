@@ -34,6 +34,9 @@ describe('the logging and rate-limit settings', () => {
     [{ ORVANTA_LOG_FORMAT: 'xml' }, /ORVANTA_LOG_FORMAT/],
     [{ ORVANTA_RATE_GUESTS_PER_MINUTE: '-1' }, /ORVANTA_RATE_GUESTS_PER_MINUTE must be a whole number, not "-1"/],
     [{ ORVANTA_RATE_DOCUMENTS_PER_MINUTE: 'lots' }, /ORVANTA_RATE_DOCUMENTS_PER_MINUTE/],
+    [{ ORVANTA_CORS_ORIGINS: 'https://app.example.org/path' }, /ORVANTA_CORS_ORIGINS must list origins/],
+    [{ ORVANTA_CORS_ORIGINS: '*' }, /ORVANTA_CORS_ORIGINS must list origins .*not "\*"/],
+    [{ ORVANTA_CORS_ORIGINS: 'ftp://files.example.org' }, /ORVANTA_CORS_ORIGINS/],
   ])('refuse %j naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -44,6 +47,13 @@ describe('the logging and rate-limit settings', () => {
       VITE_VERSE_SERVICE_BASE_URL: 'https://verses.example.org',
     };
     expect(loadSettings(env).connectOrigins).toEqual(['https://api.example.org', 'https://verses.example.org']);
+  });
+
+  it('answer CORS for no origin by default, and for each origin listed', () => {
+    expect(loadSettings({}).corsOrigins).toEqual([]);
+    expect(
+      loadSettings({ ORVANTA_CORS_ORIGINS: ' https://app.example.org, http://localhost:5000 ' }).corsOrigins,
+    ).toEqual(['https://app.example.org', 'http://localhost:5000']);
   });
 });
 

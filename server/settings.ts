@@ -1,6 +1,7 @@
 /** Every setting of the embedded back end, read from the environment with its default. */
 import type { ProviderConfig } from './ai/providers/provider';
-import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS } from './ai/worker';
+import { DEFAULT_CONCURRENCY, DEFAULT_MAX_PROMPT_CHARS, DEFAULT_QUESTIONS_PER_HOUR } from './ai/worker';
+import { DEFAULT_COMMIT_LIMITS, type CommitLimits } from './api';
 import { DEFAULT_ACTION_CODE_LIFETIME, DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './auth/accounts';
 import type { MailOptions, RateLimits } from './app';
 import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './http';
@@ -24,6 +25,7 @@ export interface AiSettings {
   provider: ProviderConfig;
   concurrency: number;
   maxPromptChars: number;
+  questionsPerHour: number;
 }
 
 export interface AudioSettings {
@@ -43,7 +45,10 @@ export interface ServerSettings {
   rateLimits: RateLimits;
   /** Where the build's VITE_LOCAL_BASE_URL / VITE_VERSE_SERVICE_BASE_URL / VITE_AUDIO_BASE_URL point, when elsewhere. */
   connectOrigins: string[];
+  /** Origins of an app served elsewhere that may call the server. */
+  corsOrigins: string[];
   live: LiveLimits;
+  commits: CommitLimits;
   push: Required<Omit<PushOptions, 'agent'>>;
   audio: AudioSettings;
   /** The shells' ids in the App Link and universal-link files. */
@@ -147,6 +152,21 @@ function appLinksOf(env: NodeJS.ProcessEnv): AppLinkIds {
   }
 }
 
+/** `https://app.example.org,http://localhost:5000`: origins exactly, as browsers send them. */
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const origins = (env[name] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const bad = origins.find(
+    (origin) =>
+      !URL.canParse(origin) || !/^https?:$/.test(new URL(origin).protocol) || new URL(origin).origin !== origin,
+  );
+  if (bad !== undefined)
+    throw new SettingsError(`${name} must list origins such as https://bible.example.org, not "${bad}"`);
+  return origins;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -171,6 +191,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       provider: aiProvider(env),
       concurrency: positiveInteger(env, 'ORVANTA_AI_CONCURRENCY', DEFAULT_CONCURRENCY),
       maxPromptChars: positiveInteger(env, 'ORVANTA_AI_MAX_PROMPT_CHARS', DEFAULT_MAX_PROMPT_CHARS),
+      questionsPerHour: positiveInteger(env, 'ORVANTA_QUESTIONS_PER_HOUR', DEFAULT_QUESTIONS_PER_HOUR),
+    },
+    commits: {
+      maxWrites: positiveInteger(env, 'ORVANTA_MAX_COMMIT_WRITES', DEFAULT_COMMIT_LIMITS.maxWrites),
+      studiesPerHour: positiveInteger(env, 'ORVANTA_STUDIES_PER_HOUR', DEFAULT_COMMIT_LIMITS.studiesPerHour),
     },
     log: {
       level: oneOf(env, 'ORVANTA_LOG_LEVEL', LOG_LEVELS, 'info'),
@@ -185,6 +210,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     connectOrigins: [env.VITE_LOCAL_BASE_URL, env.VITE_VERSE_SERVICE_BASE_URL, env.VITE_AUDIO_BASE_URL].filter(
       (url): url is string => !!url,
     ),
+    corsOrigins: originList(env, 'ORVANTA_CORS_ORIGINS'),
     live: {
       authTimeoutMs: positiveInteger(env, 'ORVANTA_LIVE_AUTH_TIMEOUT_MS', DEFAULT_LIVE_LIMITS.authTimeoutMs),
       maxSocketsPerIp: positiveInteger(env, 'ORVANTA_LIVE_MAX_SOCKETS_PER_IP', DEFAULT_LIVE_LIMITS.maxSocketsPerIp),
@@ -194,6 +220,16 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
         DEFAULT_LIVE_LIMITS.maxListenersPerUser,
       ),
       maxBufferedBytes: positiveInteger(env, 'ORVANTA_LIVE_MAX_BUFFERED_BYTES', DEFAULT_LIVE_LIMITS.maxBufferedBytes),
+      maxResultBytesPerUser: positiveInteger(
+        env,
+        'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_USER',
+        DEFAULT_LIVE_LIMITS.maxResultBytesPerUser,
+      ),
+      maxResultBytesPerIp: positiveInteger(
+        env,
+        'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_IP',
+        DEFAULT_LIVE_LIMITS.maxResultBytesPerIp,
+      ),
     },
     push: {
       subject: pushSubject(env),

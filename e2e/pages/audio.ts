@@ -1,17 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { autoplay } from '../browser';
 
 /** Tests whose recordings start playing after their download, away from the tap that asked for them. */
-export const testWithAutoplay = test.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+export const testWithAutoplay = test.extend(autoplay);
 
 /** The reader's audio panel: the speaker button that opens and closes it, and its controls. */
 export class AudioPanel {

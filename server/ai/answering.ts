@@ -98,6 +98,9 @@ export function failureOf(task: Task, failure: WorkerFailure | string): string {
  * Asks and checks; null when `signal` withdrew the request. An unexpected failure (not the
  * provider's own) is reported to `unexpected` and ends as an internal error.
  */
+/** Resolves after the I/O callbacks already due have run: a long piece of work lets requests in. */
+export const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export async function runTask(
   task: Task,
   signal: AbortSignal,
@@ -106,6 +109,8 @@ export async function runTask(
   if ('refusal' in task) return { error: failureOf(task, task.refusal) };
   try {
     const response = boundNesting(await task.ask(signal));
+    // Requests that came in meanwhile (commits, reads) go before the check's work.
+    await yieldToRequests();
     return task.check ? await task.check(response) : { response, status: {} };
   } catch (failure) {
     if (signal.aborted) return null;

@@ -7,7 +7,16 @@
 import type { DocumentData } from '../../core/documents';
 import { Sentinel, WireTimestamp } from '../../core/wire';
 import type { DocumentStore } from '../store/documents';
-import { failureOf, finishFields, runTask, stateOf, type Outcome, type RequestKind, type Task } from './answering';
+import {
+  failureOf,
+  finishFields,
+  runTask,
+  stateOf,
+  yieldToRequests,
+  type Outcome,
+  type RequestKind,
+  type Task,
+} from './answering';
 
 export { stateOf, type Checked, type Task } from './answering';
 
@@ -68,7 +77,13 @@ export interface DocumentWorkerOptions {
    * until then an answer could only be given from the versions already there, in another language.
    */
   textsReady?: Promise<void>;
+  /** Most provider calls of this worker at once; the slots' size when absent. */
+  maxRunning?: number;
+  /** How long after a failed write (a full disk) the document is looked at again. */
+  retryMs?: number;
 }
+
+export const DEFAULT_RETRY_MS = 5_000;
 
 export abstract class DocumentWorker {
   readonly slots: WorkSlots;
@@ -84,6 +99,14 @@ export abstract class DocumentWorker {
   private flushScheduled = false;
   private unsubscribe: (() => void) | null = null;
   private stopped = false;
+  private readonly maxRunning: number;
+  private readonly retryMs: number;
+  /** Documents a failed write left untaken or unfinished; looked at again when the timer fires. */
+  private readonly retries = new Set<string>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Owner → the turn its last job was taken at; cleared when it grows large (order then starts afresh). */
+  private readonly served = new Map<string, number>();
+  private turns = 0;
 
   /** Which documents are new requests, and how taking one up marks it. */
   protected abstract readonly kind: RequestKind;
@@ -102,6 +125,13 @@ export abstract class DocumentWorker {
     this.slots = options.slots;
     this.log = options.log ?? (() => {});
     this.textsReady = options.textsReady;
+    this.maxRunning = Math.max(1, options.maxRunning ?? options.slots.size);
+    this.retryMs = options.retryMs ?? DEFAULT_RETRY_MS;
+  }
+
+  /** Whose request the document is, so that no one's queue holds everyone else's back; '' when shared. */
+  protected ownerOf(_path: string): string {
+    return '';
   }
 
   /** Starts watching commits, and takes up what an earlier run left unanswered. */
@@ -130,6 +160,9 @@ export abstract class DocumentWorker {
     this.unsubscribe = null;
     this.queue.length = 0;
     this.queued.clear();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retries.clear();
     await Promise.all([...this.running.values()].map((r) => r.done));
   }
 
@@ -186,7 +219,33 @@ export abstract class DocumentWorker {
       this.enqueue({ path, stamp: commitTime });
     } catch (error) {
       this.log(`${this.kind.label}: cannot take up ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      this.retryLater(path);
     }
+  }
+
+  /** A write for `path` failed (a full disk, a busy database): try again once the timer fires. */
+  private retryLater(path: string): void {
+    if (this.stopped) return;
+    this.retries.add(path);
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => this.retry(), this.retryMs);
+    this.retryTimer.unref();
+  }
+
+  /** New requests are taken up; one left "PROCESSING" and no longer worked on goes back in the queue. */
+  private retry(): void {
+    this.retryTimer = null;
+    const paths = [...this.retries];
+    this.retries.clear();
+    for (const path of paths) {
+      if (this.running.has(path) || this.queued.has(path)) continue;
+      const doc = this.store.get(path);
+      if (doc === null) continue;
+      const stamp = this.kind.stampOf(doc);
+      if (stateOf(doc) === 'PROCESSING' && stamp instanceof WireTimestamp) this.enqueue({ path, stamp });
+      else if (this.kind.isNew(doc)) this.takeUp(path);
+    }
+    this.pump();
   }
 
   private enqueue(job: Job): void {
@@ -198,16 +257,38 @@ export abstract class DocumentWorker {
     this.queue.push(job);
   }
 
+  /**
+   * The next job, taken out of the queue: the first of the owner with least running, and of
+   * those the one served longest ago, so one account's many requests take turns with others'.
+   */
+  private nextJob(): Job {
+    const busy = new Map<string, number>();
+    for (const path of this.running.keys()) busy.set(this.ownerOf(path), (busy.get(this.ownerOf(path)) ?? 0) + 1);
+    let best = 0;
+    let bestRank: [number, number] = [Infinity, Infinity];
+    this.queue.forEach((job, at) => {
+      const owner = this.ownerOf(job.path);
+      const rank: [number, number] = [busy.get(owner) ?? 0, this.served.get(owner) ?? -1];
+      if (rank[0] < bestRank[0] || (rank[0] === bestRank[0] && rank[1] < bestRank[1])) [best, bestRank] = [at, rank];
+    });
+    const job = this.queue.splice(best, 1)[0]!;
+    if (this.served.size > 10_000) this.served.clear();
+    this.served.set(this.ownerOf(job.path), ++this.turns);
+    return job;
+  }
+
   private pump(): void {
-    while (!this.stopped && this.queue.length > 0 && this.slots.tryTake()) {
-      const job = this.queue.shift()!;
+    while (!this.stopped && this.queue.length > 0 && this.running.size < this.maxRunning && this.slots.tryTake()) {
+      const job = this.nextJob();
       this.queued.delete(job.path);
       const entry: Running = { controller: new AbortController(), done: Promise.resolve() };
       this.running.set(job.path, entry);
       entry.done = this.run(job, entry.controller.signal)
-        .catch((error: unknown) =>
-          this.log(`${this.kind.label}: ${job.path}: ${error instanceof Error ? error.message : String(error)}`),
-        )
+        .catch((error: unknown) => {
+          this.log(`${this.kind.label}: ${job.path}: ${error instanceof Error ? error.message : String(error)}`);
+          // Nothing was written, so the document still says "PROCESSING": answer it once writes work.
+          this.retryLater(job.path);
+        })
         .finally(() => {
           this.running.delete(job.path);
           if (this.recheck.delete(job.path)) this.consider(job.path);
@@ -235,7 +316,9 @@ export abstract class DocumentWorker {
         `${this.kind.label}: ${this.providerName} failed on ${job.path}: ${failure instanceof Error ? failure.message : String(failure)}`,
       ),
     );
-    if (outcome === null || !this.isCurrent(job)) return; // null: the request was deleted
+    if (outcome === null) return; // the request was deleted
+    await yieldToRequests();
+    if (!this.isCurrent(job)) return;
     const now = new Sentinel('serverTimestamp');
     try {
       this.store.commit([{ op: 'update', path: job.path, data: finishFields(outcome, now) }]);

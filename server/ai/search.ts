@@ -220,15 +220,8 @@ export function indexedVersions(db: Database.Database): string[] {
     .map((r) => r.version);
 }
 
-/**
- * Indexes every stored version that the index lacks, or holds from another import; `pause` runs
- * between its transactions (the background import lets the server's writes go first there).
- */
-export function syncSearchIndex(
-  db: Database.Database,
-  log: (line: string) => void = () => {},
-  pause?: () => void,
-): string[] {
+/** The stored versions whose search index is missing or older than their text. */
+export function unindexedVersions(db: Database.Database): { version: string; source: string }[] {
   ensureSearchIndex(db);
   const sourcesIn = (table: string) =>
     new Map(
@@ -242,12 +235,26 @@ export function syncSearchIndex(
   const hasImports =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bible_versions'").get() !== undefined;
   const sources = hasImports ? sourcesIn('bible_versions') : new Map<string, string>();
+  return storedVersions(db)
+    .map((version) => ({ version, source: sources.get(version) ?? 'store' }))
+    .filter(
+      // An index made before the stems were kept is made again, stems and all.
+      ({ version, source }) =>
+        !(indexed.get(version) === source && (stemmedLanguage(version) === null || stemmed.get(version) === source)),
+    );
+}
+
+/**
+ * Indexes every stored version that the index lacks, or holds from another import; `pause` runs
+ * between its transactions (the background import lets the server's writes go first there).
+ */
+export function syncSearchIndex(
+  db: Database.Database,
+  log: (line: string) => void = () => {},
+  pause?: () => void,
+): string[] {
   const filled: string[] = [];
-  for (const version of storedVersions(db)) {
-    const source = sources.get(version) ?? 'store';
-    // An index made before the stems were kept is made again, stems and all.
-    if (indexed.get(version) === source && (stemmedLanguage(version) === null || stemmed.get(version) === source))
-      continue;
+  for (const { version, source } of unindexedVersions(db)) {
     const verses = indexStoredVersion(db, version, source, pause);
     log(`Search index of ${version}: ${verses} verses`);
     filled.push(version);

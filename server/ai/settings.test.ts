@@ -3,7 +3,7 @@ import { loadSettings } from '../settings';
 
 describe('the AI settings', () => {
   it.each([
-    [{}, { provider: { kind: 'offline' }, concurrency: 4, maxPromptChars: 4000 }],
+    [{}, { provider: { kind: 'offline' }, concurrency: 4, maxPromptChars: 4000, questionsPerHour: 120 }],
     [
       {
         ORVANTA_AI_PROVIDER: 'openai',
@@ -13,6 +13,7 @@ describe('the AI settings', () => {
         ORVANTA_AI_TIMEOUT_MS: '5000',
         ORVANTA_AI_CONCURRENCY: '8',
         ORVANTA_AI_MAX_PROMPT_CHARS: '2000',
+        ORVANTA_QUESTIONS_PER_HOUR: '30',
       },
       {
         provider: {
@@ -24,6 +25,7 @@ describe('the AI settings', () => {
         },
         concurrency: 8,
         maxPromptChars: 2000,
+        questionsPerHour: 30,
       },
     ],
     [
@@ -38,6 +40,7 @@ describe('the AI settings', () => {
         },
         concurrency: 4,
         maxPromptChars: 4000,
+        questionsPerHour: 120,
       },
     ],
   ])('reads %j', (env, ai) => {
@@ -54,6 +57,9 @@ describe('the AI settings', () => {
     [{ ORVANTA_AI_PROVIDER: 'openai', ORVANTA_AI_BASE_URL: 'http://h/v1' }, /ORVANTA_AI_MODEL/],
     [{ ORVANTA_AI_CONCURRENCY: '0' }, /ORVANTA_AI_CONCURRENCY/],
     [{ ORVANTA_AI_MAX_PROMPT_CHARS: 'many' }, /ORVANTA_AI_MAX_PROMPT_CHARS/],
+    [{ ORVANTA_QUESTIONS_PER_HOUR: '0' }, /ORVANTA_QUESTIONS_PER_HOUR/],
+    [{ ORVANTA_STUDIES_PER_HOUR: 'lots' }, /ORVANTA_STUDIES_PER_HOUR/],
+    [{ ORVANTA_MAX_COMMIT_WRITES: '-1' }, /ORVANTA_MAX_COMMIT_WRITES/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

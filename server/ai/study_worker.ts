@@ -35,7 +35,8 @@ export class StudyWorker extends DocumentWorker {
     private readonly provider: StudyProvider,
     options: DocumentWorkerOptions,
   ) {
-    super(store, options);
+    // Chat questions keep a slot of their own, however many studies wait.
+    super(store, { maxRunning: Math.max(1, options.slots.size - 1), ...options });
     this.bible = storeBible(store);
   }
 

@@ -315,3 +315,83 @@ describe('the AI worker', () => {
     expect(provider.maxActive).toBe(2);
   });
 });
+
+/** Lets the first `count` calls finish, as they come, so that the worker can stop. */
+async function finishAll(provider: GatedProvider, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await provider.called(i + 1);
+    provider.calls[i]!.finish('done');
+  }
+}
+
+describe('bounds on AI work', () => {
+  it("answers an account's questions past its hourly quota with a message in its language, and others' still", async () => {
+    const s = await server({ provider: answering(async () => 'fine'), questionsPerHour: 2 });
+    const prompts = ['One?', 'Two?', `Três?${ANSWER_LANGUAGE_INSTRUCTIONS.pt}`];
+    prompts.forEach((prompt, i) => ask(s, `zentrova/u1/mensagens/m${i}`, prompt));
+    ask(s, 'zentrova/u2/mensagens/m0', 'Another reader?');
+    const docs = await Promise.all(
+      [...prompts.map((_, i) => `zentrova/u1/mensagens/m${i}`), 'zentrova/u2/mensagens/m0'].map((p) =>
+        waitForDoc(s.store, p, finished),
+      ),
+    );
+    expect(docs.map(stateOf)).toEqual(['COMPLETED', 'COMPLETED', 'ERROR', 'COMPLETED']);
+    expect(field(docs[2]?.status, 'error')).toMatch(/^Você fez 2 perguntas na última hora/);
+  });
+
+  it("takes one account's next question only after another's that waits, so a flood holds no one back", async () => {
+    const provider = new GatedProvider();
+    const s = await server({ provider, concurrency: 1 });
+    for (let i = 0; i < 5; i++) ask(s, `zentrova/flood/mensagens/m${i}`, `Flood ${i}?`);
+    await provider.called(1);
+    ask(s, 'zentrova/reader/mensagens/m0', 'Mine?');
+    provider.calls[0]!.finish('a');
+    await provider.called(2);
+    expect(provider.calls[1]!.prompt).toBe('Mine?');
+    await finishAll(provider, 6);
+  });
+
+  it('keeps a slot for chat questions however many studies wait', async () => {
+    // Studies through the same gate.
+    const gate = new GatedProvider();
+    const provider = Object.assign(gate, {
+      study: (passage: object, signal: AbortSignal) => gate.answer(`study ${JSON.stringify(passage).length}`, signal),
+    });
+    const s = await server({ provider, concurrency: 2 });
+    importBible(s.store, ENGLISH_BIBLE, 'kjv_apocrypha', 'test');
+    const study = (verse: number) =>
+      s.store.commit([
+        {
+          op: 'set',
+          path: `estudoaiv3/English/kjv_apocrypha/01O/1/${verse}`,
+          data: {
+            book: 'Genesis',
+            chapter: '1',
+            lang: 'English',
+            verse: String(verse),
+            version: 'King James Version',
+            vtext: '',
+            ctext: '',
+          },
+        },
+      ]);
+    for (let v = 1; v <= 3; v++) study(v);
+    ask(s, 'zentrova/reader/mensagens/m0', 'Still answered?');
+    await provider.called(2);
+    expect(provider.calls.map((c) => c.prompt)).toContain('Still answered?');
+    await finishAll(provider, 4);
+  });
+
+  it('takes up a question whose taking up failed (a full disk) once writes work again', async () => {
+    const s = await server({ provider: answering(async () => 'fine'), retryMs: 10 });
+    const commit = s.store.commit.bind(s.store);
+    let failing = 1;
+    s.store.commit = (ops, check) => {
+      if (ops.some((op) => op.op === 'update') && failing-- > 0)
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      return commit(ops, check);
+    };
+    ask(s, 'zentrova/u1/mensagens/m0', 'Saved just before the disk filled?');
+    expect(stateOf(await waitForDoc(s.store, 'zentrova/u1/mensagens/m0', finished))).toBe('COMPLETED');
+  });
+});

@@ -16,6 +16,7 @@ const FAILURES: readonly WorkerFailure[] = [
   { kind: 'not-completion' },
   { kind: 'empty-answer' },
   { kind: 'withdrawn' },
+  { kind: 'quota', perHour: 120 },
 ];
 
 describe('the worker’s error texts', () => {

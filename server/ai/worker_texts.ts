@@ -17,6 +17,7 @@ interface WorkerTexts {
   notCompletion: string;
   emptyAnswer: string;
   withdrawn: string;
+  quota(perHour: string): string;
 }
 
 const TEXTS: Readonly<Record<AppLanguage, WorkerTexts>> = {
@@ -32,6 +33,8 @@ const TEXTS: Readonly<Record<AppLanguage, WorkerTexts>> = {
     notCompletion: 'The AI service sent a reply that is not a chat completion.',
     emptyAnswer: 'The AI service sent an empty answer.',
     withdrawn: 'The question was withdrawn.',
+    quota: (n) =>
+      `You have asked ${n} questions in the last hour, as many as this server answers in an hour. Ask again a little later.`,
   },
   pt: {
     empty: 'A pergunta está vazia.',
@@ -45,6 +48,8 @@ const TEXTS: Readonly<Record<AppLanguage, WorkerTexts>> = {
     notCompletion: 'O serviço de IA enviou uma resposta em um formato inesperado.',
     emptyAnswer: 'O serviço de IA enviou uma resposta vazia.',
     withdrawn: 'A pergunta foi retirada.',
+    quota: (n) =>
+      `Você fez ${n} perguntas na última hora, o máximo que este servidor responde em uma hora. Pergunte de novo um pouco mais tarde.`,
   },
   es: {
     empty: 'La pregunta está vacía.',
@@ -59,6 +64,8 @@ const TEXTS: Readonly<Record<AppLanguage, WorkerTexts>> = {
     notCompletion: 'El servicio de IA envió una respuesta con un formato inesperado.',
     emptyAnswer: 'El servicio de IA envió una respuesta vacía.',
     withdrawn: 'La pregunta fue retirada.',
+    quota: (n) =>
+      `Has hecho ${n} preguntas en la última hora, las que este servidor responde como máximo en una hora. Vuelve a preguntar un poco más tarde.`,
   },
   fr: {
     empty: 'La question est vide.',
@@ -73,6 +80,8 @@ const TEXTS: Readonly<Record<AppLanguage, WorkerTexts>> = {
     notCompletion: 'Le service d’IA a envoyé une réponse dans un format inattendu.',
     emptyAnswer: 'Le service d’IA a envoyé une réponse vide.',
     withdrawn: 'La question a été retirée.',
+    quota: (n) =>
+      `Vous avez posé ${n} questions au cours de la dernière heure, le maximum auquel ce serveur répond en une heure. Reposez-la un peu plus tard.`,
   },
   hi: {
     empty: 'प्रश्न खाली है।',
@@ -85,6 +94,7 @@ const TEXTS: Readonly<Record<AppLanguage, WorkerTexts>> = {
     notCompletion: 'AI सेवा ने अनपेक्षित प्रारूप में उत्तर भेजा।',
     emptyAnswer: 'AI सेवा ने खाली उत्तर भेजा।',
     withdrawn: 'प्रश्न वापस ले लिया गया।',
+    quota: (n) => `आपने पिछले एक घंटे में ${n} प्रश्न पूछे हैं, जितने यह सर्वर एक घंटे में उत्तर देता है। थोड़ी देर बाद फिर से पूछें।`,
   },
 };
 
@@ -94,6 +104,7 @@ export type WorkerFailure =
   | { kind: 'too-long'; length: number; max: number }
   | { kind: 'internal' }
   | { kind: 'not-saved'; detail: string }
+  | { kind: 'quota'; perHour: number }
   | ProviderFailure;
 
 /** The language of the answer the question asks for; English when it asks for none. */
@@ -125,5 +136,7 @@ export function failureText(failure: WorkerFailure, language: AppLanguage): stri
       return t.emptyAnswer;
     case 'withdrawn':
       return t.withdrawn;
+    case 'quota':
+      return t.quota(number(failure.perHour));
   }
 }

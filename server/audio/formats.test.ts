@@ -3,7 +3,7 @@ import MP3Tag from 'mp3tag.js';
 import { id3v2Tag } from './id3';
 import { id3v2Length, mp3Frames } from './mp3_frames';
 import { formatTimings, spokenText } from './recordings';
-import { parseRange } from './routes';
+import { parseRange } from './ranges';
 import { readWav } from './wav';
 
 function wav(samples: number[], sampleRate = 22050, declaredSize = 0x7ffffff0): Buffer {

@@ -9,8 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { BOOK_CODES } from '../../core/bible_tables/book_codes';
 import { CHAPTER_COUNTS } from '../../core/bible_tables/chapter_counts';
-import type { DocumentStore } from '../store/documents';
+import type { DocumentData } from '../../core/documents';
 import { id3v2Tag } from './id3';
+import { isStorageFull, StorageFullError } from '../storage_full';
 import { Pool } from './pool';
 import { MP3_KBPS, Speech, type SpeechPrograms } from './speech';
 import { voiceFor } from './voices';
@@ -54,6 +55,25 @@ export interface Chapter {
 }
 
 export class BusyError extends Error {}
+
+/** The chapter a recording's name (`43N_3.mp3` under a version) stands for, or null for no chapter there can be. */
+export function recordingName(
+  version: string,
+  fileName: string,
+): { version: string; book: string; chapter: number } | null {
+  const match = FILE_NAME.exec(fileName);
+  if (!VERSION_CODE.test(version) || !match) return null;
+  const [, book = '', chapterText] = match;
+  const chapter = Number(chapterText);
+  const index = BOOK_CODES.indexOf(book);
+  if (!BOOKS.has(book) || chapter > (CHAPTER_COUNTS[index] ?? 0)) return null;
+  return { version, book, chapter };
+}
+
+/** Where the recordings are read from: the chapter documents. */
+export interface ChapterDocuments {
+  get(path: string): DocumentData | null;
+}
 
 /** The text read aloud: no tags (the words-of-Jesus marks among them), white space closed up. */
 export function spokenText(texto: unknown): string {
@@ -148,14 +168,14 @@ export class AudioRecordings {
   readonly speech: Speech;
   /** Whether the speech programs are there; asked once. */
   readonly available: Promise<boolean>;
-  readonly #store: DocumentStore;
+  readonly #store: ChapterDocuments;
   readonly #log: (line: string) => void;
   readonly #processes: Pool;
   readonly #chapters = new Pool(CHAPTERS_AT_ONCE);
   readonly #jobs = new Map<string, RecordingJob>();
   #closed = false;
 
-  constructor(store: DocumentStore, options: RecordingOptions) {
+  constructor(store: ChapterDocuments, options: RecordingOptions) {
     this.#store = store;
     this.#log = options.log ?? (() => {});
     this.root = path.join(options.dataDir, 'audio');
@@ -173,15 +193,27 @@ export class AudioRecordings {
       }
       return answer.ok;
     });
+    this.removedTemporaries = this.#removeTemporaries();
+  }
+
+  /** Settles once the partial files a stopped process left are gone. */
+  readonly removedTemporaries: Promise<void>;
+
+  /** A process killed while recording leaves its partial file; none is being written at start. */
+  async #removeTemporaries(): Promise<void> {
+    const names = await fs.promises.readdir(this.root, { recursive: true, encoding: 'utf8' }).catch(() => []);
+    await Promise.all(
+      names
+        .filter((name) => name.endsWith('.tmp'))
+        .map((name) => fs.promises.rm(path.join(this.root, name), { force: true }).catch(() => {})),
+    );
   }
 
   /** The chapter a request names, or null for an unknown version, book or chapter or a malformed name. */
   find(version: string, fileName: string): Chapter | null {
-    const match = FILE_NAME.exec(fileName);
-    if (!VERSION_CODE.test(version) || !match) return null;
-    const [, book = '', chapterText] = match;
-    const chapter = Number(chapterText);
-    if (!BOOKS.has(book) || chapter > CHAPTER_COUNTS[BOOK_CODES.indexOf(book)]!) return null;
+    const named = recordingName(version, fileName);
+    if (!named) return null;
+    const { book, chapter } = named;
     const voice = voiceFor(version);
     if (voice === undefined) return null;
     const data = this.#store.get(`biblias/${version}/${book}/${chapter}`);
@@ -249,6 +281,7 @@ export class AudioRecordings {
    * the last verse to be spoken.
    */
   async #make(chapter: Chapter, job: RecordingJob): Promise<void> {
+    await this.removedTemporaries;
     if (this.#closed) throw new BusyError('the server is closing');
     let failed = false;
     const spoken = chapter.verses.map((text) =>
@@ -281,20 +314,23 @@ export class AudioRecordings {
       }
     }
 
-    await fs.promises.mkdir(path.dirname(chapter.file), { recursive: true });
     const temporary = `${chapter.file}.${randomBytes(6).toString('hex')}.tmp`;
-    const out = fs.createWriteStream(temporary);
-    const written = new Promise<void>((resolve, reject) => {
-      out.once('finish', resolve);
-      out.once('error', reject);
-    });
+    let out: fs.WriteStream | undefined;
+    const abort = new AbortController();
+    // The stream's own failure (a full disk) may come while nothing awaits `written` yet.
+    let writeFailure: unknown = null;
+    let written: Promise<void> = Promise.resolve();
+    // Readers get only bytes the file holds, so a full disk is seen before the first of them.
     const emit = (chunk: Buffer) => {
-      job.push(chunk);
-      out.write(chunk);
+      out?.write(chunk, (error) => {
+        if (error) {
+          writeFailure ??= error;
+          abort.abort();
+        } else if (writeFailure === null) job.push(chunk);
+      });
     };
     let tagged = false;
     const early: Buffer[] = [];
-    const abort = new AbortController();
     const encoding = this.speech.encode(
       samples(),
       sampleRate,
@@ -303,6 +339,18 @@ export class AudioRecordings {
     );
     encoding.catch(() => {});
     try {
+      await fs.promises.mkdir(path.dirname(chapter.file), { recursive: true });
+      const stream = fs.createWriteStream(temporary);
+      out = stream;
+      written = new Promise<void>((resolve, reject) => {
+        stream.once('finish', resolve);
+        stream.once('error', (error) => {
+          writeFailure ??= error;
+          abort.abort();
+          reject(error);
+        });
+      });
+      written.catch(() => {});
       // Each verse ends where the next begins: its own samples and the pause after it.
       const timings: number[] = [];
       let count = 0;
@@ -315,15 +363,17 @@ export class AudioRecordings {
       tagged = true;
       early.splice(0).forEach(emit);
       await encoding;
-      out.end();
+      stream.end();
       await written;
+      if (writeFailure !== null) throw writeFailure;
       await fs.promises.rename(temporary, chapter.file);
-    } catch (error) {
+    } catch (caught) {
       failed = true;
       abort.abort();
-      out.destroy();
-      await fs.promises.rm(temporary, { force: true });
-      throw error;
+      out?.destroy();
+      await fs.promises.rm(temporary, { force: true }).catch(() => {});
+      const error = writeFailure ?? caught;
+      throw isStorageFull(error) ? new StorageFullError(error) : error;
     }
     await this.#removeOlder(chapter);
     job.finish();

@@ -9,8 +9,10 @@ import MP3Tag from 'mp3tag.js';
 import type { DocumentData } from '../../core/documents';
 import { lineLogger, startTestServer, type TestServer } from '../testing/in_process';
 import { DocumentStore } from '../store/documents';
+import { fullDiskSupported, mountSmallDisk } from '../testing/full_disk';
 import { mp3Frames } from './mp3_frames';
 import { registerAudioRoutes } from './routes';
+import { PROGRAM_NICENESS } from './speech';
 
 const PSALM_117: DocumentData = {
   1: { texto: 'O praise the LORD, all ye nations: praise him, all ye people.', titulo: 'A heading that is not read' },
@@ -191,6 +193,24 @@ describe('requests that name no stored chapter', () => {
   });
 });
 
+describe('the speech programs', () => {
+  it('run at a lower scheduling priority than the server', async () => {
+    const log = path.join(scratch, 'niceness.log');
+    const wrapper = path.join(scratch, 'espeak-niceness.sh');
+    fs.writeFileSync(wrapper, `#!/bin/sh\nnice >> '${log}'\nexec espeak-ng "$@"\n`, { mode: 0o755 });
+    const test = await serverWith(wrapper);
+    try {
+      expect((await get(test, 'kjv_apocrypha/16/19O_117.mp3')).status).toBe(200);
+      const seen = fs.readFileSync(log, 'utf8').split('\n').filter(Boolean).map(Number);
+      expect(seen.length).toBeGreaterThan(0);
+      const wanted = Math.min(19, os.getPriority() + PROGRAM_NICENESS);
+      for (const niceness of seen) expect(niceness).toBeGreaterThanOrEqual(wanted);
+    } finally {
+      await test.close();
+    }
+  });
+});
+
 describe('when the speech program fails', () => {
   it('answers 500, leaves no file behind, and tries again on the next request', async () => {
     const failing = path.join(scratch, 'failing-espeak.sh');
@@ -270,6 +290,52 @@ describe('GET /audio while a first start imports the version', () => {
     } finally {
       await app.close();
       store.db.close();
+    }
+  });
+});
+
+describe.skipIf(!fullDiskSupported)('on a full disk', () => {
+  it('answers 503 with Retry-After, keeps no partial file, lives, and records once there is room', async () => {
+    const dataDir = fs.mkdtempSync(path.join(scratch, 'full-'));
+    const disk = mountSmallDisk(path.join(dataDir, 'audio'));
+    const lines: string[] = [];
+    const test = await startTestServer({
+      dataDir,
+      audio: { programs: { espeak: 'espeak-ng', lame: 'lame' }, concurrency: 2 },
+      logger: lineLogger((line) => lines.push(line)),
+    });
+    try {
+      test.server.store.commit([{ op: 'set', path: 'biblias/kjv_apocrypha/19O/117', data: PSALM_117 }]);
+      disk.fill();
+      const refused = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
+      expect(refused.status).toBe(503);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(mp3Files(dataDir, /\.(mp3|tmp)$/)).toEqual([]);
+      disk.free();
+      const made = await get(test, 'kjv_apocrypha/16/19O_117.mp3');
+      expect(made.status).toBe(200);
+      expect(album(made.bytes)).toHaveLength(3);
+    } finally {
+      await test.close();
+      disk.unmount();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('at start', () => {
+  it('removes the partial recordings a stopped process left', async () => {
+    const dataDir = fs.mkdtempSync(path.join(scratch, 'orphans-'));
+    const orphan = path.join(dataDir, 'audio', 'kjv_apocrypha', '19O_117.0123456789abcdef0123.mp3.a1b2c3d4e5f6.tmp');
+    fs.mkdirSync(path.dirname(orphan), { recursive: true });
+    fs.writeFileSync(orphan, 'ID3');
+    const test = await startTestServer({ dataDir });
+    try {
+      await test.server.audio.removedTemporaries;
+      expect(mp3Files(dataDir, /\.tmp$/)).toEqual([]);
+    } finally {
+      await test.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentStore } from '../store/documents';
+import { STORAGE_FULL_RETRY_SECONDS, StorageFullError } from '../storage_full';
+import { matchesEtag, rangeAnswer } from './ranges';
 import { AudioRecordings, BusyError, type RecordingOptions } from './recordings';
 
 /** Browsers may keep a recording a day; the ETag tells them when the text changed. */
@@ -21,46 +23,11 @@ function fail(reply: FastifyReply, status: number, code: string, message: string
   return reply.code(status).header('cache-control', 'no-store').send({ error: { code, message } });
 }
 
-/** A single byte range of a file of `size` bytes; null for the whole file, 'unsatisfiable' for one outside it. */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | null | 'unsatisfiable' {
-  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges, or another unit: the whole file answers them.
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end || (match[1] === '' && Number(match[2]) === 0)) return 'unsatisfiable';
-  return { start, end };
-}
-
 function sendFile(request: AudioRequest, reply: FastifyReply, file: string, size: number, etag: string): FastifyReply {
-  const ifRange = request.headers['if-range'];
-  const range = ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, size) : null;
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${size}`).send();
-  }
-  if (range === null) {
-    return reply.code(200).header('content-length', size).send(fs.createReadStream(file));
-  }
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-    .header('content-length', range.end - range.start + 1)
-    .send(fs.createReadStream(file, { start: range.start, end: range.end }));
-}
-
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+  const answer = rangeAnswer(request.headers, size, etag);
+  reply.code(answer.status).headers(answer.headers);
+  if (answer.status === 416) return reply.send();
+  return reply.send(fs.createReadStream(file, answer.status === 206 ? answer.range : {}));
 }
 
 /** `importing(path)`: a promise while the chapters of the path's version are still being imported. */
@@ -103,6 +70,13 @@ export function registerAudioRoutes(
       } catch (error) {
         if (error instanceof BusyError)
           return fail(reply.header('retry-after', '5'), 503, 'unavailable', error.message);
+        if (error instanceof StorageFullError)
+          return fail(
+            reply.header('retry-after', String(STORAGE_FULL_RETRY_SECONDS)),
+            503,
+            'unavailable',
+            error.message,
+          );
         return fail(reply, 500, 'internal', 'the recording could not be made');
       }
       stat = await recordings.stat(chapter);

@@ -1,10 +1,10 @@
 /**
  * The speech programs: espeak-ng speaks one verse to WAV, lame encodes the joined samples to
- * MP3. Each runs as its own process from an argument array (never through a shell).
+ * MP3. Each runs as its own process from an argument array (never through a shell), at a lower
+ * scheduling priority than the server.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { ProgramRunner } from './programs';
 import { readWav, type Pcm } from './wav';
 
 export interface SpeechPrograms {
@@ -17,12 +17,15 @@ export interface SpeechPrograms {
 export const MP3_KBPS = 40;
 /** Longest a single program may run; a hung one is ended. */
 const PROGRAM_TIMEOUT_MS = 120_000;
-const STDERR_KEPT = 2000;
+/** The programs run this much nicer than the server, so a burst of chapters leaves requests their CPU. */
+export const PROGRAM_NICENESS = 10;
 
 export class ProgramError extends Error {}
 
 export class Speech {
-  readonly #running = new Set<ChildProcess>();
+  /** What ends each program still running. */
+  readonly #running = new Set<() => void>();
+  readonly #runner = new ProgramRunner();
 
   constructor(readonly programs: SpeechPrograms) {}
 
@@ -67,7 +70,8 @@ export class Speech {
 
   /** Ends every program still running. */
   close(): void {
-    for (const child of this.#running) child.kill('SIGKILL');
+    for (const kill of this.#running) kill();
+    this.#runner.close();
   }
 
   #run(
@@ -78,36 +82,59 @@ export class Speech {
     signal?: AbortSignal,
   ): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
-      const child = spawn(program, args, { stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'], signal });
-      this.#running.add(child);
+      if (signal?.aborted) return reject(signal.reason);
       const out: Buffer[] = [];
-      let stderr = '';
-      const timer = setTimeout(() => child.kill('SIGKILL'), PROGRAM_TIMEOUT_MS);
-      child.stdout!.on('data', (chunk: Buffer) => (onData ? onData(chunk) : out.push(chunk)));
-      child.stderr!.on('data', (chunk: Buffer) => {
-        stderr = (stderr + chunk.toString()).slice(-STDERR_KEPT);
-      });
-      // A program that fails early closes its input, and its exit status tells why; input that
-      // fails to come (a verse not spoken) must not pass for its end.
       let inputError: unknown = null;
-      if (input) pipeline(input, child.stdin!).catch((error: unknown) => (inputError = error));
-      child.once('error', (error) => {
+      let settled = false;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
-        this.#running.delete(child);
-        reject(error);
-      });
-      child.once('close', (code, signal) => {
-        clearTimeout(timer);
-        this.#running.delete(child);
-        if (code === 0 && inputError === null) resolve(Buffer.concat(out));
-        else if (code === 0) reject(inputError);
-        else
-          reject(
-            new ProgramError(
-              `${program} ${signal ? `was ended (${signal})` : `exited with ${code}`}: ${stderr.trim()}`,
-            ),
-          );
-      });
+        signal?.removeEventListener('abort', onAbort);
+        this.#running.delete(kill);
+        outcome();
+      };
+      // Started through nice(1), so the program is at the lower priority from its first instruction.
+      const child = this.#runner.start(
+        'nice',
+        ['-n', String(PROGRAM_NICENESS), '--', program, ...args],
+        input !== null,
+        {
+          onData: (chunk) => (onData ? onData(chunk) : out.push(chunk)),
+          onFailed: (message) => finish(() => reject(new Error(message))),
+          onExit: (code, exitSignal, stderr) =>
+            finish(() => {
+              if (code === 0 && inputError === null) resolve(Buffer.concat(out));
+              else if (code === 0 || (inputError !== null && exitSignal === 'SIGKILL')) reject(inputError);
+              else
+                reject(
+                  new ProgramError(
+                    `${program} ${exitSignal ? `was ended (${exitSignal})` : `exited with ${code}`}: ${stderr.trim()}`,
+                  ),
+                );
+            }),
+        },
+      );
+      const kill = () => child.kill();
+      this.#running.add(kill);
+      const timer = setTimeout(kill, PROGRAM_TIMEOUT_MS);
+      const onAbort = () => {
+        child.kill();
+        finish(() => reject(signal!.reason));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      // Input that fails to come (a verse not spoken) must not pass for its end: the program is ended.
+      if (input)
+        void (async () => {
+          try {
+            for await (const chunk of input)
+              child.write(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as Uint8Array));
+            child.end();
+          } catch (error) {
+            inputError = error;
+            child.kill();
+          }
+        })();
     });
   }
 }

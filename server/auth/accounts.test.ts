@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore, type WriteOp } from '../store/documents';
 import { Accounts, AuthError, type SessionLifetime } from './accounts';
+import { fullDiskSupported, mountSmallDisk, type SmallDisk } from '../testing/full_disk';
 import { Throttle } from './throttle';
 
 const MINUTE = 60_000;
@@ -165,57 +169,66 @@ describe('Accounts', () => {
   });
 
   describe('sign-in throttling', () => {
+    /** The device the owner registered from, known to the account. */
+    let owner: string;
     beforeEach(async () => {
-      await accounts.signUp('ana@example.com', PASSWORD);
+      owner = (await accounts.signUp('ana@example.com', PASSWORD)).deviceToken!;
     });
 
-    const attempt = (password: string, ip = 'ip-1', email = 'ana@example.com'): Promise<string> =>
-      codeOf(() => accounts.signIn(email, password, ip));
+    const attempt = (password: string, ip = 'ip-1', email = 'ana@example.com', device?: string): Promise<string> =>
+      codeOf(() => accounts.signIn(email, password, ip, device));
 
-    it('slows down, then locks out an address guessing at one e-mail, but not the owner elsewhere', async () => {
-      // [ms since the previous step, ip, password, answer]
-      const steps: [number, string, string, string][] = [
-        ...Array.from({ length: 5 }, (): [number, string, string, string] => [
+    it("slows down, then locks out an address guessing at one e-mail, but not the owner's device behind it", async () => {
+      // [ms since the previous step, ip, password, the owner's device or none, answer]
+      const steps: [number, string, string, boolean, string][] = [
+        ...Array.from({ length: 5 }, (): [number, string, string, boolean, string] => [
           0,
           'ip-1',
           'bad',
+          false,
           'auth/invalid-credential',
         ]),
-        [0, 'ip-1', PASSWORD, 'auth/too-many-requests'],
-        [999, 'ip-1', 'bad', 'auth/too-many-requests'],
-        [1, 'ip-1', 'bad', 'auth/invalid-credential'], // 6 failures: the next one waits 2 s
-        [1999, 'ip-1', 'bad', 'auth/too-many-requests'],
-        [1, 'ip-1', 'bad', 'auth/invalid-credential'], // 7: waits 4 s
-        [4000, 'ip-1', 'bad', 'auth/invalid-credential'], // 8: waits 8 s
-        [8000, 'ip-1', 'bad', 'auth/invalid-credential'], // 9: waits 16 s
-        [16000, 'ip-1', 'bad', 'auth/invalid-credential'], // 10: locked for 15 minutes
-        [0, 'ip-2', PASSWORD, 'ok'], // the owner, from an address that has not failed
-        [15 * MINUTE - 1, 'ip-1', PASSWORD, 'auth/too-many-requests'], // the owner's success unlocked nothing
-        [1, 'ip-1', PASSWORD, 'ok'],
-        [0, 'ip-1', 'bad', 'auth/invalid-credential'], // a success forgets the address's failures
+        [0, 'ip-1', PASSWORD, false, 'auth/too-many-requests'],
+        [999, 'ip-1', 'bad', false, 'auth/too-many-requests'],
+        [1, 'ip-1', 'bad', false, 'auth/invalid-credential'], // 6 failures: the next one waits 2 s
+        [1999, 'ip-1', 'bad', false, 'auth/too-many-requests'],
+        [1, 'ip-1', 'bad', false, 'auth/invalid-credential'], // 7: waits 4 s
+        [4000, 'ip-1', 'bad', false, 'auth/invalid-credential'], // 8: waits 8 s
+        [8000, 'ip-1', 'bad', false, 'auth/invalid-credential'], // 9: waits 16 s
+        [16000, 'ip-1', 'bad', false, 'auth/invalid-credential'], // 10: locked
+        [0, 'ip-1', PASSWORD, true, 'ok'], // the owner's device, behind the same address
+        [0, 'ip-2', PASSWORD, false, 'auth/too-many-requests'], // unknown devices share the account's budget
+        [60 * MINUTE - 1, 'ip-1', PASSWORD, false, 'auth/too-many-requests'], // the owner's success unlocked nothing
+        [1, 'ip-2', PASSWORD, false, 'ok'],
       ];
-      for (const [advance, ip, password, answer] of steps) {
+      for (const [advance, ip, password, known, answer] of steps) {
         clock.t += advance;
-        expect([advance, ip, await attempt(password, ip)]).toEqual([advance, ip, answer]);
+        const got = await attempt(password, ip, 'ana@example.com', known ? owner : undefined);
+        expect([advance, ip, known, got]).toEqual([advance, ip, known, answer]);
       }
     });
 
-    it('holds back, once many addresses guess at one e-mail, each address that failed for it three times', async () => {
-      // [ip, password, answer]
-      const steps: [string, string, string][] = [
-        ...['ip-1', 'ip-2', 'ip-3', 'ip-4'].flatMap((ip) =>
-          Array.from({ length: 3 }, (): [string, string, string] => [ip, 'bad', 'auth/invalid-credential']),
-        ),
-        // twelve failures on the e-mail, three from each address
-        ['ip-1', 'bad', 'auth/too-many-requests'],
-        ['ip-2', PASSWORD, 'auth/too-many-requests'],
-        ['ip-5', 'bad', 'auth/invalid-credential'],
-        ['ip-5', 'bad', 'auth/invalid-credential'],
-        ['ip-5', PASSWORD, 'ok'], // the owner, after two typos
-        ['ip-6', PASSWORD, 'ok'],
-        ['ip-3', PASSWORD, 'auth/too-many-requests'], // the owner's success unlocked nothing
-      ];
-      for (const [ip, password, answer] of steps) expect([ip, await attempt(password, ip)]).toEqual([ip, answer]);
+    it('checks about ten of 60 guesses for one e-mail from 50 addresses, and lets the owner in from a known device', async () => {
+      const answers: string[] = [];
+      for (let i = 0; i < 60; i++) answers.push(await attempt('bad', `ip-${i % 50}`));
+      const checked = answers.filter((a) => a === 'auth/invalid-credential').length;
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(10);
+      expect(await attempt(PASSWORD, 'ip-7', 'ana@example.com', owner)).toBe('ok');
+    });
+
+    it('gives a known device a failure limit of its own, and knows a device only for the e-mail it signed in as', async () => {
+      const second = (await accounts.signIn('ana@example.com', PASSWORD, 'ip-9', owner)).deviceToken!;
+      await accounts.signUp('bea@example.com', PASSWORD);
+      for (let i = 0; i < 10; i++) await attempt('bad', 'ip-1', 'ana@example.com', owner);
+      expect(await attempt(PASSWORD, 'ip-1', 'ana@example.com', owner)).toBe('auth/too-many-requests');
+      expect(await attempt(PASSWORD, 'ip-1', 'ana@example.com', second)).toBe('ok');
+      // Ana's devices are unknown to Bea's account, and a forged token to anyone's: the address's failures count.
+      for (let i = 0; i < 5; i++) await attempt('bad', 'ip-1', 'bea@example.com');
+      expect(await attempt(PASSWORD, 'ip-1', 'bea@example.com', second)).toBe('auth/too-many-requests');
+      expect(await attempt(PASSWORD, 'ip-1', 'ana@example.com', `${second.slice(0, -2)}AA`)).toBe(
+        'auth/too-many-requests',
+      );
     });
 
     it('slows down one address whatever the e-mail', async () => {
@@ -248,7 +261,7 @@ describe('Accounts', () => {
 
     it('forgets failures older than the window', async () => {
       for (let i = 0; i < 5; i++) await attempt('bad');
-      clock.t += 15 * MINUTE + 1;
+      clock.t += 60 * MINUTE + 1;
       for (let i = 0; i < 5; i++) expect(await attempt('bad')).toBe('auth/invalid-credential');
     });
 
@@ -426,5 +439,40 @@ describe('Throttle', () => {
     expect(throttle.wait('locked')).toBeGreaterThan(0);
     expect(throttle.failures('guessed at')).toBe(6);
     expect(throttle.failures('fresh-10049')).toBe(1);
+  });
+});
+
+describe.skipIf(!fullDiskSupported)('on a full disk', () => {
+  let disk: SmallDisk;
+  let db: Database.Database;
+  let clock: { t: number };
+  let accounts: Accounts;
+  const lines: string[] = [];
+  beforeEach(() => {
+    disk = mountSmallDisk(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-accounts-full-')), 1024);
+    db = new Database(path.join(disk.dir, 'orvanta.db'));
+    db.pragma('journal_mode = WAL');
+    clock = { t: 1_000_000 };
+    lines.length = 0;
+    accounts = new Accounts(db, { allowAnonymous: true, now: () => clock.t, log: (line) => lines.push(line) });
+    return () => {
+      db.close();
+      disk.unmount();
+    };
+  });
+
+  it('still knows a session older than an hour, whose use cannot be noted, and says so once', async () => {
+    const guest = accounts.signInAnonymously();
+    const member = await accounts.signUp('ana@example.com', 'correct horse');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    disk.fill();
+    clock.t += 2 * 60 * 60_000;
+    for (const session of [guest, member, guest]) {
+      expect(accounts.verifyToken(session.token, true)).toEqual({
+        uid: session.user.uid,
+        isAnonymous: session === guest,
+      });
+    }
+    expect(lines).toEqual([expect.stringContaining("noting a session's use could not be stored")]);
   });
 });

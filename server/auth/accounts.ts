@@ -22,6 +22,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import { isIPv6 } from 'node:net';
 import type Database from 'better-sqlite3';
 import type { DocumentStore, WriteOp } from '../store/documents';
+import { DeviceTokens } from './device_tokens';
 import { OWNED_ROOTS } from './owned_roots';
 import { Throttle } from './throttle';
 
@@ -40,6 +41,7 @@ export type AuthErrorCode =
   | 'auth/invalid-action-code'
   | 'auth/expired-action-code'
   | 'auth/argument-error'
+  | 'auth/storage-full'
   | 'auth/internal-error';
 
 export class AuthError extends Error {
@@ -66,6 +68,8 @@ export interface AccountUser {
 export interface Session {
   token: string;
   user: AccountUser;
+  /** After a password sign-in: the device shows it at its next sign-in to be known (device_tokens.ts). */
+  deviceToken?: string;
 }
 
 /** Checked here, field by field, since it comes straight from a request body. */
@@ -109,6 +113,8 @@ export interface AccountsOptions {
   sessions?: SessionLifetime;
   actionCodes?: ActionCodeLifetime;
   now?: () => number;
+  /** Where a failed bookkeeping write (a session's last use, a sweep) is told, once per kind a minute. */
+  log?: (line: string) => void;
 }
 
 interface SessionRow {
@@ -156,13 +162,11 @@ const EXPIRED_CODE_KEPT_MS = 7 * DAY;
 /** The most writes one commit of the store takes. */
 const COMMIT_BATCH = 500;
 /**
- * Failures one address must have had for an e-mail before that e-mail's own limit holds it back.
- * The e-mail's limit counts failures from every address, so a guesser spread over many addresses
- * gets this many tries from each; it never applies to an address that has not failed for the
- * e-mail, so however long the guessing goes on, the owner signs in from their own address (after
- * at most two typos there) and the guessers cannot lock them out.
+ * The account's own budget for devices it does not know, from every address together: a guesser
+ * spread over many addresses gets about ten tries an hour. The owner's known devices (a device
+ * token from an earlier sign-in) are let past it, so guessers cannot lock them out.
  */
-const EMAIL_LIMIT_AFTER = 3;
+const UNKNOWN_DEVICES = { freeFailures: 5, lockFailures: 10, windowMs: 60 * 60_000, lockMs: 60 * 60_000 };
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -337,17 +341,24 @@ export class Accounts {
   readonly #byPair: Throttle;
   /** Keyed by address: one address trying many e-mails. */
   readonly #byClient: Throttle;
-  /** Keyed by e-mail, counting every address; holds back only addresses that failed for it. */
+  /** Keyed by e-mail, counting the failures of every device it does not know. */
   readonly #byEmail: Throttle;
+  /** Keyed by device id: a known device's own failures. */
+  readonly #byDevice: Throttle;
+  readonly #devices: DeviceTokens;
   readonly #q: ReturnType<typeof prepare>;
   readonly #ownedPaths: Database.Statement<[string, string, string], { path: string }> | undefined;
   readonly #sessionEnded = new Set<(uid: string) => void>();
   readonly #accountDeleted = new Set<(uid: string) => void>();
   /** token → its session as last read or written; dropped whenever the session may have ended. */
   readonly #sessions = new Map<string, { row: SessionRow; readAt: number }>();
+  readonly #log: (line: string) => void;
+  /** what → when it was last told that its write failed. */
+  readonly #failedBookkeeping = new Map<string, number>();
 
   constructor(db: Database.Database, options: AccountsOptions) {
     this.#db = db;
+    this.#log = options.log ?? (() => {});
     this.#allowAnonymous = options.allowAnonymous;
     this.#now = options.now ?? Date.now;
     this.#store = options.store;
@@ -357,7 +368,8 @@ export class Accounts {
     this.#codeLifetime = options.actionCodes ?? DEFAULT_ACTION_CODE_LIFETIME;
     this.#byPair = new Throttle({ now: this.#now });
     this.#byClient = new Throttle({ now: this.#now });
-    this.#byEmail = new Throttle({ now: this.#now });
+    this.#byEmail = new Throttle({ now: this.#now, ...UNKNOWN_DEVICES });
+    this.#byDevice = new Throttle({ now: this.#now });
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -397,6 +409,7 @@ export class Accounts {
       })();
     }
     this.#q = prepare(db);
+    this.#devices = new DeviceTokens(db);
     this.#ownedPaths = this.#store?.db.prepare(`SELECT path FROM documents WHERE path = ? OR (path > ? AND path < ?)`);
   }
 
@@ -432,7 +445,7 @@ export class Accounts {
       if (isUniqueViolation(err)) throw emailInUse();
       throw err;
     }
-    return this.#openSession({
+    const session = this.#openSession({
       uid,
       email: e,
       password_hash: hash,
@@ -441,19 +454,31 @@ export class Accounts {
       is_anonymous: 0,
       email_verified: 0,
     });
+    return { ...session, deviceToken: this.#devices.issue(e) };
   }
 
-  /** `client` identifies the caller for throttling (its IP address). */
-  async signIn(email: string, password: string, client: string): Promise<Session> {
+  /**
+   * `client` identifies the caller for throttling (its IP address); `deviceToken` is what this
+   * device was given at its last sign-in, if any. A device known to the account answers only to
+   * its own failure limit; others to their address's, their address's for this e-mail, and the
+   * account's budget for unknown devices.
+   */
+  async signIn(email: string, password: string, client: string, deviceToken?: unknown): Promise<Session> {
     const e = normalizeEmail(email);
     checkPasswordGiven(password);
+    const device = this.#devices.verify(deviceToken, e);
+    if (device !== null) return this.#signInFrom(e, password, [[this.#byDevice, device]]);
     const address = addressKey(client);
-    const pair = `${e} ${address}`; // an e-mail holds no space
-    const wait = Math.max(
-      this.#byPair.wait(pair),
-      this.#byClient.wait(address),
-      this.#byPair.failures(pair) >= EMAIL_LIMIT_AFTER ? this.#byEmail.wait(e) : 0,
-    );
+    return this.#signInFrom(e, password, [
+      [this.#byPair, `${e} ${address}`], // an e-mail holds no space
+      [this.#byClient, address],
+      [this.#byEmail, e],
+    ]);
+  }
+
+  /** The password check behind the limits `keys` name; the first is the one a success clears. */
+  async #signInFrom(e: string, password: string, keys: [Throttle, string][]): Promise<Session> {
+    const wait = Math.max(...keys.map(([throttle, key]) => throttle.wait(key)));
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw new AuthError(
@@ -462,25 +487,19 @@ export class Accounts {
         seconds,
       );
     }
-    const stampPair = this.#byPair.begin(pair);
-    const stampClient = this.#byClient.begin(address);
-    const stampEmail = this.#byEmail.begin(e);
+    const stamps = keys.map(([throttle, key]) => throttle.begin(key));
     const row = this.#q.userByEmail.get(e);
     let ok = false;
     if (row?.password_hash) ok = await verifyPassword(password, row.password_hash);
     else await hashPassword(password); // the same work as for a known e-mail
     if (!row || !ok) {
-      this.#byPair.failed(pair);
-      this.#byClient.failed(address);
-      this.#byEmail.failed(e);
+      for (const [throttle, key] of keys) throttle.failed(key);
       throw new AuthError('auth/invalid-credential', 'The e-mail address or the password is wrong.');
     }
-    // The owner's success clears only their own address: others' guesses keep counting.
-    this.#byPair.succeeded(pair, stampPair, true);
-    this.#byClient.succeeded(address, stampClient, false);
-    this.#byEmail.succeeded(e, stampEmail, false);
-    this.#q.touchUser.run(this.#now(), row.uid);
-    return this.#openSession(row);
+    // The owner's success clears only their own device or address: others' guesses keep counting.
+    keys.forEach(([throttle, key], i) => throttle.succeeded(key, stamps[i] ?? 0, i === 0));
+    this.#bookkeeping('noting a sign-in', () => this.#q.touchUser.run(this.#now(), row.uid));
+    return { ...this.#openSession(row), deviceToken: this.#devices.issue(e) };
   }
 
   /** Ends the session of `token`; an unknown token is already signed out. */
@@ -625,8 +644,10 @@ export class Accounts {
     const now = this.#now();
     if (now >= this.#nextSweep) {
       this.#nextSweep = now + SWEEP_MS;
-      this.#q.deleteExpiredSessions.run(now - this.#idleMs, now - this.#maxAgeMs);
-      this.#q.deleteExpiredCodes.run(now - EXPIRED_CODE_KEPT_MS);
+      this.#bookkeeping('the sweep of expired sessions', () => {
+        this.#q.deleteExpiredSessions.run(now - this.#idleMs, now - this.#maxAgeMs);
+        this.#q.deleteExpiredCodes.run(now - EXPIRED_CODE_KEPT_MS);
+      });
     }
     const cached = fresh ? undefined : this.#sessions.get(token);
     let row: SessionRow | undefined;
@@ -639,15 +660,31 @@ export class Accounts {
     }
     if (now - row.last_used_at >= this.#idleMs || now - row.created_at >= this.#maxAgeMs) {
       this.#sessions.delete(token);
-      this.#q.deleteSession.run(hashToken(token));
+      // The row stays if this fails, but it is expired: every later check ends here again.
+      this.#bookkeeping('removing an expired session', () => this.#q.deleteSession.run(hashToken(token)));
       return null;
     }
     if (now - row.last_used_at >= RENEW_MS) {
-      this.#q.useSession.run(now, hashToken(token));
+      this.#bookkeeping("noting a session's use", () => this.#q.useSession.run(now, hashToken(token)));
       row = { ...row, last_used_at: now };
       this.#remember(token, row, this.#sessions.get(token)?.readAt ?? now);
     }
     return row;
+  }
+
+  /**
+   * A write that only keeps records (when a session was last used, a sweep): a full disk or a
+   * busy database must not fail the request it comes with. Told once a minute per kind.
+   */
+  #bookkeeping(what: string, write: () => unknown): void {
+    try {
+      write();
+    } catch (error) {
+      const now = this.#now();
+      if (now - (this.#failedBookkeeping.get(what) ?? -Infinity) < 60_000) return;
+      this.#failedBookkeeping.set(what, now);
+      this.#log(`auth: ${what} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   #remember(token: string, row: SessionRow, readAt: number): void {

@@ -10,6 +10,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { limitedTo, noteFailure, type RateLimit } from '../http';
+import { isStorageFull, STORAGE_FULL_RETRY_SECONDS } from '../storage_full';
 import { AuthError, type Accounts, type AuthErrorCode } from './accounts';
 import type { Outbox } from './outbox';
 import { messagePage, resetPasswordForm } from './pages';
@@ -29,6 +30,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   'auth/user-not-found': 401,
   'auth/invalid-user-token': 401,
   'auth/too-many-requests': 429,
+  'auth/storage-full': 503,
   'auth/internal-error': 500,
 };
 
@@ -39,7 +41,11 @@ function sendError(reply: FastifyReply, status: number, code: AuthErrorCode, mes
 }
 
 // An absent e-mail or password is one not given (Accounts answers as Firebase does); a wrong type is refused.
-const Credentials = Type.Object({ email: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
+const Credentials = Type.Object({
+  email: Type.Optional(Type.String()),
+  password: Type.Optional(Type.String()),
+  deviceToken: Type.Optional(Type.String({ maxLength: 128 })),
+});
 // A missing body is let through to the token check, so a signed-out client hears 401 first.
 const ProfileChange = Type.Union([
   Type.Object({
@@ -144,6 +150,10 @@ export async function registerAuthRoutes(
             );
           }
         }
+        if (isStorageFull(err)) {
+          reply.header('retry-after', String(STORAGE_FULL_RETRY_SECONDS));
+          return sendError(reply, 503, 'auth/storage-full', 'The server has no room to store this; try again later.');
+        }
         if (typeof err.statusCode === 'number' && err.statusCode < 500) {
           return sendError(reply, 400, 'auth/argument-error', 'The request is malformed.');
         }
@@ -159,7 +169,7 @@ export async function registerAuthRoutes(
       );
 
       scope.post('/signin', { ...credentials, config: limitedTo(limits.signIns, tooManyRequests) }, async (request) =>
-        accounts.signIn(request.body.email ?? '', request.body.password ?? '', request.ip),
+        accounts.signIn(request.body.email ?? '', request.body.password ?? '', request.ip, request.body.deviceToken),
       );
 
       scope.post('/signout', noBody, async (request) => {

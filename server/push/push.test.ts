@@ -90,6 +90,12 @@ describe('push subscriptions', () => {
       message: /"subscription.endpoint" must be the https address of a push service/,
     },
     {
+      name: 'an allowed host on another port',
+      body: { subscription: { ...good, endpoint: `https://${STAND_IN_HOST}:8443/send/x` }, topics: [] },
+      status: 400,
+      message: /push service/,
+    },
+    {
       name: 'a host that only ends like an allowed one',
       body: { subscription: { ...good, endpoint: 'https://evilstand-in.example/x' }, topics: [] },
       status: 400,
@@ -133,6 +139,22 @@ describe('push subscriptions', () => {
     const answer = await call('/api/push/subscriptions', body, token);
     expect(answer.status).toBe(status);
     expect(String((answer.body.error as { message?: unknown }).message)).toMatch(message);
+  });
+
+  it('keeps an endpoint for the account that registered it until it unsubscribes', async () => {
+    const [first, second] = [await signedIn(), await signedIn()];
+    const subscription = browserKeys().subscription(endpoint('owned'));
+    expect((await call('/api/push/subscriptions', { subscription, topics: ['todos'] }, first.token)).status).toBe(200);
+    const takeover = await call('/api/push/subscriptions', { subscription, topics: ['todosEN'] }, second.token);
+    expect(takeover.status).toBe(403);
+    expect(backEnd.server.push.subscriptions.ownerOf(subscription.endpoint)).toBe(first.uid);
+    expect(backEnd.server.push.subscriptions.topicsOf(subscription.endpoint)).toEqual(['todos']);
+    expect(
+      (await call('/api/push/subscriptions/delete', { endpoint: subscription.endpoint }, first.token)).status,
+    ).toBe(200);
+    expect((await call('/api/push/subscriptions', { subscription, topics: ['todosEN'] }, second.token)).status).toBe(
+      200,
+    );
   });
 
   it('accepts a subdomain of a wildcard host', async () => {

@@ -66,7 +66,8 @@ const tooManyRequests = () =>
 export function isPushServiceEndpoint(endpoint: string, hosts: readonly string[]): boolean {
   if (!URL.canParse(endpoint)) return false;
   const url = new URL(endpoint);
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
+  // The URL drops a written-out 443: any port left is not a push service's.
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || url.port !== '') return false;
   const host = url.hostname.toLowerCase();
   return hosts.some((allowed) =>
     allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) && host.length > allowed.length - 1 : host === allowed,
@@ -108,6 +109,11 @@ export function registerPushRoutes(app: FastifyInstance, tokens: TokenVerifier, 
     try {
       const uid = signedIn(tokens, request);
       const subscription = checkedSubscription(request.body.subscription, serviceHosts);
+      // A browser's endpoint stays with the account that registered it until it unsubscribes or
+      // the push service refuses it: another account knowing it must not redirect its pushes.
+      const owner = subscriptions.ownerOf(subscription.endpoint);
+      if (owner !== null && owner !== uid)
+        throw new WireError('permission-denied', 'This subscription belongs to another account.');
       return { topics: subscriptions.register(uid, subscription, request.body.topics) };
     } catch (error) {
       return sendError(reply, error);

@@ -68,6 +68,8 @@ export class PushSubscriptions {
     return this.#db
       .transaction(() => {
         if (this.ownerOf(oldEndpoint) !== uid) return false;
+        const owner = this.ownerOf(subscription.endpoint);
+        if (owner !== null && owner !== uid) return false;
         const topics = this.topicsOf(oldEndpoint);
         if (oldEndpoint !== subscription.endpoint) this.#delete(oldEndpoint);
         this.register(uid, subscription, topics);

@@ -5,10 +5,14 @@
  * still on its way waits for it.
  */
 import { Worker } from 'node:worker_threads';
+import { isStorageFull } from '../storage_full';
 import type { BundledVersion } from './import_bible';
 
 export type ImportMessage =
-  { t: 'log'; line: string } | { t: 'version'; version: string } | { t: 'done' } | { t: 'failed'; message: string };
+  | { t: 'log'; line: string }
+  | { t: 'version'; version: string }
+  | { t: 'done' }
+  | { t: 'failed'; message: string; code?: string };
 
 export interface ImportJob {
   dbFile: string;
@@ -20,11 +24,30 @@ export interface ImportJob {
   maxPauseMs?: number;
 }
 
+export interface ImportRetry {
+  /** What is still to import, read afresh before each new attempt. */
+  pending(): BundledVersion[];
+  /** Names what an incomplete import leaves missing (versions, search indexes), for the error line. */
+  missing(): string[];
+  /** How long after a failure for want of room the import is tried again. */
+  retryMs?: number;
+  /** Where failures are told (at error level). */
+  logError?: (line: string) => void;
+}
+
+const DEFAULT_IMPORT_RETRY_MS = 30_000;
+
 export class BibleImport {
-  /** Settles when the worker has finished, whether or not it succeeded. */
+  /**
+   * Settles when the import has finished, or failed for a reason other than a full disk; while
+   * it waits for room it stays unsettled, so nothing answers from an incomplete index meanwhile.
+   */
   readonly done: Promise<void>;
   private readonly waiting = new Map<string, { promise: Promise<void>; resolve: () => void }>();
-  private readonly worker: Worker;
+  private worker: Worker | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopping = false;
+  private finish: () => void = () => {};
 
   private readonly writers = new Int32Array(new SharedArrayBuffer(4));
   private finished = false;
@@ -34,39 +57,72 @@ export class BibleImport {
     return !this.finished;
   }
 
-  constructor(job: Omit<ImportJob, 'writers'>, log: (line: string) => void) {
+  constructor(
+    private readonly job: Omit<ImportJob, 'writers'>,
+    private readonly log: (line: string) => void,
+    private readonly retry?: ImportRetry,
+  ) {
     for (const { version } of job.versions) {
       let resolve = () => {};
       const promise = new Promise<void>((r) => (resolve = r));
       this.waiting.set(version, { promise, resolve });
     }
-    // The bundled server (`npm start`) has the worker bundled beside it; the TypeScript worker needs
-    // tsx's loader, which a test runner's process lacks.
-    const file = new URL('./import_worker.ts', import.meta.url);
-    const needsTsx = file.pathname.endsWith('.ts') && !process.execArgv.some((arg) => arg.includes('tsx'));
-    const execArgv = needsTsx ? [...process.execArgv, '--import', 'tsx'] : process.execArgv;
-    this.worker = new Worker(file, {
-      workerData: { ...job, writers: this.writers.buffer } satisfies ImportJob,
-      execArgv,
-    });
     this.done = new Promise<void>((resolve) => {
-      const finish = () => {
+      this.finish = () => {
+        if (this.finished) return;
         this.finished = true;
         // Whatever happened, nobody waits any longer: reads answer from what the store holds.
         for (const version of [...this.waiting.keys()]) this.landed(version);
         resolve();
       };
-      this.worker.on('message', (message: ImportMessage) => {
-        if (message.t === 'log') log(message.line);
-        else if (message.t === 'version') this.landed(message.version);
-        else if (message.t === 'failed') log(`Bible import failed: ${message.message}`);
-        else if (message.t === 'done') {
-          log('Bible import finished');
-          finish();
-        }
-      });
-      this.worker.on('error', (error) => log(`Bible import failed: ${error.message}`));
-      this.worker.on('exit', finish);
+    });
+    this.start(job.versions);
+  }
+
+  private start(versions: BundledVersion[]): void {
+    // The bundled server (`npm start`) has the worker bundled beside it; the TypeScript worker needs
+    // tsx's loader, which a test runner's process lacks.
+    const file = new URL('./import_worker.ts', import.meta.url);
+    const needsTsx = file.pathname.endsWith('.ts') && !process.execArgv.some((arg) => arg.includes('tsx'));
+    const execArgv = needsTsx ? [...process.execArgv, '--import', 'tsx'] : process.execArgv;
+    const worker = new Worker(file, {
+      workerData: { ...this.job, versions, writers: this.writers.buffer } satisfies ImportJob,
+      execArgv,
+    });
+    this.worker = worker;
+    let failure: { message: string; code?: string } | null = null;
+    worker.on('message', (message: ImportMessage) => {
+      if (message.t === 'log') this.log(message.line);
+      else if (message.t === 'version') this.landed(message.version);
+      else if (message.t === 'failed') failure = message;
+    });
+    worker.on('error', (error) => (failure ??= { message: error.message }));
+    worker.on('exit', () => {
+      this.worker = null;
+      if (this.stopping) return this.finish();
+      if (failure === null) {
+        this.log('Bible import finished');
+        return this.finish();
+      }
+      const logError = this.retry?.logError ?? this.log;
+      const missing = this.retry?.missing() ?? [];
+      const what = `Bible import failed: ${failure.message}${missing.length > 0 ? `; missing: ${missing.join(', ')}` : ''}`;
+      if (this.retry && isStorageFull(failure)) {
+        const ms = this.retry.retryMs ?? DEFAULT_IMPORT_RETRY_MS;
+        logError(
+          `${what}; it is tried again in ${ms < 1000 ? `${ms} ms` : `${Math.round(ms / 1000)} s`}, and answers wait for it`,
+        );
+        // Reads answer from what the store holds rather than wait for room.
+        for (const version of [...this.waiting.keys()]) this.landed(version);
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
+          if (!this.stopping) this.start(this.retry!.pending());
+        }, ms);
+        this.retryTimer.unref();
+        return;
+      }
+      logError(`${what}; the next start tries again`);
+      this.finish();
     });
   }
 
@@ -95,7 +151,11 @@ export class BibleImport {
 
   /** Stops the worker; what it had not committed is rolled back and imported at the next start. */
   async stop(): Promise<void> {
-    await this.worker.terminate();
+    this.stopping = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (this.worker) await this.worker.terminate();
+    else this.finish();
     await this.done;
   }
 

@@ -41,7 +41,12 @@ try {
   importBundledCommentaries(db, log);
   syncSearchIndex(db, log, pause);
 } catch (error) {
-  post({ t: 'failed', message: error instanceof Error ? error.message : String(error) });
+  const code = (error as { code?: unknown } | null)?.code;
+  post({
+    t: 'failed',
+    message: error instanceof Error ? error.message : String(error),
+    ...(typeof code === 'string' ? { code } : {}),
+  });
 } finally {
   db.close();
   post({ t: 'done' });

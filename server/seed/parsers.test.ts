@@ -141,6 +141,7 @@ describe('refused files', () => {
     ['a verse outside a book', 'usfx', '<usfx>\n<v id="1" />', 2, /verse outside a book/],
     ['JSON not well formed', 'json', jsonVerse('{ "verse": 1, "text": "a", }'), 4, /expected a key/],
     ['JSON cut short', 'json', '{ "books": [\n', 2, /unexpected end of file/],
+    ['JSON nested 100,000 deep', 'json', `{ "books":\n${'['.repeat(100_000)}`, 2, /nested deeper than 64/],
     ['no "books"', 'json', '{\n "bible": []\n}', 1, /missing "books"/],
     ['an unknown book', 'json', '{ "books": [\n { "book": "Tobit", "chapters": [] }\n] }', 2, /unknown book "Tobit"/],
     ['a verse number 0', 'json', jsonVerse('{ "verse": 0, "text": "a" }'), 4, /"verse" must be a whole number/],

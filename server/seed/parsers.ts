@@ -360,6 +360,9 @@ type JsonValue =
   | { kind: 'number'; line: number; value: number }
   | { kind: 'literal'; line: number; value: boolean | null };
 
+/** Deeper than any seed file goes, and far from the stack's end. */
+const MAX_JSON_DEPTH = 64;
+
 /** A JSON reader that keeps the line of every value, so errors can name it. */
 function parseJsonWithLines(text: string): JsonValue {
   let pos = 0;
@@ -398,10 +401,12 @@ function parseJsonWithLines(text: string): JsonValue {
     }
     return fail('invalid escape in string');
   };
-  const readValue = (): JsonValue => {
+  const readValue = (depth = 0): JsonValue => {
     skipSpace();
     const at = line;
     const c = text[pos];
+    if ((c === '{' || c === '[') && depth >= MAX_JSON_DEPTH)
+      fail(`lists and objects nested deeper than ${MAX_JSON_DEPTH}`);
     if (c === '{') {
       pos++;
       const entries = new Map<string, JsonValue>();
@@ -416,7 +421,7 @@ function parseJsonWithLines(text: string): JsonValue {
         const key = readString();
         if (entries.has(key)) fail(`key "${key}" appears twice`);
         expect(':');
-        entries.set(key, readValue());
+        entries.set(key, readValue(depth + 1));
         skipSpace();
         if (text[pos] === ',') pos++;
         else if (text[pos] === '}') {
@@ -434,7 +439,7 @@ function parseJsonWithLines(text: string): JsonValue {
         return { kind: 'array', line: at, items };
       }
       for (;;) {
-        items.push(readValue());
+        items.push(readValue(depth + 1));
         skipSpace();
         if (text[pos] === ',') pos++;
         else if (text[pos] === ']') {

@@ -167,6 +167,85 @@ describe('connections', () => {
   });
 });
 
+describe('memory of live results', () => {
+  const collection = 'biblias/kjv_apocrypha/19O';
+  /** Ten chapters of about a kilobyte each, in order of "n". */
+  function seedChapters(t: TestServer): void {
+    t.server.store.commit(
+      Array.from({ length: 10 }, (_, i): WriteOp => ({
+        op: 'set',
+        path: `${collection}/${i + 1}`,
+        data: { n: i + 1, texto: 'x'.repeat(1000) },
+      })),
+    );
+  }
+  const chapters = (limit: number) => ({ collection, orderBy: 'n', limit });
+  /** Bytes of a query frame's result as the budget counts them: path and document text. */
+  const bytesOf = (frame: Frame) => frame.docs!.reduce((n, d) => n + d.path.length + JSON.stringify(d.data).length, 0);
+
+  it('refuses listens that would pass the account budget, whatever their limits, and counts a shared query once', async () => {
+    const budget = 5_000;
+    const t = await start({ maxResultBytesPerUser: budget });
+    seedChapters(t);
+    const { token } = await guest(t);
+    const sockets = [await authed(t, token), await authed(t, token)];
+    // The probe's shape: distinct limits, spread over sockets.
+    const answers: Frame[] = [];
+    for (let limit = 1; limit <= 10; limit++) {
+      const socket = sockets[limit % 2]!;
+      socket.send({ t: 'listen', id: `l${limit}`, query: chapters(limit) });
+      answers.push(await socket.next(answerTo(`l${limit}`)));
+    }
+    const granted = answers.filter((f) => f.t === 'query');
+    const held = granted.reduce((n, f) => n + bytesOf(f), 0);
+    expect(granted.map((f) => f.id)).toEqual(['l1', 'l2']);
+    expect(held).toBeLessThanOrEqual(budget);
+    expect(answers.slice(2).map((f) => f.code)).toEqual(Array(8).fill('resource-exhausted'));
+
+    // Listeners of a query already held add nothing.
+    for (let i = 0; i < 20; i++) sockets[i % 2]!.send({ t: 'listen', id: `same${i}`, query: chapters(2) });
+    for (let i = 0; i < 20; i++) expect(await sockets[i % 2]!.next(answerTo(`same${i}`))).toMatchObject({ t: 'query' });
+
+    // Unlistening frees the room.
+    sockets[1]!.send({ t: 'unlisten', id: 'l1' });
+    sockets[0]!.send({ t: 'unlisten', id: 'l2' });
+    for (let i = 0; i < 20; i++) sockets[i % 2]!.send({ t: 'unlisten', id: `same${i}` });
+    sockets[0]!.send({ t: 'listen', id: 'l4again', query: chapters(4) });
+    expect(await sockets[0]!.next(answerTo('l4again'))).toMatchObject({ t: 'query' });
+    for (const socket of sockets) socket.socket.close();
+  });
+
+  it('bounds what all accounts of one address hold', async () => {
+    const t = await start({ maxResultBytesPerIp: 5_000 });
+    seedChapters(t);
+    const first = await authed(t, (await guest(t)).token);
+    const second = await authed(t, (await guest(t)).token);
+    first.send({ t: 'listen', id: 'a', query: chapters(3) });
+    expect(await first.next(answerTo('a'))).toMatchObject({ t: 'query' });
+    second.send({ t: 'listen', id: 'b', query: chapters(3) });
+    expect(await second.next(answerTo('b'))).toMatchObject({ t: 'query' });
+    second.send({ t: 'listen', id: 'c', query: chapters(4) });
+    expect(await second.next(answerTo('c'))).toMatchObject({ t: 'error', code: 'resource-exhausted' });
+    first.socket.close();
+    second.socket.close();
+  });
+
+  it('charges a result as it grows', async () => {
+    const t = await start({ maxResultBytesPerUser: 3_000 });
+    const { token, uid } = await guest(t);
+    const client = await authed(t, token);
+    client.send({ t: 'listen', id: 'chat', query: messages(uid) });
+    await client.next(answerTo('chat'));
+    await commit(t, token, `zentrova/${uid}/mensagens/a`, { n: 1, prompt: 'y'.repeat(2_500) });
+    await client.next((f) => f.id === 'chat' && f.t === 'changes');
+    // The chat now holds most of the budget: a kilobyte more is past it.
+    await commit(t, token, `zentrova/${uid}/mensagens/b`, { n: 2, prompt: 'y'.repeat(1_000) });
+    client.send({ t: 'listen', id: 'third', doc: `zentrova/${uid}/mensagens/b` });
+    expect(await client.next(answerTo('third'))).toMatchObject({ t: 'error', code: 'resource-exhausted' });
+    client.socket.close();
+  });
+});
+
 describe('ended sessions', () => {
   it.each([
     ['signing out', '/api/auth/signout', {}],
@@ -303,11 +382,39 @@ describe('fan-out', () => {
     for (const c of clients) c.socket.close();
   });
 
+  it('answers a commit before any of its fan-out is sent, so the listeners wait and not the writer', async () => {
+    const t = await start();
+    const { token, uid } = await guest(t);
+    const clients = await Promise.all(Array.from({ length: 20 }, () => authed(t, token)));
+    for (const c of clients) c.send({ t: 'listen', id: 'q', query: messages(uid) });
+    await Promise.all(clients.map((c) => c.next(answerTo('q'))));
+    let sent = 0;
+    for (const socket of t.server.app.websocketServer.clients) {
+      const send = socket.send.bind(socket);
+      socket.send = ((...args: Parameters<typeof send>) => {
+        sent++;
+        return send(...args);
+      }) as typeof socket.send;
+    }
+    const commitGrouped = t.server.store.commitGrouped.bind(t.server.store);
+    let sentBeforeAnswer = -1;
+    t.server.store.commitGrouped = async (ops, check) => {
+      const result = await commitGrouped(ops, check);
+      sentBeforeAnswer = sent;
+      return result;
+    };
+    await commit(t, token, `zentrova/${uid}/mensagens/a`, { n: 1 });
+    expect(sentBeforeAnswer).toBe(0);
+    await Promise.all(clients.map((c) => c.next((f) => f.t === 'changes')));
+    expect(sent).toBe(clients.length);
+    for (const c of clients) c.socket.close();
+  });
+
   it('sends a listener that stopped reading one current snapshot when it reads again, not one for each commit', async () => {
     const t = await start();
     const { token, uid } = await guest(t);
     const { collection } = messages(uid);
-    await commit(t, token, `${collection}/ballast`, { n: -1, prompt: 'x'.repeat(512 * 1024) });
+    await commit(t, token, `${collection}/ballast`, { n: -1, note: 'x'.repeat(512 * 1024) });
     const reader = await authed(t, token);
     reader.send({ t: 'listen', id: 'q', query: messages(uid) });
     await reader.next(answerTo('q'));
@@ -316,7 +423,7 @@ describe('fan-out', () => {
     // Each change frame carries the changed document only, so that is where the weight goes.
     const COMMITS = 100;
     const padding = 'x'.repeat(256 * 1024);
-    for (let n = 0; n < COMMITS; n++) await commit(t, token, `${collection}/counter`, { n, prompt: padding });
+    for (let n = 0; n < COMMITS; n++) await commit(t, token, `${collection}/counter`, { n, note: padding });
     reader.socket.resume();
     await reader.next((f) => f.result !== undefined && f.result.some((d) => d.data.n === COMMITS - 1));
 
@@ -375,7 +482,7 @@ describe('fan-out', () => {
     });
     const { token, uid } = await guest(t);
     const path = `zentrova/${uid}/mensagens/big`;
-    await commit(t, token, path, { prompt: 'x'.repeat(900 * 1024) });
+    await commit(t, token, path, { note: 'x'.repeat(900 * 1024) });
     const client = await authed(t, token);
     client.socket.pause();
     for (let i = 0; i < 40; i++) client.send({ t: 'listen', id: `l${i}`, doc: path });
@@ -396,8 +503,17 @@ describe('the live settings', () => {
         ORVANTA_LIVE_MAX_SOCKETS_PER_IP: '8',
         ORVANTA_LIVE_MAX_LISTENERS_PER_USER: '50',
         ORVANTA_LIVE_MAX_BUFFERED_BYTES: '1048576',
+        ORVANTA_LIVE_MAX_RESULT_BYTES_PER_USER: '2000000',
+        ORVANTA_LIVE_MAX_RESULT_BYTES_PER_IP: '9000000',
       },
-      { authTimeoutMs: 3000, maxSocketsPerIp: 8, maxListenersPerUser: 50, maxBufferedBytes: 1048576 },
+      {
+        authTimeoutMs: 3000,
+        maxSocketsPerIp: 8,
+        maxListenersPerUser: 50,
+        maxBufferedBytes: 1048576,
+        maxResultBytesPerUser: 2000000,
+        maxResultBytesPerIp: 9000000,
+      },
     ],
   ])('reads %j', (env, live) => {
     expect(loadSettings(env).live).toEqual(live);
@@ -408,6 +524,8 @@ describe('the live settings', () => {
     'ORVANTA_LIVE_MAX_SOCKETS_PER_IP',
     'ORVANTA_LIVE_MAX_LISTENERS_PER_USER',
     'ORVANTA_LIVE_MAX_BUFFERED_BYTES',
+    'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_USER',
+    'ORVANTA_LIVE_MAX_RESULT_BYTES_PER_IP',
   ])('refuses a %s that is not a whole number above 0', (name) => {
     expect(() => loadSettings({ [name]: '0' })).toThrow(name);
   });

@@ -20,6 +20,10 @@
  * - At most `maxSocketsPerIp` open sockets per client address; one more is closed at once with 4029.
  * - At most 200 listeners per socket and `maxListenersPerUser` per account across its sockets;
  *   a listen beyond either answers "resource-exhausted".
+ * - The live results an account listens to hold at most `maxResultBytesPerUser` bytes of
+ *   documents, and those of all sockets from one address `maxResultBytesPerIp`; each distinct
+ *   target counts once, however many listeners share it. A listen past either budget answers
+ *   "resource-exhausted". Results over one collection share each document's text.
  * - Commits never wait for fan-out: a commit only marks its targets changed, and a later turn of
  *   the event loop sends the snapshots, in slices of a few milliseconds so requests get their turn.
  *   Changes that land before that turn reach each listener as one snapshot.
@@ -54,6 +58,8 @@ export interface LiveLimits {
   maxSocketsPerIp: number;
   maxListenersPerUser: number;
   maxBufferedBytes: number;
+  maxResultBytesPerUser: number;
+  maxResultBytesPerIp: number;
 }
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
@@ -61,6 +67,9 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxSocketsPerIp: 64,
   maxListenersPerUser: 1000,
   maxBufferedBytes: 8 * 1024 * 1024,
+  // A reader holds a chapter, a study and a chat of a few hundred exchanges: well under 1 MiB.
+  maxResultBytesPerUser: 16 * 1024 * 1024,
+  maxResultBytesPerIp: 64 * 1024 * 1024,
 };
 
 /** Close codes of the live socket (4000–4999 are the application's own). */
@@ -93,6 +102,10 @@ interface Target {
    */
   body: string | null;
   result: QueryResult | null;
+  /** What `body` or `result` holds, in bytes of text, as charged to each budget below. */
+  bytes: number;
+  /** Budget key (an account's or an address's) → its listeners on this target. */
+  charges: Map<string, number>;
 }
 
 interface Listener {
@@ -211,6 +224,10 @@ export class LiveHub {
   private readonly connections = new Map<WebSocket, Connection>();
   private readonly socketsByIp = new Map<string, number>();
   private readonly listenersByUid = new Map<string, number>();
+  /** Budget key → the bytes of the distinct targets it listens to. */
+  private readonly resultBytes = new Map<string, number>();
+  /** collection path → each document's text, shared by every result over the collection. */
+  private readonly sharedJson = new Map<string, Map<string, string>>();
   /** Targets changed since the last fan-out. */
   private readonly changedTargets = new Set<Target>();
   /** Connections with owed listeners and room in their send buffer. */
@@ -362,12 +379,24 @@ export class LiveHub {
             this.dropIfUnused(target);
             throw new WireError('resource-exhausted', 'too many listeners for one account');
           }
+          // Read afresh: the store's other writers (the first start's import) send no commits.
+          this.refresh(target);
+          const budgets = this.budgetsOf(uid, conn.ip);
+          const over = budgets.find(
+            ([key, limit]) => !target.charges.has(key) && this.charged(key) + target.bytes > limit,
+          );
+          if (over) {
+            this.dropIfUnused(target);
+            throw new WireError(
+              'resource-exhausted',
+              `live results would pass ${over[1]} bytes for one ${over[0].startsWith('u:') ? 'account' : 'address'}`,
+            );
+          }
           this.listenersByUid.set(uid, count + 1);
           const listener: Listener = { conn, id, target, uid, sent: null };
           target.listeners.add(listener);
           conn.listeners.set(id, listener);
-          // Read afresh: the store's other writers (the first start's import) send no commits.
-          this.refresh(target);
+          for (const [key] of budgets) this.charge(target, key, +1);
           if (this.isBehind(conn)) conn.owed.add(listener);
           else this.sendSnapshot(listener, newSliceCache());
           return;
@@ -388,7 +417,18 @@ export class LiveHub {
   private docTarget(path: string): Target {
     let target = this.docTargets.get(path);
     if (!target)
-      this.docTargets.set(path, (target = { doc: path, key: path, listeners: new Set(), body: null, result: null }));
+      this.docTargets.set(
+        path,
+        (target = {
+          doc: path,
+          key: path,
+          listeners: new Set(),
+          body: null,
+          result: null,
+          bytes: 0,
+          charges: new Map(),
+        }),
+      );
     return target;
   }
 
@@ -396,7 +436,7 @@ export class LiveHub {
     const key = queryKey(query);
     let target = this.queryTargets.get(key);
     if (!target) {
-      target = { query, key, listeners: new Set(), body: null, result: null };
+      target = { query, key, listeners: new Set(), body: null, result: null, bytes: 0, charges: new Map() };
       this.queryTargets.set(key, target);
       let onCollection = this.queriesByCollection.get(query.collection);
       if (!onCollection) this.queriesByCollection.set(query.collection, (onCollection = new Set()));
@@ -405,11 +445,61 @@ export class LiveHub {
     return target;
   }
 
+  private budgetsOf(uid: string, ip: string): [string, number][] {
+    return [
+      [`u:${uid}`, this.limits.maxResultBytesPerUser],
+      [`a:${ip}`, this.limits.maxResultBytesPerIp],
+    ];
+  }
+
+  /** Bytes of live results charged to a budget key. */
+  private charged(key: string): number {
+    return this.resultBytes.get(key) ?? 0;
+  }
+
+  /** One more (+1) or one fewer (-1) listener of `key` on `target`; the target's bytes count once per key. */
+  private charge(target: Target, key: string, by: 1 | -1): void {
+    const listeners = (target.charges.get(key) ?? 0) + by;
+    if (listeners > 0) {
+      if (!target.charges.has(key)) this.resultBytes.set(key, this.charged(key) + target.bytes);
+      target.charges.set(key, listeners);
+      return;
+    }
+    target.charges.delete(key);
+    const left = this.charged(key) - target.bytes;
+    if (left > 0) this.resultBytes.set(key, left);
+    else this.resultBytes.delete(key);
+  }
+
+  /** The target now holds `bytes`; each budget it is charged to follows. */
+  private resize(target: Target, bytes: number): void {
+    const by = bytes - target.bytes;
+    target.bytes = bytes;
+    if (by === 0) return;
+    for (const key of target.charges.keys()) this.resultBytes.set(key, this.charged(key) + by);
+  }
+
+  private setBody(target: Target, body: string): void {
+    target.body = body;
+    this.resize(target, body.length);
+  }
+
+  private setResult(target: Target, result: QueryResult | null): void {
+    target.result = result;
+    // Null until read again: the charge stays what it was.
+    if (result)
+      this.resize(
+        target,
+        result.docs.reduce((n, d) => n + d.path.length + d.json.length, 0),
+      );
+  }
+
   private stop(listener: Listener): void {
     const { conn, target, uid } = listener;
     conn.listeners.delete(listener.id);
     conn.owed.delete(listener);
     target.listeners.delete(listener);
+    for (const [key] of this.budgetsOf(uid, conn.ip)) this.charge(target, key, -1);
     const count = (this.listenersByUid.get(uid) ?? 1) - 1;
     if (count > 0) this.listenersByUid.set(uid, count);
     else this.listenersByUid.delete(uid);
@@ -429,7 +519,10 @@ export class LiveHub {
       this.queryTargets.delete(target.key);
       const onCollection = this.queriesByCollection.get(target.query.collection);
       onCollection?.delete(target);
-      if (onCollection?.size === 0) this.queriesByCollection.delete(target.query.collection);
+      if (onCollection?.size === 0) {
+        this.queriesByCollection.delete(target.query.collection);
+        this.sharedJson.delete(target.query.collection);
+      }
     }
   }
 
@@ -438,7 +531,7 @@ export class LiveHub {
     for (const doc of docs) {
       const target = this.docTargets.get(doc.path);
       if (target) {
-        target.body = doc.json ?? 'null';
+        this.setBody(target, doc.json ?? 'null');
         this.changedTargets.add(target);
       }
       const collection = doc.path.slice(0, doc.path.lastIndexOf('/'));
@@ -448,21 +541,25 @@ export class LiveHub {
       else byCollection.set(collection, [doc]);
     }
     for (const [collection, changed] of byCollection) {
+      const shared = this.sharedJson.get(collection);
+      for (const doc of changed) {
+        if (doc.json === null) shared?.delete(doc.path);
+        else shared?.set(doc.path, doc.json);
+      }
       for (const target of this.queriesByCollection.get(collection)!) {
-        if (target.result) target.result = applyCommit(target.query!, target.result, changed);
+        if (target.result) this.setResult(target, applyCommit(target.query!, target.result, changed));
         this.changedTargets.add(target);
       }
     }
     if (this.changedTargets.size > 0) this.scheduleFanOut();
   }
 
-  private scheduleFanOut(later = false): void {
+  private scheduleFanOut(): void {
     if (this.fanOutScheduled) return;
     this.fanOutScheduled = true;
-    // The first slice once the commit's own turn ends, before its answer goes out; a slice left
-    // over lets other I/O in first.
-    if (later) setImmediate(() => this.fanOut());
-    else queueMicrotask(() => this.fanOut());
+    // On a later turn of the event loop: the commit's answer goes out first, and requests that
+    // came in meanwhile (other commits) are taken before each slice.
+    setImmediate(() => this.fanOut());
   }
 
   /**
@@ -488,7 +585,7 @@ export class LiveHub {
           conn.owed.delete(listener);
           this.sendSnapshot(listener, cache);
           if (++sent % 16 === 0 && performance.now() - start > SLICE_MS) {
-            this.scheduleFanOut(true);
+            this.scheduleFanOut();
             return;
           }
         }
@@ -500,8 +597,8 @@ export class LiveHub {
   }
 
   private refresh(target: Target): void {
-    if (target.doc !== undefined) target.body = this.store.getJson(target.doc) ?? 'null';
-    else target.result = this.evaluate(target.query!);
+    if (target.doc !== undefined) this.setBody(target, this.store.getJson(target.doc) ?? 'null');
+    else this.setResult(target, this.evaluate(target.query!));
   }
 
   private sendSnapshot(listener: Listener, cache: SliceCache): void {
@@ -527,8 +624,18 @@ export class LiveHub {
     if (body !== '') this.send(listener.conn, `{"t":"changes","id":${id},${body}}`);
   }
 
+  /** The query's result read from the store; a document's text already held for the collection is reused. */
   private evaluate(query: OrderedQuery): QueryResult {
-    return resultOf(this.store.query(query).map((d) => ({ path: d.path, json: d.json, key: d.key })));
+    let shared = this.sharedJson.get(query.collection);
+    if (!shared) this.sharedJson.set(query.collection, (shared = new Map()));
+    const known = shared;
+    return resultOf(
+      this.store.query(query).map((d) => {
+        let json = known.get(d.path);
+        if (json !== d.json) known.set(d.path, (json = d.json));
+        return { path: d.path, json, key: d.key };
+      }),
+    );
   }
 
   private isBehind(conn: Connection): boolean {

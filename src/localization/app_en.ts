@@ -235,6 +235,11 @@ export const AppLocalizationsEn = {
   ai_not_found_in_bible: ANSWER_MARKS.en.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.en.notThePassageText,
   ai_in_english: ANSWER_MARKS.en.inEnglish,
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'This study has been in the making for a long time; something went wrong. Tap refresh to ask for it again.',
+  ai_study_limit: 'You have asked for many studies in the last hour. Please try again a little later.',
+  live_limit_reached: 'Too much is open at once on this account. Close a few screens and try again.',
   // Offline reading and app updates
   update_available: 'A new version is available',
   update_reload: 'Reload',

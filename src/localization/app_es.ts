@@ -242,6 +242,11 @@ export const AppLocalizationsEs = {
   ai_not_found_in_bible: ANSWER_MARKS.es.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.es.notThePassageText,
   ai_in_english: ANSWER_MARKS.es.inEnglish,
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Este estudio lleva mucho tiempo preparándose; algo salió mal. Toca actualizar para pedirlo de nuevo.',
+  ai_study_limit: 'Has pedido muchos estudios en la última hora. Vuelve a intentarlo un poco más tarde.',
+  live_limit_reached: 'Hay demasiado abierto a la vez en esta cuenta. Cierra algunas pantallas e inténtalo de nuevo.',
   // Offline reading and app updates
   update_available: 'Hay una nueva versión disponible',
   update_reload: 'Recargar',

@@ -240,6 +240,11 @@ export const AppLocalizationsFr = {
   ai_not_found_in_bible: ANSWER_MARKS.fr.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.fr.notThePassageText,
   ai_in_english: ANSWER_MARKS.fr.inEnglish,
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Cette étude est en préparation depuis longtemps ; un problème est survenu. Touchez actualiser pour la redemander.',
+  ai_study_limit: 'Vous avez demandé beaucoup d’études au cours de la dernière heure. Réessayez un peu plus tard.',
+  live_limit_reached: 'Trop de choses sont ouvertes en même temps sur ce compte. Fermez quelques écrans et réessayez.',
   // Offline reading and app updates
   update_available: 'Une nouvelle version est disponible',
   update_reload: 'Recharger',

@@ -227,6 +227,10 @@ export const AppLocalizationsHi = {
   ai_not_found_in_bible: ANSWER_MARKS.hi.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.hi.notThePassageText,
   ai_in_english: ANSWER_MARKS.hi.inEnglish,
+  // Limits of the study screen and the live socket
+  ai_study_stale: 'यह अध्ययन बहुत देर से तैयार हो रहा है; कुछ गड़बड़ हुई। इसे फिर से माँगने के लिए रीफ़्रेश पर टैप करें।',
+  ai_study_limit: 'आपने पिछले एक घंटे में बहुत से अध्ययन माँगे हैं। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
+  live_limit_reached: 'इस खाते पर एक साथ बहुत कुछ खुला है। कुछ स्क्रीन बंद करके फिर से कोशिश करें।',
   // Offline reading and app updates
   update_available: 'नया संस्करण उपलब्ध है',
   update_reload: 'फिर से लोड करें',

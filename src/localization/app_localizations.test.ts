@@ -253,8 +253,8 @@ describe('texts by locale', () => {
 });
 
 describe('text sets', () => {
-  it('English has the 230 keys', () => {
-    expect(englishKeys).toHaveLength(230);
+  it('English has the 233 keys', () => {
+    expect(englishKeys).toHaveLength(233);
   });
 
   it.each(Object.entries(sets))('%s has exactly the English keys, none empty', (_, set) => {
@@ -288,7 +288,7 @@ describe('text sets', () => {
     expect(set.push_sub_assistente_assisSPJE_4).toBe(set.push_sub_assistente_assisSPJE_3);
   });
 
-  it('Portuguese of Portugal differs from Brazil in exactly its own 81 keys', () => {
+  it('Portuguese of Portugal differs from Brazil in exactly its own 83 keys', () => {
     // prettier-ignore
     const ownKeys = [
       'aboutUs', 'ai_delete_subtitle', 'ai_delete_title', 'askAnything', 'assisIVerDay',
@@ -305,12 +305,12 @@ describe('text sets', () => {
       'loginFooter', 'logout', 'msgsolicitandofeedback', 'notification_1', 'notification_2',
       'notifications_blocked',
       'obrigadofeedback', 'personalInfo', 'privacyPolicy', 'readall', 'signup',
-      'sugiranosfeedback', 'welcomeTo',
+      'sugiranosfeedback', 'welcomeTo', 'ai_study_stale', 'live_limit_reached',
       // Offline reading and app updates
       'offline_banner', 'offline_not_available_hint', 'offline_ask_refused', 'offline_download',
       'offline_downloading', 'offline_download_failed', 'app_failed_title', 'app_failed_message',
     ];
-    expect(ownKeys).toHaveLength(81);
+    expect(ownKeys).toHaveLength(83);
     const ptPt: Readonly<Record<string, string>> = AppLocalizationsPtPt;
     const differing = Object.entries(AppLocalizationsPt)
       .filter(([key, text]) => ptPt[key] !== text)

@@ -241,6 +241,11 @@ export const AppLocalizationsPt = {
   ai_not_found_in_bible: ANSWER_MARKS.pt.notFoundInBible,
   ai_not_the_passage_text: ANSWER_MARKS.pt.notThePassageText,
   ai_in_english: ANSWER_MARKS.pt.inEnglish,
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Este estudo está sendo preparado há muito tempo; algo deu errado. Toque em atualizar para pedi-lo de novo.',
+  ai_study_limit: 'Você pediu muitos estudos na última hora. Tente de novo um pouco mais tarde.',
+  live_limit_reached: 'Há coisas demais abertas ao mesmo tempo nesta conta. Feche algumas telas e tente de novo.',
   // Offline reading and app updates
   update_available: 'Uma nova versão está disponível',
   update_reload: 'Recarregar',

@@ -6,6 +6,8 @@ import { ASSISTANT_PROMPTS_PT_PT } from '../../core/texts/assistant_prompts';
 export type PtPtOwnKey = Extract<
   TextKey,
   | 'aboutUs'
+  | 'ai_study_stale'
+  | 'live_limit_reached'
   | 'ai_delete_subtitle'
   | 'ai_delete_title'
   | 'askAnything'
@@ -139,6 +141,10 @@ const ownTexts = {
   signup: 'Registar',
   sugiranosfeedback: 'Diga-nos do que não gosta e vamos trabalhar nisso.',
   welcomeTo: 'Bem-vindo à ',
+  // Limits of the study screen and the live socket
+  ai_study_stale:
+    'Este estudo está a ser preparado há muito tempo; algo correu mal. Toque em atualizar para o pedir de novo.',
+  live_limit_reached: 'Há demasiadas coisas abertas ao mesmo tempo nesta conta. Feche alguns ecrãs e tente de novo.',
   // Offline reading and app updates
   offline_banner: 'Está offline. A mostrar o que este dispositivo guardou.',
   offline_not_available_hint:

@@ -56,6 +56,8 @@ const en = {
   deleteConfirmTitle: 'Delete account?',
   deleteConfirmText: 'Your account will be removed for good. This cannot be undone.',
   deleteConfirmButton: 'Delete',
+  // Full storage on the server
+  storageFull: 'The server has no room to store this now. Please try again in a few minutes.',
 } as const satisfies Record<string, string>;
 
 export type AuthUiLocalizations = Readonly<Record<keyof typeof en, string>>;
@@ -109,6 +111,8 @@ const es: AuthUiLocalizations = {
   deleteConfirmTitle: '¿Eliminar la cuenta?',
   deleteConfirmText: 'Tu cuenta se eliminará para siempre. Esto no se puede deshacer.',
   deleteConfirmButton: 'Eliminar',
+  // Full storage on the server
+  storageFull: 'El servidor no tiene espacio para guardar esto ahora. Inténtalo de nuevo en unos minutos.',
 };
 
 const fr: AuthUiLocalizations = {
@@ -160,6 +164,8 @@ const fr: AuthUiLocalizations = {
   deleteConfirmTitle: 'Supprimer le compte ?',
   deleteConfirmText: 'Votre compte sera supprimé définitivement. Cette action est irréversible.',
   deleteConfirmButton: 'Supprimer',
+  // Full storage on the server
+  storageFull: 'Le serveur n’a plus de place pour enregistrer cela. Réessayez dans quelques minutes.',
 };
 
 const hi: AuthUiLocalizations = {
@@ -210,6 +216,8 @@ const hi: AuthUiLocalizations = {
   deleteConfirmTitle: 'खाता हटाएं?',
   deleteConfirmText: 'आपका खाता हमेशा के लिए हटा दिया जाएगा। इसे पूर्ववत नहीं किया जा सकता।',
   deleteConfirmButton: 'हटाएं',
+  // Full storage on the server
+  storageFull: 'सर्वर के पास अभी इसे सहेजने की जगह नहीं है। कृपया कुछ मिनट बाद फिर से कोशिश करें।',
 };
 
 const ptBr: AuthUiLocalizations = {
@@ -261,6 +269,8 @@ const ptBr: AuthUiLocalizations = {
   deleteConfirmTitle: 'Excluir a conta?',
   deleteConfirmText: 'Sua conta será removida para sempre. Isso não pode ser desfeito.',
   deleteConfirmButton: 'Excluir',
+  // Full storage on the server
+  storageFull: 'O servidor está sem espaço para guardar isto agora. Tente novamente em alguns minutos.',
 };
 
 const ptPt: AuthUiLocalizations = {

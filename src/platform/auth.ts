@@ -46,6 +46,7 @@ export type AuthErrorCode =
   | 'auth/null-user'
   | 'auth/argument-error'
   | 'auth/network-request-failed'
+  | 'auth/storage-full'
   | 'auth/internal-error';
 
 export interface AuthError extends Error {

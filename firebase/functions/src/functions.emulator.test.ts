@@ -4,7 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreBible } from './firestore_bible';
 import { defineFunctions } from './functions';
 import type { TopicMessaging } from './push_topics';
-import { freshId, openEmulator, PROJECT, ScriptedProvider, SKIP_REASON, state, until } from './testing/emulator';
+import { MemoryRecordingBucket } from './recording_bucket';
+import {
+  freshId,
+  openEmulator,
+  PROJECT,
+  ScriptedProvider,
+  SKIP_REASON,
+  state,
+  studyRequest,
+  until,
+} from './testing/emulator';
 
 const JOHN_3 = {
   '16': { texto: 'For God so loved the world, that he gave his only begotten Son.' },
@@ -37,6 +47,9 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
         db: () => db,
         messaging: () => messaging,
         answers: () => ({ provider, bible: new FirestoreBible(db), log: (line) => logged.push(line) }),
+        bible: () => new FirestoreBible(db),
+        recordings: () => new MemoryRecordingBucket(),
+        log: (line) => logged.push(line),
       });
     });
     afterAll(async () => {
@@ -137,7 +150,7 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
           `Study of ${passage.bookName} ${passage.chapter}:${passage.verse}, see <ref>43N|3|17</ref>.`;
         const path = `estudoaiv3/English/kjv_apocrypha/43N/3/16`;
         await db.doc(path).delete();
-        const doc = await study(path, null, { versiculo: 'Something else entirely' });
+        const doc = await study(path, null, studyRequest(path, { vtext: 'Something else entirely' }));
         expect(doc.response).toBe('Study of <ref>43N|3|16</ref>, see <ref>43N|3|17</ref>.');
         expect(doc.status).toMatchObject({ state: 'COMPLETED', invalidRefs: 0 });
         expect(provider.studied.at(-1)!.verses.map((v) => v.text)).toEqual([JOHN_3['16'].texto, JOHN_3['17'].texto]);
@@ -146,9 +159,9 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
       it('writes again a study whose failed request the app wrote over', async () => {
         provider.studyWith = () => 'The chapter.';
         const path = `estudoaicapv3/English/kjv_apocrypha/43N/3/estudo`;
-        const failed = { capitulo: 'John 3', status: { state: 'ERROR', error: 'Earlier failure.' } };
+        const failed = { ...studyRequest(path), status: { state: 'ERROR', error: 'Earlier failure.' } };
         await db.doc(path).set(failed);
-        const doc = await study(path, failed, { capitulo: 'John 3' });
+        const doc = await study(path, failed, studyRequest(path));
         expect([doc.response, state(doc)]).toEqual(['The chapter.', 'COMPLETED']);
       });
 
@@ -165,10 +178,13 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
             },
             log: (line) => logged.push(line),
           }),
+          bible: () => new FirestoreBible(db),
+          recordings: () => new MemoryRecordingBucket(),
+          log: (line) => logged.push(line),
         });
         const path = `estudoaiv3/English/kjv_apocrypha/43N/3/17`;
-        await db.doc(path).set({ versiculo: 'x' });
-        const snap = test.firestore.makeDocumentSnapshot({ versiculo: 'x' }, path);
+        await db.doc(path).set(studyRequest(path));
+        const snap = test.firestore.makeDocumentSnapshot(studyRequest(path), path);
         await test.wrap(unreadable.writeVerseStudy)({
           data: test.makeChange(test.firestore.makeDocumentSnapshot({}, path), snap),
         } as never);
@@ -180,8 +196,29 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
       });
 
       it('fails a study of a passage the text does not hold, in the study language', async () => {
-        const doc = await study(`estudoaiv3/Portuguese/kjv_apocrypha/43N/3/60`, null, { versiculo: 'x' });
-        expect(doc.status).toMatchObject({ state: 'ERROR', error: expect.stringContaining('João 3:60') });
+        const path = `estudoaiv3/Portuguese/almeida_1911/43N/3/30`;
+        const doc = await study(path, null, studyRequest(path));
+        expect(doc.status).toMatchObject({ state: 'ERROR', error: expect.stringContaining('João 3:30') });
+      });
+
+      it.each([
+        ['in a language other than its version’s', `estudoaiv3/Portuguese/kjv_apocrypha/43N/3/16`, {}],
+        ['of a verse no chapter has', `estudoaiv3/English/kjv_apocrypha/43N/3/999`, {}],
+        [
+          'with a megabyte of chapter text',
+          `estudoaicapv3/English/kjv_apocrypha/43N/3/estudo`,
+          { ctext: 'a'.repeat(1 << 20) },
+        ],
+      ])('leaves a request written past the rules %s, without asking the model', async (_label, path, texts) => {
+        const asked = provider.studied.length;
+        const request = { ...studyRequest(path), ...texts };
+        const snap = (data: DocumentData) => test.firestore.makeDocumentSnapshot(data, path);
+        const change = { data: test.makeChange(snap({}), snap(request)) } as never;
+        await (path.startsWith('estudoaicapv3/')
+          ? test.wrap(functions.writeChapterStudy)(change)
+          : test.wrap(functions.writeVerseStudy)(change));
+        expect(provider.studied.length).toBe(asked);
+        expect(logged.at(-1)).toMatch(new RegExp(`^Study worker: ${path} is not a study request: `));
       });
     });
 

@@ -27,12 +27,16 @@ import {
 import type { BibleText } from '../../../server/ai/bible_text';
 import type { AiProvider, StudyProvider } from '../../../server/ai/providers/provider';
 import { OWNED_ROOTS } from '../../../server/auth/owned_roots';
+import { studyRequestProblem } from '../../../core/study_request';
+import { QUOTAS, quotaText, type QuotaKind, type Quotas } from './quotas';
 
 export interface AnswerDeps {
   provider: AiProvider & StudyProvider;
   bible: BibleText;
   maxPromptChars?: number;
   log: (line: string) => void;
+  /** Each account's questions and studies an hour; no limit without. */
+  quotas?: Quotas;
 }
 
 /** What became of a document: answered (or failed) and written, or left alone, with why. */
@@ -66,6 +70,7 @@ async function handleRequest(
   kind: RequestKind,
   prepare: (doc: DocumentData) => Task | Promise<Task>,
   deps: AnswerDeps,
+  quota: { uid: string; kind: QuotaKind } | null,
 ): Promise<Handled> {
   // The trigger's own copy tells most writes (the worker's own among them) apart without a read.
   if (event === undefined || !kind.isNew(event)) return 'not-new';
@@ -80,6 +85,11 @@ async function handleRequest(
     // Taken up and then left, it would stay "PROCESSING" for good: no trigger comes again.
     failed('reading the request')(error);
     task = { language: 'en', refusal: { kind: 'internal' } };
+  }
+  // Counted once a request is taken up, and only one the model would answer.
+  if (!('refusal' in task) && quota && deps.quotas) {
+    const answer = await deps.quotas.take(quota.uid, quota.kind);
+    if (!answer.granted) task = { language: task.language, refusal: quotaText(quota.kind, answer, task.language) };
   }
   const outcome = await runTask(task, new AbortController().signal, failed(deps.provider.name));
   if (outcome === null) return 'changed-meanwhile';
@@ -106,22 +116,34 @@ export function handleChatMessage(
   deps: AnswerDeps,
 ): Promise<Handled> {
   if (!CHAT_PATH.test(ref.path)) return Promise.resolve('not-a-request');
-  return handleRequest(ref, data, CHAT_REQUESTS, (doc) => chatTask(doc, deps), deps);
+  const uid = ref.parent.parent!.id;
+  return handleRequest(ref, data, CHAT_REQUESTS, (doc) => chatTask(doc, deps), deps, { uid, kind: 'questions' });
 }
 
-/** A study document `estudoaiv3/…/{verse}` or `estudoaicapv3/…/estudo`. */
+/**
+ * A study document `estudoaiv3/…/{verse}` or `estudoaicapv3/…/estudo`; `uid`: the account that
+ * wrote the request, whose quota it counts against (unknown to the test runner).
+ */
 export function handleStudy(
   ref: DocumentReference,
   data: DocumentData | undefined,
   deps: AnswerDeps,
+  uid?: string,
 ): Promise<Handled> {
   const address = parseStudyPath(ref.path);
   if (address === null) return Promise.resolve('not-a-request');
-  return handleRequest(ref, data, STUDY_REQUESTS, () => studyTask(address, deps), deps);
+  // The rules refuse such a request from an app; one written past them is not worth a model call.
+  const problem = data === undefined ? undefined : studyRequestProblem(ref.path, data);
+  if (problem !== undefined) {
+    deps.log(`Study worker: ${ref.path} is not a study request: ${problem}`);
+    return Promise.resolve('not-a-request');
+  }
+  const quota = uid ? { uid, kind: 'studies' as const } : null;
+  return handleRequest(ref, data, STUDY_REQUESTS, () => studyTask(address, deps), deps, quota);
 }
 
 /** Everything an account owns, as the embedded back end deletes it with the account. */
 export async function deleteUserData(db: Firestore, uid: string): Promise<void> {
   // recursiveDelete takes the documents beneath too, such as zentrova/{uid}/mensagens/*.
-  await Promise.all(OWNED_ROOTS.map((root) => db.recursiveDelete(db.collection(root).doc(uid))));
+  await Promise.all([...OWNED_ROOTS, QUOTAS].map((root) => db.recursiveDelete(db.collection(root).doc(uid))));
 }

@@ -9,7 +9,16 @@ import { importBible } from '../../../server/seed/import_bible';
 import { DocumentStore } from '../../../server/store/documents';
 import { FirestoreBible } from './firestore_bible';
 import { seedBible, startRunner, type Runner } from './runner';
-import { freshId, openEmulator, PROJECT, ScriptedProvider, SKIP_REASON, state, until } from './testing/emulator';
+import {
+  freshId,
+  openEmulator,
+  PROJECT,
+  ScriptedProvider,
+  SKIP_REASON,
+  state,
+  studyRequest,
+  until,
+} from './testing/emulator';
 
 if (process.env.FIRESTORE_EMULATOR_HOST) {
   describe('the test runner, against the Firestore emulator', () => {
@@ -50,7 +59,7 @@ if (process.env.FIRESTORE_EMULATOR_HOST) {
       [
         'a chapter study',
         `estudoaicapv3/English/kjv_apocrypha/19O/23/estudo`,
-        { capitulo: 'Psalm 23' },
+        studyRequest(`estudoaicapv3/English/kjv_apocrypha/19O/23/estudo`),
         'Study of <ref>19O|23</ref>: The LORD is my shepherd; I shall not want.',
       ],
     ])('answers %s with the functions’ handlers', async (_label, path, data, response) => {

@@ -34,6 +34,7 @@ import { importBundledVersions } from '../../../server/seed/import_bible';
 import { loadSettings } from '../../../server/settings';
 import { DocumentStore } from '../../../server/store/documents';
 import { FirestoreBible } from './firestore_bible';
+import { DEFAULT_QUOTAS, firestoreQuotas } from './quotas';
 import { handleChatMessage, handleStudy, type AnswerDeps, type Handled } from './handlers';
 
 /** Study documents sit in collections named by their chapter number; the longest book has 150. */
@@ -140,6 +141,10 @@ async function main(): Promise<void> {
     bible,
     maxPromptChars: settings.ai.maxPromptChars,
     log: print,
+    quotas: firestoreQuotas(db, {
+      questions: Number(process.env.ORVANTA_QUESTIONS_PER_HOUR ?? DEFAULT_QUOTAS.questions),
+      studies: Number(process.env.ORVANTA_STUDIES_PER_HOUR ?? DEFAULT_QUOTAS.studies),
+    }),
   });
   const stop = async () => {
     await runner.stop();

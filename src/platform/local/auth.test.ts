@@ -139,3 +139,31 @@ describe('against the embedded back end', () => {
     };
   });
 });
+
+describe('a known device against the embedded back end', () => {
+  it('signs in with the right password while guessers from the same address have spent the limits', async () => {
+    const server = await startTestServer();
+    try {
+      const ownerStorage = memoryStorage();
+      const owner = new LocalAuthService(server.baseUrl, ownerStorage);
+      await owner.createUserWithEmailAndPassword('Ana@Example.com', 'correct horse');
+      await owner.signOut();
+      const guesser = new LocalAuthService(server.baseUrl, memoryStorage());
+      for (let i = 0; i < 10; i++) await guesser.signInWithEmailAndPassword('ana@example.com', 'wrong').catch(() => {});
+      await expect(guesser.signInWithEmailAndPassword('ana@example.com', 'correct horse')).rejects.toMatchObject({
+        code: 'auth/too-many-requests',
+      });
+      const { user } = await owner.signInWithEmailAndPassword('ana@example.com', 'correct horse');
+      expect(user.email).toBe('ana@example.com');
+      // Another reload of the same device stays known.
+      const reloaded = new LocalAuthService(server.baseUrl, ownerStorage);
+      await reloaded.ready();
+      await reloaded.signOut();
+      expect((await reloaded.signInWithEmailAndPassword('ana@example.com', 'correct horse')).user.email).toBe(
+        'ana@example.com',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -37,6 +37,10 @@ interface Kept {
 }
 
 const STORAGE_KEY = 'orvanta.auth.session';
+/** The device tokens of the accounts signed in here, so each sign-in shows it is a known device. */
+const DEVICE_TOKENS_KEY = 'orvanta.auth.deviceTokens';
+/** The server compares e-mails trimmed and in lower case. */
+const deviceKey = (email: string) => email.trim().toLowerCase();
 /** Codes by which the server says the session no longer stands for an account. */
 const SESSION_GONE = new Set(['auth/user-not-found', 'auth/invalid-user-token']);
 
@@ -110,11 +114,30 @@ export class LocalAuthService implements AuthService {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {
-    return this.#signIn('signin', { email, password });
+    const deviceToken = this.#deviceTokens()[deviceKey(email)];
+    return this.#signIn('signin', { email, password, ...(deviceToken ? { deviceToken } : {}) }, email);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {
-    return this.#signIn('signup', { email, password });
+    return this.#signIn('signup', { email, password }, email);
+  }
+
+  /** e-mail → the token the server gave this device at its last sign-in there; kept past sign-out. */
+  #deviceTokens(): Record<string, string> {
+    try {
+      const parsed: unknown = JSON.parse(this.#storage.getItem(DEVICE_TOKENS_KEY) ?? '{}');
+      return isRecord(parsed)
+        ? Object.fromEntries(Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'))
+        : {};
+    } catch {
+      return {};
+    }
+  }
+
+  #keepDeviceToken(email: string, answer: unknown): void {
+    const token = this.#field(answer, 'deviceToken');
+    if (typeof token !== 'string') return;
+    this.#storage.setItem(DEVICE_TOKENS_KEY, JSON.stringify({ ...this.#deviceTokens(), [deviceKey(email)]: token }));
   }
 
   async linkWithEmailAndPassword(email: string, password: string): Promise<AuthCredential> {
@@ -201,11 +224,12 @@ export class LocalAuthService implements AuthService {
     this.#notifiedUid = this.#kept?.user.uid ?? null;
   }
 
-  async #signIn(path: string, body: object): Promise<AuthCredential> {
+  async #signIn(path: string, body: object, email?: string): Promise<AuthCredential> {
     await this.#ready;
     const answer = await this.#call('POST', path, body);
     const kept = toKept(answer);
     if (!kept) throw malformed();
+    if (email !== undefined) this.#keepDeviceToken(email, answer);
     const previous = this.#kept;
     this.#keep(kept);
     // the replaced session is of no further use to anyone

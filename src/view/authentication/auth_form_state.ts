@@ -54,6 +54,7 @@ const MESSAGE_BY_CODE: Readonly<Record<string, AuthUiKey>> = {
   'auth/user-cancelled': 'signInCancelled',
   'auth/operation-not-allowed': 'providerNotAvailable',
   'auth/requires-recent-login': 'requiresRecentLogin',
+  'auth/storage-full': 'storageFull',
 };
 
 export function authErrorCode(error: unknown): string | null {

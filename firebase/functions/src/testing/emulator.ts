@@ -2,6 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { BOOK_CODES } from '../../../../core/bible_tables/book_codes';
+import { BOOK_NAMES_ENGLISH } from '../../../../core/bible_tables/book_names';
+import { BIBLE_VERSIONS } from '../../../../core/bible_tables/versions';
 import type { AiProvider, StudyPassage, StudyProvider } from '../../../../server/ai/providers/provider';
 
 /** A project of its own: study documents are shared by every user, so another suite's app would see this one's. */
@@ -60,3 +63,16 @@ export const state = (doc: DocumentData | null | undefined) => (doc?.status as {
 
 /** A fresh id, so tests sharing one emulator never meet. */
 export const freshId = () => randomUUID().replace(/-/g, '').slice(0, 20);
+
+/** A study request as the app writes it for the study document `path`, with these texts. */
+export function studyRequest(path: string, texts: { vtext?: string; ctext?: string } = {}): DocumentData {
+  const [root, lang = '', version = '', book = '', chapter = '', verse = ''] = path.split('/');
+  const request = {
+    book: BOOK_NAMES_ENGLISH[BOOK_CODES.indexOf(book)] ?? '',
+    chapter,
+    lang,
+    version: BIBLE_VERSIONS.find((v) => v.code === version)?.fullName ?? '',
+    ctext: texts.ctext ?? 'The chapter.',
+  };
+  return root === 'estudoaiv3' ? { ...request, verse, vtext: texts.vtext ?? 'The verse.' } : request;
+}

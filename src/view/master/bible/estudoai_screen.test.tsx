@@ -90,6 +90,22 @@ describe('EstudoaiScreen', () => {
     expect(db.writes).toEqual([expect.objectContaining({ op: 'set', path: PATH, merge: false })]);
   });
 
+  it('says so, with the retry, when the back end refuses the request for the account’s hourly quota', async () => {
+    const db = new FakeDatabase();
+    db.failNextWrite = Object.assign(new Error('study quota'), { code: 'resource-exhausted' });
+    render(
+      createTestApp({
+        initialRoute: { name: 'EstudoaiScreen', screen: <EstudoaiScreen {...JOHN_3_16} /> },
+        platform: { database: db },
+      }).element,
+    );
+    expect(
+      await screen.findByText('You have asked for many studies in the last hour. Please try again a little later.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ask for a new study' })).toBeTruthy();
+    expect(screen.queryByText('Document does not exist')).toBeNull();
+  });
+
   it('reports a wrong study only after YES, thanking at once', async () => {
     const { db } = await show({ response: 'study' });
     fireEvent.click(await screen.findByRole('button', { name: 'Report Error' }));

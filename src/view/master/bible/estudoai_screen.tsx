@@ -117,8 +117,9 @@ function StudyBody({ state }: { state: _EstudoaiScreenState }) {
       </Centred>
     );
   }
-  if (stream.kind === 'error') return <Centred>{AppWidget.text('Error: ' + String(stream.error))}</Centred>;
-  if (!stream.exists) return <Centred>{AppWidget.text('Document does not exist')}</Centred>;
+  if (stream.kind === 'error') return <Centred>{AppWidget.text(state.streamErrorText)}</Centred>;
+  // A request the back end refused (the account's quota) leaves no document: its reason and the retry show.
+  if (!stream.exists && !state.failed) return <Centred>{AppWidget.text('Document does not exist')}</Centred>;
   return <StudyView state={state} />;
 }
 

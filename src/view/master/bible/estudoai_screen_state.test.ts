@@ -6,10 +6,15 @@ import { memoryBackend, WebPreferenceStore } from '../../../platform/web/prefere
 import { AppHelper } from '../../../utils/app_helper';
 import { AppPreferences } from '../../../utils/app_preferences';
 import { captureDebugLog } from '../../../utils/debug_log';
+import { WireTimestamp } from '../../../../core/wire';
+import { STUDY_PROCESSING_TIMEOUT_MS } from '../../../../core/study_request';
 import type { StudyRequest } from './bible_extensions';
 import { _EstudoaiScreenState } from './estudoai_screen_state';
 
 const CREATING = 'Creating Bible Study…';
+const STALE = 'stale: ask again';
+const LIMIT = 'many studies this hour';
+const LIVE_LIMIT = 'too much open';
 const VERSE: StudyRequest = {
   bookCode: '43N',
   chapter: 3,
@@ -45,7 +50,7 @@ async function screen(widget: StudyRequest = VERSE, docs: Record<string, Documen
     database: db,
     preferences,
     share,
-    texts: { ai_study_create: CREATING },
+    texts: { ai_study_create: CREATING, ai_study_stale: STALE, ai_study_limit: LIMIT, live_limit_reached: LIVE_LIMIT },
   });
   return { db, state, shared };
 }
@@ -286,5 +291,38 @@ describe('_EstudoaiScreenState', () => {
     other.state.initState();
     other.state.dispose();
     expect(other.db.closed).toBe(1);
+  });
+
+  it.each([
+    ['a study PROCESSING past the timeout offers the retry', STUDY_PROCESSING_TIMEOUT_MS + 1000, STALE, false, true],
+    ['a study PROCESSING for a moment waits', 1000, CREATING, true, false],
+  ])('%s', async (_label, age, studyText, waiting, failed) => {
+    const startTime = WireTimestamp.fromMillis(Date.now() - age);
+    const { state } = await screen(VERSE, {
+      [VERSE_PATH]: { ...VERSE_REQUEST, status: { state: 'PROCESSING', startTime } },
+    });
+    state.initState();
+    await until(state, aSnapshot);
+    expect(shown(state)).toEqual({ studyText, waiting, failed });
+    state.dispose();
+  });
+
+  it('says so when the account has asked for too many studies, and keeps the retry', async () => {
+    const { db, state } = await screen();
+    db.failNextWrite = Object.assign(new Error('study quota'), { code: 'resource-exhausted' });
+    state.initState();
+    await state.requested;
+    expect(shown(state)).toEqual({ studyText: LIMIT, waiting: false, failed: true });
+    state.dispose();
+  });
+
+  it('says so when the live query is refused for the account’s limits', async () => {
+    const { db, state } = await screen();
+    state.initState();
+    await until(state, aSnapshot);
+    db.failListeners(VERSE_PATH, Object.assign(new Error('live results'), { code: 'resource-exhausted' }));
+    await until(state, (s) => s.studyStream.kind === 'error');
+    expect(state.streamErrorText).toBe(LIVE_LIMIT);
+    state.dispose();
   });
 });

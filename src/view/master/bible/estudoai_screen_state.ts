@@ -11,13 +11,17 @@ import { AppHelper } from '../../../utils/app_helper';
 import type { AppPreferences } from '../../../utils/app_preferences';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { debugPrint } from '../../../utils/debug_log';
+import { isStaleProcessing, STUDY_PROCESSING_TIMEOUT_MS } from '../../../../core/study_request';
 import type { StudyRequest } from './bible_extensions';
 
 export interface EstudoaiScreenServices {
   readonly database: DocumentDatabase;
   readonly preferences: AppPreferences;
   readonly share: Share;
-  readonly texts: Pick<AppLocalizations, 'ai_study_create'>;
+  readonly texts: Pick<
+    AppLocalizations,
+    'ai_study_create' | 'ai_study_stale' | 'ai_study_limit' | 'live_limit_reached'
+  >;
 }
 
 /** What the study document's live query has delivered. */
@@ -43,6 +47,8 @@ export class _EstudoaiScreenState extends ChangeNotifier {
 
   readonly #services: EstudoaiScreenServices;
   #started = false;
+  /** Fires when a study being written would become stale, so the retry shows without a new snapshot. */
+  #staleTimer: ReturnType<typeof setTimeout> | null = null;
   #requested: Promise<void> = Promise.resolve();
 
   constructor(
@@ -133,6 +139,7 @@ export class _EstudoaiScreenState extends ChangeNotifier {
         await database.setDoc(path, request);
       } catch (error) {
         debugPrint('Error writing document: ' + String(error));
+        this.#refused(error);
       }
     })();
     this.track(
@@ -155,9 +162,35 @@ export class _EstudoaiScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A `response` is the study; a state containing "ERROR" (case-sensitive) with an `error` is the failure; anything else changes nothing. */
+  /** What the screen says when the live query failed: the account's limit in words, else the error. */
+  get streamErrorText(): string {
+    const stream = this.studyStream;
+    if (stream.kind !== 'error') return '';
+    return stream.error.code === 'resource-exhausted'
+      ? this.#services.texts.live_limit_reached
+      : 'Error: ' + String(stream.error);
+  }
+
+  /** A request the back end would not take: past the account's hourly quota, the retry stays offered. */
+  #refused(error: unknown): void {
+    if ((error as { code?: unknown } | null)?.code !== 'resource-exhausted' || this.disposed) return;
+    this.studyText = this.#services.texts.ai_study_limit;
+    this.waiting = false;
+    this.failed = true;
+    this.notifyListeners();
+  }
+
+  #startMillis = (time: unknown): number | undefined =>
+    this.#services.database.isTimestamp(time) ? time.toMillis() : undefined;
+
+  /**
+   * A `response` is the study; a state containing "ERROR" (case-sensitive) with an `error` is the
+   * failure; "PROCESSING" since longer than the timeout (a crash or a failed write on the back end)
+   * offers the retry; anything else changes nothing.
+   */
   _readSnapshot(data: DocumentData): void {
     const { response, status } = data;
+    this.#clearStaleTimer();
     if (response !== undefined && response !== null) {
       this.studyText = String(response);
       this.waiting = false;
@@ -169,7 +202,32 @@ export class _EstudoaiScreenState extends ChangeNotifier {
       this.studyText = String(error);
       this.waiting = false;
       this.failed = true;
+      return;
     }
+    if (isStaleProcessing(status, Date.now(), this.#startMillis)) {
+      this.studyText = this.#services.texts.ai_study_stale;
+      this.waiting = false;
+      this.failed = true;
+      return;
+    }
+    const started = state === 'PROCESSING' ? this.#startMillis((status as DocumentData).startTime) : undefined;
+    if (started !== undefined) {
+      const timer = setTimeout(
+        () => {
+          this.#staleTimer = null;
+          this._readSnapshot(data);
+          this.notifyListeners();
+        },
+        Math.max(0, started + STUDY_PROCESSING_TIMEOUT_MS - Date.now()),
+      );
+      this.#staleTimer = timer;
+      this.track(() => clearTimeout(timer));
+    }
+  }
+
+  #clearStaleTimer(): void {
+    if (this.#staleTimer) clearTimeout(this.#staleTimer);
+    this.#staleTimer = null;
   }
 
   /** The refresh button: asks for a new study by writing the request alone over the document. */
@@ -182,6 +240,7 @@ export class _EstudoaiScreenState extends ChangeNotifier {
       await this.#services.database.setDoc(this.studyPath, this._requestMap(this.language));
     } catch (error) {
       debugPrint('Error writing document: ' + String(error));
+      this.#refused(error);
     }
   }
 
