@@ -190,10 +190,12 @@ export function setBenchCpuRate(rate: number): void {
 }
 export const benchCpuLabel = () => (cpuRate === 1 ? '' : ` at ${cpuRate}× CPU`);
 
-/** A new page of the context, slowed down to the bench's CPU rate before anything loads in it. */
+/** A new page of the context, slowed down to the bench's CPU rate before anything loads in it, notifications allowed. */
 export async function benchPage(
   context: import('@playwright/test').BrowserContext,
 ): Promise<import('@playwright/test').Page> {
+  // A web user who signed in is asked about notifications a moment later; granted, nothing asks.
+  await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   if (cpuRate !== 1) {
     const cdp = await context.newCDPSession(page);

@@ -7,6 +7,7 @@
 import type { DocumentData } from '../../core/documents';
 import type { DocumentStore } from '../store/documents';
 import { ensureSearchIndex, findQuote, indexedVersions } from './search';
+import { bibleChapter } from './chapter_cache';
 
 export interface ChapterKey {
   version: string;
@@ -33,7 +34,7 @@ export function storeBible(store: DocumentStore): BibleText {
   return {
     versions: async () => indexedVersions(store.db),
     prefetch: async () => {},
-    chapter: (version, book, chapter) => store.get(chapterPath({ version, book, chapter })),
+    chapter: (version, book, chapter) => bibleChapter(store, chapterPath({ version, book, chapter })),
     holdsQuote: (version, quote) => findQuote(store.db, version, quote),
   };
 }

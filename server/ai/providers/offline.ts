@@ -27,6 +27,7 @@ import type { AiProvider, StudyPassage, StudyProvider } from './provider';
 
 export { escapeMarkdown, FALLBACK_VERSION, pickVersion, VERSION_CREDITS } from '../answer_versions';
 import { FALLBACK_VERSION } from '../answer_versions';
+import { bibleChapter } from '../chapter_cache';
 
 const SEARCH_RESULTS = 6;
 /** Verses searched to find the best ones in the Gospels. */
@@ -469,7 +470,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     for (const named of findReferences(question, language).passages) {
       const { passage, missing } = checkPassage(named);
       if (missing) continue;
-      const chapter = this.store.get(`biblias/${version}/${passage.book}/${passage.chapter}`);
+      const chapter = bibleChapter(this.store, `biblias/${version}/${passage.book}/${passage.chapter}`);
       const from = passage.verses?.from ?? 1;
       const to = passage.verses?.to ?? from + CHAPTER_OPENING - 1;
       for (let n = from; n <= Math.min(to, from + MAX_RANGE - 1); n++) {
@@ -540,7 +541,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
   /** Whether the words of a passage are Jesus' own, as the English text marks them. */
   private redLetter(ref: string): boolean {
     const [book, chapter, verses = '1'] = ref.split('|');
-    const doc = this.store.get(`biblias/${FALLBACK_VERSION}/${book}/${chapter}`);
+    const doc = bibleChapter(this.store, `biblias/${FALLBACK_VERSION}/${book}/${chapter}`);
     const [from = 1, to = from] = verses.split('-').map(Number);
     for (let n = from; n <= Math.min(to, from + MAX_RANGE); n++)
       if (verseText(doc?.[String(n)])?.includes('<J>')) return true;
@@ -573,7 +574,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     for (const ref of passages) {
       const [book, chapter, verses] = ref.split('|');
       const first = verses?.split('-')[0] ?? '1';
-      const texto = verseText(this.store.get(`biblias/${version}/${book}/${chapter}`)?.[first]);
+      const texto = verseText(bibleChapter(this.store, `biblias/${version}/${book}/${chapter}`)?.[first]);
       if (texto === undefined || texto.trim() === '') continue;
       lines.push({ ref: `${book}|${chapter}|${first}`, text: texto });
       if (lines.length === TOPIC_RESULTS) break;
@@ -594,7 +595,7 @@ export class OfflineProvider implements AiProvider, StudyProvider {
     const lastChapter = passage.end?.chapter ?? passage.chapter;
     let shownChapter = passage.chapter;
     for (let c = passage.chapter; c <= lastChapter && !cut; c++) {
-      const chapter = this.store.get(`biblias/${version}/${passage.book}/${c}`);
+      const chapter = bibleChapter(this.store, `biblias/${version}/${passage.book}/${c}`);
       if (chapter === null) break;
       const verses = Object.keys(chapter)
         .map(Number)

@@ -21,6 +21,7 @@ import { findPerson, findTopic, personNames, topicNames } from '../topics';
 import { COMMENTARY_WORK, escapeKeepingReferences, inEnglish, offlineStudy } from './offline_study';
 import { escapeMarkdown, FALLBACK_VERSION, LANGUAGE_NAME } from '../answer_versions';
 import type { StudyPassage } from './provider';
+import { bibleChapter } from '../chapter_cache';
 
 /** Passages listed of a topic or a person. */
 const KEY_PASSAGES = 8;
@@ -83,7 +84,7 @@ function verseText(
   const path = `biblias/${version}/${book}/${chapter}`;
   let read = chapters.get(request);
   if (read === undefined) chapters.set(request, (read = new Map()));
-  if (!read.has(path)) read.set(path, request.store.get(path));
+  if (!read.has(path)) read.set(path, bibleChapter(request.store, path));
   const fields = read.get(path)?.[String(verse)];
   if (typeof fields !== 'object' || fields === null || !('texto' in fields) || typeof fields.texto !== 'string')
     return undefined;
@@ -259,12 +260,6 @@ function topicAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Ass
   return passagesSermon(request, t, title, subject, lines, source);
 }
 
-/** The lines that pass first, each group in the order given (Nave's). */
-const firstWhere = (lines: readonly Line[], test: (l: Line) => boolean) => [
-  ...lines.filter(test),
-  ...lines.filter((l) => !test(l)),
-];
-
 /**
  * A topic's passages, those whose verse holds a word of the topic's names (by stem, in the
  * answer's language or in English) first: Nave's lists a topic's passages by book, not by weight.
@@ -307,8 +302,12 @@ export function rankedTopicVerses(
   return [...holding, ...others].slice(0, limit);
 }
 
-/** A person's passages, those whose verse names the person (in the answer's text or the English one) first. */
-function rankedVerses(request: AssistantRequest, person: string, passages: readonly string[]): Line[] {
+/**
+ * The first `limit` of a person's passages, those whose verse names the person (in the answer's
+ * text or the English one) first. Verse by verse, so a person of hundreds of passages stops once
+ * `limit` name them.
+ */
+function rankedVerses(request: AssistantRequest, person: string, passages: readonly string[], limit: number): Line[] {
   const names = personNames(person).map((n) => n.normalize('NFC').toLowerCase());
   const namesIn = (text: string | undefined) => {
     if (text === undefined) return false;
@@ -316,10 +315,20 @@ function rankedVerses(request: AssistantRequest, person: string, passages: reado
     const words = new Set(wordsOf(plain));
     return names.some((n) => (n.includes(' ') ? plain.includes(n) : words.has(n)));
   };
-  return firstWhere(firstVerses(request, passages), (l) => {
-    const [book = '', chapter, verse] = l.ref.split('|');
-    return namesIn(l.text) || namesIn(verseText(request, FALLBACK_VERSION, book, Number(chapter), Number(verse)));
-  });
+  const naming: Line[] = [];
+  const others: Line[] = [];
+  const seen = new Set<string>();
+  for (const ref of passages) {
+    const [line] = firstVerses(request, [ref]);
+    if (line === undefined || seen.has(line.ref)) continue;
+    seen.add(line.ref);
+    const [book = '', chapter, verse] = line.ref.split('|');
+    const named =
+      namesIn(line.text) || namesIn(verseText(request, FALLBACK_VERSION, book, Number(chapter), Number(verse)));
+    (named ? naming : others).push(line);
+    if (naming.length === limit) break;
+  }
+  return [...naming, ...others].slice(0, limit);
 }
 
 function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: AssistantTexts): string[] {
@@ -327,9 +336,9 @@ function characterAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t:
   const title = kind === 'study' ? t.studyCharacter(subject) : t.sermonCharacter(subject);
   const words = wordsOf(request.topic);
   const found = findPerson(words);
-  const lines = found ? rankedVerses(request, found.person, found.passages) : [];
+  const lines = found ? rankedVerses(request, found.person, found.passages, KEY_PASSAGES) : [];
   if (!found || lines.length === 0) return [`## ${title}`, t.noPerson(subject)];
-  const key = lines.slice(0, KEY_PASSAGES);
+  const key = lines;
   if (kind === 'study') {
     const books = new Map<string, number>();
     for (const ref of found.passages) {
@@ -414,7 +423,7 @@ function bookAnswer(request: AssistantRequest, kind: 'study' | 'sermon', t: Assi
 }
 
 function studyPassage(request: AssistantRequest, passage: PassageRef): StudyPassage | null {
-  const chapter = request.store.get(`biblias/${request.version}/${passage.book}/${passage.chapter}`);
+  const chapter = bibleChapter(request.store, `biblias/${request.version}/${passage.book}/${passage.chapter}`);
   if (chapter === null) return null;
   const verses = Object.keys(chapter)
     .map(Number)
