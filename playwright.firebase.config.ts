@@ -8,6 +8,7 @@ import { defineConfig } from '@playwright/test';
 import { ANSWER_RUNNER_COMMAND, ANSWER_RUNNER_READY } from './e2e/firebase/answer_runner';
 import { browserUse } from './e2e/browser';
 import { APP_CHECK_DEBUG_TOKEN } from './e2e/firebase/app_check';
+import { APP_LINK_ENV } from './e2e/firebase/app_links';
 import { freePort } from './scripts/emulators';
 import { RECORDINGS_DIR } from './e2e/firebase/recordings';
 
@@ -53,7 +54,7 @@ export default defineConfig({
       timeout: 120_000,
       reuseExistingServer: false,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
-      env: { PORT: String(port), APP_CHECK_DEBUG_TOKEN, SERVE_AUTH_EMULATOR: '1' },
+      env: { PORT: String(port), APP_CHECK_DEBUG_TOKEN, SERVE_AUTH_EMULATOR: '1', ...APP_LINK_ENV },
     },
     // The answers to chat and study documents; their tests wait for it (e2e/firebase/answers.spec.ts).
     {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appLinkFiles, appLinkIds } from './server/app_links';
 import { buildProblem, describeBuild } from './scripts/firebase_build_info';
 import { precompress } from './scripts/precompress';
 
@@ -46,6 +47,22 @@ function preloadPlatformChunks(): Plugin {
   };
 }
 
+/**
+ * The App Link and universal-link files in the build, for a host that serves the build as it is
+ * (Firebase Hosting); the embedded back end answers them from its own settings.
+ */
+function appLinkFilesPlugin(): Plugin {
+  return {
+    name: 'orvanta-app-link-files',
+    apply: 'build',
+    generateBundle() {
+      for (const [file, source] of Object.entries(appLinkFiles(appLinkIds(process.env)))) {
+        this.emitFile({ type: 'asset', fileName: file.slice(1), source });
+      }
+    },
+  };
+}
+
 /** build-info.json beside the build: what it was made for, which a deploy checks (scripts/check_firebase_build.ts). */
 function buildInfo(env: Record<string, string>): Plugin {
   return {
@@ -80,6 +97,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadPlatformChunks(),
+    appLinkFilesPlugin(),
     buildInfo(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       // The app's one service worker is our own (precaching and push); the app registers it.
@@ -105,6 +123,8 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         start_url: '/',
         scope: '/',
+        // A link opened while the installed app runs loads in its window, which then opens it.
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -4,7 +4,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const SOURCES = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+// core/ is the app's too; server/app_links.ts writes the build's /.well-known files.
+const SOURCES = [
+  'src',
+  'core',
+  'public',
+  'assets',
+  'index.html',
+  'vite.config.ts',
+  'server/app_links.ts',
+  'package.json',
+  'package-lock.json',
+];
 
 export function newest(entry: string): number {
   if (!fs.existsSync(entry)) return 0;

@@ -75,7 +75,8 @@ export function hostingSection(indexHtml: string, env: Record<string, string | u
   const functionAt = (functionId: string) => ({ functionId, region: FUNCTIONS_REGION });
   return {
     public: publicDir,
-    ignore: ['firebase.json', '**/.*', '**/*.map', BUILD_INFO_FILE],
+    // No dotfile rule: the build's one dot folder, /.well-known/, holds the App Link files.
+    ignore: ['firebase.json', '**/*.map', BUILD_INFO_FILE],
     predeploy: [
       'npm --prefix "$PROJECT_DIR/.." run build:firebase',
       `npm --prefix "$PROJECT_DIR/.." run check:firebase-build -- "$PROJECT_DIR/${publicDir}"`,
@@ -94,6 +95,11 @@ export function hostingSection(indexHtml: string, env: Record<string, string | u
       {
         source: '/assets/**',
         headers: [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }],
+      },
+      // Read as JSON although its name has no extension.
+      {
+        source: '/.well-known/apple-app-site-association',
+        headers: [{ key: 'Content-Type', value: 'application/json' }],
       },
       // The functions' own caching: where the rules overlap the last one wins.
       { source: '/audio/**', headers: [{ key: 'Cache-Control', value: RECORDING_CACHE }] },

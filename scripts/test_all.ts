@@ -1,7 +1,8 @@
 /**
  * `npm test`: typecheck, lint, unit and integration tests (Vitest), then end-to-end tests
  * (Playwright in Debian's Chromium against `npm start`), then the Firebase build's end-to-end tests
- * against the emulators where this machine has them. Ends with one line "N passed, N failed".
+ * against the emulators where this machine has them, then the native shells' check (cap sync, cap
+ * doctor, the manifests: scripts/check_shells.ts). Ends with one line "N passed, N failed".
  * The Firebase emulators start while the typecheck runs; Vitest's `emulators` project and
  * Playwright get their addresses in the environment, and they stop at the end.
  */
@@ -167,6 +168,9 @@ if (wanted('e2e-firebase')) {
     countPlaywright(out, ok);
   }
 }
+
+// After the end-to-end tests, whose `npm start` has built the web app that cap sync copies.
+if (wanted('shells')) await check('native shells', bin('tsx'), ['scripts/check_shells.ts']);
 
 await stopEmulators();
 if (emulatorNotice) process.stdout.write(emulatorNotice);

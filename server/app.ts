@@ -1,4 +1,5 @@
 /** Builds the embedded back end: documents, accounts, live socket, workers and the built app. */
+import { DEFAULT_ANDROID_PACKAGE, registerAppLinkRoutes, type AppLinkIds } from './app_links';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -75,6 +76,8 @@ export interface ServerOptions {
   mail?: MailOptions;
   /** The chapter audio's speech programs and how many run at once. */
   audio?: Omit<AudioOptions, 'dataDir' | 'log'>;
+  /** The shells' ids in /.well-known/assetlinks.json and apple-app-site-association; none where absent. */
+  appLinks?: AppLinkIds;
 }
 
 export interface MailOptions {
@@ -248,6 +251,10 @@ export async function buildServer(options: ServerOptions): Promise<OrvantaServer
   const push = openPush(db, options.dataDir, options.push ?? {}, log);
   registerPush(app, accounts, push, options.push ?? {});
   accounts.onAccountDeleted((uid) => push.subscriptions.removeAllOf(uid));
+  registerAppLinkRoutes(
+    app,
+    options.appLinks ?? { androidPackage: DEFAULT_ANDROID_PACKAGE, androidCertFingerprints: [], iosAppId: '' },
+  );
   const audio = registerAudioRoutes(app, store, { ...options.audio, dataDir: options.dataDir, log }, importing);
 
   if (staticDir && indexHtml !== null) {

@@ -26,6 +26,7 @@ try {
     commits: settings.commits,
     push: settings.push,
     audio: settings.audio,
+    appLinks: settings.appLinks,
   });
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   logger.info(

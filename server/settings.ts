@@ -19,6 +19,7 @@ import {
 } from './push';
 import { DEFAULT_AUDIO_CONCURRENCY } from './audio/recordings';
 import type { SpeechPrograms } from './audio/speech';
+import { AppLinkSettingsError, appLinkIds, type AppLinkIds } from './app_links';
 
 export interface AiSettings {
   provider: ProviderConfig;
@@ -50,6 +51,8 @@ export interface ServerSettings {
   commits: CommitLimits;
   push: Required<Omit<PushOptions, 'agent'>>;
   audio: AudioSettings;
+  /** The shells' ids in the App Link and universal-link files. */
+  appLinks: AppLinkIds;
 }
 
 const MINUTE = 60_000;
@@ -141,6 +144,14 @@ function hostList(env: NodeJS.ProcessEnv, name: string, fallback: readonly strin
   return hosts;
 }
 
+function appLinksOf(env: NodeJS.ProcessEnv): AppLinkIds {
+  try {
+    return appLinkIds(env);
+  } catch (error) {
+    throw error instanceof AppLinkSettingsError ? new SettingsError(error.message) : error;
+  }
+}
+
 /** `https://app.example.org,http://localhost:5000`: origins exactly, as browsers send them. */
 function originList(env: NodeJS.ProcessEnv, name: string): string[] {
   const origins = (env[name] ?? '')
@@ -226,6 +237,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
       serviceHosts: hostList(env, 'ORVANTA_PUSH_SERVICE_HOSTS', DEFAULT_PUSH_SERVICE_HOSTS),
       subscriptionLimit: perMinute(env, 'ORVANTA_PUSH_SUBSCRIPTIONS_PER_MINUTE', DEFAULT_PUSH_SUBSCRIPTIONS_PER_MINUTE),
     },
+    appLinks: appLinksOf(env),
     audio: {
       programs: { espeak: env.ORVANTA_AUDIO_ESPEAK || 'espeak-ng', lame: env.ORVANTA_AUDIO_LAME || 'lame' },
       concurrency: positiveInteger(env, 'ORVANTA_AUDIO_CONCURRENCY', DEFAULT_AUDIO_CONCURRENCY),

@@ -63,6 +63,11 @@ export const settings = {
   links: {
     /** The app's web site; it carries the "/terms/" and "/privacy/" pages. */
     webSite,
+    /**
+     * Where links into the app point ("/read/…", "/study/…"): the site that serves the app and the
+     * App Link / universal-link files. The shells set it, since their own page origin is not public.
+     */
+    appLinkOrigin: ((env.VITE_APP_LINK_ORIGIN as string | undefined) ?? webSite).replace(/\/+$/, ''),
     /** The privacy policy in Portuguese, and in every other language. */
     privacyPagePt: (env.VITE_PRIVACY_PAGE_URL_PT as string | undefined) ?? `${webSite}/pt/privacy/`,
     privacyPage: (env.VITE_PRIVACY_PAGE_URL as string | undefined) ?? `${webSite}/en/privacy/`,

@@ -5,6 +5,7 @@
 import { settings, type Backend } from '../settings';
 import type { Analytics } from './analytics';
 import type { AppBadge } from './app_badge';
+import type { AppLinks } from './app_links';
 import { noAppUpdates, type AppUpdates } from './app_updates';
 import type { Connectivity } from './connectivity';
 import type { OfflineVersions } from './offline_versions';
@@ -31,7 +32,6 @@ import type { StoreReview } from './store_review';
 import type { TemporaryDirectory } from './temporary_directory';
 import type { ThemeModeStore } from './theme_mode_store';
 import type { UrlLauncher } from './url_launcher';
-import type { AdMobConsentApi, AppPluginApi, InAppReviewPluginApi } from './capacitor/plugins';
 import {
   afterFirstScreen,
   deferredLoader,
@@ -58,6 +58,8 @@ export interface Platform {
   /** Exports as files (My Bible's Markdown and JSON). */
   fileExport: FileExport;
   urlLauncher: UrlLauncher;
+  /** Links into the app (a passage, a study) it was opened at or is opened with. */
+  appLinks: AppLinks;
   appInfo: AppInfo;
   storeReview: StoreReview;
   consent: ConsentFacility;
@@ -187,6 +189,7 @@ async function firebasePlatform(): Promise<BackendServices> {
     { FirebaseAuthService },
     { FirebaseAppCheck },
     { offlineVersions, storageVersionMarks },
+    native,
   ] = await Promise.all([
     import('../controller/firebase/firebase_options'),
     import('firebase/auth'),
@@ -194,10 +197,16 @@ async function firebasePlatform(): Promise<BackendServices> {
     import('./firebase/auth'),
     import('./firebase/app_check'),
     import('./web/offline_versions'),
+    nativeShell() ? import('./firebase/native_services') : null,
   ]);
   const app = firebaseApp();
-  if (settings.firebase.emulators)
-    (await import('./firebase/emulators')).connectEmulators(app, settings.firebase.emulators);
+  // The shells sign in and attest through their plugins (a web view opens no popup, runs no reCAPTCHA).
+  const shell = native?.nativeFirebaseServices(app, settings.firebase.appCheckDebugToken) ?? null;
+  const emulators = settings.firebase.emulators ? await import('./firebase/emulators') : null;
+  // Auth is made and pointed at the emulators in one turn: a kept session is refreshed as soon as
+  // Auth exists, and must not reach for the real service first. (The emulators reach it by `getAuth`.)
+  const auth = shell ? shell.auth() : getAuth(app);
+  if (emulators && settings.firebase.emulators) emulators.connectEmulators(app, settings.firebase.emulators);
   // Analytics and push messaging (with the installations they bring) are not on the welcome
   // screen, which needs only Auth: they load after it.
   const later = deferredLoader(async () => {
@@ -226,14 +235,20 @@ async function firebasePlatform(): Promise<BackendServices> {
     backend: 'firebase',
     database,
     offlineVersions: offlineVersions(database, storageVersionMarks(localStorage), isOnline, undefined, '__name__'),
-    auth: new FirebaseAuthService(getAuth(app)),
+    auth: new FirebaseAuthService(auth, shell?.providerCredential),
     analytics: deferredPort('analytics', part(later, 'analytics'), ANALYTICS_CALLS),
-    appCheck: new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),
+    appCheck:
+      shell?.appCheck ??
+      new FirebaseAppCheck(app, settings.firebase.appCheckSiteKey, settings.firebase.appCheckDebugToken),
     messaging: deferredPort('messaging', part(later, 'messaging'), MESSAGING_CALLS),
   };
 }
 
-/** The installed app's information, the store page and ad consent: the shell's plugins where installed, the browser's otherwise. */
+/**
+ * The installed app's information, the store page and ad consent: the shell's plugins where
+ * installed, the browser's otherwise. The shells show no ads (no ads SDK runs in them), so their
+ * consent is the web's: never required.
+ */
 async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'appInfo' | 'storeReview' | 'consent'>> {
   const { webAppInfo, webStoreReview, webConsentFacility } = await import('./web/web_adapters');
   const web = {
@@ -242,21 +257,8 @@ async function appServices(urlLauncher: UrlLauncher): Promise<Pick<Platform, 'ap
     consent: webConsentFacility,
   };
   if (!nativeShell()) return web;
-  const [plugins, { capacitorAppInfo }, { capacitorStoreReview }, { capacitorConsentFacility }] = await Promise.all([
-    import('./capacitor/plugins'),
-    import('./capacitor/app_info'),
-    import('./capacitor/store_review'),
-    import('./capacitor/consent'),
-  ]);
-  const { nativePlugin, PLUGIN_NAMES } = plugins;
-  const app = nativePlugin<AppPluginApi>(PLUGIN_NAMES.app);
-  const review = nativePlugin<InAppReviewPluginApi>(PLUGIN_NAMES.inAppReview);
-  const adMob = nativePlugin<AdMobConsentApi>(PLUGIN_NAMES.adMob);
-  return {
-    appInfo: app ? capacitorAppInfo(app) : web.appInfo,
-    storeReview: review ? capacitorStoreReview(review) : web.storeReview,
-    consent: adMob ? capacitorConsentFacility(adMob) : web.consent,
-  };
+  const { shellAppServices } = await import('./capacitor/app_services');
+  return { ...web, ...shellAppServices(web) };
 }
 
 async function createPlatform(): Promise<Platform> {
@@ -274,14 +276,21 @@ async function createPlatform(): Promise<Platform> {
     webMobileAds,
     webUrlLauncher,
     registerAppServiceWorker,
+    webAppLinks,
     webAppUpdates,
     webConnectivity,
   } = await import('./web/web_adapters');
+  // Read before anything changes the address: a shell's links come from its plugin instead.
+  const appLinks = nativeShell()
+    ? import('./capacitor/app_links').then(async ({ capacitorAppLinks }) =>
+        capacitorAppLinks((await import('@capacitor/app')).App),
+      )
+    : Promise.resolve(webAppLinks());
   const notifications = nativeShell() ? nativeNotificationServices() : null;
   if (!nativeShell()) registerAppServiceWorker();
   const urlLauncher = webUrlLauncher();
   const preferences = new WebPreferenceStore(localStorageBackend(localStorage));
-  const [services, app] = await Promise.all([backEnd, appServices(urlLauncher), preferences.load()]);
+  const [services, app, links] = await Promise.all([backEnd, appServices(urlLauncher), appLinks, preferences.load()]);
   const later = laterWebServices();
   return {
     ...services,
@@ -292,6 +301,7 @@ async function createPlatform(): Promise<Platform> {
     // No ads SDK runs in a browser or web view yet; native builds would add theirs here.
     mobileAds: webMobileAds,
     urlLauncher,
+    appLinks: links,
     appUpdates: nativeShell() ? noAppUpdates : webAppUpdates,
     connectivity: webConnectivity,
     ...app,

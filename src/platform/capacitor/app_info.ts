@@ -1,8 +1,8 @@
 /** The installed app's information from the shell (`@capacitor/app`). */
+import type { AppPlugin } from '@capacitor/app';
 import type { AppInfo } from '../app_info';
-import type { AppPluginApi } from './plugins';
 
-export function capacitorAppInfo(plugin: AppPluginApi): AppInfo {
+export function capacitorAppInfo(plugin: Pick<AppPlugin, 'getInfo'>): AppInfo {
   return {
     async getInfo() {
       const { name, version } = await plugin.getInfo();

@@ -13,6 +13,7 @@ import {
   sendEmailVerification,
   sendPasswordResetEmail,
   signInAnonymously,
+  signInWithCredential,
   signInWithEmailAndPassword,
   signInWithPopup,
   signOut,
@@ -30,6 +31,7 @@ import type {
   ProfileChange,
   ProviderCredential,
 } from '../auth';
+import type { NativeProviderCredential } from './native_sign_in';
 
 function toAuthUser(user: User): AuthUser {
   const { uid, isAnonymous, email, displayName, photoURL, emailVerified } = user;
@@ -44,9 +46,12 @@ const toCredential = (credential: UserCredential): AuthCredential => ({ user: to
 
 export class FirebaseAuthService implements AuthService {
   readonly #auth: Auth;
+  readonly #nativeCredential: NativeProviderCredential | null;
 
-  constructor(auth: Auth) {
+  /** `nativeCredential`: the shells' own Google and Apple sign-in, which the popup cannot do in a web view. */
+  constructor(auth: Auth, nativeCredential: NativeProviderCredential | null = null) {
     this.#auth = auth;
+    this.#nativeCredential = nativeCredential;
   }
 
   get currentUser(): AuthUser | null {
@@ -79,7 +84,9 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async signInWithProvider(provider: OAuthProviderId): Promise<ProviderCredential> {
-    const credential = await signInWithPopup(this.#auth, providerOf(provider));
+    const credential = this.#nativeCredential
+      ? await signInWithCredential(this.#auth, await this.#nativeCredential(provider))
+      : await signInWithPopup(this.#auth, providerOf(provider));
     return { ...toCredential(credential), isNewUser: getAdditionalUserInfo(credential)?.isNewUser ?? false };
   }
 

@@ -1,15 +1,14 @@
 /**
  * The native shells' notifications through Capacitor plugins: Firebase Cloud Messaging
- * ("FirebaseMessaging", topics on Android and iOS), local notifications ("LocalNotifications",
- * the channel and the foreground display), the app badge ("Badge") and the device ("Device").
- *
- * No release of these plugins is made for Capacitor 9 yet, so the packages are not installed: the
- * plugins are reached by name through Capacitor's bridge, typed here after their published APIs
- * (@capacitor-firebase/messaging 8.5, @capacitor/local-notifications 8.3,
- * @capawesome/capacitor-badge 8.0, @capacitor/device 8.0). A shell without the native plugin
- * rejects each call as not implemented.
+ * (`@capacitor-firebase/messaging`, topics on Android and iOS), local notifications
+ * (`@capacitor/local-notifications`, the channel and the foreground display), the app badge
+ * (`@capawesome/capacitor-badge`) and the device (`@capacitor/device`).
  */
-import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { Badge } from '@capawesome/capacitor-badge';
+import { FirebaseMessaging, type Notification as PluginNotification } from '@capacitor-firebase/messaging';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { LocalNotifications as LocalNotificationsBridge } from '@capacitor/local-notifications';
 import { debugPrint } from '../../utils/debug_log';
 import { PlatformException, type AppBadge } from '../app_badge';
 import type { Unsubscribe } from '../database';
@@ -23,68 +22,6 @@ import type {
 import type { PermissionState as AppPermissionState, PermissionStatus } from '../permission_status';
 import type { AuthorizationStatus, PushMessaging, RemoteMessage } from '../push_messaging';
 import { remoteMessageOf, textData } from './message_payload';
-
-interface PluginNotification {
-  readonly id?: string;
-  readonly title?: string;
-  readonly body?: string;
-  readonly data?: unknown;
-}
-
-interface FirebaseMessagingPlugin {
-  checkPermissions(): Promise<{ receive: PermissionState }>;
-  requestPermissions(): Promise<{ receive: PermissionState }>;
-  getToken(): Promise<{ token: string }>;
-  subscribeToTopic(options: { topic: string }): Promise<void>;
-  addListener(event: 'tokenReceived', listener: (event: { token: string }) => void): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'notificationReceived',
-    listener: (event: { notification: PluginNotification }) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'notificationActionPerformed',
-    listener: (event: { actionId: string; notification: PluginNotification }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-interface LocalNotificationsPlugin {
-  createChannel(channel: {
-    id: string;
-    name: string;
-    description?: string;
-    importance?: 1 | 2 | 3 | 4 | 5;
-    lights?: boolean;
-    vibration?: boolean;
-    visibility?: -1 | 0 | 1;
-  }): Promise<void>;
-  schedule(options: {
-    notifications: { id: number; title: string; body: string; channelId?: string; smallIcon?: string }[];
-  }): Promise<unknown>;
-  addListener(
-    event: 'localNotificationActionPerformed',
-    listener: (action: { actionId: string }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-interface BadgePlugin {
-  isSupported(): Promise<{ isSupported: boolean }>;
-  clear(): Promise<void>;
-}
-
-interface DevicePlugin {
-  getInfo(): Promise<{
-    platform: 'ios' | 'android' | 'web';
-    osVersion: string;
-    androidSDKVersion?: number;
-    manufacturer: string;
-    model: string;
-  }>;
-}
-
-const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
-const LocalNotificationsBridge = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
-const Badge = registerPlugin<BadgePlugin>('Badge');
-const Device = registerPlugin<DevicePlugin>('Device');
 
 const isAndroid = () => Capacitor.getPlatform() === 'android';
 

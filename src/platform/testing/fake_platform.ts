@@ -18,6 +18,7 @@ import type { Connectivity } from '../connectivity';
 import type { OfflineVersions } from '../offline_versions';
 import type { ThemeMode, ThemeModeStore } from '../theme_mode_store';
 import { memoryBackend, WebPreferenceStore } from '../web/preferences';
+import { fakeAppLinks } from './fake_app_links';
 import { FakeAppBadge, FakeLocalNotifications, FakePushMessaging } from './fake_push';
 import { FakeAudioPlayer, FakeMediaSession, FakeMp3TagReader, FakeTemporaryDirectory } from './fake_audio';
 
@@ -122,6 +123,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'backButton'>> = 
     permissions: { notification: async () => 'granted' },
     deviceInfo: { getInfo: async () => ({ platform: 'web', release: '', sdkInt: null, manufacturer: '', model: '' }) },
     backButton: fakeBackButton(),
+    appLinks: fakeAppLinks(),
     createAudioPlayer: () => new FakeAudioPlayer(),
     temporaryDirectory: new FakeTemporaryDirectory(),
     mp3Tags: new FakeMp3TagReader(),

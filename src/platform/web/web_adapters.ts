@@ -4,6 +4,7 @@
  * compress worse. The rest is in deferred_web_adapters.ts.
  */
 export { webAppInfo } from './app_info';
+export { webAppLinks } from './app_links';
 export { historyBackButton } from './back_button';
 export { webConnectivity } from './connectivity';
 export { webConsentFacility } from './consent';

@@ -6,6 +6,7 @@ import { AppLocalizations } from '../../localization/app_localizations';
 import { PlatformException } from '../../platform/app_badge';
 import type { RemoteMessage } from '../../platform/push_messaging';
 import { FakeAuthService, fakeUser } from '../../platform/testing/fake_platform';
+import { fakeAppLinks } from '../../platform/testing/fake_app_links';
 import { FakeAppBadge, FakeLocalNotifications, FakePushMessaging } from '../../platform/testing/fake_push';
 import { FakeDatabase } from '../../platform/testing/fake_database';
 import { memoryBackend, WebPreferenceStore } from '../../platform/web/preferences';
@@ -18,8 +19,9 @@ import { topicsFor } from './master_push';
 
 const Nothing = () => null;
 
-async function masterState(options: { locale?: string; signedIn?: boolean } = {}) {
-  const { locale = 'en_US', signedIn = true } = options;
+async function masterState(options: { locale?: string; signedIn?: boolean; launchLink?: string } = {}) {
+  const { locale = 'en_US', signedIn = true, launchLink = null } = options;
+  const appLinks = fakeAppLinks(launchLink);
   const auth = new FakeAuthService(signedIn ? fakeUser('u1', 'ana@example.com') : null);
   const database = new FakeDatabase(null);
   await database.setDoc('Users/u1', { user_id: 'u1', user_device_token: 'token-1' });
@@ -39,6 +41,7 @@ async function masterState(options: { locale?: string; signedIn?: boolean } = {}
     // The rating prompt's services; the push set-up does not use them.
     preferences: store,
     storeReview: { openStoreListing: async () => {} },
+    appLinks,
     texts: AppLocalizations.of(locale),
     push: {
       messaging,
@@ -54,7 +57,7 @@ async function masterState(options: { locale?: string; signedIn?: boolean } = {}
       },
     },
   });
-  return { state, messaging, localNotifications, appBadge, navigation, preferences, database, userModel };
+  return { state, messaging, localNotifications, appBadge, navigation, preferences, database, userModel, appLinks };
 }
 
 /** Lets listeners and unawaited promises run. */
@@ -160,6 +163,41 @@ describe('_MasterScreenState._initFirebaseMessage', () => {
     await setUp;
     expect(messaging.calls).toEqual(['subscribeToTopic todos']);
     expect(messaging.openListeners).toEqual({ tokens: 0, opened: 0, messages: 0 });
+  });
+});
+
+describe('links into the app', () => {
+  const place = (preferences: AppPreferences) =>
+    [
+      preferences.get('livro'),
+      preferences.get('cap'),
+      preferences.get('ver'),
+      preferences.get('pushestudocap'),
+    ] as const;
+
+  it('routes the link the app was opened at as the notification for that passage', async () => {
+    const { state, navigation, preferences } = await masterState({
+      launchLink: 'https://orvanta.app/read/web/43N/3/16',
+    });
+    state._followAppLinks();
+    await vi.waitFor(() => expect(navigation.currentIndex).toBe(2));
+    expect(place(preferences)).toEqual(['43N', 3, 16, false]);
+    state.dispose();
+  });
+
+  it('routes a link opened while the screen is shown; an address that is no link changes nothing', async () => {
+    const { state, navigation, preferences, appLinks } = await masterState();
+    state._followAppLinks();
+    await settle();
+    const log = captureDebugLog();
+    appLinks.open('https://orvanta.app/read/nope/43N/3/16');
+    log.restore();
+    expect(log.lines).toEqual(['Not a link into the app: https://orvanta.app/read/nope/43N/3/16']);
+    expect(navigation.currentIndex).toBe(0);
+    appLinks.open('https://orvanta.app/study/web/45N/8');
+    await vi.waitFor(() => expect(navigation.currentIndex).toBe(2));
+    expect(place(preferences)).toEqual(['45N', 8, 1, true]);
+    state.dispose();
   });
 });
 

@@ -24,6 +24,7 @@ import { UserModel } from '../../controller/user_service/user_model';
 import { useAppLocalizations, type AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { useMaterialLocalizations } from '../../localization/material_localizations';
 import { PlatformException } from '../../platform/app_badge';
+import type { AppLinks } from '../../platform/app_links';
 import type { AuthUser } from '../../platform/auth';
 import type { Unsubscribe } from '../../platform/database';
 import type { DeviceInfo } from '../../platform/device_info';
@@ -36,6 +37,7 @@ import { AppAdRepository } from '../../utils/app_adrepository';
 import type { RemoteMessage } from '../../platform/push_messaging';
 import { AppHelper } from '../../utils/app_helper';
 import { AppNotifications } from '../../utils/app_notifications';
+import { notificationPayloadOf, parsePassageLink } from '../../../core/passage_link';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugPrint } from '../../utils/debug_log';
 import { RatingPrompt } from '../../utils/rating_prompt';
@@ -107,6 +109,8 @@ export interface MasterScreenServices {
   readonly storeReview: StoreReview;
   readonly texts: AppLocalizations;
   readonly push: MasterPushServices;
+  /** Links into the app, routed as the notification for the same place; none where absent. */
+  readonly appLinks?: AppLinks;
   /** The web's notification prompt, asked for here once the first run is over. */
   readonly notificationPrompt?: MasterNotificationPromptServices;
 }
@@ -144,6 +148,7 @@ export class _MasterScreenState extends ChangeNotifier {
     this._showAdConsent();
     this._getCurrentUserUpdates();
     void this._initFirebaseMessage();
+    this._followAppLinks();
   }
 
   /** A tap on bar item `index`; the tab already shown stays as it is. */
@@ -231,6 +236,29 @@ export class _MasterScreenState extends ChangeNotifier {
       stopFollowingAccount();
       this._userStream?.();
       this._userStream = null;
+    });
+  }
+
+  /**
+   * Links into the app (the one it was opened at, those opened while it runs) go through the
+   * notification routing, as the notification for the same passage or study would.
+   */
+  _followAppLinks(): void {
+    // As for ad consent: a screen object React's strict rehearsal let go of must not take the link.
+    queueMicrotask(() => {
+      const links = this.services.appLinks;
+      if (this.disposed || !links) return;
+      this.track(
+        links.listen((address) => {
+          const target = parsePassageLink(address);
+          if (!target) return debugPrint('Not a link into the app: ' + address);
+          const { classw, livrow, capw, verw } = notificationPayloadOf(target);
+          debugPrint(`Opening the link ${address}`);
+          this.notificationRouter
+            .onNotificationClick(this.services.push.notificationContext, capw, livrow, classw, '', verw, '')
+            .catch((error: unknown) => debugPrint('Error opening the link: ' + String(error)));
+        }),
+      );
     });
   }
 
@@ -410,6 +438,7 @@ export function MasterScreen() {
         context,
         preferences: platform.preferences,
         storeReview: platform.storeReview,
+        appLinks: platform.appLinks,
         texts,
         push: {
           messaging: platform.messaging,

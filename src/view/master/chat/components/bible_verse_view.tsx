@@ -45,6 +45,7 @@ export function BibleVerseView(props: BibleVerseViewProps) {
       new _BibleVerseViewState(props, {
         fetch: (url) => fetch(url),
         verseServiceBaseUrl: settings.verseServiceBaseUrl,
+        linkOrigin: settings.links.appLinkOrigin,
         preferences,
         navigation,
         close: () => navigator.pop(),
@@ -98,7 +99,7 @@ export function BibleVerseView(props: BibleVerseViewProps) {
                   aria-label={labels.share}
                   title={labels.share}
                   sx={{ color: GREY }}
-                  onClick={() => void shareText(platform.share, state.copyText, copied)}
+                  onClick={() => void shareText(platform.share, state.shareText, copied)}
                 >
                   <ShareIcon />
                 </IconButton>

@@ -87,7 +87,14 @@ function open(fetch: FetchLike, overrides: Partial<BibleVerseViewProps> = {}, pr
   let closed = 0;
   const state = new _BibleVerseViewState(
     { ...props, ...overrides },
-    { fetch, verseServiceBaseUrl: 'https://verses.test', preferences, navigation, close: () => closed++ },
+    {
+      fetch,
+      verseServiceBaseUrl: 'https://verses.test',
+      linkOrigin: 'https://orvanta.app',
+      preferences,
+      navigation,
+      close: () => closed++,
+    },
   );
   state.initState();
   // A verse part that is no number fails before anything is awaited.
@@ -167,6 +174,16 @@ describe('_BibleVerseViewState', () => {
     const { state, loaded } = open(answering(200, '[{"text":"For God <b>so</b> loved"}]'));
     await loaded;
     expect(state.copyText).toBe('John 3:16: For God so loved');
+  });
+
+  it.each([
+    ['16', 'kjv_apocrypha', 'https://orvanta.app/read/kjv_apocrypha/43N/3/16'],
+    ['16-18', 'kjv_apocrypha', 'https://orvanta.app/read/kjv_apocrypha/43N/3/16-18'],
+    ['x', 'kjv_apocrypha', null],
+  ])('shares verse %s of %s with the link that opens it', async (verse, version, link) => {
+    const { state, loaded } = open(answering(200, '[{"text":"For God so loved"}]'), { verse, version });
+    await loaded;
+    expect(state.shareText).toBe(link === null ? state.copyText : `John 3:16: For God so loved\n\n${link}`);
   });
 
   it.each([

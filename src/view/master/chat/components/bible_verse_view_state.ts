@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { debugPrint } from '../../../../utils/debug_log';
 import { removeAllHtmlTags, type ResolvedReference } from './chat_text';
 import { changeRef, getVersion } from './horizontal_button_list_helpers';
+import { passageLink } from '../../../../../core/passage_link';
 import { fetchVerseText, verseRange, type FetchLike } from './verse_service';
 
 /** What `BibleVerseView` is opened with. */
@@ -36,6 +37,8 @@ export interface BibleVerseViewServices {
   readonly fetch: FetchLike;
   /** Origin of the verse web service; "" for the app's own. */
   readonly verseServiceBaseUrl: string;
+  /** Origin of links into the app, which a shared verse carries. */
+  readonly linkOrigin: string;
   readonly preferences: AppPreferences;
   readonly navigation: NavigationProvider;
   /** Closes the preview page. */
@@ -50,12 +53,15 @@ export class _BibleVerseViewState extends ChangeNotifier {
   notice = '';
   isLoading = true;
   chatFontSize = 16;
+  /** The version whose text is shown: the asked one, or the installed one of its language. */
+  shownVersion: string;
 
   constructor(
     readonly props: BibleVerseViewProps,
     private readonly services: BibleVerseViewServices,
   ) {
     super();
+    this.shownVersion = props.version;
   }
 
   /** When the page is shown: the font size, and the one fetch. */
@@ -89,6 +95,7 @@ export class _BibleVerseViewState extends ChangeNotifier {
         if (alternative === undefined) throw error;
         found = await fetchFrom(alternative).catch(() => Promise.reject(error));
         this.notice = AppHelper.getCopyRight(alternative);
+        this.shownVersion = alternative;
       }
       const { data, text } = found;
       debugPrint('Data: ' + JSON.stringify(data));
@@ -111,6 +118,26 @@ export class _BibleVerseViewState extends ChangeNotifier {
   /** What copy and share hand on. */
   get copyText(): string {
     return removeAllHtmlTags(this.props.referenceTitle + ': ' + this.verseText);
+  }
+
+  /** What share hands on: the copied text, then the link that opens the passage in the app. */
+  get shareText(): string {
+    const link = this.passageLink;
+    return link === null ? this.copyText : `${this.copyText}\n\n${link}`;
+  }
+
+  /** The link into the app at these verses; null where the reference holds no whole numbers. */
+  get passageLink(): string | null {
+    const { bookCode, chapter, verse } = this.props;
+    if (!WHOLE_NUMBER.test(chapter)) return null;
+    let range: { first: number; last: number };
+    try {
+      range = verseRange(verse);
+    } catch {
+      return null;
+    }
+    const parts = { version: this.shownVersion, bookCode, chapter: Number(chapter), verse: range.first };
+    return passageLink({ ...parts, lastVerse: range.last }, this.services.linkOrigin);
   }
 
   /** Stores book, chapter and first verse, closes the preview and shows the Bible tab. */
