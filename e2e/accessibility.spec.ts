@@ -236,7 +236,7 @@ async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>>
 }
 
 test.describe('by keyboard and screen reader, as an English guest', () => {
-  test('the next chapter is at most the sixth Tab stop in Psalm 119, and → and ← move chapters', async ({ page }) => {
+  test('the next chapter is at most the fifth Tab stop in Psalm 119, and → and ← move chapters', async ({ page }) => {
     await BiblePage.storeBeforeStart(page, { livro: '19O', cap: 119, ver: 1 });
     const master = await (await new WelcomePage(page).open()).enterAsGuest();
     await master.selectTab('Bible');
@@ -249,14 +249,14 @@ test.describe('by keyboard and screen reader, as an English guest', () => {
       document.body.focus();
       document.body.removeAttribute('tabindex');
     });
-    // The speaker, the search, the book, the chapter's study and the previous chapter come first.
+    // The speaker and the previous chapter come first.
     let presses = 0;
-    while (presses < 6 && !(await bible.nextButton.evaluate((button) => button === document.activeElement))) {
+    while (presses < 5 && !(await bible.nextButton.evaluate((button) => button === document.activeElement))) {
       await page.keyboard.press('Tab');
       presses++;
     }
     await expect(bible.nextButton).toBeFocused();
-    expect(presses).toBeLessThanOrEqual(6);
+    expect(presses).toBeLessThanOrEqual(5);
 
     await page.keyboard.press('ArrowRight');
     await bible.expectChapter('Psalm 120');

@@ -141,6 +141,29 @@ test.describe('the verse action bar', () => {
   });
 });
 
+test('copying chosen verses gives their text, reference, version and a link that opens them', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 3, ver: 16 });
+  const master = await (await new WelcomePage(page).open()).enterAsGuest();
+  await master.selectTab('Bible');
+  const bible = new BiblePage(page);
+  await bible.expectChapter('John 3', 16);
+  const marks = new VerseMarks(page);
+  await marks.select('John 3', 16);
+  await marks.act('John 3', 17, 'Copy');
+  await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('God so loved the world');
+  expect(copied).toContain('John 3:16–17');
+  const link = /(https?:\/\/\S+)$/.exec(copied)?.[1];
+  expect(link).toBe(new URL('/read/kjv_apocrypha/43N/3/16-17', page.url()).href);
+  await page.goto(link!);
+  await bible.expectChapter('John 3', 16);
+});
+
 test.describe('search of the Bible by its words', () => {
   test('"living water" in the KJV finds John 4:10 with the words marked, and opens it', async ({ page }) => {
     const master = await (await new WelcomePage(page).open()).enterAsGuest();

@@ -125,12 +125,16 @@ export function Bible() {
   );
 }
 
-const READER_BODY_STYLE = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const READER_BODY_STYLE = { height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' } as const;
 
 function ReaderBody({ state, onOpenBooks }: { state: _BibleState; onOpenBooks: () => void }) {
   useNotifier(state);
   return (
     <div style={READER_BODY_STYLE}>
+      {/* First in focus order (drawn over the verses, at the bottom): two Tab presses reach them in any chapter. */}
+      {state.bookCode !== undefined && state.chapter !== undefined && state.verse !== undefined && (
+        <ChapterButtons state={state} disabled={state.loadFailure !== undefined} />
+      )}
       <TitleRow
         state={state}
         bookCode={state.bookCode}
@@ -333,8 +337,6 @@ function ChapterArea({ state }: { state: _BibleState }) {
   const failure = state.loadFailure;
   return (
     <div style={CHAPTER_AREA_STYLE} aria-busy={verses === undefined && failure === undefined}>
-      {/* Before the verses in focus order (drawn over them): a few Tab presses reach them in any chapter. */}
-      <ChapterButtons state={state} disabled={failure !== undefined} />
       <KeptVerseList state={state} verses={verses} reference={`${AppHelper.getBookName(bookCode)} ${chapter}`} />
       <LoadingIndicator
         shown={verses === undefined && failure === undefined}

@@ -16,9 +16,11 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { passageLink } from '../../../../core/passage_link';
 import { usePlatform } from '../../../controller/platform_context';
 import { useAppLocalizations } from '../../../localization/app_localizations';
 import { HIGHLIGHT_COLORS, type HighlightColor } from '../../../model/annotation';
+import { settings } from '../../../settings';
 import { debugPrint } from '../../../utils/debug_log';
 import { useNotifier } from '../../../utils/use_notifier';
 import { useAppContext } from '../../../widgets/app_context';
@@ -64,7 +66,15 @@ export function VerseActionBar({ reader, marks }: { reader: _BibleState; marks: 
   const colours = new Set(selected.map((v) => marks.marksOf(v)?.color));
   const shownColour = colours.size === 1 ? [...colours][0] : undefined;
   const allBookmarked = selected.every((v) => marks.marksOf(v)?.bookmarked === true);
-  const passage = () => sharedPassage(selectedText(reader.verses ?? [], selected), reference, reader.shownVersion);
+  const first = Math.min(...selected);
+  const last = Math.max(...selected);
+  // The link opens the reader at the first verse chosen, in the version shown.
+  const link = passageLink(
+    { version: reader.shownVersion, bookCode: book, chapter, verse: first, lastVerse: last },
+    settings.links.appLinkOrigin,
+  );
+  const passage = () =>
+    sharedPassage(selectedText(reader.verses ?? [], selected), reference, reader.shownVersion, link);
 
   const failed = (error: unknown) => {
     debugPrint('Error saving a verse mark: ' + String(error));
