@@ -170,7 +170,7 @@ test.describe('search of the Bible by its words', () => {
     await master.selectTab('Bible');
     const bible = new BiblePage(page);
     await bible.expectChapter('Genesis 1');
-    // Genesis 1 has no words of Jesus, whose red the design sets below the contrast axe asks for.
+    // Genesis 1 has no words of Jesus, whose red (#FF0000) is below the contrast axe asks for.
     await new VerseMarks(page).select('Genesis 1', 1);
     await expectAccessible(page, 'the reader with a verse selected');
     await page.getByRole('button', { name: 'Clear selection', exact: true }).click();
