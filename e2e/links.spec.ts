@@ -37,7 +37,8 @@ test('a study link opens the reader at the verse and then its AI study', async (
   await page.goto('/study/web/45N/8/28');
   const welcome = new WelcomePage(page);
   await welcome.dismissHelp();
-  await welcome.enterAsGuest();
+  // The study may cover the master screen before its tab bar is seen: wait for the study alone.
+  await welcome.guestButton.click();
   const study = new StudyPage(page);
   await study.expectStudy('Romans 8:28');
   await study.back();
