@@ -217,6 +217,24 @@ for (const walk of [WALKS.en, WALKS.ptBr, WALKS.es, WALKS.fr]) {
   });
 }
 
+test.describe('the Bible text at 200 % text, 360×740', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test('grows with the browser’s text size, from the size chosen in the app', async ({ page }) => {
+    await BiblePage.storeBeforeStart(page, { livro: '43N', cap: 3, ver: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    const master = await (await new WelcomePage(page).open()).enterAsGuest();
+    await master.selectTab('Bible');
+    await new BiblePage(page).expectChapter('John 3', 1);
+    // The app's Bible text size (16 by default) counts from the browser's: doubled here.
+    const size = await page
+      .locator('.verse-text')
+      .first()
+      .evaluate((text) => getComputedStyle(text).fontSize);
+    expect(size).toBe('32px');
+  });
+});
+
 /** Records, from now on, each text the page's polite live regions are given (empty ones left out). */
 async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {

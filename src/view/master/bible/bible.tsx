@@ -25,7 +25,7 @@ import { debugPrint } from '../../../utils/debug_log';
 import { useNotifier, useStateObject } from '../../../utils/use_notifier';
 import { AppScaffold } from '../../../widgets/app_scaffold';
 import { useAppContext, type AppContext } from '../../../widgets/app_context';
-import { AppWidget } from '../../../widgets/common/app_widget';
+import { AppWidget, remOf } from '../../../widgets/common/app_widget';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { useNavigator, useRouteVisibility } from '../../../widgets/navigation/navigator_host';
 import { bibleBooksRoute } from './bible_books_view';
@@ -244,7 +244,7 @@ const BookButton = memo(function BookButton({ state, textColor, fontSize, onOpen
         borderRadius: 0,
         border: `2px solid ${textColor}`,
         color: textColor,
-        fontSize: fontSize + 4,
+        fontSize: remOf(fontSize + 4),
         lineHeight: 1.3,
         textTransform: 'none',
         textDecoration: 'underline',
@@ -537,12 +537,12 @@ const VerseListStyles = memo(function VerseListStyles({
           // shows them at once, where a skipped row would be laid out a second time in the next frame.
           '& .verse-row:nth-child(n+21)': {
             contentVisibility: 'auto',
-            containIntrinsicSize: `auto ${Math.round(fontSize * 3 + 8)}px`,
+            containIntrinsicSize: `auto ${remOf(Math.round(fontSize * 3 + 8))}`,
           },
           '& .verse-heading': {
             margin: 0,
             marginBottom: 8,
-            fontSize: fontSize + 4,
+            fontSize: remOf(fontSize + 4),
             fontWeight: 700,
             fontStyle: 'italic',
             whiteSpace: 'pre-line',
@@ -553,7 +553,7 @@ const VerseListStyles = memo(function VerseListStyles({
           '& .verse-text': {
             borderLeft: '5px solid transparent',
             paddingLeft: 5,
-            fontSize,
+            fontSize: remOf(fontSize),
             lineHeight: 1.5,
             overflowWrap: 'anywhere',
           },
@@ -563,7 +563,7 @@ const VerseListStyles = memo(function VerseListStyles({
           '& .verse-text.tappable': { cursor: 'pointer' },
           '& .verse-number': {
             fontWeight: 700,
-            fontSize: fontSize + 2,
+            fontSize: remOf(fontSize + 2),
             font: 'inherit',
             color: 'inherit',
             background: 'none',
@@ -573,7 +573,7 @@ const VerseListStyles = memo(function VerseListStyles({
             cursor: 'pointer',
             '&:focus-visible': { outline: `2px solid ${textColor}` },
           },
-          '& button.verse-number': { fontWeight: 700, fontSize: fontSize + 2 },
+          '& button.verse-number': { fontWeight: 700, fontSize: remOf(fontSize + 2) },
           ...highlightStyles(dark),
           '& .verse-text.selected': { outline: `2px dashed ${textColor}`, outlineOffset: 2 },
           '& .verse-bookmark, & .verse-note': {
@@ -591,7 +591,7 @@ const VerseListStyles = memo(function VerseListStyles({
             cursor: 'pointer',
             '&:focus-visible': { outline: `2px solid ${textColor}` },
           },
-          '& .verse-notice': { fontSize: fontSize - 2 },
+          '& .verse-notice': { fontSize: remOf(fontSize - 2) },
           '& .words-of-jesus': { color: WORDS_OF_JESUS },
           '& .verse-study': {
             float: 'right',
