@@ -97,6 +97,11 @@ export function ChatBody({
   const announcement = useMemo(() => plainText(state.announcement), [state.announcement]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', maxWidth: 840, mx: 'auto' }}>
+      {state.listenRefused !== null && (
+        <Box role="alert" sx={{ px: 2, py: 1, fontSize: '0.875rem', color: AppWidget.textColor(context) }}>
+          {state.listenRefused}
+        </Box>
+      )}
       {/*
         Reversed, so the list starts scrolled to its newest entry and stays there as entries come.
         Focusable, so the keys scroll it; it says nothing by itself (each change of a bubble would

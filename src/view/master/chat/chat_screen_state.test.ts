@@ -196,6 +196,19 @@ describe('_ChatScreenState: snapshot to list', () => {
   });
 });
 
+describe('_ChatScreenState: a refused listen', () => {
+  it.each([
+    ['past the account’s budget', 'resource-exhausted', AppLocalizationsEn.live_limit_reached],
+    ['for another reason', 'unavailable', null],
+  ])('%s says why nothing comes, until a snapshot does', (_, code, said) => {
+    const state = makeState();
+    db.failQueries(code);
+    expect(state.listenRefused).toBe(said);
+    db.emit(querySnapshot([]));
+    expect(state.listenRefused).toBeNull();
+  });
+});
+
 describe('_ChatScreenState: sending', () => {
   it('shows the question at once as sent, then from its document once the worker stamps it', async () => {
     let release = () => {};

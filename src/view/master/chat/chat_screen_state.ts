@@ -50,7 +50,13 @@ interface FailedQuestion {
 
 export type ChatTexts = Pick<
   AppLocalizations,
-  'errorChat' | 'errorChatWithReason' | 'helpmessage' | 'helpmessage0' | 'helpmessage1' | 'ai_not_a_passage'
+  | 'errorChat'
+  | 'errorChatWithReason'
+  | 'helpmessage'
+  | 'helpmessage0'
+  | 'helpmessage1'
+  | 'ai_not_a_passage'
+  | 'live_limit_reached'
 >;
 
 export interface ChatScreenServices {
@@ -74,6 +80,9 @@ const KEPT_EXCHANGES = 6;
 const emptyPending = (): ChatEntry => ({ message: new Message('', true, 'SENT', '', '') });
 
 export class _ChatScreenState extends ChangeNotifier {
+  /** Why the chat's messages cannot be listened to, when the server refused it; null otherwise. */
+  listenRefused: string | null = null;
+
   /** Newest first: index 0 is drawn at the bottom. */
   messages: readonly ChatEntry[] = [];
   /** The last question sent from this instance; the same object that was put into `messages`. */
@@ -190,8 +199,18 @@ export class _ChatScreenState extends ChangeNotifier {
     }
     const cancel = this.#services.database.onQuerySnapshot(
       { collection: this.#collection(this.loggedInUser), orderBy: 'createTime', direction: 'desc' },
-      (snapshot) => this._updateMessages(snapshot),
-      (error) => debugPrint('Error listening to messages: ' + String(error)),
+      (snapshot) => {
+        this.listenRefused = null;
+        this._updateMessages(snapshot);
+      },
+      (error) => {
+        debugPrint('Error listening to messages: ' + String(error));
+        // Past the account's budget of live results the server says so: the user is told why nothing comes.
+        if (error.code === 'resource-exhausted') {
+          this.listenRefused = this.#services.texts.live_limit_reached;
+          this.notifyListeners();
+        }
+      },
     );
     this.track(cancel);
   }

@@ -1,6 +1,7 @@
 /** Small fakes for the chat's unit tests: a database that records writes and replays snapshots. */
 import type { AuthUser } from '../../../platform/auth';
 import type {
+  DatabaseError,
   DocumentData,
   DocumentDatabase,
   DocumentSnapshot,
@@ -51,13 +52,21 @@ export class FakeDatabase implements DocumentDatabase {
   /** Settles adds when the test says so; null settles them at once. */
   holdAdds: Promise<void> | null = null;
 
+  failures: ((error: DatabaseError) => void)[] = [];
+
   emit(snapshot: QuerySnapshot): void {
     for (const listener of this.listeners) listener(snapshot);
   }
 
-  onQuerySnapshot: DocumentDatabase['onQuerySnapshot'] = (query, onNext) => {
+  /** Fails the live queries with `code`, as the server does when it refuses a listen. */
+  failQueries(code: string): void {
+    for (const fail of this.failures) fail(Object.assign(new Error(code), { code }));
+  }
+
+  onQuerySnapshot: DocumentDatabase['onQuerySnapshot'] = (query, onNext, onError) => {
     this.queries.push(query);
     this.listeners.push(onNext);
+    if (onError) this.failures.push(onError);
     return () => {
       this.cancelled++;
       this.listeners = this.listeners.filter((l) => l !== onNext);
