@@ -8,6 +8,7 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData } from '../../core/documents';
 import type { DocumentStore } from '../store/documents';
+import { indexedSource } from './search';
 
 const MAX_CHAPTERS = 1024;
 
@@ -18,23 +19,12 @@ interface Kept {
 
 const keptByDatabase = new WeakMap<Database.Database, Map<string, Kept>>();
 
-const sourceStatements = new WeakMap<Database.Database, Database.Statement<[string], { source: string }>>();
-
-function sourceOf(db: Database.Database, version: string): string | undefined {
-  let statement = sourceStatements.get(db);
-  if (statement === undefined) {
-    statement = db.prepare<[string], { source: string }>('SELECT source FROM verse_index_versions WHERE version = ?');
-    sourceStatements.set(db, statement);
-  }
-  return statement.get(version)?.source;
-}
-
 /** The document at `biblias/{version}/{book}/{chapter}`, or null when there is none. */
 export function bibleChapter(store: DocumentStore, path: string): DocumentData | null {
   const version = path.split('/')[1] ?? '';
   let source: string | undefined;
   try {
-    source = sourceOf(store.db, version);
+    source = indexedSource(store.db, version);
   } catch {
     // No search index in this database (a bare store in a test): nothing is kept.
     return store.get(path);

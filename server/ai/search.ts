@@ -312,10 +312,23 @@ interface VersionCounts {
 }
 const countsByDatabase = new WeakMap<Database.Database, Map<string, VersionCounts>>();
 
+const sourceStatements = new WeakMap<Database.Database, Database.Statement<[string], { source: string }>>();
+
+/**
+ * What the version's indexed text was imported from, or undefined while it is not indexed: what is
+ * derived from the text stays good while this stays the same. Throws where the database has no index.
+ */
+export function indexedSource(db: Database.Database, version: string): string | undefined {
+  let statement = sourceStatements.get(db);
+  if (statement === undefined) {
+    statement = db.prepare<[string], { source: string }>('SELECT source FROM verse_index_versions WHERE version = ?');
+    sourceStatements.set(db, statement);
+  }
+  return statement.get(version)?.source;
+}
+
 function countsOf(db: Database.Database, version: string): VersionCounts {
-  const source = db
-    .prepare<[string], { source: string }>('SELECT source FROM verse_index_versions WHERE version = ?')
-    .get(version)?.source;
+  const source = indexedSource(db, version);
   const byVersion = countsByDatabase.get(db) ?? new Map<string, VersionCounts>();
   countsByDatabase.set(db, byVersion);
   let counts = byVersion.get(version);

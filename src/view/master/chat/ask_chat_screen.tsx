@@ -13,9 +13,8 @@ import { useStateObject } from '../../../utils/use_notifier';
 import { BackScaffold } from '../../../widgets/app_scaffold';
 import type { AppNavigator } from '../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../widgets/navigation/navigator_host';
-import { showSnackBar } from '../../../widgets/navigation/snack_bars';
 import { useAppContext } from '../../../widgets/app_context';
-import { ChatBody } from './chat_screen';
+import { ChatBody, chatScreenServices } from './chat_screen';
 import { _ChatScreenState, type ChatEntry } from './chat_screen_state';
 
 /** The newest entry is an answer that has come (or failed): there is nothing more to wait for. */
@@ -32,17 +31,7 @@ export function AskChatScreen({ question, onBackToListening }: { question: strin
   const navigator = useNavigator();
   const context = useAppContext();
   const state = useStateObject(() => {
-    const chat = new _ChatScreenState({
-      database: platform.database,
-      auth: platform.auth,
-      preferences,
-      chatProvider,
-      texts,
-      offline: {
-        isOnline: () => platform.connectivity.online,
-        refuse: () => void showSnackBar(context, { message: texts.offline_ask_refused }),
-      },
-    });
+    const chat = new _ChatScreenState(chatScreenServices(platform, preferences, chatProvider, texts, context));
     chat.inputController.text = question;
     return chat;
   });

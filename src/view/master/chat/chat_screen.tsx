@@ -8,16 +8,18 @@ import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useAppPreferences, usePlatform } from '../../../controller/platform_context';
 import { ChatProvider } from '../../../controller/provider/chat_provider';
 import { useProvider } from '../../../controller/provider/provider_scope';
-import { useAppLocalizations } from '../../../localization/app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../../localization/app_localizations';
 import type { Message } from '../../../model/chat/message';
+import type { Platform } from '../../../platform';
+import type { AppPreferences } from '../../../utils/app_preferences';
 import { useStateObject } from '../../../utils/use_notifier';
-import { useAppContext } from '../../../widgets/app_context';
+import { useAppContext, type AppContext } from '../../../widgets/app_context';
 import { AppScaffold } from '../../../widgets/app_scaffold';
 import { DarkTheme, LightTheme } from '../../../widgets/constant/themes';
 import { AppWidget } from '../../../widgets/common/app_widget';
 import { showSnackBar } from '../../../widgets/navigation/snack_bars';
 import { chatLabels } from './chat_labels';
-import { _ChatScreenState, type ChatEntry } from './chat_screen_state';
+import { _ChatScreenState, type ChatEntry, type ChatScreenServices } from './chat_screen_state';
 import { ChatMessage } from './components/chat_message';
 import { TextFieldTile } from './components/text_field_tile';
 import { markdownToSafeHtml } from './components/markdown_html';
@@ -47,6 +49,27 @@ function entryKey({ message }: ChatEntry, index: number): string {
   return key;
 }
 
+/** The chat state's services, as the chat tab and the chat opened over the reader give them. */
+export function chatScreenServices(
+  platform: Platform,
+  preferences: AppPreferences,
+  chatProvider: ChatProvider,
+  texts: AppLocalizations,
+  context: AppContext,
+): ChatScreenServices {
+  return {
+    database: platform.database,
+    auth: platform.auth,
+    preferences,
+    chatProvider,
+    texts,
+    offline: {
+      isOnline: () => platform.connectivity.online,
+      refuse: () => void showSnackBar(context, { message: texts.offline_ask_refused }),
+    },
+  };
+}
+
 export function ChatScreen() {
   const platform = usePlatform();
   const preferences = useAppPreferences();
@@ -54,18 +77,7 @@ export function ChatScreen() {
   const texts = useAppLocalizations();
   const context = useAppContext();
   const state = useStateObject(
-    () =>
-      new _ChatScreenState({
-        database: platform.database,
-        auth: platform.auth,
-        preferences,
-        chatProvider,
-        texts,
-        offline: {
-          isOnline: () => platform.connectivity.online,
-          refuse: () => void showSnackBar(context, { message: texts.offline_ask_refused }),
-        },
-      }),
+    () => new _ChatScreenState(chatScreenServices(platform, preferences, chatProvider, texts, context)),
   );
   useEffect(() => state.initState(), [state]);
   const send = useCallback(() => void state._sendMessage(), [state]);
