@@ -781,10 +781,12 @@ const VerseRow = memo(function VerseRow({ state, entry, studyLabel }: VerseRowPr
                 if (event.detail === 0) marks.toggleByKeyboard(verse, event.currentTarget);
                 else marks.toggle(verse);
               }}
-            >{`${key}. `}</button>
+            >{`${key}.`}</button>
           ) : (
-            <span className="verse-number">{`${key}. `}</span>
+            <span className="verse-number">{`${key}.`}</span>
           ))}
+        {/* Outside the number: a button's own trailing space is not drawn. */}
+        {hasText && ' '}
         {/* Plain text needs no element of its own; the words of Jesus are coloured. */}
         {pieces.length === 1 && !pieces[0]!.red
           ? pieces[0]!.text
